@@ -1,0 +1,86 @@
+/**
+ * Build settings (VITE_* variables). They are read when used, so a test can
+ * point the client at a local server with `vi.stubEnv`. None of them is secret.
+ */
+function setting(name: string): string | undefined {
+  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+/** The service's base address; empty means the page's own origin. */
+export function serviceBase(): string {
+  const base = setting('VITE_SERVICE_BASE') ?? window.location.origin;
+  return base.replace(/\/+$/, '');
+}
+
+/** REST base address: every request path is relative to it. */
+export function restBase(): string {
+  return `${serviceBase()}/api`;
+}
+
+/** Relative media paths of the service are appended to this prefix unchanged. */
+export function storagePrefix(): string {
+  return `${serviceBase()}/storage/`;
+}
+
+/** The prefix below the REST base used by a few records (cover images, liked-post summaries). */
+export function restStoragePrefix(): string {
+  return `${restBase()}/storage/`;
+}
+
+export interface LiveChannelSettings {
+  readonly key: string;
+  readonly cluster: string;
+  readonly host?: string;
+  readonly port?: number;
+  readonly forceTLS: boolean;
+}
+
+/** Pusher Channels, or the reference service's compatible endpoint when no key is given. */
+export function liveChannelSettings(): LiveChannelSettings {
+  const key = setting('VITE_PUSHER_KEY');
+  if (key) {
+    const host = setting('VITE_PUSHER_HOST');
+    const port = setting('VITE_PUSHER_PORT');
+    return {
+      key,
+      cluster: setting('VITE_PUSHER_CLUSTER') ?? 'mt1',
+      host,
+      port: port ? Number(port) : undefined,
+      forceTLS: setting('VITE_PUSHER_TLS') !== 'false',
+    };
+  }
+  const origin = new URL(serviceBase());
+  return {
+    key: 'talvoro-local',
+    cluster: 'local',
+    host: origin.hostname,
+    port: origin.port ? Number(origin.port) : origin.protocol === 'https:' ? 443 : 80,
+    forceTLS: origin.protocol === 'https:',
+  };
+}
+
+export interface FirebaseSettings {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+  readonly vapidKey?: string;
+}
+
+/** Firebase Cloud Messaging options, present only when the build gives all of them. */
+export function firebaseSettings(): FirebaseSettings | undefined {
+  const apiKey = setting('VITE_FIREBASE_API_KEY');
+  const appId = setting('VITE_FIREBASE_APP_ID');
+  const messagingSenderId = setting('VITE_FIREBASE_MESSAGING_SENDER_ID');
+  const projectId = setting('VITE_FIREBASE_PROJECT_ID');
+  const storageBucket = setting('VITE_FIREBASE_STORAGE_BUCKET');
+  if (!apiKey || !appId || !messagingSenderId || !projectId || !storageBucket) return undefined;
+  return { apiKey, appId, messagingSenderId, projectId, storageBucket, vapidKey: setting('VITE_FIREBASE_VAPID_KEY') };
+}
+
+/** The OneSignal application id, when the build gives one. */
+export function oneSignalAppId(): string | undefined {
+  return setting('VITE_ONESIGNAL_APP_ID');
+}

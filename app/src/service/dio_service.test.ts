@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemorySecureStore, useSecureStore } from '../platform/secure_store';
+import { RecordingServer } from '../test_support/recording_server';
+import { DioService } from './dio_service';
+import { RequestError } from './request_error';
+
+let server: RecordingServer;
+let dio: DioService;
+const store = new MemorySecureStore();
+
+beforeAll(async () => {
+  server = await RecordingServer.start();
+  vi.stubEnv('VITE_SERVICE_BASE', server.base);
+  useSecureStore(store);
+  dio = new DioService();
+});
+
+afterAll(async () => {
+  await server.stop();
+});
+
+beforeEach(() => {
+  server.clear();
+  store.values.clear();
+});
+
+describe('DioService', () => {
+  it('is one instance with the REST base address', () => {
+    expect(new DioService()).toBe(dio);
+    expect(dio.dio.defaults.baseURL).toBe(`${server.base}/api`);
+  });
+
+  it.each([
+    [200, true],
+    [201, true],
+    [204, true],
+    [400, false],
+    [401, false],
+    [404, false],
+    [422, false],
+    [500, false],
+  ])('status %i is a success: %s', async (status, success) => {
+    server.on('GET /api/status', { status, json: status === 204 ? undefined : { message: 'm' } });
+    const outcome = await dio.dio.get('/status').then(
+      () => 'ok',
+      (error: unknown) => error,
+    );
+    if (success) {
+      expect(outcome).toBe('ok');
+    } else {
+      expect(outcome).toBeInstanceOf(RequestError);
+      expect((outcome as RequestError).kind).toBe('badResponse');
+      expect((outcome as RequestError).response?.statusCode).toBe(status);
+      expect((outcome as RequestError).response?.data).toEqual({ message: 'm' });
+    }
+  });
+
+  it('decodes JSON only when the service declares it', async () => {
+    server.on('GET /api/text', { text: '{"a":1}', contentType: 'text/plain' });
+    server.on('GET /api/json', { json: { a: 1 } });
+    expect((await dio.dio.get('/text')).data).toBe('{"a":1}');
+    expect((await dio.dio.get('/json')).data).toEqual({ a: 1 });
+  });
+
+  it('sends only the caller headers before a token is set, then replaces Authorization', async () => {
+    server.on('GET /api/user', { json: {} });
+    await dio.dio.get('/user', { headers: { Authorization: 'Bearer caller' } });
+    expect(server.requests[0].headers.authorization).toBe('Bearer caller');
+    await dio.dio.get('/user');
+    expect(server.requests[1].headers.authorization).toBeUndefined();
+
+    const log = vi.spyOn(console, 'log');
+    dio.setToken('secret-token');
+    await dio.dio.get('/user', { headers: { Authorization: 'Bearer caller' } });
+    expect(server.requests[2].headers.authorization).toBe('Bearer secret-token');
+    const lines = log.mock.calls.map((call) => String(call[0]));
+    expect(lines.some((line) => line.startsWith('🔐 TOKEN SET: '))).toBe(true);
+    expect(lines.some((line) => line === '📤 REQUEST: /user')).toBe(true);
+    expect(lines.join('\n')).not.toContain('secret-token');
+    log.mockRestore();
+  });
+
+  it('reports a post with a JSON reason', async () => {
+    server.on('POST /api/report/post/12', { json: { message: 'ok' } });
+    await dio.reportPost(12, 'سبب');
+    expect(server.requests[0].json).toEqual({ reason: 'سبب' });
+  });
+
+  it('counts followers with the stored token, and sends nothing without one', async () => {
+    await expect(dio.getCountMyFollowers()).rejects.toThrow('Token not found');
+    expect(server.requests).toHaveLength(0);
+
+    await store.write('token', 'stored');
+    server.on('GET /api/getmycountfollors', { json: { data: 5 } });
+    expect(await dio.getCountMyFollowers()).toBe(5);
+  });
+
+  it('fails with a connection error when nothing listens', async () => {
+    const error = await dio.dio.get('http://127.0.0.1:9/api/x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestError);
+    expect((error as RequestError).kind).toBe('connectionError');
+    expect((error as RequestError).response).toBeUndefined();
+  });
+
+  it('gives up on a request that hangs for 60 seconds', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    server.on('GET /api/hang', { hang: true });
+    const pending = dio.dio.get('/hang').catch((e: unknown) => e);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1), { interval: 5 });
+    await vi.advanceTimersByTimeAsync(60_001);
+    const error = await pending;
+    vi.useRealTimers();
+    expect(error).toBeInstanceOf(RequestError);
+    expect(['connectionTimeout', 'receiveTimeout']).toContain((error as RequestError).kind);
+  });
+});

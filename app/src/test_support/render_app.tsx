@@ -1,0 +1,32 @@
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { AppNavigator, NavigatorScope, NavigatorView, type RouteTable } from '../core/navigator';
+import { SnackbarHost } from '../core/snackbar';
+import { StateContainer } from '../core/state_container';
+import { ContainerScope } from '../core/use_watch';
+import { AppTheme } from '../theme';
+
+export interface AppHarness extends RenderResult {
+  readonly container: StateContainer;
+  readonly navigator: AppNavigator;
+}
+
+/** Renders a page as the application would: theme, container, navigator and snack bars. */
+export function renderApp(
+  page: ReactNode,
+  options: { container?: StateContainer; routes?: RouteTable } = {},
+): AppHarness {
+  const container = options.container ?? new StateContainer();
+  const navigator = new AppNavigator(options.routes ?? {}, page);
+  const result = render(
+    <AppTheme>
+      <ContainerScope container={container}>
+        <NavigatorScope navigator={navigator}>
+          <NavigatorView />
+          <SnackbarHost />
+        </NavigatorScope>
+      </ContainerScope>
+    </AppTheme>,
+  );
+  return { ...result, container, navigator };
+}

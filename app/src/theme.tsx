@@ -1,0 +1,46 @@
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { arSD } from '@mui/material/locale';
+import '@fontsource/amiri/400.css';
+import '@fontsource/amiri/700.css';
+import type { ReactNode } from 'react';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+
+/** Colours that carry meaning across the application. */
+export const colours = {
+  brandGreen: '#1D9E75',
+  accentGreen: '#5B9E77',
+  adminBadge: '#378ADD',
+  unread: '#FFFDE7',
+  failure: '#D32F2F',
+} as const;
+
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+
+export const appTheme = createTheme(
+  {
+    direction: 'rtl',
+    palette: {
+      primary: { main: colours.accentGreen, contrastText: '#fff' },
+      secondary: { main: colours.brandGreen, contrastText: '#fff' },
+      error: { main: colours.failure },
+    },
+    typography: { fontFamily: '"Amiri", serif' },
+    transitions: { duration: { standard: 200 } },
+  },
+  arSD,
+);
+
+/** Right-to-left Material theme in the Amiri font, for the whole tree and its portals. */
+export function AppTheme({ children }: { children: ReactNode }) {
+  return (
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={appTheme}>
+        <CssBaseline />
+        {children}
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

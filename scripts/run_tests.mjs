@@ -1,0 +1,71 @@
+// Runs every test runner of the repository and prints one closing line
+// "N passed, N failed" totalled over all of them.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const reports = mkdtempSync(join(tmpdir(), 'talvoro-tests-'));
+
+function run(label, command, args, env = {}) {
+  console.log(`\n=== ${label} ===`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status ?? 1;
+}
+
+function vitestCounts(file) {
+  try {
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0 };
+  } catch {
+    return undefined;
+  }
+}
+
+function playwrightCounts(file) {
+  try {
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    const stats = report.stats ?? {};
+    return { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: stats.unexpected ?? 0 };
+  } catch {
+    return undefined;
+  }
+}
+
+let passed = 0;
+let failed = 0;
+let broken = false;
+
+for (const workspace of ['server', 'app']) {
+  const output = join(reports, `${workspace}.json`);
+  const status = run(`${workspace} tests`, 'npx', [
+    'vitest', 'run', '--root', workspace, '--reporter=default', '--reporter=json', `--outputFile=${output}`,
+  ]);
+  const counts = vitestCounts(output);
+  if (!counts) broken = true;
+  else {
+    passed += counts.passed;
+    failed += counts.failed;
+  }
+  if (status !== 0 && (!counts || counts.failed === 0)) broken = true;
+}
+
+if (run('client build', 'npm', ['run', 'build', '-w', 'app']) !== 0) broken = true;
+else {
+  const output = join(reports, 'e2e.json');
+  const status = run('browser journeys', 'npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: output,
+  });
+  const counts = playwrightCounts(output);
+  if (!counts) broken = true;
+  else {
+    passed += counts.passed;
+    failed += counts.failed;
+  }
+  if (status !== 0 && (!counts || counts.failed === 0)) broken = true;
+}
+
+rmSync(reports, { recursive: true, force: true });
+if (broken) console.log('\nA test runner could not finish; see its output above.');
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || broken ? 1 : 0);

@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely';
+import * as accounts from './001_accounts';
+
+/** Every migration, applied in the order of their names. */
+export const migrations: Record<string, Migration> = {
+  '001_accounts': accounts,
+};

@@ -1,0 +1,4 @@
+import type { AccountTables } from './account_tables';
+
+/** Every table of the service: one interface per area, joined here. */
+export type Database = AccountTables;

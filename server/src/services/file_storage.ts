@@ -1,0 +1,86 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { HttpError } from '../http/http_error';
+
+/** A file type recognised by its first bytes, never by a client's name or declared type. */
+export interface FileKind {
+  mime: string;
+  extension: string;
+  matches(head: Buffer): boolean;
+}
+
+export function startsWith(head: Buffer, bytes: readonly number[], offset = 0): boolean {
+  return head.length >= offset + bytes.length && bytes.every((byte, index) => head[offset + index] === byte);
+}
+
+export function ascii(text: string): number[] {
+  return [...text].map((char) => char.charCodeAt(0));
+}
+
+export const PNG: FileKind = {
+  mime: 'image/png',
+  extension: 'png',
+  matches: (head) => startsWith(head, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+};
+
+export const JPEG: FileKind = {
+  mime: 'image/jpeg',
+  extension: 'jpg',
+  matches: (head) => startsWith(head, [0xff, 0xd8, 0xff]),
+};
+
+export const GIF: FileKind = {
+  mime: 'image/gif',
+  extension: 'gif',
+  matches: (head) => startsWith(head, ascii('GIF87a')) || startsWith(head, ascii('GIF89a')),
+};
+
+export const WEBP: FileKind = {
+  mime: 'image/webp',
+  extension: 'webp',
+  matches: (head) => startsWith(head, ascii('RIFF')) && startsWith(head, ascii('WEBP'), 8),
+};
+
+export const IMAGE_KINDS: readonly FileKind[] = [PNG, JPEG, GIF, WEBP];
+
+export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+
+const FOLDER_PATTERN = /^[a-z0-9_]+$/;
+const STORED_NAME_PATTERN = /^[a-z0-9_]+\/[A-Za-z0-9_-]+\.[a-z0-9]+$/;
+
+export function detectKind(bytes: Buffer, kinds: readonly FileKind[]): FileKind | undefined {
+  return kinds.find((kind) => kind.matches(bytes.subarray(0, 32)));
+}
+
+/** Files kept under one root folder; callers only ever see paths relative to it. */
+export class FileStorage {
+  constructor(readonly rootDir: string) {}
+
+  /**
+   * Stores `bytes` under a generated name in `folder` and returns the relative path
+   * ("avatars/<random>.png"). Refuses with 413 above `maxBytes` and 422 when the content
+   * is none of `kinds`.
+   */
+  async save(bytes: Buffer, folder: string, kinds: readonly FileKind[], maxBytes: number): Promise<string> {
+    if (!FOLDER_PATTERN.test(folder)) throw new Error(`Invalid storage folder: ${folder}`);
+    if (bytes.length > maxBytes) throw new HttpError(413, 'حجم الملف أكبر من المسموح');
+    const kind = detectKind(bytes, kinds);
+    if (kind === undefined) throw new HttpError(422, 'نوع الملف غير مدعوم');
+    const relative = `${folder}/${randomBytes(16).toString('base64url')}.${kind.extension}`;
+    await fs.promises.mkdir(path.join(this.rootDir, folder), { recursive: true });
+    await fs.promises.writeFile(path.join(this.rootDir, relative), bytes, { flag: 'wx' });
+    return relative;
+  }
+
+  /** Removes a file saved by `save`; anything that is not such a path is left alone. */
+  async remove(relative: string | null | undefined): Promise<void> {
+    if (relative == null || !STORED_NAME_PATTERN.test(relative)) return;
+    await fs.promises.rm(path.join(this.rootDir, relative), { force: true });
+  }
+
+  absolutePath(relative: string): string {
+    if (!STORED_NAME_PATTERN.test(relative)) throw new Error('Not a stored file path');
+    return path.join(this.rootDir, relative);
+  }
+}
