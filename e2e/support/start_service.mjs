@@ -18,6 +18,7 @@ const service = spawn('npx', ['tsx', 'server/src/main.ts'], {
     DATA_DIR: dataDir,
     SEED_PASSWORD: process.env.E2E_SEED_PASSWORD ?? 'demo-password',
     NODE_ENV: 'test',
+    AUTH_RATE_LIMIT_PER_MINUTE: '1000',
   },
 });
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -15,6 +15,12 @@ import { accountRoutes } from './routes/accounts';
 import { profileRoutes } from './routes/profile';
 import { deviceRoutes } from './routes/devices';
 import { followerCountRoutes } from './routes/follower_count';
+import { postRoutes } from './routes/posts';
+import { likeRoutes } from './routes/likes';
+import { commentRoutes } from './routes/comments';
+import { reportRoutes } from './routes/reports';
+import { adRoutes } from './routes/ads';
+import { catalogueRoutes } from './routes/catalogue';
 import { outboxRoutes } from './dev/outbox_routes';
 import { resetPageRoutes } from './reset_page/reset_page_routes';
 import './fastify_context';
@@ -28,19 +34,19 @@ export interface BuildOptions {
   logLevel?: string;
 }
 
-function loggerOptions(options: BuildOptions) {
+function loggerOptions(options: BuildOptions): FastifyServerOptions['logger'] {
   if (options.logStream === undefined) return false;
   return {
     level: options.logLevel ?? 'info',
     stream: options.logStream,
     redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'], censor: '[redacted]' },
     serializers: {
-      req: (request: FastifyRequest) => ({
+      req: (request: { method: string; url: string; ip: string }) => ({
         method: request.method,
         url: request.url,
         remoteAddress: request.ip,
       }),
-      res: (reply: FastifyReply) => ({ statusCode: reply.statusCode }),
+      res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
     },
   };
 }
@@ -105,17 +111,24 @@ export async function buildApp(
     });
   }
 
-  app.setNotFoundHandler(async (request, reply) => {
+  app.setNotFoundHandler((request, reply) => {
     if (hasClient && isPageRequest(request)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.clientDist);
+      void reply.header('cache-control', 'no-cache').sendFile('index.html', settings.clientDist);
+      return;
     }
-    return reply.code(404).send({ message: 'المسار غير موجود' });
+    void reply.code(404).send({ message: 'المسار غير موجود' });
   });
 
   await app.register(accountRoutes, { prefix: '/api' });
   await app.register(profileRoutes, { prefix: '/api' });
   await app.register(deviceRoutes, { prefix: '/api' });
   await app.register(followerCountRoutes, { prefix: '/api' });
+  await app.register(postRoutes, { prefix: '/api' });
+  await app.register(likeRoutes, { prefix: '/api' });
+  await app.register(commentRoutes, { prefix: '/api' });
+  await app.register(reportRoutes, { prefix: '/api' });
+  await app.register(adRoutes, { prefix: '/api' });
+  await app.register(catalogueRoutes, { prefix: '/api' });
   await app.register(outboxRoutes);
   await app.register(resetPageRoutes);
 

@@ -21,6 +21,7 @@ export interface Settings {
   publicBaseUrl: string;
   /** Built client served at /; skipped when the folder does not exist. */
   clientDist: string;
+  logLevel: string;
   /** Requests per minute and client on sign-in, registration and code endpoints. */
   authRateLimitPerMinute: number;
 }
@@ -76,6 +77,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: nonEmpty(env.DATABASE_URL),
     publicBaseUrl,
     clientDist: path.resolve(nonEmpty(env.CLIENT_DIST) ?? path.join(repositoryRoot, 'app', 'dist')),
+    logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
     authRateLimitPerMinute: readPositiveInt(env.AUTH_RATE_LIMIT_PER_MINUTE, 10, 'AUTH_RATE_LIMIT_PER_MINUTE'),
   };
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { memberContentFiles } from '../posts/post_files';
 
 /** Lists the stored files (relative paths) that belong to a member. */
 export type AccountFileCollector = (db: Kysely<Database>, userId: number) => Promise<string[]>;
@@ -10,4 +11,4 @@ const profileFiles: AccountFileCollector = async (db, userId) => {
 };
 
 /** Every collector of a member's files; these files are removed with the account. */
-export const accountFileCollectors: AccountFileCollector[] = [profileFiles];
+export const accountFileCollectors: AccountFileCollector[] = [profileFiles, memberContentFiles];

@@ -1,4 +1,5 @@
 import type { AccountTables } from './account_tables';
+import type { ContentTables } from './content_tables';
 
 /** Every table of the service: one interface per area, joined here. */
-export type Database = AccountTables;
+export type Database = AccountTables & ContentTables;

@@ -78,9 +78,4 @@ export class FileStorage {
     if (relative == null || !STORED_NAME_PATTERN.test(relative)) return;
     await fs.promises.rm(path.join(this.rootDir, relative), { force: true });
   }
-
-  absolutePath(relative: string): string {
-    if (!STORED_NAME_PATTERN.test(relative)) throw new Error('Not a stored file path');
-    return path.join(this.rootDir, relative);
-  }
 }

@@ -1,7 +1,9 @@
 import type { Migration } from 'kysely';
 import * as accounts from './001_accounts';
+import * as content from './002_content';
 
 /** Every migration, applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
+  '002_content': content,
 };

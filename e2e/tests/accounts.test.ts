@@ -1,0 +1,94 @@
+import { expect, test, type Page } from '@playwright/test';
+import { latestCode, uniqueEmail } from '../support/outbox';
+
+const password = 'secret-pass-1';
+
+async function chooseOption(page: Page, label: string, option: string) {
+  await page.getByRole('combobox', { name: label }).click();
+  await page.getByRole('option', { name: option }).click();
+}
+
+async function register(page: Page, email: string) {
+  await page.goto('/');
+  await page.getByText('إنشاء حساب جديد').click();
+  await page.getByLabel('الاسم').fill('طالب تجريبي');
+  await page.getByLabel('البريد الإلكتروني').fill(email);
+  await chooseOption(page, 'الصفة', 'تلميذ نظامي');
+  await chooseOption(page, 'الشعبة', 'رياضيات');
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
+  await page.getByLabel('تأكيد كلمة المرور').fill(password);
+  await page.getByRole('button', { name: 'تسجيل حساب' }).click();
+  await expect(page.getByLabel('كود التحقق')).toBeVisible();
+  await page.getByLabel('كود التحقق').fill(await latestCode(page.request, email));
+  await page.getByRole('button', { name: 'تأكيد الكود' }).click();
+  await expect(page.getByText('تالفورو', { exact: true })).toBeVisible();
+}
+
+async function signIn(page: Page, email: string, secret: string) {
+  await page.getByLabel('البريد الإلكتروني').fill(email);
+  await page.getByLabel('كلمة السر').fill(secret);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+}
+
+async function signOut(page: Page) {
+  await page.getByRole('button', { name: 'فتح القائمة' }).click();
+  await page.getByText('تسجيل الخروج').click();
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+}
+
+async function expectRightToLeft(page: Page) {
+  expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe('rtl');
+}
+
+test.describe('accounts', () => {
+  test('a new member registers with the mailed code, signs out and signs in again', async ({ page }) => {
+    const email = uniqueEmail('new');
+    await register(page, email);
+    await expectRightToLeft(page);
+
+    await signOut(page);
+    await signIn(page, email, password);
+    await expect(page.getByText('تم تسجيل الدخول بنجاح')).toBeVisible();
+    await expect(page.getByText('تالفورو', { exact: true })).toBeVisible();
+  });
+
+  test('a wrong password is refused with the Arabic message', async ({ page }) => {
+    await page.goto('/');
+    await expectRightToLeft(page);
+    await signIn(page, 'demo@talvoro.local', 'not-the-password');
+    await expect(page.getByRole('alert').filter({ hasText: 'بيانات غير صحيحة' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+  });
+
+  test('reloading while signed in never draws the sign-in page', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page, 'demo@talvoro.local', process.env.E2E_SEED_PASSWORD ?? 'demo-password');
+    await expect(page.getByText('تالفورو', { exact: true })).toBeVisible();
+
+    await page.addInitScript(() => {
+      const seen = { login: false };
+      (window as unknown as { __signInDrawn: typeof seen }).__signInDrawn = seen;
+      new MutationObserver(() => {
+        if (document.body?.innerText.includes('إنشاء حساب جديد')) seen.login = true;
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await page.reload();
+    await expect(page.getByText('تالفورو', { exact: true })).toBeVisible();
+    const drawn = await page.evaluate(
+      () => (window as unknown as { __signInDrawn: { login: boolean } }).__signInDrawn.login,
+    );
+    expect(drawn).toBe(false);
+  });
+
+  test('the registration and reset pages are right to left', async ({ page }) => {
+    await page.goto('/');
+    await page.getByText('إنشاء حساب جديد').click();
+    await expect(page.getByText('تسجيل حساب').first()).toBeVisible();
+    await expectRightToLeft(page);
+    const field = page.getByLabel('الاسم');
+    const box = await field.boundingBox();
+    expect(box).not.toBeNull();
+    expect(box!.x + box!.width).toBeLessThanOrEqual(390);
+  });
+});

@@ -1,0 +1,35 @@
+import { HttpError } from '../http/http_error';
+import type { ReceivedForm } from '../http/read_form';
+import { INVALID_DATA_MESSAGE } from '../http/validation_messages';
+import { MAX_AUDIO_BYTES } from '../services/audio_kinds';
+import { checkUpload, type CheckedUpload } from '../services/media_uploads';
+
+export const MAX_COMMENT_LENGTH = 2000;
+export const COMMENT_FORM_LIMITS = { fileSize: MAX_AUDIO_BYTES, files: 2, fields: 5 };
+
+const EMPTY_COMMENT = 'لا يمكن إرسال تعليق فارغ';
+const TOO_LONG = 'القيمة أطول من المسموح';
+const UNEXPECTED_FILE = 'ملف غير متوقع';
+
+export interface NewComment {
+  content: string;
+  image: CheckedUpload | null;
+  audio: CheckedUpload | null;
+}
+
+/** Checks the comment form: a bounded text, a photo and a voice note checked by content, not all empty. */
+export function readNewComment(form: ReceivedForm): NewComment {
+  const content = (form.fields.get('content') ?? '').trim();
+  if (content.length > MAX_COMMENT_LENGTH) throw new HttpError(422, INVALID_DATA_MESSAGE, { content: [TOO_LONG] });
+  for (const name of form.files.keys()) {
+    if (name !== 'image' && name !== 'audio') throw new HttpError(422, INVALID_DATA_MESSAGE, { [name]: [UNEXPECTED_FILE] });
+  }
+  const imageFile = form.files.get('image');
+  const audioFile = form.files.get('audio');
+  const image = imageFile === undefined ? null : checkUpload(imageFile, 'image', 'image');
+  const audio = audioFile === undefined ? null : checkUpload(audioFile, 'audio', 'audio');
+  if (content === '' && image === null && audio === null) {
+    throw new HttpError(422, EMPTY_COMMENT, { content: [EMPTY_COMMENT] });
+  }
+  return { content, image, audio };
+}

@@ -1,0 +1,101 @@
+import type { Generated } from 'kysely';
+
+/** Times are ISO 8601 texts in UTC; flags are integers 0/1; media columns hold paths relative to the storage folder. */
+export interface StreamsTable {
+  id: number;
+  name: string;
+  position: number;
+}
+
+export interface SubjectsTable {
+  id: number;
+  name: string;
+}
+
+/** Which subjects each stream studies, in the order they are offered. */
+export interface StreamSubjectsTable {
+  stream_id: number;
+  subject_id: number;
+  position: number;
+}
+
+export interface PostsTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  content: string;
+  type: string | null;
+  subject_id: number | null;
+  views: Generated<number>;
+  is_pinned: Generated<number>;
+  audio: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PostImagesTable {
+  id: Generated<number>;
+  post_id: number;
+  image: string;
+  position: number;
+}
+
+export interface PostStreamsTable {
+  post_id: number;
+  stream_id: number;
+  position: number;
+}
+
+export interface LikesTable {
+  post_id: number;
+  user_id: number;
+  created_at: string;
+}
+
+/** One row per member who has opened a post, so that a view counts once. */
+export interface PostViewsTable {
+  post_id: number;
+  user_id: number;
+  created_at: string;
+}
+
+export interface CommentsTable {
+  id: Generated<number>;
+  post_id: number;
+  user_id: number;
+  content: string;
+  image: string | null;
+  audio: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ReportsTable {
+  id: Generated<number>;
+  post_id: number;
+  user_id: number;
+  reason: string;
+  created_at: string;
+}
+
+export interface AdsTable {
+  id: Generated<number>;
+  image: string;
+  link: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ContentTables {
+  streams: StreamsTable;
+  subjects: SubjectsTable;
+  stream_subjects: StreamSubjectsTable;
+  posts: PostsTable;
+  post_images: PostImagesTable;
+  post_streams: PostStreamsTable;
+  likes: LikesTable;
+  post_views: PostViewsTable;
+  comments: CommentsTable;
+  reports: ReportsTable;
+  ads: AdsTable;
+}

@@ -1,0 +1,46 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { loadSettings } from '../settings';
+import { seedIfEmpty } from '../seed/seed';
+import { FileStorage } from '../services/file_storage';
+import { openDatabase } from './database';
+import { migrateToLatest } from './migrate';
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-migrate-'));
+
+afterAll(() => {
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('a database that is opened again', () => {
+  it('keeps its members: migrations and seeding run only once', async () => {
+    const settings = loadSettings({ DATA_DIR: dataDir });
+    const storage = new FileStorage(settings.storageDir);
+    const first = openDatabase(settings);
+    await migrateToLatest(first);
+    const seeded = await seedIfEmpty(first, settings, storage);
+    expect(seeded.created).toBe(true);
+    expect(seeded.generatedPassword).toMatch(/^[A-Za-z0-9_-]{12}$/);
+    await first.destroy();
+
+    const second = openDatabase(settings);
+    await migrateToLatest(second);
+    expect(await seedIfEmpty(second, settings, storage)).toEqual({ created: false });
+    const emails = await second.selectFrom('users').select(['email', 'is_admin']).orderBy('id').execute();
+    expect(emails).toEqual([
+      { email: 'demo@talvoro.local', is_admin: 0 },
+      { email: 'admin@talvoro.local', is_admin: 1 },
+    ]);
+    await second.destroy();
+  });
+
+  it('enforces foreign keys', async () => {
+    const db = openDatabase(loadSettings({ DATA_DIR: dataDir }));
+    await expect(
+      db.insertInto('follows').values({ follower_id: 999, followed_id: 998, created_at: new Date().toISOString() }).execute(),
+    ).rejects.toThrow(/FOREIGN KEY/);
+    await db.destroy();
+  });
+});

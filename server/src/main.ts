@@ -1,0 +1,42 @@
+import { buildApp } from './app';
+import { openDatabase } from './db/database';
+import { migrateToLatest } from './db/migrate';
+import { ADMIN_EMAIL, DEMO_EMAIL, seedIfEmpty } from './seed/seed';
+import { createServices } from './services/services';
+import { loadSettings } from './settings';
+
+const settings = loadSettings();
+const db = openDatabase(settings);
+await migrateToLatest(db);
+const services = createServices(settings);
+const seeded = await seedIfEmpty(db, settings, services.storage);
+const app = await buildApp(settings, db, services, { logStream: process.stdout, logLevel: settings.logLevel });
+
+async function shutdown(): Promise<void> {
+  await app.close();
+  await db.destroy();
+  process.exit(0);
+}
+process.once('SIGINT', () => void shutdown());
+process.once('SIGTERM', () => void shutdown());
+
+const shown = await app.listen({ port: settings.port, host: settings.host });
+
+const lines = [
+  '',
+  `✅ Talvoro is running at ${shown}`,
+  `   API: ${shown}/api   Files: ${shown}/storage/`,
+  `   Demo sign-in: ${DEMO_EMAIL} (member), ${ADMIN_EMAIL} (administrator)`,
+];
+if (seeded.generatedPassword !== undefined) {
+  lines.push(`   Password of both (generated now, shown once): ${seeded.generatedPassword}`);
+} else if (seeded.created) {
+  lines.push('   Password of both: the value of SEED_PASSWORD');
+}
+if (settings.mailTransport === 'outbox') {
+  const json = settings.nodeEnv === 'production' ? '' : ` and at ${shown}/dev/outbox`;
+  lines.push(`   E-mailed codes and links appear on this console${json}`);
+} else {
+  lines.push('   E-mail is sent through SMTP_URL');
+}
+console.log(lines.join('\n') + '\n');

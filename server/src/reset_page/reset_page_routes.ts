@@ -1,0 +1,30 @@
+import fs from 'node:fs';
+import type { FastifyPluginAsync } from 'fastify';
+
+function asset(name: string): string {
+  return fs.readFileSync(new URL(name, import.meta.url), 'utf8');
+}
+
+const CONTENT_SECURITY_POLICY =
+  "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; img-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'none'";
+
+/**
+ * The page a reset e-mail links to. The secret travels in the address's fragment, which
+ * browsers never send, and the page's script posts it to /api/reset-password.
+ */
+export const resetPageRoutes: FastifyPluginAsync = async (app) => {
+  const files = {
+    '/reset-password': { body: asset('page.html'), type: 'text/html; charset=utf-8' },
+    '/reset-password.js': { body: asset('page.js'), type: 'text/javascript; charset=utf-8' },
+    '/reset-password.css': { body: asset('page.css'), type: 'text/css; charset=utf-8' },
+  };
+  for (const [url, file] of Object.entries(files)) {
+    app.get(url, async (_request, reply) =>
+      reply
+        .header('content-type', file.type)
+        .header('cache-control', 'no-store')
+        .header('content-security-policy', CONTENT_SECURITY_POLICY)
+        .send(file.body),
+    );
+  }
+};

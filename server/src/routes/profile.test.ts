@@ -1,0 +1,210 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoAvatarPng } from '../seed/demo_avatar';
+import { MAX_IMAGE_BYTES } from '../services/file_storage';
+import { multipart } from '../test_support/multipart';
+import { createTestApp, TEST_PASSWORD, type TestApp } from '../test_support/test_app';
+
+let t: TestApp;
+let demoToken: string;
+
+beforeAll(async () => {
+  t = await createTestApp();
+  demoToken = await t.signIn();
+});
+
+afterAll(async () => {
+  await t.close();
+});
+
+const PNG_BYTES = demoAvatarPng([10, 20, 30], 8);
+const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, ...Buffer.from('JFIF'), 0, 1, 1]);
+
+function upload(url: string, field: string, bytes: Buffer, token = demoToken, filename = 'photo.png') {
+  const body = multipart([{ name: field, filename, contentType: 'image/png', value: bytes }]);
+  return t.app.inject({ method: 'POST', url: `/api${url}`, payload: body.payload, headers: { ...body.headers, ...t.auth(token) } });
+}
+
+async function newMember(email: string, password = 'member-password'): Promise<{ id: number; token: string }> {
+  await t.app.inject({
+    method: 'POST',
+    url: '/api/register',
+    payload: { name: 'عضو', email, password, password_confirmation: password, speciality: 'اخر', ch3ab: 'رياضيات' },
+  });
+  const code = /\b(\d{6})\b/.exec(t.services.mailer.outbox()?.find((mail) => mail.to === email)?.text ?? '')?.[1];
+  const verified = await t.app.inject({ method: 'POST', url: '/api/verify-otp', payload: { email, otp: code } });
+  return { id: verified.json().user.id, token: verified.json().access_token };
+}
+
+describe('authentication of the member routes', () => {
+  it.each([
+    ['GET', '/api/user'],
+    ['GET', '/api/users/1'],
+    ['PUT', '/api/update-profile'],
+    ['POST', '/api/upload-avatar'],
+    ['POST', '/api/upload-cover'],
+    ['DELETE', '/api/delete-myaccount'],
+    ['POST', '/api/save-fcm-token'],
+    ['POST', '/api/save-player-id'],
+    ['GET', '/api/getmycountfollors'],
+  ] as const)('%s %s answers 401 without a valid token, before reading the body', async (method, url) => {
+    for (const headers of [{}, { authorization: 'Bearer not-a-token' }, { authorization: `Basic ${demoToken}` }]) {
+      const response = await t.app.inject({ method, url, headers, payload: method === 'GET' ? undefined : { bad: true } });
+      expect(response.statusCode).toBe(401);
+      expect(response.json()).toEqual({ message: 'Unauthenticated.' });
+    }
+  });
+});
+
+describe('GET /api/user and /api/users/:id', () => {
+  it('gives the own record bare, with e-mail and the storage path of the avatar', async () => {
+    const response = await t.app.inject({ url: '/api/user', headers: t.auth(demoToken) });
+    expect(response.statusCode).toBe(200);
+    const user = response.json();
+    expect(Object.keys(user).sort()).toEqual(
+      ['avatar', 'ch3ab', 'cover_image', 'created_at', 'email', 'followers_users_count', 'id', 'is_admin', 'last_seen_human', 'name', 'speciality', 'wilaya'].sort(),
+    );
+    expect(user.avatar).toMatch(/^avatars\/[A-Za-z0-9_-]+\.png$/);
+    expect(user.cover_image).toBeNull();
+    expect(new Date(user.created_at).toISOString()).toBe(user.created_at);
+    const file = await t.app.inject({ url: `/storage/${user.avatar}` });
+    expect(file.statusCode).toBe(200);
+    expect(file.headers['content-type']).toBe('image/png');
+  });
+
+  it("wraps another member's record in data, without the e-mail address", async () => {
+    const response = await t.app.inject({ url: `/api/users/${t.users.admin}`, headers: t.auth(demoToken) });
+    expect(response.statusCode).toBe(200);
+    const { data } = response.json();
+    expect(data).toMatchObject({ id: t.users.admin, name: 'إدارة تالفورو', is_admin: true, followers_users_count: 0 });
+    expect(data).not.toHaveProperty('email');
+    const own = await t.app.inject({ url: `/api/users/${t.users.demo}`, headers: t.auth(demoToken) });
+    expect(own.json().data.email).toBe(t.emails.demo);
+  });
+
+  it.each([
+    ['an unknown id', '/api/users/99999', 404],
+    ['a non-numeric id', '/api/users/abc', 422],
+    ['id 0', '/api/users/0', 422],
+  ])('answers %s with %i and a message', async (_case, url, status) => {
+    const response = await t.app.inject({ url, headers: t.auth(demoToken) });
+    expect(response.statusCode).toBe(status);
+    expect(typeof response.json().message).toBe('string');
+  });
+});
+
+describe('PUT /api/update-profile', () => {
+  it('saves trimmed name, e-mail and wilaya and answers {user}', async () => {
+    const member = await newMember('edit@talvoro.local');
+    const response = await t.app.inject({
+      method: 'PUT',
+      url: '/api/update-profile',
+      headers: t.auth(member.token),
+      payload: { name: ' سارة الجديدة ', email: ' Edited@Talvoro.local ', wilaya: 'وهران' },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json().user).toMatchObject({ id: member.id, name: 'سارة الجديدة', email: 'edited@talvoro.local', wilaya: 'وهران' });
+  });
+
+  it('keeps the stored wilaya when none is chosen (empty text)', async () => {
+    const response = await t.app.inject({
+      method: 'PUT',
+      url: '/api/update-profile',
+      headers: t.auth(demoToken),
+      payload: { name: 'أمينة', email: t.emails.demo, wilaya: '' },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json().user).toMatchObject({ name: 'أمينة', wilaya: 'الجزائر' });
+  });
+
+  it.each([
+    ['an address of another member', { name: 'أمينة', email: 'ADMIN@talvoro.local', wilaya: '' }, 'email'],
+    ['an empty name', { name: '  ', email: 'demo@talvoro.local', wilaya: '' }, 'name'],
+    ['an empty e-mail', { name: 'أمينة', email: '', wilaya: '' }, 'email'],
+  ])('refuses %s with 422', async (_case, payload, field) => {
+    const response = await t.app.inject({ method: 'PUT', url: '/api/update-profile', headers: t.auth(demoToken), payload });
+    expect(response.statusCode).toBe(422);
+    expect(response.json().errors).toHaveProperty(field);
+    const me = await t.app.inject({ url: '/api/user', headers: t.auth(demoToken) });
+    expect(me.json().email).toBe(t.emails.demo);
+  });
+});
+
+describe('avatar and cover uploads', () => {
+  it.each([
+    ['/upload-avatar', 'avatar', 'avatars', PNG_BYTES, 'png'],
+    ['/upload-cover', 'cover_image', 'covers', JPEG_BYTES, 'jpg'],
+  ])('%s stores the image under a generated name and answers {user}', async (url, field, folder, bytes, extension) => {
+    const member = await newMember(`upload-${field}@talvoro.local`);
+    const first = await upload(url, field, bytes, member.token, '../../etc/passwd.png');
+    expect(first.statusCode).toBe(200);
+    const stored: string = first.json().user[field];
+    expect(stored).toMatch(new RegExp(`^${folder}/[A-Za-z0-9_-]{22}\\.${extension}$`));
+    for (const prefix of ['/storage/', '/api/storage/']) {
+      const file = await t.app.inject({ url: `${prefix}${stored}` });
+      expect(file.statusCode).toBe(200);
+      expect(file.rawPayload.equals(bytes)).toBe(true);
+    }
+
+    const second = await upload(url, field, bytes, member.token);
+    expect(second.json().user[field]).not.toBe(stored);
+    expect(fs.existsSync(path.join(t.settings.storageDir, stored))).toBe(false);
+  });
+
+  it.each([
+    ['a text file', '/upload-avatar', 'avatar', Buffer.from('hello, not an image'), 422],
+    ['an SVG', '/upload-cover', 'cover_image', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"></svg>'), 422],
+    ['the wrong part name', '/upload-avatar', 'image', PNG_BYTES, 422],
+    ['an image above the limit', '/upload-avatar', 'avatar', Buffer.concat([PNG_BYTES, Buffer.alloc(MAX_IMAGE_BYTES)]), 413],
+  ])('refuses %s with the right status and keeps the old image', async (_case, url, field, bytes, status) => {
+    const before = (await t.app.inject({ url: '/api/user', headers: t.auth(demoToken) })).json();
+    const response = await upload(url, field, bytes);
+    expect(response.statusCode).toBe(status);
+    expect(typeof response.json().message).toBe('string');
+    const after = (await t.app.inject({ url: '/api/user', headers: t.auth(demoToken) })).json();
+    expect(after.avatar).toBe(before.avatar);
+    expect(after.cover_image).toBe(before.cover_image);
+  });
+
+  it('refuses a JSON body with 422', async () => {
+    const response = await t.app.inject({ method: 'POST', url: '/api/upload-avatar', headers: t.auth(demoToken), payload: { avatar: 'x' } });
+    expect(response.statusCode).toBe(422);
+  });
+});
+
+describe('DELETE /api/delete-myaccount', () => {
+  it('refuses a wrong password with 403 and the message the client shows, and keeps the account', async () => {
+    const response = await t.app.inject({ method: 'DELETE', url: '/api/delete-myaccount', headers: t.auth(demoToken), payload: { password: 'wrong' } });
+    expect(response.statusCode).toBe(403);
+    expect(response.json()).toEqual({ message: 'كلمة المرور غير صحيحة' });
+    expect((await t.app.inject({ url: '/api/user', headers: t.auth(demoToken) })).statusCode).toBe(200);
+  });
+
+  it('refuses a missing password with 422', async () => {
+    const response = await t.app.inject({ method: 'DELETE', url: '/api/delete-myaccount', headers: t.auth(demoToken) });
+    expect(response.statusCode).toBe(422);
+  });
+
+  it('deletes the member, their tokens, follows and files on the right password', async () => {
+    const password = 'leaving-password';
+    const member = await newMember('leaving@talvoro.local', password);
+    const otherSession = await t.signIn('leaving@talvoro.local', password);
+    const avatar: string = (await upload('/upload-avatar', 'avatar', PNG_BYTES, member.token)).json().user.avatar;
+    await t.db.insertInto('follows').values({ follower_id: member.id, followed_id: t.users.demo, created_at: new Date().toISOString() }).execute();
+
+    const response = await t.app.inject({ method: 'DELETE', url: '/api/delete-myaccount', headers: t.auth(member.token), payload: { password } });
+    expect(response.statusCode).toBe(200);
+    expect(typeof response.json().message).toBe('string');
+
+    for (const token of [member.token, otherSession]) {
+      expect((await t.app.inject({ url: '/api/user', headers: t.auth(token) })).statusCode).toBe(401);
+    }
+    expect(await t.db.selectFrom('access_tokens').select('id').where('user_id', '=', member.id).execute()).toEqual([]);
+    expect(await t.db.selectFrom('follows').selectAll().where('follower_id', '=', member.id).execute()).toEqual([]);
+    expect(fs.existsSync(path.join(t.settings.storageDir, avatar))).toBe(false);
+    expect((await t.app.inject({ url: `/api/users/${member.id}`, headers: t.auth(demoToken) })).statusCode).toBe(404);
+    expect((await t.app.inject({ method: 'POST', url: '/api/login', payload: { email: 'leaving@talvoro.local', password } })).statusCode).toBe(401);
+    expect((await t.app.inject({ method: 'POST', url: '/api/login', payload: { email: t.emails.demo, password: TEST_PASSWORD } })).statusCode).toBe(200);
+  });
+});

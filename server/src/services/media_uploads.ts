@@ -1,0 +1,49 @@
+import { HttpError } from '../http/http_error';
+import { INVALID_DATA_MESSAGE } from '../http/validation_messages';
+import { detectAudio, MAX_AUDIO_BYTES } from './audio_kinds';
+import { detectKind, IMAGE_KINDS, MAX_IMAGE_BYTES, type FileKind, type FileStorage } from './file_storage';
+
+const TOO_LARGE = 'حجم الملف أكبر من المسموح';
+const NOT_AN_IMAGE = 'الملف ليس صورة مدعومة';
+const NOT_AUDIO = 'الملف ليس تسجيلاً صوتياً مدعوماً';
+
+export type MediaKind = 'image' | 'audio';
+
+/** An upload that passed its checks and can be stored. */
+export interface CheckedUpload {
+  bytes: Buffer;
+  kind: FileKind;
+  maxBytes: number;
+}
+
+/**
+ * Checks an uploaded file by its size and its content (never its name or declared type):
+ * 413 when too large, 422 naming `field` when it is not a supported image or recording.
+ */
+export function checkUpload(bytes: Buffer, media: MediaKind, field: string): CheckedUpload {
+  const maxBytes = media === 'image' ? MAX_IMAGE_BYTES : MAX_AUDIO_BYTES;
+  if (bytes.length > maxBytes) throw new HttpError(413, TOO_LARGE, { [field]: [TOO_LARGE] });
+  const kind = media === 'image' ? detectKind(bytes, IMAGE_KINDS) : detectAudio(bytes);
+  if (kind === undefined) {
+    const message = media === 'image' ? NOT_AN_IMAGE : NOT_AUDIO;
+    throw new HttpError(422, INVALID_DATA_MESSAGE, { [field]: [message] });
+  }
+  return { bytes, kind, maxBytes };
+}
+
+export interface UploadPlace {
+  upload: CheckedUpload;
+  folder: string;
+}
+
+/** Stores checked uploads under generated names, each in its folder; on a failure the ones already stored are removed. */
+export async function storeUploads(storage: FileStorage, uploads: readonly UploadPlace[]): Promise<string[]> {
+  const stored: string[] = [];
+  try {
+    for (const { upload, folder } of uploads) stored.push(await storage.save(upload.bytes, folder, [upload.kind], upload.maxBytes));
+    return stored;
+  } catch (error) {
+    await Promise.all(stored.map((file) => storage.remove(file)));
+    throw error;
+  }
+}

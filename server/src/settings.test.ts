@@ -1,0 +1,65 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from './settings';
+
+const repositoryRoot = path.resolve(import.meta.dirname, '../..');
+
+describe('loadSettings', () => {
+  it('has safe local defaults', () => {
+    const settings = loadSettings({});
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: path.join(repositoryRoot, 'data'),
+      storageDir: path.join(repositoryRoot, 'data', 'storage'),
+      clientDist: path.join(repositoryRoot, 'app', 'dist'),
+      mailTransport: 'outbox',
+      databaseUrl: undefined,
+      seedPassword: undefined,
+      nodeEnv: 'development',
+      publicBaseUrl: 'http://127.0.0.1:8080',
+    });
+  });
+
+  it('reads the environment', () => {
+    const settings = loadSettings({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      DATA_DIR: '/tmp/talvoro-data',
+      MAIL_TRANSPORT: 'smtp',
+      SMTP_URL: 'smtp://user:pass@mail.example:587',
+      SEED_PASSWORD: 'seed-secret',
+      NODE_ENV: 'production',
+      DATABASE_URL: 'postgres://db/talvoro',
+      PUBLIC_BASE_URL: 'https://talvoro.example/',
+      CLIENT_DIST: '/srv/client',
+    });
+    expect(settings).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      dataDir: '/tmp/talvoro-data',
+      storageDir: '/tmp/talvoro-data/storage',
+      mailTransport: 'smtp',
+      smtpUrl: 'smtp://user:pass@mail.example:587',
+      seedPassword: 'seed-secret',
+      nodeEnv: 'production',
+      databaseUrl: 'postgres://db/talvoro',
+      publicBaseUrl: 'https://talvoro.example',
+      clientDist: '/srv/client',
+    });
+  });
+
+  it('builds the mail link address from host and port when none is given', () => {
+    expect(loadSettings({ HOST: 'localhost', PORT: '8099' }).publicBaseUrl).toBe('http://localhost:8099');
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ MAIL_TRANSPORT: 'pigeon' }, /MAIL_TRANSPORT/],
+    [{ MAIL_TRANSPORT: 'smtp' }, /SMTP_URL/],
+    [{ AUTH_RATE_LIMIT_PER_MINUTE: '0' }, /AUTH_RATE_LIMIT_PER_MINUTE/],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+});

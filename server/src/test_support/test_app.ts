@@ -1,0 +1,80 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { buildApp } from '../app';
+import { openDatabase } from '../db/database';
+import { migrateToLatest } from '../db/migrate';
+import type { Database } from '../db/schema';
+import { ADMIN_EMAIL, DEMO_EMAIL, seedIfEmpty, type SeededUsers } from '../seed/seed';
+import { createServices, type Services } from '../services/services';
+import { loadSettings, type Settings } from '../settings';
+
+export const TEST_PASSWORD = 'test-password-1234';
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Kysely<Database>;
+  settings: Settings;
+  services: Services;
+  /** The seeded members: demo (member) and admin (administrator), both with TEST_PASSWORD. */
+  users: SeededUsers;
+  emails: { demo: string; admin: string };
+  /** Signs in through POST /api/login and gives the bearer token. */
+  signIn(email?: string, password?: string): Promise<string>;
+  /** Headers with "Authorization: Bearer <token>". */
+  auth(token: string): { authorization: string };
+  /** Closes the app and the database and deletes the data folder. */
+  close(): Promise<void>;
+}
+
+export interface TestAppOptions {
+  env?: Record<string, string>;
+  logStream?: Writable;
+  settings?: Partial<Settings>;
+}
+
+/** A service on a fresh SQLite database and data folder, seeded; call `close()` in `afterAll`. */
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-test-'));
+  const settings: Settings = {
+    ...loadSettings({
+      DATA_DIR: dataDir,
+      SEED_PASSWORD: TEST_PASSWORD,
+      NODE_ENV: 'test',
+      CLIENT_DIST: path.join(dataDir, 'no-client'),
+      AUTH_RATE_LIMIT_PER_MINUTE: '1000',
+      ...options.env,
+    }),
+    ...options.settings,
+  };
+  const db = openDatabase(settings);
+  await migrateToLatest(db);
+  const services = createServices(settings, () => undefined);
+  const seeded = await seedIfEmpty(db, settings, services.storage);
+  if (seeded.users === undefined) throw new Error('Test database was not empty');
+  const app = await buildApp(settings, db, services, options.logStream ? { logStream: options.logStream } : {});
+  await app.ready();
+
+  return {
+    app,
+    db,
+    settings,
+    services,
+    users: seeded.users,
+    emails: { demo: DEMO_EMAIL, admin: ADMIN_EMAIL },
+    async signIn(email = DEMO_EMAIL, password = TEST_PASSWORD) {
+      const response = await app.inject({ method: 'POST', url: '/api/login', payload: { email, password } });
+      if (response.statusCode !== 200) throw new Error(`Sign-in failed with ${response.statusCode}: ${response.body}`);
+      return (response.json() as { access_token: string }).access_token;
+    },
+    auth: (token) => ({ authorization: `Bearer ${token}` }),
+    async close() {
+      await app.close();
+      await db.destroy();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
