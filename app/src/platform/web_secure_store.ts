@@ -22,7 +22,7 @@ function openDatabase(): Promise<IDBDatabase> {
 }
 
 interface Sealed {
-  readonly iv: Uint8Array;
+  readonly iv: Uint8Array<ArrayBuffer>;
   readonly data: ArrayBuffer;
 }
 

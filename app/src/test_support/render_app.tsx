@@ -6,7 +6,8 @@ import { StateContainer } from '../core/state_container';
 import { ContainerScope } from '../core/use_watch';
 import { AppTheme } from '../theme';
 
-export interface AppHarness extends RenderResult {
+export interface AppHarness extends Omit<RenderResult, 'container'> {
+  /** The application's state container (the DOM root stays reachable through `baseElement`). */
   readonly container: StateContainer;
   readonly navigator: AppNavigator;
 }

@@ -1,0 +1,98 @@
+import { AsyncState, errorText } from '../../../core/async_state';
+import { debugLog } from '../../../core/debug_log';
+import { Notifier } from '../../../core/notifier';
+import { family } from '../../../core/state_container';
+import { Comment } from '../../../models/comment_model';
+import { UserModel } from '../../../models/user_model';
+import { deviceFiles } from '../../../platform/device_files';
+import { commentRepositoryProvider, type CommentRepository } from '../repositories/comment_repository';
+
+function failure<T>(error: unknown): AsyncState<T> {
+  return AsyncState.error(error, error instanceof Error ? error.stack : undefined);
+}
+
+/** What the sender of a new comment is shown as, built on the device. */
+export interface CommentAuthor {
+  readonly id: number;
+  readonly name: string;
+  readonly avatarUrl?: string;
+}
+
+/**
+ * The comments of one post. A failed send leaves the list as it was and
+ * answers false, so the screen can keep what the member wrote.
+ */
+export class CommentNotifier extends Notifier<AsyncState<readonly Comment[]>> {
+  constructor(
+    private readonly repository: CommentRepository,
+    readonly postId: number,
+  ) {
+    super(AsyncState.loading());
+    void this.fetchComments();
+  }
+
+  async fetchComments(): Promise<void> {
+    if (this.state.kind !== 'loading') this.state = AsyncState.loading();
+    try {
+      this.state = AsyncState.data(await this.repository.fetchComments(this.postId));
+    } catch (error) {
+      this.state = failure(error);
+    }
+  }
+
+  /**
+   * Sends a comment with an optional photo and an optional voice note (a path of
+   * the documents folder) and appends it to the list with the sender as author.
+   * Answers whether it was added.
+   */
+  async addComment(
+    content: string,
+    token: string,
+    audioPath: string | null,
+    author: CommentAuthor,
+    image: File | null,
+  ): Promise<boolean> {
+    try {
+      const audio = audioPath === null ? null : await deviceFiles().readDocument(audioPath);
+      const stored = await this.repository.addComment(this.postId, { content, image, audio }, token);
+      const comment = new Comment({
+        id: stored.id,
+        content: stored.content,
+        image: stored.image,
+        audio: stored.audio,
+        user: new UserModel({
+          id: author.id,
+          name: author.name,
+          avatar_url: author.avatarUrl,
+          is_admin: false,
+          created_at: '',
+          last_seen_human: '',
+          speciality: '',
+        }),
+      });
+      const current = this.state.kind === 'data' ? this.state.value : [];
+      this.state = AsyncState.data([...current, comment]);
+      return true;
+    } catch (error) {
+      debugLog(`❌ Comment not sent: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** Removes a comment once the service confirms; a failure replaces the list with an error. */
+  async deleteComment(commentId: number, token: string): Promise<void> {
+    try {
+      await this.repository.deleteComment(commentId, token);
+      if (this.state.kind !== 'data') throw new Error('The comment list is not loaded');
+      this.state = AsyncState.data(this.state.value.filter((comment) => comment.id !== commentId));
+    } catch (error) {
+      this.state = failure(error);
+    }
+  }
+}
+
+/** One comment list per post identifier, living as long as the container. */
+export const commentNotifierProvider = family<CommentNotifier, number>(
+  'commentNotifierProvider',
+  (container, postId) => new CommentNotifier(container.read(commentRepositoryProvider), postId),
+);

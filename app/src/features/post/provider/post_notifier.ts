@@ -1,0 +1,194 @@
+import { AsyncState, errorText } from '../../../core/async_state';
+import { debugLog } from '../../../core/debug_log';
+import { Notifier } from '../../../core/notifier';
+import { provider, type StateContainer } from '../../../core/state_container';
+import { deviceFiles } from '../../../platform/device_files';
+import { dioServiceProvider } from '../../../service/dio_service';
+import { RequestError } from '../../../service/request_error';
+import type { Post } from '../models/post';
+import { PostPage } from '../models/post_page';
+import { PostRepository } from '../repositories/post_repository';
+import { myPostsNotifierProvider } from './my_posts_notifier';
+import { requireToken, sessionToken } from './session_token';
+
+export const serverFailure = 'حدث خطأ في الخادم، يرجى المحاولة لاحقاً';
+export const addPostFailure = 'تعذر إضافة المنشور';
+/** The shared downloads folder that receives post archives, where the platform lets us name one. */
+export const downloadFolderName = 'TALVORO';
+
+/** A failure whose display text is "Exception: " followed by its message. */
+export class AppException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+}
+
+function failure<T>(error: unknown): AsyncState<T> {
+  return AsyncState.error(error, error instanceof Error ? error.stack : undefined);
+}
+
+/**
+ * The shared current post list: page 1 of the feed, a filter result or one
+ * member's posts, whichever operation published last. The token is the one of
+ * the session when the notifier was created.
+ */
+export class PostNotifier extends Notifier<AsyncState<readonly Post[]>> {
+  private readonly token: string | undefined;
+  private allPosts: Post[] = [];
+  private readonly postCache = new Map<number, Post>();
+
+  constructor(
+    private readonly container: StateContainer,
+    private readonly repository: PostRepository,
+  ) {
+    super(AsyncState.loading());
+    this.token = sessionToken(container);
+    if (this.token === undefined) this.state = AsyncState.data([]);
+    else void this.fetchPosts();
+  }
+
+  /** Reloads page 1 into the all-posts list and publishes it. */
+  async fetchPosts(): Promise<void> {
+    this.state = AsyncState.loading();
+    this.allPosts = [];
+    try {
+      const page = PostPage.fromJson(await this.repository.fetchPosts(requireToken(this.token), 1));
+      this.allPosts.push(...page.posts);
+      this.state = AsyncState.data([...this.allPosts]);
+    } catch (error) {
+      this.state = failure(error);
+    }
+  }
+
+  async refreshPosts(): Promise<void> {
+    await this.fetchPosts();
+    await this.container.read(myPostsNotifierProvider).getMyPosts({ forceRefresh: true });
+  }
+
+  async fetchUserPosts(userId: number): Promise<void> {
+    this.state = AsyncState.loading();
+    try {
+      this.state = AsyncState.data(await this.repository.getUserPosts(userId, requireToken(this.token)));
+    } catch (error) {
+      this.state = failure(error);
+    }
+  }
+
+  /** Publishes the service's filter result, or the all-posts list when no criterion is set. */
+  async filterPosts(
+    sort: string | undefined,
+    streamId: number | undefined,
+    subjectId: number | undefined,
+    type: string | undefined,
+  ): Promise<void> {
+    try {
+      const query: Record<string, string | number> = {};
+      if (streamId !== undefined) query.stream_id = streamId;
+      if (subjectId !== undefined) query.subject_id = subjectId;
+      if (type !== undefined) query.type = type;
+      if (sort !== undefined) query.sort_by = sort;
+      if (Object.keys(query).length === 0) {
+        this.state = AsyncState.data([...this.allPosts]);
+        return;
+      }
+      this.state = AsyncState.loading();
+      this.state = AsyncState.data(await this.repository.filterPosts(query, requireToken(this.token)));
+    } catch {
+      this.state = AsyncState.error(serverFailure);
+    }
+  }
+
+  /** Asks the service to flip the pin, then reloads page 1. A refused request is only logged. */
+  async togglePin(postId: number): Promise<void> {
+    try {
+      await this.repository.togglePin(postId, requireToken(this.token));
+    } catch (error) {
+      if (!(error instanceof RequestError)) throw error;
+      const body = error.response?.data;
+      debugLog(body === undefined || body === null ? 'null' : typeof body === 'string' ? body : JSON.stringify(body));
+      return;
+    }
+    await this.fetchPosts();
+  }
+
+  /**
+   * Saves the post's archive as "post_<id>.zip" in the TALVORO downloads folder.
+   * Answers true only once the file was handed over; a folder failure is raised.
+   */
+  async downloadPost(postId: number): Promise<boolean> {
+    if (this.token === undefined) return false;
+    const folder = await deviceFiles().downloadFolder(downloadFolderName);
+    const savePath = `${folder}/post_${postId}.zip`;
+    try {
+      await this.repository.downloadPost(postId, savePath, this.token);
+      return true;
+    } catch (error) {
+      debugLog(`Download Error: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** One post fresh from the service; every failure becomes one message. */
+  async fetchPostDetails(postId: number): Promise<Post> {
+    try {
+      return await this.repository.getPostById(postId, requireToken(this.token));
+    } catch {
+      throw new AppException(serverFailure);
+    }
+  }
+
+  /** One post, from the cache when it was fetched before; failures are raised unchanged. */
+  async getPostById(postId: number): Promise<Post> {
+    const cached = this.postCache.get(postId);
+    if (cached) return cached;
+    const post = await this.repository.getPostById(postId, requireToken(this.token));
+    this.postCache.set(postId, post);
+    return post;
+  }
+
+  /** Publishes a post and reloads the lists; a failure publishes "تعذر إضافة المنشور". */
+  async addPost(
+    content: string,
+    title: string,
+    imagePaths: readonly string[],
+    streamIds: readonly number[],
+    subjectId: number | undefined,
+    type: string | undefined,
+    voicePath: string | undefined,
+  ): Promise<void> {
+    if (content === '' && title === '' && imagePaths.length === 0 && voicePath === undefined) return;
+    try {
+      await this.repository.addPost(
+        voicePath,
+        imagePaths,
+        streamIds,
+        subjectId,
+        content,
+        title,
+        requireToken(this.token),
+        type,
+      );
+      void this.container.read(myPostsNotifierProvider).getMyPosts({ forceRefresh: true });
+      this.allPosts = [];
+      await this.fetchPosts();
+    } catch {
+      this.state = AsyncState.error(addPostFailure);
+    }
+  }
+
+  /** Publishes the all-posts list again (no request). */
+  showAllPosts(): void {
+    this.state = AsyncState.data([...this.allPosts]);
+  }
+}
+
+export const postRepositoryProvider = provider(
+  'postRepositoryProvider',
+  (container) => new PostRepository(container.read(dioServiceProvider)),
+);
+
+export const postNotifierProvider = provider(
+  'postNotifierProvider',
+  (container) => new PostNotifier(container, container.read(postRepositoryProvider)),
+);

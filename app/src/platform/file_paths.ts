@@ -1,0 +1,4 @@
+/** The last "/"-separated segment of a path. */
+export function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}

@@ -1,0 +1,70 @@
+import type { Messaging } from 'firebase/messaging';
+import type { FirebaseSettings } from '../config';
+import { debugLog } from '../core/debug_log';
+import { askNotificationPermissionAtFirstTap, notificationPermissionGranted } from './notification_permission';
+import { PushMessage } from './push_message';
+import type { PushMessageListener, PushMessaging } from './push_messaging';
+import { activeServiceWorker } from './service_worker';
+
+/** Messages that /sw.js forwards to the open page when a push arrives. */
+const forwardedType = 'talvoro-push';
+
+/**
+ * Firebase Cloud Messaging through its web SDK, loaded only when the build
+ * gives the project options. The service worker receives the pushes and hands
+ * those that arrive while the page is visible to it.
+ */
+export class FirebasePushMessaging implements PushMessaging {
+  private messaging?: Messaging;
+  private readonly listeners = new Set<PushMessageListener>();
+
+  constructor(private readonly settings: FirebaseSettings) {}
+
+  async initialize(): Promise<void> {
+    const { initializeApp } = await import('firebase/app');
+    const { getMessaging, isSupported } = await import('firebase/messaging');
+    const { apiKey, appId, messagingSenderId, projectId, storageBucket } = this.settings;
+    const app = initializeApp({ apiKey, appId, messagingSenderId, projectId, storageBucket });
+    if (!(await isSupported())) {
+      debugLog('⚠️ Firebase Cloud Messaging is not supported in this browser');
+      return;
+    }
+    this.messaging = getMessaging(app);
+    navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
+      const data = event.data as { type?: unknown; message?: unknown } | null;
+      if (data?.type !== forwardedType) return;
+      let message: PushMessage;
+      try {
+        message = PushMessage.fromJson(data.message);
+      } catch (error) {
+        debugLog(`⚠️ Unreadable push message: ${String(error)}`);
+        return;
+      }
+      for (const listener of [...this.listeners]) listener(message);
+    });
+  }
+
+  async requestPermission(): Promise<void> {
+    askNotificationPermissionAtFirstTap();
+  }
+
+  onMessage(listener: PushMessageListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Without notification permission the browser gives no push address, so there is none. */
+  async getToken(): Promise<string | null> {
+    if (!this.messaging || !notificationPermissionGranted()) return null;
+    const registration = await activeServiceWorker();
+    if (!registration) return null;
+    const { getToken } = await import('firebase/messaging');
+    const token = await getToken(this.messaging, {
+      vapidKey: this.settings.vapidKey,
+      serviceWorkerRegistration: registration,
+    });
+    return token === '' ? null : token;
+  }
+}
