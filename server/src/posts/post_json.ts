@@ -34,7 +34,11 @@ function groupBy<T>(rows: readonly T[], key: (row: T) => number): Map<number, T[
   return groups;
 }
 
-async function countsByPost(db: Kysely<Database>, table: 'likes' | 'comments', ids: readonly number[]): Promise<Map<number, number>> {
+async function countsByPost(
+  db: Kysely<Database>,
+  table: 'likes' | 'comments',
+  ids: readonly number[],
+): Promise<Map<number, number>> {
   const rows = await db
     .selectFrom(table)
     .select(['post_id', (eb) => eb.fn.countAll().as('count')])

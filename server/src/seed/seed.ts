@@ -4,6 +4,7 @@ import type { Database } from '../db/schema';
 import { FileStorage, IMAGE_KINDS, MAX_IMAGE_BYTES } from '../services/file_storage';
 import { hashPassword } from '../services/passwords';
 import type { Settings } from '../settings';
+import { seedContent } from './content';
 import { demoAvatarPng } from './demo_avatar';
 
 export const DEMO_EMAIL = 'demo@talvoro.local';
@@ -69,5 +70,6 @@ export async function seedIfEmpty(db: Kysely<Database>, settings: Settings, stor
   await db.insertInto('follows').values({ follower_id: admin.id, followed_id: demo.id, created_at: now }).execute();
 
   const users = { demo: demo.id, admin: admin.id };
+  await seedContent(db, storage, users);
   return generatedPassword === undefined ? { created: true, users } : { created: true, users, generatedPassword };
 }

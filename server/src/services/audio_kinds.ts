@@ -74,7 +74,14 @@ interface EbmlElement {
   unknownSize: boolean;
 }
 
-function readVint(bytes: Buffer, offset: number, keepMarker: boolean): { value: number; length: number; allOnes: boolean } | null {
+interface Vint {
+  value: number;
+  length: number;
+  /** Every value bit set: an element of unknown size. */
+  allOnes: boolean;
+}
+
+function readVint(bytes: Buffer, offset: number, keepMarker: boolean): Vint | null {
   const first = bytes[offset];
   if (first === undefined || first === 0) return null;
   const length = Math.clz32(first) - 23;

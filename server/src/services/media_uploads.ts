@@ -40,7 +40,9 @@ export interface UploadPlace {
 export async function storeUploads(storage: FileStorage, uploads: readonly UploadPlace[]): Promise<string[]> {
   const stored: string[] = [];
   try {
-    for (const { upload, folder } of uploads) stored.push(await storage.save(upload.bytes, folder, [upload.kind], upload.maxBytes));
+    for (const { upload, folder } of uploads) {
+      stored.push(await storage.save(upload.bytes, folder, [upload.kind], upload.maxBytes));
+    }
     return stored;
   } catch (error) {
     await Promise.all(stored.map((file) => storage.remove(file)));

@@ -1,0 +1,127 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import JSZip from 'jszip';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../test_support/test_app';
+
+let t: TestApp;
+let demoToken: string;
+let adminToken: string;
+
+beforeAll(async () => {
+  t = await createTestApp();
+  demoToken = await t.signIn();
+  adminToken = await t.signIn(t.emails.admin);
+});
+
+afterAll(async () => {
+  await t.close();
+});
+
+function send(method: 'PATCH' | 'DELETE' | 'GET', url: string, token: string) {
+  return t.app.inject({ method, url: `/api${url}`, headers: t.auth(token) });
+}
+
+/** A seeded post of the given author, with photos (and a voice note when asked). */
+async function postOf(userId: number, withAudio = false): Promise<number> {
+  let query = t.db
+    .selectFrom('posts')
+    .select('posts.id')
+    .where('posts.user_id', '=', userId)
+    .where('posts.is_pinned', '=', 0)
+    .where((eb) => eb.exists(eb.selectFrom('post_images').select('post_id').whereRef('post_images.post_id', '=', 'posts.id')));
+  if (withAudio) query = query.where('posts.audio', 'is not', null);
+  const row = await query.orderBy('posts.id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+async function storedFilesOf(postId: number): Promise<string[]> {
+  const [images, post, comments] = await Promise.all([
+    t.db.selectFrom('post_images').select('image').where('post_id', '=', postId).execute(),
+    t.db.selectFrom('posts').select('audio').where('id', '=', postId).executeTakeFirstOrThrow(),
+    t.db.selectFrom('comments').select(['image', 'audio']).where('post_id', '=', postId).execute(),
+  ]);
+  return [...images.map((row) => row.image), post.audio, ...comments.flatMap((row) => [row.image, row.audio])]
+    .filter((file): file is string => file !== null)
+    .map((file) => path.join(t.settings.storageDir, file));
+}
+
+describe('PATCH /api/posts/:id/pin', () => {
+  it('refuses a member with 403 and leaves the post as it was', async () => {
+    const postId = await postOf(t.users.demo);
+    const response = await send('PATCH', `/posts/${postId}/pin`, demoToken);
+    expect(response.statusCode).toBe(403);
+    expect(response.json().message).toMatch(/[\u0600-\u06FF]/);
+    const row = await t.db.selectFrom('posts').select('is_pinned').where('id', '=', postId).executeTakeFirstOrThrow();
+    expect(row.is_pinned).toBe(0);
+  });
+
+  it('lets an administrator flip the pin; a pinned post leads the feed', async () => {
+    const postId = await postOf(t.users.demo);
+    const pinned = await send('PATCH', `/posts/${postId}/pin`, adminToken);
+    expect(pinned.statusCode).toBe(200);
+    expect(pinned.json().data).toMatchObject({ id: postId, is_pinned: true });
+    const feed = (await send('GET', '/posts?page=1', demoToken)).json().data as Array<{ id: number; is_pinned: boolean }>;
+    expect(feed.filter((post) => post.is_pinned).map((post) => post.id)).toContain(postId);
+
+    const unpinned = await send('PATCH', `/posts/${postId}/pin`, adminToken);
+    expect(unpinned.json().data.is_pinned).toBe(false);
+    expect((await send('PATCH', '/posts/999999/pin', adminToken)).statusCode).toBe(404);
+  });
+});
+
+describe('GET /api/posts/:id/download', () => {
+  it('answers a zip of the text, the photos in order and the voice note, named post_<id>.zip', async () => {
+    const postId = await postOf(t.users.demo, true);
+    const response = await send('GET', `/posts/${postId}/download`, demoToken);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('application/zip');
+    expect(response.headers['content-disposition']).toBe(`attachment; filename="post_${postId}.zip"`);
+
+    const zip = await JSZip.loadAsync(response.rawPayload);
+    const images = await t.db.selectFrom('post_images').select('image').where('post_id', '=', postId).orderBy('position').execute();
+    const post = await t.db.selectFrom('posts').select(['title', 'content', 'audio']).where('id', '=', postId).executeTakeFirstOrThrow();
+    const imageNames = images.map((_image, index) => `images/image_${index + 1}.png`);
+    expect(Object.keys(zip.files).filter((name) => !zip.files[name]!.dir).sort()).toEqual(['post.txt', ...imageNames, 'voice.wav'].sort());
+
+    const text = await zip.file('post.txt')!.async('string');
+    expect(text).toContain(post.title);
+    expect(text).toContain(post.content);
+    for (const [index, image] of images.entries()) {
+      const inZip = await zip.file(imageNames[index]!)!.async('nodebuffer');
+      expect(inZip.equals(fs.readFileSync(path.join(t.settings.storageDir, image.image)))).toBe(true);
+    }
+    const voice = await zip.file('voice.wav')!.async('nodebuffer');
+    expect(voice.equals(fs.readFileSync(path.join(t.settings.storageDir, post.audio!)))).toBe(true);
+  });
+
+  it('answers 404 for a post that does not exist', async () => {
+    expect((await send('GET', '/posts/999999/download', demoToken)).statusCode).toBe(404);
+  });
+});
+
+describe('DELETE /api/posts/:id', () => {
+  it('refuses a member deleting another member’s post with 403 and keeps it', async () => {
+    const postId = await postOf(t.users.admin);
+    expect((await send('DELETE', `/posts/${postId}`, demoToken)).statusCode).toBe(403);
+    expect((await send('GET', `/posts/${postId}`, demoToken)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['its author', () => demoToken, true],
+    ['an administrator', () => adminToken, false],
+  ])('lets %s delete a member’s post, with its photos, voice note and comment files', async (_who, token, withAudio) => {
+    const postId = await postOf(t.users.demo, withAudio);
+    const files = await storedFilesOf(postId);
+    expect(files.length).toBeGreaterThan(0);
+    expect(files.every((file) => fs.existsSync(file))).toBe(true);
+
+    const response = await send('DELETE', `/posts/${postId}`, token());
+    expect(response.statusCode).toBe(200);
+    expect(files.some((file) => fs.existsSync(file))).toBe(false);
+    expect((await send('GET', `/posts/${postId}`, demoToken)).statusCode).toBe(404);
+    const comments = await t.db.selectFrom('comments').select('id').where('post_id', '=', postId).execute();
+    expect(comments).toEqual([]);
+    expect((await send('DELETE', `/posts/${postId}`, token())).statusCode).toBe(404);
+  });
+});
