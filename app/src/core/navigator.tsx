@@ -18,6 +18,7 @@ export class AppNavigator extends Notifier<readonly PageEntry[]> {
   private nextId = 1;
   private browserHistory?: History;
   private ignoredPops = 0;
+  private readonly backGuards = new Set<() => boolean>();
 
   constructor(
     private readonly routes: RouteTable,
@@ -80,12 +81,28 @@ export class AppNavigator extends Notifier<readonly PageEntry[]> {
         this.ignoredPops -= 1;
         return;
       }
-      if (this.canPop) this.removeTop(undefined);
+      if (!this.canPop) return;
+      if ([...this.backGuards].some((allowsLeaving) => !allowsLeaving())) {
+        this.browserHistory?.pushState({ talvoroDepth: this.state.length }, '');
+        return;
+      }
+      this.removeTop(undefined);
     };
     target.addEventListener('popstate', onPop);
     return () => {
       target.removeEventListener('popstate', onPop);
       this.browserHistory = undefined;
+    };
+  }
+
+  /**
+   * While `allowsLeaving` answers false, the browser's back button keeps the top
+   * page (the guard asks the member itself). Returns a function that removes it.
+   */
+  guardBrowserBack(allowsLeaving: () => boolean): () => void {
+    this.backGuards.add(allowsLeaving);
+    return () => {
+      this.backGuards.delete(allowsLeaving);
     };
   }
 

@@ -1,12 +1,16 @@
 import { imageResizer } from './image_resizer';
 
+/** Longer side of a photo re-encoded by `pickImage`, which keeps it within the service's upload size. */
+const maxSide = 2048;
+
 /** The device's photo gallery. */
 export interface ImagePicker {
   /** Several photos at once, in the order chosen; an empty list when the member cancels. */
   pickMultiImage(): Promise<File[]>;
   /**
    * One photo, or null when the member cancels. With `imageQuality` (0–100) the
-   * photo is re-encoded as JPEG at that quality when that makes it smaller.
+   * photo is re-encoded as JPEG at that quality, at most `maxSide` pixels on its
+   * longer side, when that makes it smaller.
    */
   pickImage(options?: { readonly imageQuality?: number }): Promise<File | null>;
 }
@@ -38,7 +42,7 @@ class FileInputImagePicker implements ImagePicker {
     const [file] = await chooseFiles(false);
     if (!file) return null;
     if (options.imageQuality === undefined) return file;
-    return imageResizer().shrink(file, { maxSide: Infinity, maxBytes: 0, quality: options.imageQuality / 100 });
+    return imageResizer().shrink(file, { maxSide, maxBytes: 0, quality: options.imageQuality / 100 });
   }
 }
 

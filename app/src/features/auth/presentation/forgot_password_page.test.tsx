@@ -1,0 +1,61 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemorySecureStore, useSecureStore } from '../../../platform/secure_store';
+import { RecordingServer } from '../../../test_support/recording_server';
+import { renderApp } from '../../../test_support/render_app';
+import { recordSnacks } from './auth_pages_test_support';
+import { ForgotPasswordPage } from './forgot_password_page';
+
+let server: RecordingServer;
+
+beforeAll(async () => {
+  server = await RecordingServer.start();
+  vi.stubEnv('VITE_SERVICE_BASE', server.base);
+  useSecureStore(new MemorySecureStore());
+});
+
+afterAll(async () => {
+  await server.stop();
+});
+
+beforeEach(() => {
+  server.clear();
+});
+
+async function requestReset(email: string) {
+  const harness = renderApp(<ForgotPasswordPage />);
+  const snacks = recordSnacks(harness.container);
+  const user = userEvent.setup();
+  if (email) await user.type(screen.getByLabelText('البريد الإلكتروني'), email);
+  await user.click(screen.getByRole('button', { name: 'إرسال رابط إعادة التعيين' }));
+  return snacks;
+}
+
+describe('ForgotPasswordPage', () => {
+  it('refuses an empty address', async () => {
+    await requestReset('');
+    expect(screen.getByText('الرجاء إدخال البريد')).toBeInTheDocument();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['the service message', { json: { message: 'أرسلنا الرابط' } }, 'success: أرسلنا الرابط'],
+    ['the default text without a message', { json: {} }, 'success: تم إرسال الرابط إلى بريدك'],
+    ['only the failure', { status: 500, json: { message: 'boom' } }, 'error: فشل إرسال الرابط'],
+  ])('shows %s', async (_case, reply, snack) => {
+    server.on('POST /api/forgot-password', reply);
+    const snacks = await requestReset(' a@b.c ');
+    await waitFor(() => expect(snacks).toEqual([snack]));
+    expect(server.requests[0].json).toEqual({ email: 'a@b.c' });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'إرسال رابط إعادة التعيين' })).toBeEnabled());
+  });
+
+  it('disables the button with a progress circle while sending', async () => {
+    server.on('POST /api/forgot-password', { hang: true });
+    await requestReset('a@b.c');
+    const button = screen.getByRole('button', { name: 'إرسال رابط إعادة التعيين' });
+    expect(button).toBeDisabled();
+    expect(button.querySelector('[role="progressbar"]')).not.toBeNull();
+  });
+});

@@ -1,0 +1,58 @@
+import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
+import { useEffect, useRef, useState } from 'react';
+import { snackbarProvider } from '../../../core/snackbar';
+import { useRead } from '../../../core/use_watch';
+import { WidgetTextfield, type Validator } from '../../../widget/widget_textfield';
+import { authProvider } from '../provider/auth_notifier';
+import { AuthPageFrame, SubmitButton } from './auth_page_frame';
+import { emailHint } from './login_page';
+
+const requireEmail: Validator = (text) => (text === '' ? 'الرجاء إدخال البريد' : undefined);
+
+export function ForgotPasswordPage() {
+  const auth = useRead(authProvider);
+  const snackbar = useRead(snackbarProvider);
+  const [email, setEmail] = useState('');
+  const [sending, setSending] = useState(false);
+  const [validated, setValidated] = useState(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    const stop = auth.listen((_previous, next) => {
+      if (shown.current && next.error !== undefined) snackbar.show(next.error, 'error');
+    });
+    return () => {
+      shown.current = false;
+      stop();
+    };
+  }, [auth, snackbar]);
+
+  const submit = async () => {
+    if (sending) return;
+    setValidated(true);
+    if (requireEmail(email) !== undefined) return;
+    setSending(true);
+    const outcome = await auth.forgotPassword(email.trim());
+    if (!shown.current) return;
+    if (outcome.success) snackbar.show(outcome.message || 'تم إرسال الرابط إلى بريدك', 'success');
+    setSending(false);
+  };
+
+  return (
+    <AuthPageFrame title="نسيت كلمة السر" onSubmit={() => void submit()}>
+      <WidgetTextfield
+        label="البريد الإلكتروني"
+        hint={emailHint}
+        value={email}
+        onChange={setEmail}
+        keyboard="email"
+        icon={<EmailOutlinedIcon />}
+        validator={requireEmail}
+        validated={validated}
+        name="email"
+      />
+      <SubmitButton label="إرسال رابط إعادة التعيين" busy={sending} disabled={sending} />
+    </AuthPageFrame>
+  );
+}

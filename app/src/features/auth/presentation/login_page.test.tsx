@@ -1,0 +1,106 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemorySecureStore, useSecureStore } from '../../../platform/secure_store';
+import { FakePushMessaging, usePushMessaging } from '../../../platform/push_messaging';
+import { RecordingServer } from '../../../test_support/recording_server';
+import { renderApp } from '../../../test_support/render_app';
+import { recordSnacks } from './auth_pages_test_support';
+import { LoginPage } from './login_page';
+
+let server: RecordingServer;
+
+beforeAll(async () => {
+  server = await RecordingServer.start();
+  vi.stubEnv('VITE_SERVICE_BASE', server.base);
+  useSecureStore(new MemorySecureStore());
+  usePushMessaging(new FakePushMessaging());
+});
+
+afterAll(async () => {
+  await server.stop();
+});
+
+beforeEach(() => {
+  server.clear();
+  server.on('POST /api/login', { json: { access_token: 'tok' } });
+  server.on('GET /api/user', { json: { id: 1, name: 'هدى' } });
+});
+
+function openLogin() {
+  const harness = renderApp(<LoginPage />, {
+    routes: { '/home': () => <p>الرئيسية</p>, '/register': () => <p>صفحة التسجيل</p> },
+  });
+  return { ...harness, snacks: recordSnacks(harness.container), user: userEvent.setup() };
+}
+
+async function fillAndSubmit(user: ReturnType<typeof userEvent.setup>, email: string, password: string) {
+  if (email) await user.type(screen.getByLabelText('البريد الإلكتروني'), email);
+  if (password) await user.type(screen.getByLabelText('كلمة السر'), password);
+  await user.click(screen.getByRole('button', { name: 'تسجيل الدخول' }));
+}
+
+describe('LoginPage', () => {
+  it('refuses empty inputs and sends nothing', async () => {
+    const { user } = openLogin();
+    await fillAndSubmit(user, '', '');
+    expect(screen.getByText('الرجاء إدخال البريد')).toBeInTheDocument();
+    expect(screen.getByText('الرجاء إدخال كلمة السر')).toBeInTheDocument();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('accepts inputs made only of spaces and sends them trimmed', async () => {
+    const { user } = openLogin();
+    server.on('POST /api/login', { status: 422, json: {} });
+    await fillAndSubmit(user, '   ', '  ');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(server.requests[0].json).toEqual({ email: '', password: '' });
+  });
+
+  it('greets the member and replaces itself with /home', async () => {
+    const { user, snacks, navigator } = openLogin();
+    await fillAndSubmit(user, ' huda@example.com ', 'secret');
+    await screen.findByText('الرئيسية');
+    expect(snacks).toEqual(['success: تم تسجيل الدخول بنجاح']);
+    expect(navigator.state.map((page) => page.name)).toEqual(['/home']);
+    expect(server.requests[0].json).toEqual({ email: 'huda@example.com', password: 'secret' });
+  });
+
+  it('disables the button while signing in, so a second submission is impossible', async () => {
+    const { user } = openLogin();
+    server.on('POST /api/login', { hang: true });
+    await fillAndSubmit(user, 'a@b.c', 'x');
+    const button = await screen.findByRole('button', { name: 'تسجيل الدخول' });
+    await waitFor(() => expect(button).toBeDisabled());
+    expect(button.querySelector('[role="progressbar"]')).not.toBeNull();
+    await user.type(screen.getByLabelText('كلمة السر'), '{Enter}');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('shows the same failure again on a second attempt', async () => {
+    const { user, snacks } = openLogin();
+    server.on('POST /api/login', { status: 401, json: { message: 'no' } });
+    await fillAndSubmit(user, 'a@b.c', 'wrong');
+    await waitFor(() => expect(snacks).toEqual(['error: بيانات غير صحيحة']));
+    await user.click(screen.getByRole('button', { name: 'تسجيل الدخول' }));
+    await waitFor(() => expect(snacks).toEqual(['error: بيانات غير صحيحة', 'error: بيانات غير صحيحة']));
+    expect(await screen.findByRole('alert')).toHaveTextContent('بيانات غير صحيحة');
+  });
+
+  it('toggles the password between hidden and shown', async () => {
+    const { user } = openLogin();
+    const password = screen.getByLabelText('كلمة السر');
+    expect(password).toHaveAttribute('type', 'password');
+    await user.click(screen.getByRole('button', { name: 'إظهار كلمة السر' }));
+    expect(password).toHaveAttribute('type', 'text');
+    await user.click(screen.getByRole('button', { name: 'إخفاء كلمة السر' }));
+    expect(password).toHaveAttribute('type', 'password');
+  });
+
+  it('pushes /register from its link', async () => {
+    const { user, navigator } = openLogin();
+    await user.click(screen.getByRole('button', { name: 'إنشاء حساب جديد' }));
+    expect(navigator.state.map((page) => page.name)).toEqual([undefined, '/register']);
+  });
+});

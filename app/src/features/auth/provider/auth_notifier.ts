@@ -1,0 +1,160 @@
+import { errorText } from '../../../core/async_state';
+import { debugLog } from '../../../core/debug_log';
+import { Notifier } from '../../../core/notifier';
+import { provider } from '../../../core/state_container';
+import type { UserModel } from '../../../models/user_model';
+import { secureStore } from '../../../platform/secure_store';
+import { dioServiceProvider } from '../../../service/dio_service';
+import { AuthState, AuthStatus } from '../domain/auth_state';
+import { AuthRepository } from '../repositories/auth_repository';
+import { signInErrorText } from './sign_in_error_text';
+
+const tokenKey = 'token';
+const noTokenText = 'يجب تسجيل الدخول أولاً';
+
+export type ForgotPasswordOutcome = { readonly success: true; readonly message?: string } | { readonly success: false };
+
+/** The session of the whole application. */
+export class AuthNotifier extends Notifier<AuthState> {
+  constructor(private readonly repository: AuthRepository) {
+    super(new AuthState());
+  }
+
+  /** Restores a token kept by an earlier run and fetches its user. */
+  async loadUserFromPrefs(): Promise<void> {
+    let token: string | null;
+    try {
+      token = await secureStore().read(tokenKey);
+    } catch (error) {
+      debugLog(`⚠️ Could not read the stored session: ${errorText(error)}`);
+      return;
+    }
+    if (token === null || token === '') return;
+    this.state = this.state.copyWith({ token });
+    await this.fetchUser(token);
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    this.state = this.state.copyWith({ status: AuthStatus.loading });
+    try {
+      const token = await this.repository.login(email, password);
+      await this.startSession(token);
+    } catch (error) {
+      this.state = this.state.copyWith({ status: AuthStatus.unauthenticated, error: signInErrorText(error) });
+    }
+  }
+
+  async fetchUser(token: string): Promise<void> {
+    try {
+      const user = await this.repository.fetchUser(token);
+      this.state = this.state.copyWith({ token, user });
+    } catch (error) {
+      this.state = this.state.copyWith({ error: errorText(error) });
+    }
+  }
+
+  async fetchUserById(id: number): Promise<UserModel | undefined> {
+    try {
+      return await this.repository.fetchUserById(this.requireToken(), id);
+    } catch (error) {
+      this.state = this.state.copyWith({ error: errorText(error) });
+      return undefined;
+    }
+  }
+
+  async register(name: string, email: string, password: string, speciality: string, ch3ab: string): Promise<boolean> {
+    this.state = this.state.copyWith({ status: AuthStatus.loading });
+    try {
+      await this.repository.register(name, email, password, speciality, ch3ab);
+      this.state = this.state.copyWith({ status: AuthStatus.initial });
+      return true;
+    } catch {
+      this.state = this.state.copyWith({ status: AuthStatus.unauthenticated, error: 'خطأ في التسجيل' });
+      return false;
+    }
+  }
+
+  async verifyOtp(email: string, otp: string): Promise<void> {
+    this.state = this.state.copyWith({ status: AuthStatus.loading });
+    try {
+      const token = await this.repository.verifyOtp(email, otp);
+      await this.startSession(token);
+    } catch {
+      this.state = this.state.copyWith({ status: AuthStatus.unauthenticated, error: 'رمز التحقق غير صحيح' });
+    }
+  }
+
+  async forgotPassword(email: string): Promise<ForgotPasswordOutcome> {
+    try {
+      return { success: true, message: await this.repository.forgotPassword(email) };
+    } catch {
+      this.state = this.state.copyWith({ error: 'فشل إرسال الرابط' });
+      return { success: false };
+    }
+  }
+
+  async updateProfile(name: string, email: string, wilaya: string): Promise<boolean> {
+    return this.replaceUser((token) => this.repository.updateProfile(name, email, wilaya, token));
+  }
+
+  async updateAvatar(file: File): Promise<boolean> {
+    return this.replaceUser((token) => this.repository.updateAvatar(file, token));
+  }
+
+  async updateCover(file: File): Promise<boolean> {
+    return this.replaceUser((token) => this.repository.updateCover(file, token));
+  }
+
+  /** Records a failure and also passes it on, so the caller can close its dialog. */
+  async deleteAccount(password: string): Promise<void> {
+    this.state = this.state.copyWith({ status: AuthStatus.loading });
+    try {
+      await this.repository.deleteAccount(password, this.requireToken());
+      await secureStore().delete(tokenKey);
+      this.state = new AuthState({ status: AuthStatus.unauthenticated });
+    } catch (error) {
+      this.state = this.state.copyWith({ status: AuthStatus.authenticated, error: errorText(error) });
+      debugLog(`Error deleting account: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await secureStore().delete(tokenKey);
+    } catch (error) {
+      debugLog(`⚠️ Could not remove the stored session: ${errorText(error)}`);
+    }
+    this.state = new AuthState();
+  }
+
+  private async startSession(token: string): Promise<void> {
+    await secureStore().write(tokenKey, token);
+    await this.fetchUser(token);
+    this.state = this.state.copyWith({ status: AuthStatus.authenticated, token });
+  }
+
+  private async replaceUser(update: (token: string) => Promise<UserModel>): Promise<boolean> {
+    try {
+      const user = await update(this.requireToken());
+      this.state = this.state.copyWith({ user });
+      return true;
+    } catch (error) {
+      this.state = this.state.copyWith({ error: errorText(error) });
+      return false;
+    }
+  }
+
+  private requireToken(): string {
+    const token = this.state.token;
+    if (token === undefined || token === '') throw new Error(noTokenText);
+    return token;
+  }
+}
+
+export const authRepositoryProvider = provider(
+  'authRepositoryProvider',
+  (container) => new AuthRepository(container.read(dioServiceProvider)),
+);
+
+export const authProvider = provider('authProvider', (container) => new AuthNotifier(container.read(authRepositoryProvider)));

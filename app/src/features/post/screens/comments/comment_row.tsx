@@ -1,0 +1,50 @@
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import { Box, IconButton, Typography } from '@mui/material';
+import type { Comment } from '../../../../models/comment_model';
+import { colours } from '../../../../theme';
+import { MemberAvatar } from '../member_avatar';
+import { CommentVoiceTile } from './comment_voice_tile';
+
+interface CommentRowProps {
+  readonly comment: Comment;
+  readonly canDelete: boolean;
+  readonly onDelete: () => void;
+  readonly onPlay: (url: string) => void;
+}
+
+/** The author, then only the parts the comment has: text, photo, voice note. */
+export function CommentRow({ comment, canDelete, onDelete, onPlay }: CommentRowProps) {
+  const author = comment.user;
+  const name = author?.name !== undefined && author.name !== '' ? author.name : 'مستخدم';
+  const { content, image, audio } = comment;
+  return (
+    <Box component="li" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, px: 2, py: 1.25 }}>
+      <MemberAvatar name={author?.name} avatarUrl={author?.avatar_url} />
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.75 }}>
+        <Typography dir="auto" sx={{ fontWeight: 700, fontSize: 15 }}>
+          {name}
+        </Typography>
+        {content !== undefined && content !== '' && (
+          <Typography dir="auto" sx={{ fontSize: 15, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            {content}
+          </Typography>
+        )}
+        {image !== undefined && image !== '' && (
+          <Box
+            component="img"
+            src={image}
+            alt={`صورة تعليق ${name}`}
+            loading="lazy"
+            sx={{ width: 140, height: 140, objectFit: 'cover', borderRadius: 2, bgcolor: 'grey.100' }}
+          />
+        )}
+        {audio !== undefined && audio !== '' && <CommentVoiceTile onToggle={() => onPlay(audio)} />}
+      </Box>
+      {canDelete && (
+        <IconButton aria-label="حذف التعليق" onClick={onDelete} sx={{ color: colours.failure }}>
+          <DeleteOutlined />
+        </IconButton>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,234 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StateContainer } from '../../../core/state_container';
+import { UserModel } from '../../../models/user_model';
+import { FakeAudioPlayer, useAudioPlayerFactory } from '../../../platform/audio_player';
+import { FakeAudioRecorder, useAudioRecorderFactory } from '../../../platform/audio_recorder';
+import { MemoryDeviceFiles, useDeviceFiles } from '../../../platform/device_files';
+import { FakeImagePicker, useImagePicker } from '../../../platform/image_picker';
+import { DioService } from '../../../service/dio_service';
+import { RecordingServer, type Reply } from '../../../test_support/recording_server';
+import { renderApp } from '../../../test_support/render_app';
+import { AuthState } from '../../auth/domain/auth_state';
+import { authProvider } from '../../auth/provider/auth_notifier';
+import { Post } from '../models/post';
+import { commentNotifierProvider } from '../provider/comment_notifier';
+import { PostCommentsScreen } from './comments_screen';
+
+let server: RecordingServer;
+let files: MemoryDeviceFiles;
+let picker: FakeImagePicker;
+let recorder: FakeAudioRecorder;
+let player: FakeAudioPlayer;
+let nextPostId = 500;
+
+const member = (id: number, name: string, isAdmin = false) =>
+  UserModel.fromJson({ id, name, is_admin: isAdmin, avatar_url: id === 3 ? 'https://cdn.example/a/3.jpg' : null });
+
+const comments = [
+  { id: 1, content: 'تعليقي', user: { id: 3, name: 'أمين' } },
+  { id: 2, content: null, image: 'https://cdn.example/c/2.jpg', user: { id: 8, name: 'ليلى' } },
+  { id: 3, content: null, audio: 'https://cdn.example/v/3.m4a', user: null },
+];
+
+beforeAll(async () => {
+  server = await RecordingServer.start();
+  vi.stubEnv('VITE_SERVICE_BASE', server.base);
+  new DioService();
+  let made = 0;
+  URL.createObjectURL = () => `blob:test/${++made}`;
+  URL.revokeObjectURL = () => undefined;
+});
+
+afterAll(async () => {
+  await server.stop();
+});
+
+beforeEach(() => {
+  server.clear();
+  files = new MemoryDeviceFiles();
+  useDeviceFiles(files);
+  picker = new FakeImagePicker();
+  useImagePicker(picker);
+  recorder = new FakeAudioRecorder();
+  useAudioRecorderFactory(() => recorder);
+  player = new FakeAudioPlayer();
+  useAudioPlayerFactory(() => player);
+});
+
+function open(options: { user?: UserModel; reply?: Reply | (() => Reply); container?: StateContainer; postId?: number } = {}) {
+  const postId = options.postId ?? nextPostId++;
+  server.on(`GET /api/posts/${postId}/comments`, options.reply ?? { json: comments });
+  const container = options.container ?? new StateContainer();
+  if (options.user) container.read(authProvider).state = new AuthState({ token: 'tok', user: options.user });
+  const post = Post.fromJson({ id: postId, created_at: '2025-03-09T07:05:00Z' });
+  const harness = renderApp(<PostCommentsScreen post={post} />, { container });
+  return { ...harness, postId, user: userEvent.setup() };
+}
+
+const rows = () => within(screen.getByRole('list', { name: 'التعليقات' })).getAllByRole('listitem');
+
+describe('PostCommentsScreen list', () => {
+  it('shows each comment by its parts, with "?" and "مستخدم" for a missing author', async () => {
+    open();
+    await screen.findByText('تعليقي');
+    const [first, second, third] = rows();
+    expect(within(first).getByText('أمين')).toBeInTheDocument();
+    expect(within(second).getByText('ل')).toBeInTheDocument();
+    expect(within(second).getByRole('img', { name: 'صورة تعليق ليلى' })).toHaveAttribute('src', 'https://cdn.example/c/2.jpg');
+    expect(within(third).getByText('?')).toBeInTheDocument();
+    expect(within(third).getByText('مستخدم')).toBeInTheDocument();
+    expect(within(third).getByRole('button', { name: 'تشغيل التسجيل الصوتي' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['signed out: no bar, no delete', undefined, [false, false, false], false],
+    ['a member deletes only their own', member(3, 'أمين'), [true, false, false], true],
+    ['an administrator deletes every comment', member(50, 'المشرف', true), [true, true, true], true],
+  ])('%s', async (_, user, deletable, bar) => {
+    open({ user });
+    await screen.findByText('تعليقي');
+    expect(rows().map((row) => within(row).queryByRole('button', { name: 'حذف التعليق' }) !== null)).toEqual(deletable);
+    expect(screen.queryByPlaceholderText('أضف تعليق...') !== null).toBe(bar);
+  });
+
+  it.each([
+    ['an empty list', { json: [] }, 'لا توجد تعليقات بعد'],
+    ['a failed fetch', { status: 500, json: {} }, 'خطأ في تحميل التعليقات'],
+  ])('shows the text for %s', async (_, reply, text) => {
+    open({ reply });
+    expect(await screen.findByText(text)).toBeInTheDocument();
+  });
+
+  it('fetches again when reopened after a failed fetch', async () => {
+    let calls = 0;
+    const container = new StateContainer();
+    const postId = nextPostId++;
+    const reply = () => (++calls === 1 ? { status: 500, json: {} } : { json: comments });
+    const first = open({ container, postId, reply });
+    await screen.findByText('خطأ في تحميل التعليقات');
+    first.unmount();
+
+    open({ container, postId, reply });
+    expect(await screen.findByText('تعليقي')).toBeInTheDocument();
+    expect(calls).toBe(2);
+  });
+
+  it('deletes after confirmation, and not when cancelled', async () => {
+    const { user, postId } = open({ user: member(3, 'أمين') });
+    await screen.findByText('تعليقي');
+    server.on('DELETE /api/comments/1', { json: { message: 'ok' } });
+
+    await user.click(within(rows()[0]).getByRole('button', { name: 'حذف التعليق' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(server.requests.some((r) => r.method === 'DELETE')).toBe(false);
+
+    await user.click(within(rows()[0]).getByRole('button', { name: 'حذف التعليق' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'حذف' }));
+    await waitFor(() => expect(screen.queryByText('تعليقي')).not.toBeInTheDocument());
+    expect(server.requests.at(-1)).toMatchObject({ method: 'DELETE', url: '/api/comments/1' });
+    expect(server.requests.filter((r) => r.url === `/api/posts/${postId}/comments`)).toHaveLength(1);
+  });
+
+  it('plays a voice note, stops it on the next tap, and plays it again after it ended', async () => {
+    const { user } = open();
+    const tile = await screen.findByRole('button', { name: 'تشغيل التسجيل الصوتي' });
+    await user.click(tile);
+    await user.click(tile);
+    await user.click(tile);
+    act(() => player.finish());
+    await user.click(tile);
+    const url = 'url:https://cdn.example/v/3.m4a';
+    expect(player.calls).toEqual([`play ${url}`, 'stop', `play ${url}`, `play ${url}`]);
+  });
+});
+
+describe('PostCommentsScreen input bar', () => {
+  const sent = () => server.requests.filter((r) => r.method === 'POST');
+
+  it('sends nothing for spaces alone', async () => {
+    const { user } = open({ user: member(3, 'أمين') });
+    await user.type(await screen.findByPlaceholderText('أضف تعليق...'), '   ');
+    await user.click(screen.getByRole('button', { name: 'إرسال التعليق' }));
+    expect(sent()).toHaveLength(0);
+  });
+
+  it('sends a photo alone, the latest picked one, and clears the bar', async () => {
+    const { user, postId } = open({ user: member(3, 'أمين') });
+    server.on(`POST /api/posts/${postId}/comment`, { json: { id: 20, image: 'https://cdn.example/c/20.jpg' } });
+    picker.willChoose(new File(['one'], 'one.jpg', { type: 'image/jpeg' }));
+    picker.willChoose(new File(['two'], 'two.jpg', { type: 'image/jpeg' }));
+    await screen.findByText('تعليقي');
+
+    await user.click(screen.getByRole('button', { name: 'إرفاق صورة' }));
+    await user.click(screen.getByRole('button', { name: 'إرفاق صورة' }));
+    await user.click(screen.getByRole('button', { name: 'إرسال التعليق' }));
+
+    await waitFor(() => expect(rows()).toHaveLength(4));
+    expect(picker.qualities).toEqual([80, 80]);
+    expect(sent()[0].parts.map((p) => [p.name, p.filename, p.value.toString()])).toEqual([
+      ['content', undefined, ''],
+      ['image', 'two.jpg', 'two'],
+    ]);
+    expect(screen.queryByRole('img', { name: 'الصورة المرفقة' })).not.toBeInTheDocument();
+  });
+
+  it('records a voice note with two taps, and its close button removes it', async () => {
+    const { user } = open({ user: member(3, 'أمين') });
+    await screen.findByText('تعليقي');
+    await user.click(screen.getByRole('button', { name: 'تسجيل رسالة صوتية' }));
+    expect(await screen.findByText('جاري التسجيل...')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'تسجيل رسالة صوتية' }));
+
+    expect(await screen.findByRole('button', { name: 'إزالة التسجيل الصوتي' })).toBeInTheDocument();
+    expect(recorder.started[0].path).toMatch(/^documents\/recording_\d+\.m4a$/);
+    await user.click(screen.getByRole('button', { name: 'إزالة التسجيل الصوتي' }));
+    expect(screen.queryByRole('button', { name: 'إزالة التسجيل الصوتي' })).not.toBeInTheDocument();
+  });
+
+  it('keeps the text and attachments after a failed send, then sends them again', async () => {
+    const { user, postId } = open({ user: member(3, 'أمين') });
+    await screen.findByText('تعليقي');
+    recorder.nextStopPath = await files.saveDocument('recording_1.m4a', new Blob(['voice']));
+    server.on(`POST /api/posts/${postId}/comment`, { status: 500, json: {} });
+    picker.willChoose(new File(['p'], 'p.jpg', { type: 'image/jpeg' }));
+
+    await user.type(screen.getByPlaceholderText('أضف تعليق...'), 'رد مهم');
+    await user.click(screen.getByRole('button', { name: 'إرفاق صورة' }));
+    await user.click(screen.getByRole('button', { name: 'تسجيل رسالة صوتية' }));
+    await user.click(screen.getByRole('button', { name: 'تسجيل رسالة صوتية' }));
+    await screen.findByRole('button', { name: 'إزالة التسجيل الصوتي' });
+    await user.click(screen.getByRole('button', { name: 'إرسال التعليق' }));
+
+    expect(await screen.findByText('تعذر إرسال التعليق، حاول مرة أخرى')).toBeInTheDocument();
+    expect(rows()).toHaveLength(3);
+    expect(screen.getByPlaceholderText('أضف تعليق...')).toHaveValue('رد مهم');
+    expect(screen.getByRole('img', { name: 'الصورة المرفقة' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'إزالة التسجيل الصوتي' })).toBeInTheDocument();
+
+    server.on(`POST /api/posts/${postId}/comment`, { json: { id: 21, content: 'رد مهم' } });
+    await user.click(screen.getByRole('button', { name: 'إرسال التعليق' }));
+    await waitFor(() => expect(screen.getByPlaceholderText('أضف تعليق...')).toHaveValue(''));
+    expect(sent()[1].parts.map((p) => [p.name, p.filename])).toEqual([
+      ['content', undefined],
+      ['image', 'p.jpg'],
+      ['audio', 'recording_1.m4a'],
+    ]);
+    expect(within(rows()[3]).getByText('أمين')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'إزالة التسجيل الصوتي' })).not.toBeInTheDocument();
+  });
+
+  it('holds one notifier per post across openings', async () => {
+    const container = new StateContainer();
+    const postId = nextPostId++;
+    const first = open({ container, postId });
+    await screen.findByText('تعليقي');
+    first.unmount();
+    open({ container, postId });
+    expect(screen.getByText('تعليقي')).toBeInTheDocument();
+    expect(container.read(commentNotifierProvider(postId)).state.kind).toBe('data');
+    expect(server.requests.filter((r) => r.url === `/api/posts/${postId}/comments`)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,57 @@
+import { AppBar, Box, Toolbar, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { useRead, useWatch } from '../../../core/use_watch';
+import type { Comment } from '../../../models/comment_model';
+import { colours } from '../../../theme';
+import { authProvider } from '../../auth/provider/auth_notifier';
+import type { Post } from '../models/post';
+import { commentNotifierProvider } from '../provider/comment_notifier';
+import { BackButton } from './back_button';
+import { CommentInputBar } from './comments/comment_input_bar';
+import { CommentList } from './comments/comment_list';
+import { DeleteCommentDialog } from './comments/delete_comment_dialog';
+import { useCommentPlayback } from './comments/use_comment_playback';
+import { useKeyboardInset } from './comments/use_keyboard_inset';
+
+/** The comments of one post, and the bar to write one. */
+export function PostCommentsScreen({ post }: { post: Post }) {
+  const auth = useWatch(authProvider);
+  const notifier = useRead(commentNotifierProvider(post.id));
+  const comments = useWatch(commentNotifierProvider(post.id));
+  const play = useCommentPlayback();
+  const keyboard = useKeyboardInset();
+  const [deleting, setDeleting] = useState<Comment | null>(null);
+
+  useEffect(() => {
+    if (notifier.state.kind === 'error') void notifier.fetchComments();
+  }, [notifier]);
+
+  const user = auth.user;
+  const token = auth.token ?? '';
+  const confirmDelete = () => {
+    if (deleting) void notifier.deleteComment(deleting.id, token);
+    setDeleting(null);
+  };
+
+  return (
+    <>
+      <AppBar position="static" elevation={0} sx={{ backgroundColor: colours.accentGreen }}>
+        <Toolbar>
+          <BackButton />
+          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
+            التعليقات
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <CommentList state={comments} user={user} onDelete={setDeleting} onPlay={(url) => void play(url)} />
+      </Box>
+      {user && (
+        <Box sx={{ pb: `calc(env(safe-area-inset-bottom, 0px) + ${keyboard}px + 8px)`, bgcolor: '#fff' }}>
+          <CommentInputBar postId={post.id} user={user} token={token} />
+        </Box>
+      )}
+      <DeleteCommentDialog open={deleting !== null} onCancel={() => setDeleting(null)} onConfirm={confirmDelete} />
+    </>
+  );
+}

@@ -1,0 +1,44 @@
+import { useEffect, useRef, useState } from 'react';
+import { errorText } from '../../../../core/async_state';
+import { debugLog } from '../../../../core/debug_log';
+import { useRead } from '../../../../core/use_watch';
+import { keyValueStore } from '../../../../platform/key_value_store';
+import { dioServiceProvider } from '../../../../service/dio_service';
+import { authProvider } from '../../../auth/provider/auth_notifier';
+import { allSubjects } from './stream_selection';
+import { loadStreams } from './streams_cache';
+import type { StreamSubject, StudyStream } from './study_stream';
+
+export interface LoadedStreams {
+  readonly streams: readonly StudyStream[];
+  readonly subjects: readonly StreamSubject[];
+}
+
+/**
+ * Loads the study streams once, when the page is first built; `onLoaded` gets
+ * them with every subject of every stream. A failure is logged and offers none.
+ */
+export function useStudyStreams(onLoaded: (loaded: LoadedStreams) => void): readonly StudyStream[] {
+  const dio = useRead(dioServiceProvider);
+  const auth = useRead(authProvider);
+  const [streams, setStreams] = useState<readonly StudyStream[]>([]);
+  const latestOnLoaded = useRef(onLoaded);
+  latestOnLoaded.current = onLoaded;
+
+  useEffect(() => {
+    let shown = true;
+    loadStreams(dio, keyValueStore(), auth.state.token).then(
+      (loaded) => {
+        if (!shown) return;
+        setStreams(loaded);
+        latestOnLoaded.current({ streams: loaded, subjects: allSubjects(loaded) });
+      },
+      (error: unknown) => debugLog(errorText(error)),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [dio, auth]);
+
+  return streams;
+}

@@ -1,0 +1,287 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StateContainer } from '../../../core/state_container';
+import { UserModel } from '../../../models/user_model';
+import { FakeAudioPlayer, useAudioPlayerFactory } from '../../../platform/audio_player';
+import { FakeAudioRecorder, useAudioRecorderFactory } from '../../../platform/audio_recorder';
+import { MemoryDeviceFiles, useDeviceFiles } from '../../../platform/device_files';
+import { FakeImagePicker, useImagePicker } from '../../../platform/image_picker';
+import { KeepImageResizer, useImageResizer } from '../../../platform/image_resizer';
+import { keyValueStore } from '../../../platform/key_value_store';
+import { DioService } from '../../../service/dio_service';
+import { RecordingServer } from '../../../test_support/recording_server';
+import { renderApp } from '../../../test_support/render_app';
+import { AuthState } from '../../auth/domain/auth_state';
+import { authProvider } from '../../auth/provider/auth_notifier';
+import { CreatePostPage } from './create_post_page';
+
+let server: RecordingServer;
+let files: MemoryDeviceFiles;
+let picker: FakeImagePicker;
+let recorder: FakeAudioRecorder;
+
+const streams = [
+  { id: 1, name: 'علوم تجريبية', subjects: [{ id: 10, name: 'علوم طبيعية' }, { id: 11, name: 'فيزياء' }] },
+  { id: 2, name: 'رياضيات', subjects: [{ id: 11, name: 'فيزياء' }, { id: 12, name: 'رياضيات' }] },
+];
+
+beforeAll(async () => {
+  server = await RecordingServer.start();
+  vi.stubEnv('VITE_SERVICE_BASE', server.base);
+  new DioService();
+  let made = 0;
+  URL.createObjectURL = () => `blob:test/${++made}`;
+  URL.revokeObjectURL = () => undefined;
+});
+
+afterAll(async () => {
+  await server.stop();
+});
+
+beforeEach(() => {
+  server.clear();
+  server.on('GET /api/streams', { json: streams });
+  server.on('GET /api/posts', { json: { data: [], current_page: 1, last_page: 1 } });
+  server.on('GET /api/my-posts', { json: [] });
+  server.on('POST /api/posts-add', { status: 201, json: { message: 'ok' } });
+  files = new MemoryDeviceFiles();
+  useDeviceFiles(files);
+  picker = new FakeImagePicker();
+  useImagePicker(picker);
+  useImageResizer(new KeepImageResizer());
+  recorder = new FakeAudioRecorder();
+  useAudioRecorderFactory(() => recorder);
+  useAudioPlayerFactory(() => new FakeAudioPlayer());
+});
+
+function signedIn(): StateContainer {
+  const container = new StateContainer();
+  container.read(authProvider).state = new AuthState({ token: 'tok', user: UserModel.fromJson({ id: 3, name: 'أمين' }) });
+  return container;
+}
+
+async function openComposer(container = signedIn()) {
+  const harness = renderApp(<CreatePostPage />, { container });
+  await screen.findByRole('button', { name: 'علوم تجريبية' });
+  return { ...harness, user: userEvent.setup() };
+}
+
+async function choose(user: ReturnType<typeof userEvent.setup>, list: string, option: string) {
+  await user.click(screen.getByRole('combobox', { name: list }));
+  await user.click(within(await screen.findByRole('listbox')).getByRole('option', { name: option }));
+  await waitFor(() => expect(screen.queryByRole('listbox')).not.toBeInTheDocument());
+}
+
+const publish = () => screen.getByRole('button', { name: 'نشر' });
+const posted = () => server.requests.filter((r) => r.method === 'POST' && r.url === '/api/posts-add');
+
+async function subjectOptions(user: ReturnType<typeof userEvent.setup>): Promise<string[]> {
+  await user.click(screen.getByRole('combobox', { name: 'المادة' }));
+  const names = within(await screen.findByRole('listbox'))
+    .getAllByRole('option')
+    .map((option) => option.textContent ?? '');
+  await user.keyboard('{Escape}');
+  await waitFor(() => expect(screen.queryByRole('listbox')).not.toBeInTheDocument());
+  return names;
+}
+
+describe('CreatePostPage streams', () => {
+  it('offers the purposes, the stream chips and every subject once', async () => {
+    const { user } = await openComposer();
+    expect(await subjectOptions(user)).toEqual(['كل المواد', 'علوم طبيعية', 'فيزياء', 'رياضيات']);
+    await user.click(screen.getByRole('combobox', { name: 'هدف المنشور' }));
+    expect(within(await screen.findByRole('listbox')).getAllByRole('option').map((o) => o.textContent)).toEqual([
+      'أحتاج مساعدة',
+      'أشارككم موضوع',
+      'أشارككم باكلوريا تجريبية',
+      'أشارككم ملخص',
+      'أعطي نصيحة',
+      'أعلن تحدي',
+    ]);
+  });
+
+  it('loads the streams once, then from the device on a later opening', async () => {
+    const first = await openComposer();
+    first.unmount();
+    await openComposer();
+    expect(server.requests.filter((r) => r.url === '/api/streams')).toHaveLength(1);
+    expect(server.requests.find((r) => r.url === '/api/streams')!.headers.authorization).toBe('Bearer tok');
+  });
+
+  it('shows no chips and only "كل المواد" when the cached value is not an array', async () => {
+    keyValueStore().setString('streams_cache', '{"not":"an array"}');
+    const log = vi.spyOn(console, 'log');
+    const user = userEvent.setup();
+    renderApp(<CreatePostPage />, { container: signedIn() });
+    await waitFor(() => expect(log.mock.calls.some((call) => String(call[0]).includes('Streams must be a list'))).toBe(true));
+    log.mockRestore();
+    expect(within(screen.getByRole('group', { name: 'الشعب' })).queryAllByRole('button')).toHaveLength(0);
+    expect(await subjectOptions(user)).toEqual(['كل المواد']);
+    expect(server.requests.some((r) => r.url === '/api/streams')).toBe(false);
+  });
+
+  it('follows the first selected stream as streams A and B come and go, clearing the subject', async () => {
+    const { user } = await openComposer();
+    await user.click(screen.getByRole('button', { name: 'علوم تجريبية' }));
+    await choose(user, 'المادة', 'علوم طبيعية');
+    await user.click(screen.getByRole('button', { name: 'رياضيات' }));
+    expect(screen.getByRole('combobox', { name: 'المادة' })).toHaveTextContent('كل المواد (اختياري)');
+    expect(await subjectOptions(user)).toEqual(['كل المواد', 'علوم طبيعية', 'فيزياء']);
+
+    await user.click(screen.getByRole('button', { name: 'علوم تجريبية' }));
+    expect(await subjectOptions(user)).toEqual(['كل المواد', 'فيزياء', 'رياضيات']);
+    await user.click(screen.getByRole('button', { name: 'رياضيات' }));
+    expect(await subjectOptions(user)).toEqual(['كل المواد']);
+  });
+});
+
+describe('CreatePostPage publishing', () => {
+  it.each([
+    ['an empty post', async () => undefined, 'لا يمكنك نشر منشور فارغ'],
+    [
+      'a title with a stream and no subject',
+      async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.type(screen.getByRole('textbox', { name: 'العنوان' }), 'سؤال');
+        await user.click(screen.getByRole('button', { name: 'رياضيات' }));
+      },
+      'اختر شعبة واحدة على الأقل والمادة',
+    ],
+    [
+      'a photo with "كل المواد" as subject',
+      async (user: ReturnType<typeof userEvent.setup>) => {
+        picker.willChoose(new File(['p'], 'p.jpg', { type: 'image/jpeg' }));
+        await user.click(screen.getByRole('button', { name: 'اختيار صور' }));
+        await user.click(screen.getByRole('button', { name: 'رياضيات' }));
+        await choose(user, 'المادة', 'كل المواد');
+      },
+      'اختر شعبة واحدة على الأقل والمادة',
+    ],
+  ])('stops %s with an orange message', async (_, fill, message) => {
+    const { user } = await openComposer();
+    await fill(user);
+    await user.click(publish());
+    const snack = await screen.findByText(message);
+    expect(snack.closest('[data-kind]')).toHaveAttribute('data-kind', 'warning');
+    expect(posted()).toHaveLength(0);
+  });
+
+  it('publishes a voice-only post in the order the service expects, then empties the form', async () => {
+    const { user } = await openComposer();
+    await files.saveDocument('recording_1718000000000.m4a', new Blob(['voice'], { type: 'audio/mp4' }));
+    recorder.nextStopPath = 'documents/recording_1718000000000.m4a';
+    await user.click(screen.getByRole('button', { name: 'تسجيل رسالة صوتية' }));
+    await user.click(screen.getByRole('button', { name: 'تسجيل رسالة صوتية' }));
+    expect(await screen.findByText('recording_1718000000000.m4a')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'رياضيات' }));
+    await choose(user, 'المادة', 'رياضيات');
+    await user.click(publish());
+
+    expect(await screen.findByText('تم نشر المنشور بنجاح!')).toBeInTheDocument();
+    const request = posted()[0];
+    expect(request.headers.authorization).toBe('Bearer tok');
+    expect(request.parts.map((p) => [p.name, p.filename ?? p.value.toString()])).toEqual([
+      ['content', ''],
+      ['title', ''],
+      ['subject_id', '12'],
+      ['streams[0]', '2'],
+      ['audio', 'voice.m4a'],
+    ]);
+    expect(screen.queryByText('recording_1718000000000.m4a')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'رياضيات' })).toHaveAttribute('aria-pressed', 'false');
+    expect(await subjectOptions(user)).toEqual(['كل المواد']);
+  });
+
+  it('sends the trimmed texts, purpose, streams in selection order and photos in strip order', async () => {
+    const { user } = await openComposer();
+    picker.willChoose(new File(['a'], 'image.jpg', { type: 'image/jpeg' }), new File(['b'], 'image.jpg', { type: 'image/jpeg' }));
+    await user.click(screen.getByRole('button', { name: 'اختيار صور' }));
+    expect(await screen.findAllByRole('img', { name: /الصورة المختارة/ })).toHaveLength(2);
+    await choose(user, 'هدف المنشور', 'أعطي نصيحة');
+    await user.click(screen.getByRole('button', { name: 'رياضيات' }));
+    await user.click(screen.getByRole('button', { name: 'علوم تجريبية' }));
+    await choose(user, 'المادة', 'فيزياء');
+    await user.type(screen.getByRole('textbox', { name: 'العنوان' }), '  نصيحة  ');
+    await user.type(screen.getByRole('textbox', { name: 'نص المنشور' }), ' راجعوا كل يوم ');
+    await user.click(publish());
+
+    await screen.findByText('تم نشر المنشور بنجاح!');
+    expect(posted()[0].parts.map((p) => [p.name, p.filename ?? p.value.toString()])).toEqual([
+      ['content', 'راجعوا كل يوم'],
+      ['title', 'نصيحة'],
+      ['subject_id', '11'],
+      ['type', 'أعطي نصيحة'],
+      ['streams[0]', '2'],
+      ['streams[1]', '1'],
+      ['images[0]', 'image.jpg'],
+      ['images[1]', 'image-2.jpg'],
+    ]);
+    expect(screen.getByRole('textbox', { name: 'نص المنشور' })).toHaveValue('');
+    expect(screen.getByRole('combobox', { name: 'هدف المنشور' })).toHaveTextContent('ما هدف من منشورك؟');
+  });
+
+  it('keeps everything after a failed publication and says why in red', async () => {
+    server.on('POST /api/posts-add', { status: 422, json: { message: 'invalid' } });
+    const { user } = await openComposer();
+    await user.type(screen.getByRole('textbox', { name: 'نص المنشور' }), 'نص');
+    await user.click(screen.getByRole('button', { name: 'علوم تجريبية' }));
+    await choose(user, 'المادة', 'فيزياء');
+    await user.click(publish());
+
+    const snack = await screen.findByText('حدث خطأ: تعذر إضافة المنشور');
+    expect(snack.closest('[data-kind]')).toHaveAttribute('data-kind', 'error');
+    expect(screen.getByRole('textbox', { name: 'نص المنشور' })).toHaveValue('نص');
+    expect(screen.getByRole('button', { name: 'علوم تجريبية' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('combobox', { name: 'المادة' })).toHaveTextContent('فيزياء');
+    expect(publish()).toBeEnabled();
+  });
+});
+
+describe('CreatePostPage leaving', () => {
+  let detach = () => undefined as void;
+  afterEach(() => detach());
+
+  async function pushedComposer(browser = false) {
+    const container = signedIn();
+    const harness = renderApp(<p>الصفحة الرئيسية</p>, { container });
+    if (browser) detach = harness.navigator.attachToBrowser(window);
+    void harness.navigator.push(<CreatePostPage />);
+    await screen.findByRole('button', { name: 'علوم تجريبية' });
+    return { ...harness, user: userEvent.setup() };
+  }
+
+  it('asks before leaving a half-written post, and leaves when told', async () => {
+    const { user, navigator } = await pushedComposer();
+    await user.type(screen.getByRole('textbox', { name: 'نص المنشور' }), 'مسودة');
+    await user.click(screen.getByRole('button', { name: 'رجوع' }));
+    await user.click(await screen.findByRole('button', { name: 'متابعة الكتابة' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(navigator.state).toHaveLength(2);
+    expect(screen.getByRole('textbox', { name: 'نص المنشور' })).toHaveValue('مسودة');
+
+    await user.click(screen.getByRole('button', { name: 'رجوع' }));
+    await user.click(await screen.findByRole('button', { name: 'تجاهل ومغادرة' }));
+    expect(navigator.state).toHaveLength(1);
+  });
+
+  it('keeps a half-written post on the browser back button and asks', async () => {
+    const { user, navigator } = await pushedComposer(true);
+    await user.type(screen.getByRole('textbox', { name: 'العنوان' }), 'عنوان');
+    window.history.back();
+    expect(await screen.findByText('تجاهل المنشور؟')).toBeInTheDocument();
+    expect(navigator.state).toHaveLength(2);
+    await user.click(screen.getByRole('button', { name: 'تجاهل ومغادرة' }));
+    expect(navigator.state).toHaveLength(1);
+  });
+
+  it('leaves an empty composer at once', async () => {
+    const { user, navigator } = await pushedComposer();
+    await user.click(screen.getByRole('button', { name: 'رجوع' }));
+    expect(navigator.state).toHaveLength(1);
+  });
+
+  it('shows no back control when the main screen hosts it', async () => {
+    await openComposer();
+    expect(screen.queryByRole('button', { name: 'رجوع' })).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,242 @@
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import { AppBar, Box, Button, CircularProgress, IconButton, TextField, Toolbar, Typography } from '@mui/material';
+import { isValidElement, useEffect, useState } from 'react';
+import { errorText } from '../../../core/async_state';
+import { useNavigator } from '../../../core/navigator';
+import { snackbarProvider } from '../../../core/snackbar';
+import { useContainer, useRead } from '../../../core/use_watch';
+import { deviceFiles } from '../../../platform/device_files';
+import { imagePicker } from '../../../platform/image_picker';
+import { imageResizer } from '../../../platform/image_resizer';
+import { colours } from '../../../theme';
+import { DurationText } from '../../../widget/audio/duration_text';
+import { RecordToggleButton } from '../../../widget/audio/record_toggle_button';
+import { useRecordingKit } from '../../../widget/audio/recording_kit';
+import { useMounted } from '../../../widget/audio/use_audio_player';
+import { WidgetPostUi } from '../../../widget/widget_post';
+import { addPostFailure, postNotifierProvider } from '../provider/post_notifier';
+import { BackButton } from './back_button';
+import { copyPickedImages, type PickedImage } from './create_post/copy_picked_images';
+import { HintSelect } from './create_post/hint_select';
+import { LeaveDraftDialog } from './create_post/leave_draft_dialog';
+import { PickedImagesStrip } from './create_post/picked_images_strip';
+import { postDraftProblem } from './create_post/post_checks';
+import { StreamChips } from './create_post/stream_chips';
+import { toggleStream } from './create_post/stream_selection';
+import type { StreamSubject } from './create_post/study_stream';
+import { useStudyStreams } from './create_post/use_study_streams';
+import { VoiceNoteCard } from './create_post/voice_note_card';
+
+const purposeItems = WidgetPostUi.categories.map((category) => ({ value: category, label: category }));
+
+/** Whether this page was pushed on its own (from the feed) rather than hosted by the main screen. */
+function useIsOwnPage(): boolean {
+  const navigator = useNavigator();
+  const [ownPage] = useState(() => {
+    const top = navigator.state[navigator.state.length - 1]?.element;
+    return navigator.canPop && isValidElement(top) && top.type === CreatePostPage;
+  });
+  return ownPage;
+}
+
+/** The composer: purpose, streams, subject, title, text, photos and a voice note. */
+export function CreatePostPage() {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const snackbar = useRead(snackbarProvider);
+  const ownPage = useIsOwnPage();
+  const mounted = useMounted();
+  const kit = useRecordingKit();
+  const [content, setContent] = useState('');
+  const [title, setTitle] = useState('');
+  const [purpose, setPurpose] = useState<string | null>(null);
+  const [streamIds, setStreamIds] = useState<readonly number[]>([]);
+  const [subjects, setSubjects] = useState<readonly StreamSubject[]>([]);
+  const [subjectId, setSubjectId] = useState<number | null>(null);
+  const [images, setImages] = useState<readonly PickedImage[]>([]);
+  const [submitting, setSubmitting] = useState(false);
+  const [askingToLeave, setAskingToLeave] = useState(false);
+  const streams = useStudyStreams((loaded) => setSubjects(loaded.subjects));
+
+  const halfWritten =
+    content.trim() !== '' ||
+    title.trim() !== '' ||
+    images.length > 0 ||
+    kit.voiceNote !== null ||
+    purpose !== null ||
+    streamIds.length > 0;
+
+  useEffect(() => {
+    if (!halfWritten) return;
+    const keep = (event: BeforeUnloadEvent) => event.preventDefault();
+    window.addEventListener('beforeunload', keep);
+    const unguard = ownPage
+      ? navigator.guardBrowserBack(() => {
+          setAskingToLeave(true);
+          return false;
+        })
+      : () => undefined;
+    return () => {
+      window.removeEventListener('beforeunload', keep);
+      unguard();
+    };
+  }, [halfWritten, ownPage, navigator]);
+
+  const onToggleStream = (id: number) => {
+    const selection = toggleStream(streams, streamIds, id);
+    setStreamIds(selection.streamIds);
+    setSubjects(selection.subjects);
+    setSubjectId(null);
+  };
+
+  const pickImages = async () => {
+    const chosen = await imagePicker().pickMultiImage();
+    if (chosen.length === 0) return;
+    try {
+      const copies = await copyPickedImages(chosen, deviceFiles(), imageResizer());
+      if (mounted.current) setImages(copies);
+    } catch (error) {
+      snackbar.show(`حدث خطأ: ${errorText(error)}`, 'error');
+    }
+  };
+
+  const reset = () => {
+    setContent('');
+    setTitle('');
+    setImages([]);
+    kit.discardVoiceNote();
+    setStreamIds([]);
+    setSubjectId(null);
+    setSubjects([]);
+    setPurpose(null);
+  };
+
+  const submit = async () => {
+    if (submitting) return;
+    const trimmedContent = content.trim();
+    const trimmedTitle = title.trim();
+    const problem = postDraftProblem({
+      content: trimmedContent,
+      title: trimmedTitle,
+      imageCount: images.length,
+      hasVoiceNote: kit.voiceNote !== null,
+      streamIds,
+      subjectId,
+    });
+    if (problem) {
+      snackbar.show(problem, 'warning');
+      return;
+    }
+    setSubmitting(true);
+    const notifier = container.read(postNotifierProvider);
+    let failure: unknown = null;
+    try {
+      await notifier.addPost(
+        trimmedContent,
+        trimmedTitle,
+        images.map((image) => image.path),
+        streamIds,
+        subjectId ?? undefined,
+        purpose ?? undefined,
+        kit.voiceNote ?? undefined,
+      );
+      const state = notifier.state;
+      if (state.kind === 'error' && state.error === addPostFailure) failure = addPostFailure;
+    } catch (error) {
+      failure = error;
+    }
+    if (!mounted.current) return;
+    if (failure === null) {
+      reset();
+      snackbar.show('تم نشر المنشور بنجاح!', 'success');
+    } else {
+      snackbar.show(`حدث خطأ: ${errorText(failure)}`, 'error');
+    }
+    setSubmitting(false);
+  };
+
+  const leave = () => {
+    setAskingToLeave(false);
+    navigator.pop();
+  };
+
+  return (
+    <>
+      <AppBar position="static" elevation={0} sx={{ backgroundColor: colours.accentGreen }}>
+        <Toolbar variant={ownPage ? 'regular' : 'dense'}>
+          {ownPage && <BackButton onBack={() => (halfWritten ? setAskingToLeave(true) : navigator.pop())} />}
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void submit();
+        }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'center', gap: 4 }}>
+          <RecordToggleButton
+            kit={kit}
+            sx={{ color: colours.failure, bgcolor: '#FDECEC', width: 64, height: 64, '& svg': { fontSize: 34 } }}
+          />
+          <IconButton
+            aria-label="اختيار صور"
+            onClick={() => void pickImages()}
+            sx={{ color: colours.brandGreen, bgcolor: '#E3F1E8', width: 64, height: 64, '& svg': { fontSize: 34 } }}
+          >
+            <ImageOutlined />
+          </IconButton>
+        </Box>
+        {kit.isRecording && (
+          <Typography role="status" sx={{ textAlign: 'center', color: colours.failure }}>
+            جاري التسجيل… <DurationText durationMs={kit.durationMs} />
+          </Typography>
+        )}
+        {kit.voiceNote !== null && (
+          <VoiceNoteCard path={kit.voiceNote} durationMs={kit.durationMs} onDelete={kit.discardVoiceNote} />
+        )}
+        {images.length > 0 && <PickedImagesStrip images={images} />}
+        <HintSelect hint="ما هدف من منشورك؟" label="هدف المنشور" items={purposeItems} value={purpose} onChange={setPurpose} />
+        <StreamChips streams={streams} selected={streamIds} onToggle={onToggleStream} />
+        <HintSelect
+          hint="كل المواد (اختياري)"
+          label="المادة"
+          noneLabel="كل المواد"
+          items={subjects.map((subject) => ({ value: subject.id, label: subject.name }))}
+          value={subjectId}
+          onChange={setSubjectId}
+        />
+        <TextField
+          value={title}
+          onChange={(event) => setTitle(event.target.value)}
+          placeholder=" العنوان ..."
+          fullWidth
+          slotProps={{ htmlInput: { 'aria-label': 'العنوان', dir: 'auto' } }}
+        />
+        <TextField
+          value={content}
+          onChange={(event) => setContent(event.target.value)}
+          placeholder="اكتب منشورك هنا ..."
+          fullWidth
+          multiline
+          minRows={3}
+          maxRows={5}
+          slotProps={{ htmlInput: { 'aria-label': 'نص المنشور', dir: 'auto' } }}
+        />
+        <Button
+          type="submit"
+          variant="contained"
+          fullWidth
+          aria-busy={submitting}
+          aria-label={submitting ? 'جاري النشر' : undefined}
+          sx={{ bgcolor: colours.accentGreen, py: 1.25, fontSize: 18, fontWeight: 700 }}
+        >
+          {submitting ? <CircularProgress size={24} sx={{ color: '#fff' }} /> : 'نشر'}
+        </Button>
+      </Box>
+      <LeaveDraftDialog open={askingToLeave} onStay={() => setAskingToLeave(false)} onLeave={leave} />
+    </>
+  );
+}

@@ -1,0 +1,86 @@
+import { Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { errorText } from '../../../../core/async_state';
+import { snackbarProvider } from '../../../../core/snackbar';
+import { useRead } from '../../../../core/use_watch';
+import { dioServiceProvider } from '../../../../service/dio_service';
+import { RequestError } from '../../../../service/request_error';
+
+/** The service's own message when it gave one (it is written for members), else the failure's text. */
+function reportFailureText(error: unknown): string {
+  const message = error instanceof RequestError ? (error.response?.data as { message?: unknown } | null)?.message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : errorText(error);
+}
+
+interface ReportDialogProps {
+  readonly postId: number;
+  readonly open: boolean;
+  readonly onClose: () => void;
+}
+
+/**
+ * Reports a post with a written reason. A failed report keeps the dialog open
+ * with the reason, so the member can send it again.
+ */
+export function ReportDialog({ postId, open, onClose }: ReportDialogProps) {
+  const dio = useRead(dioServiceProvider);
+  const snackbar = useRead(snackbarProvider);
+  const [reason, setReason] = useState('');
+  const [sending, setSending] = useState(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (open) setReason('');
+  }, [open]);
+
+  const send = async () => {
+    const text = reason.trim();
+    if (text === '' || sending) return;
+    setSending(true);
+    try {
+      await dio.reportPost(postId, text);
+      if (!shown.current) return;
+      snackbar.show('تم إرسال الإبلاغ بنجاح ✅', 'success');
+      onClose();
+    } catch (error) {
+      if (!shown.current) return;
+      snackbar.show(`حدث خطأ أثناء الإبلاغ: ${reportFailureText(error)}`, 'error');
+    } finally {
+      if (shown.current) setSending(false);
+    }
+  };
+
+  return (
+    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs">
+      <DialogTitle>الإبلاغ عن المنشور</DialogTitle>
+      <DialogContent>
+        <TextField
+          value={reason}
+          onChange={(event) => setReason(event.target.value)}
+          placeholder="اكتب سبب الإبلاغ..."
+          slotProps={{ htmlInput: { 'aria-label': 'سبب الإبلاغ', dir: 'auto' } }}
+          multiline
+          rows={3}
+          fullWidth
+          autoFocus
+          sx={{ mt: 1 }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} sx={{ color: 'grey.600' }}>
+          إلغاء
+        </Button>
+        <Button variant="contained" onClick={() => void send()} disabled={sending} sx={{ minWidth: 80 }}>
+          {sending ? <CircularProgress size={18} color="inherit" aria-label="جاري الإرسال" /> : 'إرسال'}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,115 @@
+import MoreVert from '@mui/icons-material/MoreVert';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { errorText } from '../../../core/async_state';
+import { debugLog } from '../../../core/debug_log';
+import { useNavigator } from '../../../core/navigator';
+import { snackbarProvider } from '../../../core/snackbar';
+import { useContainer, useRead, useWatch } from '../../../core/use_watch';
+import { colours } from '../../../theme';
+import { PostImagesViewer } from '../../../widget/post_images_viewer';
+import { authProvider } from '../../auth/provider/auth_notifier';
+import { likeProvider } from '../../likes/provider/like_notifier';
+import type { Post } from '../models/post';
+import { postNotifierProvider } from '../provider/post_notifier';
+import { BackButton } from './back_button';
+import { PostCommentsScreen } from './comments_screen';
+import { ActionBar } from './post_detail/action_bar';
+import { AuthorRow } from './post_detail/author_row';
+import { DateRow } from './post_detail/date_row';
+import { openWithSharedPhoto } from './post_detail/open_with_shared_photo';
+import { PhotoStrip } from './post_detail/photo_strip';
+import { ReportDialog } from './post_detail/report_dialog';
+import { TextBlock } from './post_detail/text_block';
+import { useOnLeave } from './post_detail/use_on_leave';
+import { ViewsRow } from './post_detail/views_row';
+
+/** One post in full, with its like, comments, share and download actions and the report dialog. */
+export function PostDetailScreen({ post }: { post: Post }) {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const auth = useWatch(authProvider);
+  const like = useWatch(likeProvider(post.id));
+  const likeNotifier = useRead(likeProvider(post.id));
+  const snackbar = useRead(snackbarProvider);
+  const [reporting, setReporting] = useState(false);
+  const [downloading, setDownloading] = useState(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    if (likeNotifier.state.likesCount === 0 && post.likesCount !== 0) {
+      likeNotifier.setInitial(post.isLiked, post.likesCount);
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, [likeNotifier, post]);
+
+  useOnLeave(() => container.read(postNotifierProvider).showAllPosts());
+
+  const download = async () => {
+    setDownloading(true);
+    try {
+      const saved = await container.read(postNotifierProvider).downloadPost(post.id);
+      if (saved && shown.current) snackbar.show('تم تنزيل المنشور بنجاح ✅', 'success');
+    } catch (error) {
+      debugLog(`Download Error: ${errorText(error)}`);
+    } finally {
+      if (shown.current) setDownloading(false);
+    }
+  };
+
+  const openPhoto = (index: number, photo: HTMLElement | null) => {
+    openWithSharedPhoto(photo, () => void navigator.push(<PostImagesViewer images={post.images} initialIndex={index} />));
+  };
+
+  const token = auth.token;
+  return (
+    <>
+      <AppBar position="static" elevation={0} sx={{ backgroundColor: colours.brandGreen }}>
+        <Toolbar>
+          <BackButton />
+          <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 20, fontWeight: 700 }}>
+            تفاصيل المنشور
+          </Typography>
+          <IconButton edge="end" color="inherit" aria-label="خيارات المنشور" onClick={() => setReporting(true)}>
+            <MoreVert />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          bgcolor: '#F4F6F5',
+          p: 1.5,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          gap: 1.5,
+          '& > *': { flexShrink: 0 },
+        }}
+      >
+        <AuthorRow post={post} />
+        <DateRow createdAt={post.createdAt} />
+        {post.images.length > 0 && <PhotoStrip images={post.images} onOpen={openPhoto} />}
+        <TextBlock title={post.title} content={post.content} />
+        <ViewsRow views={post.views} />
+        <ActionBar
+          liked={like.isLiked}
+          likesCount={like.likesCount}
+          likeEnabled={token !== undefined && token !== '' && !like.isLoading}
+          downloading={downloading}
+          onLike={() => void likeNotifier.toggleLike(post.id)}
+          onComments={() => void navigator.push(<PostCommentsScreen post={post} />)}
+          onShare={() => snackbar.show('ميزة المشاركة قيد التطوير', 'warning')}
+          onDownload={() => void download()}
+        />
+      </Box>
+      <ReportDialog postId={post.id} open={reporting} onClose={() => setReporting(false)} />
+    </>
+  );
+}

@@ -1,0 +1,136 @@
+import { Box } from '@mui/material';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { errorText } from '../../../core/async_state';
+import { debugLog } from '../../../core/debug_log';
+import { useNavigator } from '../../../core/navigator';
+import { useContainer, useWatch } from '../../../core/use_watch';
+import type { UserModel } from '../../../models/user_model';
+import { colours } from '../../../theme';
+import { adProvider } from '../../../widget/ads/ad_notifier';
+import { AdsBanner } from '../../../widget/ads/ads_banner';
+import { authProvider } from '../../auth/provider/auth_notifier';
+import type { Post } from '../models/post';
+import { FeedMasonry } from '../widgets/feed_masonry';
+import { FeedPagerViews } from '../widgets/feed_pager_views';
+import { HomePostCard } from '../widgets/home_post_card';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { WriteButton } from '../widgets/write_button';
+import { CreatePostPage } from './create_post_page';
+import { PostDetailScreen } from './post_detail_screen';
+import { PostScreenState, postsScrollKey } from './post_screen_state';
+
+/** The home card of post `post` for the current user. */
+function _buildPostCard(post: Post, user: UserModel | undefined) {
+  return <HomePostCard post={post} user={user} />;
+}
+
+/** Page 0 of the signed-in shell: the ads banner over an endless two-column feed. */
+export function PostScreen() {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const { user } = useWatch(authProvider);
+  const ads = useWatch(adProvider);
+  const [screen] = useState(() => new PostScreenState(container));
+  const feed = useSyncExternalStore(
+    (onChange) => screen.pager.listen(onChange),
+    () => screen.pager.snapshot(),
+  ).state;
+  const [writeVisible, setWriteVisible] = useState(false);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const gridRef = useRef<HTMLDivElement | null>(null);
+  const [gridTop, setGridTop] = useState(0);
+
+  useEffect(() => {
+    const task = setTimeout(() => {
+      container
+        .read(adProvider)
+        .loadAds()
+        .catch((error: unknown) => debugLog(`❌ Ads failed to load: ${errorText(error)}`));
+    }, 0);
+    return () => clearTimeout(task);
+  }, [container]);
+
+  useEffect(() => {
+    void screen.pager.requestNext();
+  }, [screen]);
+
+  useEffect(() => {
+    const view = scrollRef.current;
+    if (!view) return;
+    const stopKeeping = screen.scrollPositions.register(postsScrollKey, view);
+    let lastTop = view.scrollTop;
+    const onScroll = () => {
+      const top = view.scrollTop;
+      if (top < lastTop) setWriteVisible(true);
+      else if (top > lastTop) setWriteVisible(false);
+      lastTop = top;
+    };
+    view.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      view.removeEventListener('scroll', onScroll);
+      stopKeeping();
+    };
+  }, [screen]);
+
+  useLayoutEffect(() => {
+    const top = gridRef.current?.offsetTop ?? 0;
+    if (top !== gridTop) setGridTop(top);
+  });
+
+  const restart = useCallback(() => screen.restart(), [screen]);
+  const getScrollElement = useCallback(() => scrollRef.current, []);
+  const onLastVisible = useCallback((index: number) => void screen.pager.requestNextIfNear(index), [screen]);
+
+  const openPost = (post: Post) => void navigator.push(<PostDetailScreen post={post} />);
+
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F3F5F4' }}>
+      <PullToRefresh scrollRef={scrollRef} onRefresh={restart}>
+        {(refreshButton) => (
+          <Box
+            ref={scrollRef}
+            data-testid="posts-scroll"
+            sx={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+          >
+            <Box sx={{ position: 'relative', minHeight: 'calc(100% + 1px)' }}>
+              {refreshButton}
+              <AdsBanner ads={ads} />
+              <Box
+                ref={gridRef}
+                sx={{ px: 0.5, '@media (pointer: fine)': { pt: ads.length === 0 ? 6 : 0 } }}
+              >
+                <FeedMasonry
+                  items={feed.items}
+                  itemKey={(post, index) => `${index}:${post.id}`}
+                  getScrollElement={getScrollElement}
+                  scrollMargin={gridTop}
+                  onLastVisible={onLastVisible}
+                  renderItem={(post) => (
+                    <Box
+                      data-post-id={post.id}
+                      tabIndex={0}
+                      onClick={() => openPost(post)}
+                      onKeyDown={(event) => {
+                        if (event.key === 'Enter' && event.target === event.currentTarget) openPost(post);
+                      }}
+                      sx={{ cursor: 'pointer', borderRadius: 3, '&:focus-visible': { outline: `2px solid ${colours.brandGreen}` } }}
+                    >
+                      {_buildPostCard(post, user)}
+                    </Box>
+                  )}
+                />
+                <FeedPagerViews
+                  status={feed.status}
+                  onRestart={() => void screen.restart()}
+                  onRetry={() => void screen.pager.retry()}
+                />
+              </Box>
+              <Box sx={{ height: 96 }} />
+            </Box>
+          </Box>
+        )}
+      </PullToRefresh>
+      <WriteButton visible={writeVisible} onClick={() => void navigator.push(<CreatePostPage />)} />
+    </Box>
+  );
+}

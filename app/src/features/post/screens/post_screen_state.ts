@@ -1,0 +1,47 @@
+import { FeedPager } from '../../../core/feed_pager';
+import type { StateContainer } from '../../../core/state_container';
+import type { Post } from '../models/post';
+import { PostPage } from '../models/post_page';
+import { postRepositoryProvider } from '../provider/post_notifier';
+import { requireToken, sessionToken } from '../provider/session_token';
+import { ScrollPositionStore } from '../widgets/scroll_position_store';
+
+/** The scroll-position key of the home feed. */
+export const postsScrollKey = 'postsScroll';
+
+/** What the home feed owns while it is shown: its pager, the more-pages flag and its scroll positions. */
+export class PostScreenState {
+  /** Whether the service has pages after the last one loaded. */
+  hasMore = true;
+  readonly pager: FeedPager<Post>;
+  readonly scrollPositions = new ScrollPositionStore();
+
+  constructor(private readonly container: StateContainer) {
+    this.pager = new FeedPager<Post>({
+      fetchPage: (pageKey) => this._fetchPage(pageKey),
+      nextPageKey: (loadedKeys) => this.nextPageKey(loadedKeys),
+    });
+  }
+
+  /** No next page once the service said so; otherwise the last loaded key + 1, starting at 1. */
+  nextPageKey(loadedKeys: readonly number[]): number | null {
+    if (!this.hasMore) return null;
+    const last = loadedKeys[loadedKeys.length - 1];
+    return last === undefined ? 1 : last + 1;
+  }
+
+  /** Loads one page of the feed with the session token; a body without its page numbers fails. */
+  async _fetchPage(pageKey: number): Promise<readonly Post[]> {
+    const token = requireToken(sessionToken(this.container));
+    const body = await this.container.read(postRepositoryProvider).fetchPosts(token, pageKey);
+    const page = PostPage.fromJson(body);
+    this.hasMore = page.hasMore;
+    return page.posts;
+  }
+
+  /** Discards every loaded page and loads page 1 again. */
+  restart(): Promise<void> {
+    this.hasMore = true;
+    return this.pager.refresh();
+  }
+}

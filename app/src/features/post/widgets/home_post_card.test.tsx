@@ -1,0 +1,178 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StateContainer } from '../../../core/state_container';
+import { ContainerScope } from '../../../core/use_watch';
+import { UserModel } from '../../../models/user_model';
+import { FakeAudioPlayer, useAudioPlayerFactory } from '../../../platform/audio_player';
+import { RecordingServer } from '../../../test_support/recording_server';
+import { likeProvider } from '../../likes/provider/like_notifier';
+import { Post } from '../models/post';
+import { CardPhoto } from './card_photo';
+import { HomePostCard } from './home_post_card';
+import { purposeWord } from './purpose_word';
+
+let server: RecordingServer;
+
+beforeAll(async () => {
+  server = await RecordingServer.start();
+  vi.stubEnv('VITE_SERVICE_BASE', server.base);
+  let made = 0;
+  URL.createObjectURL = () => `blob:card/${++made}`;
+  URL.revokeObjectURL = () => undefined;
+});
+
+afterAll(async () => {
+  await server.stop();
+});
+
+beforeEach(() => {
+  server.clear();
+  useAudioPlayerFactory(() => new FakeAudioPlayer());
+});
+
+function card(json: Record<string, unknown>, options: { user?: UserModel; container?: StateContainer } = {}) {
+  const container = options.container ?? new StateContainer();
+  const post = Post.fromJson({ id: 1, created_at: '2025-01-01T10:00:00Z', ...json });
+  const result = render(
+    <ContainerScope container={container}>
+      <HomePostCard post={post} user={options.user} />
+    </ContainerScope>,
+  );
+  return { ...result, container, post };
+}
+
+describe('purposeWord', () => {
+  it.each([
+    ['أعلن تحدي', 'تحدي'],
+    ['أشارككم ملخص', 'ملخص'],
+    ['أشارككم باكلوريا تجريبية', 'باكلوريا'],
+    ['ملخص', 'ملخص'],
+    ['', ''],
+  ])('%j shows %j', (type, word) => {
+    expect(purposeWord(type)).toBe(word);
+  });
+});
+
+describe('HomePostCard text', () => {
+  it.each([
+    ['content and title', { content: 'نص', title: 'عنوان' }, 'عنوان'],
+    ['content and no title', { content: 'نص' }, ''],
+    ['a title and no content', { title: 'عنوان' }, null],
+    ['a title and empty content', { title: 'عنوان', content: '' }, null],
+  ])('with %s shows the title line %j', (_, json, title) => {
+    card(json);
+    const line = screen.queryByTestId('post-title');
+    if (title === null) expect(line).toBeNull();
+    else expect(line).toHaveTextContent(title === '' ? /^$/ : title);
+  });
+
+  it('shows the purpose word, the subject and the author', () => {
+    card({ type: 'أعلن تحدي', subject: { name: 'الرياضيات' }, user: { id: 4, name: 'يوسف' } });
+    expect(screen.getByTestId('post-purpose')).toHaveTextContent('تحدي');
+    expect(screen.getByText('الرياضيات')).toBeInTheDocument();
+    expect(screen.getByText('يوسف')).toBeInTheDocument();
+    expect(screen.queryByLabelText('حساب موثّق')).toBeNull();
+  });
+
+  it('marks an administrator author with the verified badge', () => {
+    card({ user: { id: 4, name: 'الإدارة', is_admin: true } });
+    expect(screen.getByLabelText('حساب موثّق')).toBeInTheDocument();
+  });
+
+  it('shows the default avatar when the author has none', () => {
+    card({ user: { id: 4, name: 'يوسف' } });
+    expect(screen.getByAltText('صورة يوسف')).toHaveAttribute('src', '/images/user_defult.jpg');
+  });
+
+  it('shows the voice player only for a voice note', () => {
+    const { unmount } = card({ audio: 'audio/n.m4a' });
+    expect(screen.getByText('تسجيل صوتي')).toBeInTheDocument();
+    unmount();
+    card({});
+    expect(screen.queryByText('تسجيل صوتي')).toBeNull();
+  });
+});
+
+describe('HomePostCard counts', () => {
+  it('shows likes in plain digits and comments and views in the compact format', () => {
+    card({ likes_count: 1500, comments_count: 1500, views: 999 });
+    expect(screen.getByTestId('likes-chip')).toHaveTextContent('1500');
+    expect(screen.getByTestId('comments-chip')).toHaveTextContent('1.5K');
+    expect(screen.getByTestId('views-chip')).toHaveTextContent('999');
+  });
+
+  it('seeds the like state from the post once, and follows it afterwards', () => {
+    const { container } = card({ likes_count: 3, is_liked: true });
+    expect(container.read(likeProvider(1)).state).toMatchObject({ isLiked: true, likesCount: 3 });
+    expect(screen.getByTestId('likes-chip')).toHaveAttribute('data-liked', 'true');
+    act(() => container.read(likeProvider(1)).setInitial(false, 10));
+    expect(screen.getByTestId('likes-chip')).toHaveTextContent('10');
+    expect(screen.getByTestId('likes-chip')).toHaveAttribute('data-liked', 'false');
+  });
+
+  it('never seeds a post with no likes', () => {
+    const { container } = card({ likes_count: 0, is_liked: true });
+    expect(container.read(likeProvider(1)).state).toMatchObject({ isLiked: false, likesCount: 0 });
+    expect(screen.getByTestId('likes-chip')).toHaveTextContent('0');
+  });
+});
+
+describe('HomePostCard administrator controls', () => {
+  const admin = UserModel.fromJson({ id: 1, name: 'مدير', is_admin: true });
+
+  it.each([
+    [true, 'إلغاء تثبيت المنشور'],
+    [false, 'تثبيت المنشور'],
+  ])('shows the pin state %s of the post', (pinned, label) => {
+    card({ is_pinned: pinned }, { user: admin });
+    expect(screen.getByRole('button', { name: label })).toBeInTheDocument();
+    expect(screen.queryAllByLabelText('منشور مثبت')).toHaveLength(pinned ? 1 : 0);
+  });
+
+  it('does not pass taps on the controls or the dialog to the card', () => {
+    let taps = 0;
+    const container = new StateContainer();
+    const post = Post.fromJson({ id: 1, created_at: '2025-01-01T10:00:00Z' });
+    render(
+      <ContainerScope container={container}>
+        <div onClick={() => (taps += 1)}>
+          <HomePostCard post={post} user={admin} />
+        </div>
+      </ContainerScope>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'حذف المنشور' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'لا' }));
+    expect(taps).toBe(0);
+  });
+});
+
+describe('CardPhoto', () => {
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xd9]);
+
+  function photo(url: string) {
+    return <CardPhoto url={url} alt="صورة" placeholder={<span>بديل</span>} />;
+  }
+
+  it('shows the placeholder while loading, then the cached picture, and keeps it while a new address loads', async () => {
+    server.on('GET /storage/a.jpg', { body: jpeg, contentType: 'image/jpeg' });
+    server.on('GET /storage/b.jpg', { hang: true });
+    const { rerender } = render(photo(`${server.base}/storage/a.jpg`));
+    expect(screen.getByText('بديل')).toBeInTheDocument();
+    const img = await screen.findByAltText('صورة');
+    const first = img.getAttribute('src');
+    expect(first).toMatch(/^blob:/);
+    rerender(photo(`${server.base}/storage/b.jpg`));
+    await waitFor(() => expect(server.requests.some((request) => request.url === '/storage/b.jpg')).toBe(true));
+    expect(screen.getByAltText('صورة')).toHaveAttribute('src', first);
+    expect(screen.queryByText('بديل')).toBeNull();
+  });
+
+  it('lets the browser load a picture the cache cannot fetch, and shows the placeholder when that fails too', async () => {
+    const url = `${server.base}/storage/missing.jpg`;
+    render(photo(url));
+    const img = await screen.findByAltText('صورة');
+    expect(img).toHaveAttribute('src', url);
+    fireEvent.error(img);
+    expect(screen.getByText('بديل')).toBeInTheDocument();
+  });
+});

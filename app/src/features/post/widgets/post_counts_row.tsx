@@ -1,0 +1,44 @@
+import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import Favorite from '@mui/icons-material/Favorite';
+import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
+import Visibility from '@mui/icons-material/Visibility';
+import { Box } from '@mui/material';
+import { useEffect } from 'react';
+import { useRead, useWatch } from '../../../core/use_watch';
+import { MethodNumber } from '../../../widget/method_number';
+import { WidgetPostUi } from '../../../widget/widget_post';
+import { colours } from '../../../theme';
+import { likeProvider } from '../../likes/provider/like_notifier';
+import type { Post } from '../models/post';
+
+const heartColour = '#D85A30';
+const greyColour = '#757575';
+
+/** Likes, comments and views of a feed card. The like state is seeded from the post after every drawing. */
+export function PostCountsRow({ post }: { post: Post }) {
+  const entry = likeProvider(post.id);
+  const like = useWatch(entry);
+  const notifier = useRead(entry);
+
+  useEffect(() => {
+    if (notifier.state.likesCount === 0 && post.likesCount !== 0) notifier.setInitial(post.isLiked, post.likesCount);
+  });
+
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center', py: 0.5 }}>
+      <Box component="span" data-testid="likes-chip" data-liked={like.isLiked}>
+        {WidgetPostUi.statChip(
+          like.isLiked ? heartColour : greyColour,
+          like.isLiked ? Favorite : FavoriteBorder,
+          String(like.likesCount),
+        )}
+      </Box>
+      <Box component="span" data-testid="comments-chip">
+        {WidgetPostUi.statChip(greyColour, ChatBubbleOutline, MethodNumber.numberLikesAndCommentsAndViews(post.commentsCount))}
+      </Box>
+      <Box component="span" data-testid="views-chip">
+        {WidgetPostUi.statChip(colours.adminBadge, Visibility, MethodNumber.numberLikesAndCommentsAndViews(post.views))}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,51 @@
+import MoreVert from '@mui/icons-material/MoreVert';
+import { Avatar, Box, Card, IconButton, Typography } from '@mui/material';
+import { useNavigator } from '../../../core/navigator';
+import type { Post } from '../models/post';
+import { PostDetailScreen } from '../screens/post_detail_screen';
+import { CoverPhoto } from './cover_photo';
+
+/** The first character of a name in upper case, or "?" for an empty name. */
+export function nameInitial(name: string): string {
+  const first = Array.from(name)[0];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
+/** A post in a member's profile; a tap anywhere opens the post. */
+export function PostItemWidget({ post, avatarUrl, name }: { post: Post; avatarUrl: string | undefined; name: string }) {
+  const navigator = useNavigator();
+  const firstImage = post.images[0];
+  const hasAvatar = avatarUrl !== undefined && avatarUrl !== '';
+
+  return (
+    <Card
+      elevation={1}
+      role="button"
+      tabIndex={0}
+      aria-label={`منشور ${name}`}
+      onClick={() => void navigator.push(<PostDetailScreen post={post} />)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') void navigator.push(<PostDetailScreen post={post} />);
+      }}
+      sx={{ bgcolor: '#fff', borderRadius: 2, overflow: 'hidden', cursor: 'pointer', textAlign: 'start' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
+        <Avatar src={hasAvatar ? avatarUrl : undefined} alt={hasAvatar ? `صورة ${name}` : undefined}>
+          {nameInitial(name)}
+        </Avatar>
+        <Typography dir="auto" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 'bold' }}>
+          {name}
+        </Typography>
+        <IconButton aria-label="خيارات أخرى" onClick={(event) => event.stopPropagation()} sx={{ color: 'grey.600' }}>
+          <MoreVert />
+        </IconButton>
+      </Box>
+      {post.content !== undefined && post.content !== '' && (
+        <Typography dir="auto" sx={{ px: 1.5, pb: 1, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+          {post.content}
+        </Typography>
+      )}
+      {firstImage !== undefined && <CoverPhoto url={firstImage} alt="صورة المنشور" height={220} />}
+    </Card>
+  );
+}

@@ -1,0 +1,47 @@
+import { createRoot } from 'react-dom/client';
+import { debugLog } from './core/debug_log';
+import { StateContainer } from './core/state_container';
+import { authProvider } from './features/auth/provider/auth_notifier';
+import { MyApp } from './my_app';
+import { pushMessaging } from './platform/push_messaging';
+import { serviceWorkerRegistration } from './platform/service_worker';
+import { NotificationService } from './service/notification_service';
+
+/** A push or notification step may fail or stall; the application starts all the same. */
+const optionalStepLimitMs = 10_000;
+
+async function optionalStep(name: string, step: () => Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), optionalStepLimitMs);
+  });
+  try {
+    const outcome = await Promise.race([step().then(() => 'done' as const), limit]);
+    if (outcome === 'late') debugLog(`⚠️ ${name} is taking too long; starting without waiting for it`);
+  } catch (error) {
+    debugLog(`⚠️ ${name} failed: ${String(error)}`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The page is parsed and the service worker, which later steps rely on, is registered. */
+async function bindPlatform(): Promise<void> {
+  if (document.readyState === 'loading') {
+    await new Promise<void>((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+  }
+  await serviceWorkerRegistration();
+}
+
+async function start(): Promise<void> {
+  await bindPlatform();
+  await optionalStep('Push messaging set-up', () => pushMessaging().initialize());
+  await optionalStep('Notification set-up', () => NotificationService.init());
+  const container = new StateContainer();
+  await container.read(authProvider).loadUserFromPrefs();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  createRoot(root).render(<MyApp container={container} />);
+}
+
+void start();

@@ -1,0 +1,33 @@
+import { useEffect, useState } from 'react';
+import { appRoutes } from './app_routes';
+import { AppNavigator, NavigatorScope, NavigatorView } from './core/navigator';
+import { SnackbarHost } from './core/snackbar';
+import type { StateContainer } from './core/state_container';
+import { ContainerScope } from './core/use_watch';
+import { AppTheme } from './theme';
+import { AuthWrapper } from './widget/auth_wrapper';
+
+/** The application root: Arabic, right to left, the Amiri theme, the named routes and `AuthWrapper` first. */
+export function MyApp({ container }: { container: StateContainer }) {
+  const [navigator] = useState(() => new AppNavigator(appRoutes, <AuthWrapper />));
+
+  useEffect(() => {
+    document.title = 'Talvoro';
+    document.documentElement.lang = 'ar';
+    document.documentElement.dir = 'rtl';
+    return navigator.attachToBrowser(window);
+  }, [navigator]);
+
+  return (
+    <AppTheme>
+      <ContainerScope container={container}>
+        <NavigatorScope navigator={navigator}>
+          <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+            <NavigatorView />
+          </div>
+          <SnackbarHost />
+        </NavigatorScope>
+      </ContainerScope>
+    </AppTheme>
+  );
+}

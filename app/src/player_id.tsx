@@ -1,0 +1,57 @@
+import { useEffect, useRef } from 'react';
+import { restBase } from './config';
+import { debugLog } from './core/debug_log';
+import { useRead } from './core/use_watch';
+import type { AuthState } from './features/auth/domain/auth_state';
+import { authProvider } from './features/auth/provider/auth_notifier';
+import { playerIdSource } from './platform/player_id';
+import { MainScreen } from './screens/main_screen';
+
+/**
+ * Registers the device's push player id with the service. A plain request of
+ * its own: it does not go through the REST client or its hooks.
+ */
+export async function _sendPlayerId(token: string, userId: number): Promise<void> {
+  try {
+    const playerId = await playerIdSource().current();
+    if (playerId === null) {
+      debugLog('❌ Player ID غير متوفر.');
+      return;
+    }
+    const response = await fetch(`${restBase()}/save-player-id`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ player_id: playerId, user_id: userId }),
+    });
+    if (response.status === 200) {
+      debugLog(`✅ تم إرسال Player ID: ${playerId}`);
+    } else {
+      debugLog(`❌ فشل الإرسال: ${await response.text()}`);
+    }
+  } catch (error) {
+    debugLog(`🔥 خطأ أثناء الإرسال: ${String(error)}`);
+  }
+}
+
+/** Sends the player id once, when the session has both a token and a user. */
+export async function _sendPlayerIdIfPossible(state: AuthState, sent: { current: boolean }): Promise<void> {
+  if (sent.current) return;
+  if (!state.token || !state.user) {
+    debugLog('⚠️ لا يوجد Token أو User ID.');
+    return;
+  }
+  sent.current = true;
+  await _sendPlayerId(state.token, state.user.id);
+}
+
+/** The signed-in shell as the root shows it: the main screen, and the player id sent once after its first frame. */
+export function MainScreenWithPlayerId() {
+  const auth = useRead(authProvider);
+  const sent = useRef(false);
+
+  useEffect(() => {
+    void _sendPlayerIdIfPossible(auth.state, sent);
+  }, [auth]);
+
+  return <MainScreen />;
+}

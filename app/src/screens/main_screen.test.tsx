@@ -1,0 +1,144 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StateContainer } from '../core/state_container';
+import { AuthState } from '../features/auth/domain/auth_state';
+import { authProvider } from '../features/auth/provider/auth_notifier';
+import { postNotifierProvider } from '../features/post/provider/post_notifier';
+import { UserModel } from '../models/user_model';
+import { MemorySecureStore, useSecureStore } from '../platform/secure_store';
+import { RecordingServer } from '../test_support/recording_server';
+import { renderApp } from '../test_support/render_app';
+import { MainScreen } from './main_screen';
+
+let server: RecordingServer;
+const store = new MemorySecureStore();
+
+beforeAll(async () => {
+  server = await RecordingServer.start();
+  vi.stubEnv('VITE_SERVICE_BASE', server.base);
+  useSecureStore(store);
+});
+
+afterAll(async () => {
+  await server.stop();
+});
+
+beforeEach(() => {
+  server.clear();
+  server.on('GET /api/posts', { json: { data: [], current_page: 1, last_page: 1 } });
+});
+
+function session(user?: Record<string, unknown>): StateContainer {
+  const container = new StateContainer();
+  container.read(authProvider).state = new AuthState({ token: 't', user: user ? UserModel.fromJson(user) : undefined });
+  return container;
+}
+
+async function openDrawer(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getByRole('button', { name: 'القائمة' }));
+  return screen.findByRole('navigation', { name: 'القائمة الجانبية' });
+}
+
+function drawerClosed() {
+  return waitFor(() => expect(screen.queryByRole('navigation', { name: 'القائمة الجانبية' })).toBeNull());
+}
+
+function highlighted(drawer: HTMLElement): string[] {
+  return within(drawer)
+    .queryAllByRole('button', { current: 'page' })
+    .map((entry) => entry.textContent ?? '');
+}
+
+describe('MainScreen', () => {
+  it('shows the member in the drawer header', async () => {
+    const user = userEvent.setup();
+    renderApp(<MainScreen />, { container: session({ id: 4, name: 'zahra', email: 'z@example.com' }) });
+    await openDrawer(user);
+    expect(screen.getByText('Z')).toBeInTheDocument();
+    expect(screen.getByText('zahra')).toBeInTheDocument();
+    expect(screen.getByText('z@example.com')).toBeInTheDocument();
+  });
+
+  it('shows "؟" and "مستخدم" and a progress circle on page 6 without a user record', async () => {
+    const user = userEvent.setup();
+    renderApp(<MainScreen />, { container: session() });
+    const drawer = await openDrawer(user);
+    expect(screen.getByText('؟')).toBeInTheDocument();
+    expect(screen.getByText('مستخدم')).toBeInTheDocument();
+    await user.click(within(drawer).getByRole('button', { name: 'المحادثات' }));
+    await drawerClosed();
+    expect(within(document.querySelector('[data-page-index="6"]') as HTMLElement).getByRole('progressbar')).toBeInTheDocument();
+  });
+
+  it('lists every entry in order and highlights the current page', async () => {
+    const user = userEvent.setup();
+    renderApp(<MainScreen />, { container: session({ id: 1, name: 'a' }) });
+    let drawer = await openDrawer(user);
+    expect(within(drawer).getAllByRole('button').map((entry) => entry.textContent)).toEqual([
+      'الصفحة الرئيسية',
+      'الملف الشخصي',
+      'أفضل منشورات اليوم',
+      'كيف أستخدم تالفورو؟',
+      'المستخدمون المميزون',
+      'الأعضاء الذين أتابعهم',
+      'التنزيلات الخاصة بي',
+      'ترتيب المستخدمين',
+      'الإعدادات',
+      'القوانين',
+      'اتصل بنا',
+      'المحادثات',
+      'تسجيل الخروج',
+    ]);
+    expect(highlighted(drawer)).toEqual(['الصفحة الرئيسية']);
+
+    await user.click(within(drawer).getByRole('button', { name: 'المحادثات' }));
+    await drawerClosed();
+    drawer = await openDrawer(user);
+    expect(highlighted(drawer)).toEqual(['المحادثات']);
+  });
+
+  it('leaves the drawer open and the page unchanged for an entry without action', async () => {
+    const user = userEvent.setup();
+    renderApp(<MainScreen />, { container: session({ id: 1, name: 'a' }) });
+    const drawer = await openDrawer(user);
+    await user.click(within(drawer).getByRole('button', { name: 'القوانين' }));
+    expect(screen.getByRole('navigation', { name: 'القائمة الجانبية' })).toBeInTheDocument();
+    expect(highlighted(drawer)).toEqual(['الصفحة الرئيسية']);
+  });
+
+  it('brings back the full feed when the home entry is chosen, and closes the drawer', async () => {
+    const user = userEvent.setup();
+    const container = session({ id: 1, name: 'a' });
+    const posts = container.read(postNotifierProvider);
+    const publications = vi.fn();
+    posts.listen(publications);
+    renderApp(<MainScreen />, { container });
+    await waitFor(() => expect(server.requests.some((r) => r.url.startsWith('/api/posts'))).toBe(true));
+    await waitFor(() => expect(posts.state.kind).toBe('data'));
+    publications.mockClear();
+
+    const drawer = await openDrawer(user);
+    await user.click(within(drawer).getByRole('button', { name: 'الصفحة الرئيسية' }));
+    expect(publications).toHaveBeenCalledTimes(1);
+    expect(posts.state).toEqual({ kind: 'data', value: [] });
+    await drawerClosed();
+  });
+
+  it('ends on the sign-in page with nothing beneath after a logout from /home', async () => {
+    const user = userEvent.setup();
+    await store.write('token', 't');
+    await store.write('other', 'kept');
+    const { navigator, container } = renderApp(<p>الجذر</p>, {
+      container: session({ id: 1, name: 'a' }),
+      routes: { '/home': () => <MainScreen />, '/login': () => <p>صفحة الدخول</p> },
+    });
+    act(() => navigator.replaceNamed('/home'));
+    const drawer = await openDrawer(user);
+    await user.click(within(drawer).getByRole('button', { name: 'تسجيل الخروج' }));
+    await screen.findByText('صفحة الدخول');
+    expect(navigator.state.map((page) => page.name)).toEqual(['/login']);
+    expect(container.read(authProvider).state.token).toBeUndefined();
+    expect([...store.values.keys()]).toEqual(['other']);
+  });
+});

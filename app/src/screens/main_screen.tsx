@@ -1,0 +1,119 @@
+import MenuIcon from '@mui/icons-material/Menu';
+import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
+import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigator } from '../core/navigator';
+import { useContainer, useRead, useWatch } from '../core/use_watch';
+import { authProvider } from '../features/auth/provider/auth_notifier';
+import { postNotifierProvider } from '../features/post/provider/post_notifier';
+import { CreatePostPage } from '../features/post/screens/create_post_page';
+import { PostScreen } from '../features/post/screens/post_screen';
+import type { UserModel } from '../models/user_model';
+import { colours } from '../theme';
+import { MainDrawer } from './main_drawer';
+
+/** The page shown at each index; pages 2 to 6 have no body yet. */
+function pageAt(index: number, user: UserModel | undefined): ReactNode {
+  if (index === 0) return <PostScreen />;
+  if (index === 1) return <CreatePostPage />;
+  if (index === 6 && !user) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+        <CircularProgress aria-label="جاري التحميل" sx={{ color: colours.brandGreen }} />
+      </Box>
+    );
+  }
+  return null;
+}
+
+function ShortcutIcon({ src }: { src: string }) {
+  return <img src={src} alt="" width={24} height={24} style={{ display: 'block' }} />;
+}
+
+/** The signed-in frame: the green app bar, the drawer and the page at the current index. */
+export function MainScreen() {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const auth = useRead(authProvider);
+  const { user } = useWatch(authProvider);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [visited, setVisited] = useState<readonly number[]>([0]);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _navigate = (index: number) => {
+    setCurrentIndex(index);
+    setVisited((pages) => (pages.includes(index) ? pages : [...pages, index]));
+    if (index === 0) container.read(postNotifierProvider).showAllPosts();
+    setDrawerOpen(false);
+  };
+
+  const logout = async () => {
+    const reachedThroughHome = navigator.topName === '/home';
+    await auth.logout();
+    if (mounted.current) setDrawerOpen(false);
+    if (reachedThroughHome) navigator.clearAndShowNamed('/login');
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: colours.brandGreen, boxShadow: 'none' }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="القائمة" onClick={() => setDrawerOpen(true)} sx={{ color: '#fff' }}>
+            <MenuIcon />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ color: '#fff', flex: 1, fontWeight: 700 }}>
+            تالفورو
+          </Typography>
+          <IconButton aria-label="المحادثات">
+            <ShortcutIcon src="/images/chat_icon.png" />
+          </IconButton>
+          <IconButton aria-label="البحث">
+            <ShortcutIcon src="/images/search_icon.png" />
+          </IconButton>
+          <IconButton aria-label="الإشعارات" edge="end" sx={{ color: '#fff' }}>
+            <NotificationsNoneIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {visited.map((index) => {
+          const current = index === currentIndex;
+          return (
+            <Box
+              key={index}
+              data-page-index={index}
+              aria-hidden={current ? undefined : true}
+              inert={current ? undefined : true}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                overflow: 'hidden',
+                visibility: current ? 'visible' : 'hidden',
+              }}
+            >
+              {pageAt(index, user)}
+            </Box>
+          );
+        })}
+      </Box>
+      <MainDrawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        user={user}
+        currentPage={currentIndex}
+        onSelect={_navigate}
+        onLogout={() => void logout()}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeLocalNotifications, useLocalNotifications } from '../platform/local_notifications';
+import { PushMessage } from '../platform/push_message';
+import { FakePushMessaging, usePushMessaging } from '../platform/push_messaging';
+import { NotificationService } from './notification_service';
+
+let push: FakePushMessaging;
+let local: FakeLocalNotifications;
+let lines: string[];
+
+beforeEach(async () => {
+  push = new FakePushMessaging();
+  push.token = 'device-secret';
+  local = new FakeLocalNotifications();
+  usePushMessaging(push);
+  useLocalNotifications(local);
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    lines.push(String(line));
+  });
+  await NotificationService.init();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('NotificationService.init', () => {
+  it('asks permission, prepares the channel once and logs the token without its value', async () => {
+    await NotificationService.init();
+    expect(push.permissionRequests).toBe(2);
+    expect(local.defaultIcon).toBe('@mipmap/ic_launcher');
+    expect(local.channels).toEqual([
+      {
+        id: 'high_importance_channel',
+        name: 'High Importance Notifications',
+        importance: 5,
+        showBadge: true,
+        playSound: true,
+        enableVibration: true,
+        enableLights: false,
+      },
+    ]);
+    expect(lines).toContain('📲 Push token obtained');
+    expect(lines.join('\n')).not.toContain('device-secret');
+  });
+
+  it('shows each foreground message with a notification part as its own notification', async () => {
+    push.emit(PushMessage.fromJson({ notification: { title: 'تعليق جديد', body: 'علق أحمد' } }));
+    push.emit(PushMessage.fromJson({ notification: { title: 'إعجاب' } }));
+    await vi.waitFor(() => expect(local.shown).toHaveLength(2));
+    expect(local.shown.map(({ title, body, details }) => [title, body, details])).toEqual([
+      ['تعليق جديد', 'علق أحمد', { channelId: 'high_importance_channel', channelName: 'High Importance Notifications', importance: 5, priority: 'high' }],
+      ['إعجاب', undefined, { channelId: 'high_importance_channel', channelName: 'High Importance Notifications', importance: 5, priority: 'high' }],
+    ]);
+    expect(local.shown[0].id).not.toBe(local.shown[1].id);
+    expect(lines).toEqual(expect.arrayContaining(['تعليق جديد', 'علق أحمد', 'إعجاب', 'null']));
+  });
+
+  it('logs a data-only message as "null" lines and shows nothing', async () => {
+    lines.length = 0;
+    push.emit(PushMessage.fromJson({ data: { post_id: '4' } }));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(local.shown).toHaveLength(0);
+    expect(lines).toEqual(['null', 'null']);
+  });
+});
+
+describe('PushMessage.fromJson', () => {
+  it('keeps string data and refuses a notification part that is not text', () => {
+    expect(PushMessage.fromJson({ data: { a: '1', b: 2 } }).data).toEqual({ a: '1' });
+    expect(() => PushMessage.fromJson({ notification: { title: 3 } })).toThrow(TypeError);
+    expect(() => PushMessage.fromJson('text')).toThrow(TypeError);
+  });
+});

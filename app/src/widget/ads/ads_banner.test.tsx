@@ -1,0 +1,98 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Ad } from '../../models/ad_model';
+import { RecordingAddressOpener, useAddressOpener } from '../../platform/address_opener';
+import { AdsBanner } from './ads_banner';
+import { carouselPages, pageScale } from './ads_carousel';
+import { stubCarouselEnvironment } from './carousel_test_support';
+
+function ad(id: number, image: string, link?: string | null): Ad {
+  return Ad.fromJson({ id, image, link, created_at: '2024-01-01T00:00:00Z', updated_at: '2024-01-01T00:00:00Z' });
+}
+
+let opener: RecordingAddressOpener;
+
+beforeAll(() => {
+  vi.stubEnv('VITE_SERVICE_BASE', 'http://service.test');
+});
+
+beforeEach(() => {
+  stubCarouselEnvironment();
+  opener = new RecordingAddressOpener();
+  useAddressOpener(opener);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const pictureElements = () => Array.from(document.querySelectorAll('img'));
+const pictures = () => pictureElements().map((img) => img.getAttribute('src'));
+
+describe('AdsBanner', () => {
+  it('draws nothing for an empty list, and logs the count', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { container } = render(<AdsBanner ads={[]} />);
+    expect(container).toBeEmptyDOMElement();
+    expect(log).toHaveBeenCalledWith('Ads loaded: 0');
+    log.mockRestore();
+  });
+
+  it('shows the tape and one page per id, first the later picture of ad 1, then ad 2', () => {
+    render(<AdsBanner ads={[ad(1, 'ads/a.jpg'), ad(2, 'ads/b.jpg'), ad(1, 'ads/c.jpg')]} />);
+    expect(screen.getByText('الإعلانات')).toBeInTheDocument();
+    const sources = pictures();
+    expect(sources.slice(0, 2)).toEqual(['http://service.test/storage/ads/c.jpg', 'http://service.test/storage/ads/b.jpg']);
+    expect(new Set(sources)).toEqual(new Set(sources.slice(0, 2)));
+  });
+
+  it('opens the link on a tap of the picture, not of its caption', () => {
+    render(<AdsBanner ads={[ad(1, 'ads/a.jpg', 'https://example.org/offer')]} />);
+    const [page] = screen.getAllByTestId('ad-page');
+    fireEvent.click(screen.getAllByTestId('ad-caption')[0]);
+    expect(opener.opened).toEqual([]);
+    fireEvent.click(page);
+    expect(opener.opened).toEqual(['https://example.org/offer']);
+    expect(screen.getAllByText('https://example.org/offer')[0]).toBeInTheDocument();
+  });
+
+  it.each([
+    ['without a link', undefined],
+    ['with a javascript: link', 'javascript:alert(1)'],
+  ])('does nothing on a tap of an ad %s', (_, link) => {
+    render(<AdsBanner ads={[ad(1, 'ads/a.jpg', link)]} />);
+    fireEvent.click(screen.getAllByTestId('ad-page')[0]);
+    expect(opener.opened).toEqual([]);
+  });
+
+  it('shows the broken-image symbol when a picture fails, and keeps the other pages', () => {
+    render(<AdsBanner ads={[ad(1, 'ads/a.jpg'), ad(2, 'ads/b.jpg')]} />);
+    fireEvent.error(pictureElements()[0]);
+    expect(screen.getAllByLabelText('تعذر تحميل صورة الإعلان')).toHaveLength(1);
+    expect(pictureElements().length).toBeGreaterThan(0);
+  });
+});
+
+describe('carouselPages', () => {
+  it.each([
+    [[], []],
+    [[1], [1, 1, 1, 1]],
+    [[1, 2], [1, 2, 1, 2]],
+    [[1, 2, 3], [1, 2, 3, 1, 2, 3]],
+    [[1, 2, 3, 4, 5], [1, 2, 3, 4, 5]],
+  ])('repeats %j in order to wrap endlessly: %j', (ids, expected) => {
+    expect(carouselPages(ids.map((id) => ad(id, `${id}.jpg`))).map((each) => each.id)).toEqual(expected);
+  });
+});
+
+describe('pageScale', () => {
+  it.each([
+    [0, 1],
+    [1, 0.87],
+    [-1, 0.87],
+    [0.5, 0.963],
+    [5, 0],
+  ])('a page %d pages from the centre is drawn at about %d', (away, scale) => {
+    expect(pageScale(away)).toBeCloseTo(scale, 2);
+  });
+});

@@ -1,0 +1,96 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { debugLog } from '../../core/debug_log';
+import { errorText } from '../../core/async_state';
+import { createAudioRecorder, voiceNoteFormat } from '../../platform/audio_recorder';
+import { deviceFiles } from '../../platform/device_files';
+import { useMounted } from './use_audio_player';
+
+export interface RecordingKit {
+  readonly isRecording: boolean;
+  /** The stopwatch's elapsed time at the last whole-second tick. */
+  readonly durationMs: number;
+  /** The path of the file made by the last completed recording, or null. */
+  readonly voiceNote: string | null;
+  /** Stops a running recording, otherwise starts one (the microphone control). */
+  toggleRecording(): Promise<void>;
+  /** Forgets the voice note; its file stays on the device. */
+  discardVoiceNote(): void;
+}
+
+const tickMs = 1000;
+
+/**
+ * The recorder, stopwatch, one-second timer, recorded duration and voice-note
+ * file of one recording screen, released when the screen closes.
+ */
+export function useRecordingKit(): RecordingKit {
+  const [recorder] = useState(createAudioRecorder);
+  const mounted = useMounted();
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const startedAt = useRef(0);
+  const busy = useRef(false);
+  const [isRecording, setIsRecording] = useState(false);
+  const [durationMs, setDurationMs] = useState(0);
+  const [voiceNote, setVoiceNote] = useState<string | null>(null);
+
+  const cancelTimer = useCallback(() => {
+    if (timer.current !== undefined) clearInterval(timer.current);
+    timer.current = undefined;
+  }, []);
+
+  useEffect(
+    () => () => {
+      cancelTimer();
+      recorder.dispose();
+    },
+    [recorder, cancelTimer],
+  );
+
+  const start = useCallback(async () => {
+    if (!(await recorder.hasPermission())) return;
+    startedAt.current = Date.now();
+    cancelTimer();
+    timer.current = setInterval(() => {
+      if (mounted.current) setDurationMs(Date.now() - startedAt.current);
+    }, tickMs);
+    try {
+      const folder = await deviceFiles().documentsFolder();
+      await recorder.start(voiceNoteFormat, `${folder}/recording_${Date.now()}.m4a`);
+      if (mounted.current) setIsRecording(true);
+    } catch (error) {
+      cancelTimer();
+      debugLog(`🎙️ Recording failed to start: ${errorText(error)}`);
+      await recorder.stop().catch(() => null);
+    }
+  }, [recorder, mounted, cancelTimer]);
+
+  const stop = useCallback(async () => {
+    cancelTimer();
+    if (mounted.current) setIsRecording(false);
+    let path: string | null = null;
+    try {
+      path = await recorder.stop();
+    } catch (error) {
+      debugLog(`🎙️ Recording failed to stop: ${errorText(error)}`);
+    }
+    debugLog(`Path = ${path ?? ''}`);
+    if (path === null) return;
+    if (mounted.current) setVoiceNote(path);
+    debugLog(`pickedAudio = ${path}`);
+  }, [recorder, mounted, cancelTimer]);
+
+  const toggleRecording = useCallback(async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      if (await recorder.isRecording()) await stop();
+      else await start();
+    } finally {
+      busy.current = false;
+    }
+  }, [recorder, start, stop]);
+
+  const discardVoiceNote = useCallback(() => setVoiceNote(null), []);
+
+  return { isRecording, durationMs, voiceNote, toggleRecording, discardVoiceNote };
+}

@@ -1,0 +1,83 @@
+import { InputAdornment, TextField } from '@mui/material';
+import type { ReactNode } from 'react';
+import { colours } from '../theme';
+
+export type KeyboardKind = 'text' | 'email' | 'number';
+
+export type Validator = (text: string) => string | undefined;
+
+export interface WidgetTextfieldProps {
+  readonly label: string;
+  readonly hint: string;
+  /** The typed text, owned by the page, and how the page takes a change. */
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly obscure?: boolean;
+  readonly keyboard?: KeyboardKind;
+  readonly icon?: ReactNode;
+  readonly validator?: Validator;
+  /** Once the page has validated its form, the field shows what its validator says. */
+  readonly validated?: boolean;
+  readonly trailing?: ReactNode;
+  /** Latin content (e-mail, password, codes) reads left to right; member text by its own first letter. */
+  readonly dir?: 'ltr' | 'auto';
+  readonly name?: string;
+  /** What the browser may fill in; e-mail inputs default to "email". */
+  readonly autoComplete?: string;
+}
+
+const inputModes: Record<KeyboardKind, 'text' | 'email' | 'numeric'> = {
+  text: 'text',
+  email: 'email',
+  number: 'numeric',
+};
+
+/** A labelled single-line input with validation: black underline, accent green while focused. */
+export function WidgetTextfield({
+  label,
+  hint,
+  value,
+  onChange,
+  obscure = false,
+  keyboard = 'text',
+  icon,
+  validator,
+  validated = false,
+  trailing,
+  dir,
+  name,
+  autoComplete,
+}: WidgetTextfieldProps) {
+  const error = validated ? validator?.(value) : undefined;
+  const direction = dir ?? (obscure || keyboard !== 'text' ? 'ltr' : 'auto');
+  return (
+    <TextField
+      variant="standard"
+      fullWidth
+      margin="normal"
+      label={label}
+      placeholder={hint}
+      value={value}
+      name={name}
+      onChange={(event) => onChange(event.target.value)}
+      type={obscure ? 'password' : 'text'}
+      error={error !== undefined}
+      helperText={error}
+      autoComplete={autoComplete ?? (keyboard === 'email' ? 'email' : undefined)}
+      slotProps={{
+        htmlInput: { dir: direction, inputMode: inputModes[keyboard] },
+        input: {
+          startAdornment: icon ? <InputAdornment position="start">{icon}</InputAdornment> : undefined,
+          endAdornment: trailing ? <InputAdornment position="end">{trailing}</InputAdornment> : undefined,
+        },
+      }}
+      sx={{
+        '& label, & label.Mui-focused': { color: '#000' },
+        '& .MuiInput-underline:before': { borderBottomColor: '#000' },
+        '& .MuiInput-underline:hover:not(.Mui-disabled):before': { borderBottomColor: '#000' },
+        '& .MuiInput-underline:after': { borderBottomColor: colours.accentGreen },
+        '& input[dir="ltr"]': { textAlign: 'end' },
+      }}
+    />
+  );
+}
