@@ -11,27 +11,27 @@ async function chooseOption(page: Page, label: string, option: string) {
 async function register(page: Page, email: string) {
   await page.goto('/');
   await page.getByText('إنشاء حساب جديد').click();
-  await page.getByLabel('الاسم').fill('طالب تجريبي');
-  await page.getByLabel('البريد الإلكتروني').fill(email);
+  await page.getByRole('textbox', { name: 'الاسم' }).fill('طالب تجريبي');
+  await page.getByRole('textbox', { name: 'البريد الإلكتروني' }).fill(email);
   await chooseOption(page, 'الصفة', 'تلميذ نظامي');
   await chooseOption(page, 'الشعبة', 'رياضيات');
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
-  await page.getByLabel('تأكيد كلمة المرور').fill(password);
+  await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill(password);
+  await page.getByRole('textbox', { name: 'تأكيد كلمة المرور' }).fill(password);
   await page.getByRole('button', { name: 'تسجيل حساب' }).click();
-  await expect(page.getByLabel('كود التحقق')).toBeVisible();
-  await page.getByLabel('كود التحقق').fill(await latestCode(page.request, email));
+  await expect(page.getByRole('textbox', { name: 'كود التحقق' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'كود التحقق' }).fill(await latestCode(page.request, email));
   await page.getByRole('button', { name: 'تأكيد الكود' }).click();
   await expect(page.getByText('تالفورو', { exact: true })).toBeVisible();
 }
 
 async function signIn(page: Page, email: string, secret: string) {
-  await page.getByLabel('البريد الإلكتروني').fill(email);
-  await page.getByLabel('كلمة السر').fill(secret);
+  await page.getByRole('textbox', { name: 'البريد الإلكتروني' }).fill(email);
+  await page.getByRole('textbox', { name: 'كلمة السر', exact: true }).fill(secret);
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
 }
 
 async function signOut(page: Page) {
-  await page.getByRole('button', { name: 'فتح القائمة' }).click();
+  await page.getByRole('button', { name: 'القائمة' }).click();
   await page.getByText('تسجيل الخروج').click();
   await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
 }
@@ -86,7 +86,7 @@ test.describe('accounts', () => {
     await page.getByText('إنشاء حساب جديد').click();
     await expect(page.getByText('تسجيل حساب').first()).toBeVisible();
     await expectRightToLeft(page);
-    const field = page.getByLabel('الاسم');
+    const field = page.getByRole('textbox', { name: 'الاسم' });
     const box = await field.boundingBox();
     expect(box).not.toBeNull();
     expect(box!.x + box!.width).toBeLessThanOrEqual(390);
