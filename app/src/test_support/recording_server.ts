@@ -66,7 +66,7 @@ export class RecordingServer {
   private readonly server: Server;
   private readonly hanging = new Set<() => void>();
 
-  private constructor() {
+  constructor() {
     this.server = createServer((req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -78,8 +78,12 @@ export class RecordingServer {
 
   static async start(): Promise<RecordingServer> {
     const recording = new RecordingServer();
-    await new Promise<void>((resolve) => recording.server.listen(0, '127.0.0.1', resolve));
+    await recording.listen();
     return recording;
+  }
+
+  listen(): Promise<void> {
+    return new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
   }
 
   /** The service base address (without /api). */

@@ -1,26 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Reply } from '../../../test_support/recording_server';
-import { DioService } from '../../../service/dio_service';
-import { RecordingServer } from '../../../test_support/recording_server';
+import { useRecordingServer } from '../../../test_support/use_recording_server';
 import { containerWithSession } from '../../post/provider/post_test_fixtures';
 import type { LikeState } from '../models/like_state';
 import { likeProvider } from './like_notifier';
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await RecordingServer.start();
-  vi.stubEnv('VITE_SERVICE_BASE', server.base);
-  new DioService();
-});
-
-afterAll(async () => {
-  await server.stop();
-});
-
-beforeEach(() => {
-  server.clear();
-});
+const server = useRecordingServer();
 
 const view = (state: LikeState) => [state.isLiked, state.likesCount, state.isLoading];
 

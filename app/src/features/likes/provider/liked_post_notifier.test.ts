@@ -1,24 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioService } from '../../../service/dio_service';
-import { RecordingServer } from '../../../test_support/recording_server';
+import { describe, expect, it, vi } from 'vitest';
+import { useRecordingServer } from '../../../test_support/use_recording_server';
 import { containerWithSession } from '../../post/provider/post_test_fixtures';
 import { likedPostNotifierProvider } from './liked_post_notifier';
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await RecordingServer.start();
-  vi.stubEnv('VITE_SERVICE_BASE', server.base);
-  new DioService();
-});
-
-afterAll(async () => {
-  await server.stop();
-});
-
-beforeEach(() => {
-  server.clear();
-});
+const server = useRecordingServer();
 
 const entry = (postId: number, extra: Record<string, unknown> = {}) => ({
   post_id: postId,

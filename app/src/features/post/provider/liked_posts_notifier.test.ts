@@ -1,25 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioService } from '../../../service/dio_service';
+import { describe, expect, it } from 'vitest';
 import { RequestError } from '../../../service/request_error';
-import { RecordingServer } from '../../../test_support/recording_server';
+import { useRecordingServer } from '../../../test_support/use_recording_server';
 import { likedPostsNotifierProvider } from './liked_posts_notifier';
 import { containerWithSession, postJson } from './post_test_fixtures';
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await RecordingServer.start();
-  vi.stubEnv('VITE_SERVICE_BASE', server.base);
-  new DioService();
-});
-
-afterAll(async () => {
-  await server.stop();
-});
-
-beforeEach(() => {
-  server.clear();
-});
+const server = useRecordingServer();
 
 describe('LikedPostsNotifier.fetchUserLikedPosts', () => {
   it('starts with an empty list and loads a member\'s liked posts with the token of its creation', async () => {

@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioService } from '../../../service/dio_service';
-import { RecordingServer } from '../../../test_support/recording_server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useRecordingServer } from '../../../test_support/use_recording_server';
 import { myPostsNotifierProvider } from './my_posts_notifier';
 import { containerWithSession, postJson } from './post_test_fixtures';
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await RecordingServer.start();
-  vi.stubEnv('VITE_SERVICE_BASE', server.base);
-  new DioService();
-});
-
-afterAll(async () => {
-  await server.stop();
-});
+const server = useRecordingServer();
 
 beforeEach(() => {
-  server.clear();
   server.on('GET /api/my-posts', { json: [postJson(3), postJson(5), postJson(8)] });
 });
 

@@ -1,30 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AsyncState } from '../../../core/async_state';
 import { MemoryDeviceFiles, useDeviceFiles } from '../../../platform/device_files';
-import { DioService } from '../../../service/dio_service';
 import { RequestError } from '../../../service/request_error';
-import { RecordingServer } from '../../../test_support/recording_server';
+import { useRecordingServer } from '../../../test_support/use_recording_server';
 import type { Post } from '../models/post';
 import { myPostsNotifierProvider } from './my_posts_notifier';
 import { MissingTokenError } from './session_token';
 import { AppException, PostNotifier, postNotifierProvider } from './post_notifier';
 import { containerWithSession, pageJson, postJson } from './post_test_fixtures';
 
-let server: RecordingServer;
+const server = useRecordingServer();
 let files: MemoryDeviceFiles;
 
-beforeAll(async () => {
-  server = await RecordingServer.start();
-  vi.stubEnv('VITE_SERVICE_BASE', server.base);
-  new DioService();
-});
-
-afterAll(async () => {
-  await server.stop();
-});
-
 beforeEach(() => {
-  server.clear();
   server.on('GET /api/posts', { json: pageJson([1, 2]) });
   server.on('GET /api/my-posts', { json: [] });
   files = new MemoryDeviceFiles();

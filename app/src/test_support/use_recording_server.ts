@@ -1,0 +1,24 @@
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { DioService } from '../service/dio_service';
+import { RecordingServer } from './recording_server';
+
+/**
+ * One recording server for the whole test file: it listens before the first
+ * test, the REST client is pointed at it, its record is cleared before each
+ * test and it stops after the last one.
+ */
+export function useRecordingServer(): RecordingServer {
+  const server = new RecordingServer();
+  beforeAll(async () => {
+    await server.listen();
+    vi.stubEnv('VITE_SERVICE_BASE', server.base);
+    new DioService();
+  });
+  afterAll(async () => {
+    await server.stop();
+  });
+  beforeEach(() => {
+    server.clear();
+  });
+  return server;
+}
