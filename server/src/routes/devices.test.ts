@@ -1,19 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../test_support/test_app';
+import { signedInTestApp, type TestApp } from '../test_support/test_app';
 
 let t: TestApp;
 let demoToken: string;
 let adminToken: string;
 
-beforeAll(async () => {
-  t = await createTestApp();
-  demoToken = await t.signIn();
-  adminToken = await t.signIn(t.emails.admin);
-});
-
-afterAll(async () => {
-  await t.close();
-});
+beforeAll(async () => ({ t, demoToken, adminToken } = await signedInTestApp()));
+afterAll(() => t.close());
 
 async function deviceIds(userId: number) {
   return t.db.selectFrom('users').select(['fcm_token', 'player_id']).where('id', '=', userId).executeTakeFirstOrThrow();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { POST_TYPES } from '../posts/post_types';
 import { FEED_PAGE_SIZE } from '../posts/post_queries';
-import { createTestApp, type TestApp } from '../test_support/test_app';
+import { signedInTestApp, type TestApp } from '../test_support/test_app';
 
 interface PostBody {
   id: number;
@@ -22,15 +22,8 @@ let t: TestApp;
 let demoToken: string;
 let adminToken: string;
 
-beforeAll(async () => {
-  t = await createTestApp();
-  demoToken = await t.signIn();
-  adminToken = await t.signIn(t.emails.admin);
-});
-
-afterAll(async () => {
-  await t.close();
-});
+beforeAll(async () => ({ t, demoToken, adminToken } = await signedInTestApp()));
+afterAll(() => t.close());
 
 async function get(url: string, token = demoToken) {
   return t.app.inject({ method: 'GET', url: `/api${url}`, headers: t.auth(token) });

@@ -2,21 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import JSZip from 'jszip';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../test_support/test_app';
+import { signedInTestApp, type TestApp } from '../test_support/test_app';
 
 let t: TestApp;
 let demoToken: string;
 let adminToken: string;
 
-beforeAll(async () => {
-  t = await createTestApp();
-  demoToken = await t.signIn();
-  adminToken = await t.signIn(t.emails.admin);
-});
-
-afterAll(async () => {
-  await t.close();
-});
+beforeAll(async () => ({ t, demoToken, adminToken } = await signedInTestApp()));
+afterAll(() => t.close());
 
 function send(method: 'PATCH' | 'DELETE' | 'GET', url: string, token: string) {
   return t.app.inject({ method, url: `/api${url}`, headers: t.auth(token) });

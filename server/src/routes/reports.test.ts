@@ -1,20 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../test_support/test_app';
+import { signedInTestApp, type TestApp } from '../test_support/test_app';
 import { MAX_REASON_LENGTH } from './reports';
 
 let t: TestApp;
 let demoToken: string;
 let adminToken: string;
 
-beforeAll(async () => {
-  t = await createTestApp();
-  demoToken = await t.signIn();
-  adminToken = await t.signIn(t.emails.admin);
-});
-
-afterAll(async () => {
-  await t.close();
-});
+beforeAll(async () => ({ t, demoToken, adminToken } = await signedInTestApp()));
+afterAll(() => t.close());
 
 function report(postId: number, payload: unknown, token = demoToken) {
   return t.app.inject({ method: 'POST', url: `/api/report/post/${postId}`, payload: payload as object, headers: t.auth(token) });

@@ -52,7 +52,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   };
   const db = openDatabase(settings);
   await migrateToLatest(db);
-  const services = createServices(settings, () => undefined);
+  const services = createServices(settings, db, () => undefined);
   const seeded = await seedIfEmpty(db, settings, services.storage);
   if (seeded.users === undefined) throw new Error('Test database was not empty');
   const app = await buildApp(settings, db, services, options.logStream ? { logStream: options.logStream } : {});
@@ -77,4 +77,16 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface SignedInTestApp {
+  readonly t: TestApp;
+  readonly demoToken: string;
+  readonly adminToken: string;
+}
+
+/** A fresh test app with the demo member and the administrator already signed in. */
+export async function signedInTestApp(options: TestAppOptions = {}): Promise<SignedInTestApp> {
+  const t = await createTestApp(options);
+  return { t, demoToken: await t.signIn(), adminToken: await t.signIn(t.emails.admin) };
 }
