@@ -14,6 +14,7 @@ import { authPlugin } from './plugins/auth';
 import { accountRoutes } from './routes/accounts';
 import { profileRoutes } from './routes/profile';
 import { deviceRoutes } from './routes/devices';
+import { pushStreamRoutes } from './routes/push_stream';
 import { followerCountRoutes } from './routes/follower_count';
 import { postRoutes } from './routes/posts';
 import { likeRoutes } from './routes/likes';
@@ -22,6 +23,7 @@ import { reportRoutes } from './routes/reports';
 import { adRoutes } from './routes/ads';
 import { catalogueRoutes } from './routes/catalogue';
 import { outboxRoutes } from './dev/outbox_routes';
+import { devPushRoutes } from './dev/push_routes';
 import { resetPageRoutes } from './reset_page/reset_page_routes';
 import './fastify_context';
 
@@ -122,6 +124,7 @@ export async function buildApp(
   await app.register(accountRoutes, { prefix: '/api' });
   await app.register(profileRoutes, { prefix: '/api' });
   await app.register(deviceRoutes, { prefix: '/api' });
+  await app.register(pushStreamRoutes, { prefix: '/api' });
   await app.register(followerCountRoutes, { prefix: '/api' });
   await app.register(postRoutes, { prefix: '/api' });
   await app.register(likeRoutes, { prefix: '/api' });
@@ -130,6 +133,7 @@ export async function buildApp(
   await app.register(adRoutes, { prefix: '/api' });
   await app.register(catalogueRoutes, { prefix: '/api' });
   await app.register(outboxRoutes);
+  await app.register(devPushRoutes);
   await app.register(resetPageRoutes);
 
   return app;

@@ -8,7 +8,7 @@ import { loadSettings } from './settings';
 const settings = loadSettings();
 const db = openDatabase(settings);
 await migrateToLatest(db);
-const services = createServices(settings);
+const services = createServices(settings, db);
 const seeded = await seedIfEmpty(db, settings, services.storage);
 const app = await buildApp(settings, db, services, { logStream: process.stdout, logLevel: settings.logLevel });
 
@@ -38,5 +38,11 @@ if (settings.mailTransport === 'outbox') {
   lines.push(`   E-mailed codes and links appear on this console${json}`);
 } else {
   lines.push('   E-mail is sent through SMTP_URL');
+}
+if (settings.pushTransport === 'fcm') {
+  lines.push('   Push messages go through Firebase Cloud Messaging');
+} else {
+  const test = settings.nodeEnv === 'production' ? '' : `; send a test one with POST ${shown}/dev/push`;
+  lines.push(`   Push messages reach open pages through ${shown}/api/push/stream${test}`);
 }
 console.log(lines.join('\n') + '\n');

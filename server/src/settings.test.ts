@@ -18,6 +18,9 @@ describe('loadSettings', () => {
       seedPassword: undefined,
       nodeEnv: 'development',
       publicBaseUrl: 'http://127.0.0.1:8080',
+      pushTransport: 'local',
+      fcmServiceAccountFile: undefined,
+      pushStreamsPerAddress: 10,
     });
   });
 
@@ -33,6 +36,9 @@ describe('loadSettings', () => {
       DATABASE_URL: 'postgres://db/talvoro',
       PUBLIC_BASE_URL: 'https://talvoro.example/',
       CLIENT_DIST: '/srv/client',
+      PUSH_TRANSPORT: 'fcm',
+      FCM_SERVICE_ACCOUNT_FILE: '/etc/talvoro/firebase.json',
+      PUSH_STREAMS_PER_ADDRESS: '3',
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -46,6 +52,9 @@ describe('loadSettings', () => {
       databaseUrl: 'postgres://db/talvoro',
       publicBaseUrl: 'https://talvoro.example',
       clientDist: '/srv/client',
+      pushTransport: 'fcm',
+      fcmServiceAccountFile: '/etc/talvoro/firebase.json',
+      pushStreamsPerAddress: 3,
     });
   });
 
@@ -59,6 +68,9 @@ describe('loadSettings', () => {
     [{ MAIL_TRANSPORT: 'pigeon' }, /MAIL_TRANSPORT/],
     [{ MAIL_TRANSPORT: 'smtp' }, /SMTP_URL/],
     [{ AUTH_RATE_LIMIT_PER_MINUTE: '0' }, /AUTH_RATE_LIMIT_PER_MINUTE/],
+    [{ PUSH_TRANSPORT: 'carrier-pigeon' }, /PUSH_TRANSPORT/],
+    [{ PUSH_TRANSPORT: 'fcm' }, /FCM_SERVICE_ACCOUNT_FILE/],
+    [{ PUSH_STREAMS_PER_ADDRESS: '-1' }, /PUSH_STREAMS_PER_ADDRESS/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

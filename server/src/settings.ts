@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export type MailTransport = 'outbox' | 'smtp';
+export type PushTransport = 'local' | 'fcm';
 
 export interface Settings {
   port: number;
@@ -24,6 +25,12 @@ export interface Settings {
   logLevel: string;
   /** Requests per minute and client on sign-in, registration and code endpoints. */
   authRateLimitPerMinute: number;
+  /** `local`: the service's own push stream at /api/push/stream; `fcm`: Firebase Cloud Messaging. */
+  pushTransport: PushTransport;
+  /** Service-account JSON file of the Firebase project, for `fcm`. */
+  fcmServiceAccountFile: string | undefined;
+  /** Push streams one client address may hold open at once. */
+  pushStreamsPerAddress: number;
 }
 
 const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -50,6 +57,12 @@ function readMailTransport(value: string | undefined): MailTransport {
   throw new Error('MAIL_TRANSPORT must be "outbox" or "smtp"');
 }
 
+function readPushTransport(value: string | undefined): PushTransport {
+  if (value === undefined || value === '' || value === 'local') return 'local';
+  if (value === 'fcm') return 'fcm';
+  throw new Error('PUSH_TRANSPORT must be "local" or "fcm"');
+}
+
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
@@ -62,6 +75,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const smtpUrl = nonEmpty(env.SMTP_URL);
   if (mailTransport === 'smtp' && smtpUrl === undefined) {
     throw new Error('MAIL_TRANSPORT=smtp needs SMTP_URL');
+  }
+  const pushTransport = readPushTransport(env.PUSH_TRANSPORT);
+  const fcmServiceAccountFile = nonEmpty(env.FCM_SERVICE_ACCOUNT_FILE);
+  if (pushTransport === 'fcm' && fcmServiceAccountFile === undefined) {
+    throw new Error('PUSH_TRANSPORT=fcm needs FCM_SERVICE_ACCOUNT_FILE');
   }
   const publicBaseUrl = (nonEmpty(env.PUBLIC_BASE_URL) ?? `http://${host}:${port}`).replace(/\/+$/, '');
   return {
@@ -79,5 +97,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clientDist: path.resolve(nonEmpty(env.CLIENT_DIST) ?? path.join(repositoryRoot, 'app', 'dist')),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
     authRateLimitPerMinute: readPositiveInt(env.AUTH_RATE_LIMIT_PER_MINUTE, 10, 'AUTH_RATE_LIMIT_PER_MINUTE'),
+    pushTransport,
+    fcmServiceAccountFile: fcmServiceAccountFile === undefined ? undefined : path.resolve(fcmServiceAccountFile),
+    pushStreamsPerAddress: readPositiveInt(env.PUSH_STREAMS_PER_ADDRESS, 10, 'PUSH_STREAMS_PER_ADDRESS'),
   };
 }

@@ -1,5 +1,6 @@
 import type { AccountTables } from './account_tables';
 import type { ContentTables } from './content_tables';
+import type { PushTables } from './push_tables';
 
 /** Every table of the service: one interface per area, joined here. */
-export type Database = AccountTables & ContentTables;
+export type Database = AccountTables & ContentTables & PushTables;

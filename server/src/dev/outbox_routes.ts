@@ -1,21 +1,11 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
-/** Only a client on this machine, talking to the service directly (not through a proxy). */
-function isDirectLoopback(request: FastifyRequest): boolean {
-  const address = request.raw.socket.remoteAddress;
-  const forwarded = request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined;
-  return address !== undefined && LOOPBACK.has(address) && !forwarded;
-}
+import type { FastifyPluginAsync } from 'fastify';
+import { devOnly, NOT_FOUND_MESSAGE } from './dev_only';
 
 /** The local mailbox as JSON, newest first: for development on this machine only. */
 export const outboxRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/dev/outbox', async (request, reply) => {
+  app.get('/dev/outbox', { onRequest: devOnly }, async (_request, reply) => {
     const outbox = app.services.mailer.outbox();
-    if (app.settings.nodeEnv === 'production' || outbox === null || !isDirectLoopback(request)) {
-      return reply.code(404).send({ message: 'المسار غير موجود' });
-    }
+    if (outbox === null) return reply.code(404).send({ message: NOT_FOUND_MESSAGE });
     return outbox;
   });
 };

@@ -1,16 +1,28 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
 import type { Settings } from '../settings';
+import { FcmPushSender } from './fcm_push_sender';
 import { FileStorage } from './file_storage';
+import { readServiceAccount } from './google_service_account';
 import { createMailer, type Mailer } from './mailer';
+import { LocalPushSender, type PushSender } from './push_sender';
+import { PushStreams } from './push_streams';
 
 /** The outside facilities the routes use, built once per process (tests build their own). */
 export interface Services {
   mailer: Mailer;
   storage: FileStorage;
+  /** Push messages to a member's registered device. */
+  push: PushSender;
+  /** The open local push streams; null when pushes go through FCM. */
+  pushStreams: PushStreams | null;
 }
 
-export function createServices(settings: Settings, print?: (text: string) => void): Services {
-  return {
-    mailer: createMailer(settings, print),
-    storage: new FileStorage(settings.storageDir),
-  };
+export function createServices(settings: Settings, db: Kysely<Database>, print?: (text: string) => void): Services {
+  const base = { mailer: createMailer(settings, print), storage: new FileStorage(settings.storageDir) };
+  if (settings.pushTransport === 'fcm' && settings.fcmServiceAccountFile !== undefined) {
+    return { ...base, push: new FcmPushSender(db, readServiceAccount(settings.fcmServiceAccountFile)), pushStreams: null };
+  }
+  const pushStreams = new PushStreams(settings.pushStreamsPerAddress);
+  return { ...base, push: new LocalPushSender(db, pushStreams), pushStreams };
 }

@@ -1,9 +1,11 @@
 import type { Migration } from 'kysely';
 import * as accounts from './001_accounts';
 import * as content from './002_content';
+import * as pushDevices from './003_push_devices';
 
 /** Every migration, applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
   '002_content': content,
+  '003_push_devices': pushDevices,
 };

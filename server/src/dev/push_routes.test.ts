@@ -1,0 +1,114 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { SseClient } from '../test_support/sse_client';
+import { createTestApp, type TestApp } from '../test_support/test_app';
+
+describe('POST /dev/push', () => {
+  let t: TestApp;
+  let base: string;
+  const opened: SseClient[] = [];
+
+  beforeAll(async () => {
+    t = await createTestApp();
+    base = await t.app.listen({ port: 0, host: '127.0.0.1' });
+  });
+
+  afterEach(() => {
+    for (const client of opened.splice(0)) client.close();
+  });
+
+  afterAll(async () => {
+    await t.close();
+  });
+
+  /** A device stream whose token is registered for the member signed in as `email`. */
+  async function deviceOf(email: string): Promise<SseClient> {
+    const stream = await SseClient.open(`${base}/api/push/stream`);
+    opened.push(stream);
+    const saved = await t.app.inject({
+      method: 'POST',
+      url: '/api/save-fcm-token',
+      headers: t.auth(await t.signIn(email)),
+      payload: { fcm_token: await stream.token() },
+    });
+    expect(saved.statusCode).toBe(200);
+    return stream;
+  }
+
+  async function push(payload: object): Promise<Response> {
+    return fetch(`${base}/dev/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(payload) });
+  }
+
+  it("reaches the member's stream in the FCM message shape, and not another member's", async () => {
+    const demo = await deviceOf(t.emails.demo);
+    const admin = await deviceOf(t.emails.admin);
+
+    const sent = await push({ user_id: t.users.demo, title: 'إعجاب جديد', body: 'أعجب أحدهم بمنشورك', data: { post_id: '7' } });
+    expect(sent.status).toBe(200);
+    expect(await sent.json()).toEqual({ delivered: 1 });
+    await push({ user_id: t.users.admin, title: 'للمشرف', body: 'تعليق جديد' });
+
+    const message = await demo.next('message');
+    expect(JSON.parse(message.data)).toEqual({
+      notification: { title: 'إعجاب جديد', body: 'أعجب أحدهم بمنشورك' },
+      data: { post_id: '7' },
+    });
+    expect(message.id).toBeUndefined();
+    const adminFirst = await admin.next('message');
+    expect(JSON.parse(adminFirst.data)).toEqual({ notification: { title: 'للمشرف', body: 'تعليق جديد' }, data: {} });
+    expect(demo.events.filter((event) => event.event === 'message')).toHaveLength(1);
+  });
+
+  it('delivers nothing once the member has cleared the token', async () => {
+    const demo = await deviceOf(t.emails.demo);
+    await t.app.inject({ method: 'POST', url: '/api/save-fcm-token', headers: t.auth(await t.signIn()), payload: { fcm_token: null } });
+    const sent = await push({ user_id: t.users.demo, title: 'عنوان', body: 'نص' });
+    expect(await sent.json()).toEqual({ delivered: 0 });
+    await push({ user_id: t.users.admin, title: 'لا يصل', body: '' });
+    expect(demo.events.map((event) => event.event)).toEqual(['token']);
+  });
+
+  it('answers 404 for an unknown member', async () => {
+    const sent = await push({ user_id: 999_999, title: 'عنوان', body: 'نص' });
+    expect(sent.status).toBe(404);
+    expect(await sent.json()).toEqual({ message: 'المستخدم غير موجود' });
+  });
+
+  it.each([
+    [{ title: 'عنوان', body: 'نص' }],
+    [{ user_id: 1, body: 'نص' }],
+    [{ user_id: 1, title: '', body: 'نص' }],
+    [{ user_id: 1, title: 'x'.repeat(201), body: 'نص' }],
+    [{ user_id: 1, title: 'عنوان', body: 'نص', data: { n: { deep: 1 } } }],
+  ])('refuses %j with 422', async (payload) => {
+    expect((await push(payload)).status).toBe(422);
+  });
+
+  it.each([
+    ['a client on another machine', { remoteAddress: '192.168.1.20' }],
+    ['a request through a proxy', { remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '203.0.113.9' } }],
+  ])('answers 404 to %s and sends nothing, before reading the body', async (_case, options) => {
+    const demo = await deviceOf(t.emails.demo);
+    for (const payload of [{ user_id: t.users.demo, title: 'عنوان', body: 'نص' }, { nonsense: true }]) {
+      const response = await t.app.inject({ method: 'POST', url: '/dev/push', payload, ...options });
+      expect(response.statusCode).toBe(404);
+      expect(response.json()).toEqual({ message: 'المسار غير موجود' });
+    }
+    await push({ user_id: t.users.demo, title: 'من هذا الجهاز', body: 'نص' });
+    const first = await demo.next('message');
+    expect(JSON.parse(first.data).notification.title).toBe('من هذا الجهاز');
+  });
+});
+
+describe('POST /dev/push in production', () => {
+  it('answers 404 even to a loopback client', async () => {
+    const t = await createTestApp({ env: { NODE_ENV: 'production' } });
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/dev/push',
+      remoteAddress: '127.0.0.1',
+      payload: { user_id: t.users.demo, title: 'عنوان', body: 'نص' },
+    });
+    expect(response.statusCode).toBe(404);
+    await t.close();
+  });
+});

@@ -1,0 +1,35 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { hashSecret, newSecret } from './tokens';
+
+const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+/** An address whose stream has not opened for this long is forgotten. */
+const FORGOTTEN_AFTER_MS = 90 * 24 * 60 * 60 * 1000;
+
+/**
+ * The push address of a stream that is opening: `offered` (the browser's Last-Event-ID)
+ * when this service issued it and has not forgotten it, otherwise a new one.
+ */
+export async function pushDeviceToken(db: Kysely<Database>, offered: string | undefined, now = new Date()): Promise<string> {
+  const stamp = now.toISOString();
+  const cutoff = new Date(now.getTime() - FORGOTTEN_AFTER_MS).toISOString();
+  if (offered !== undefined && TOKEN_PATTERN.test(offered)) {
+    const seen = await db
+      .updateTable('push_devices')
+      .set({ last_seen_at: stamp })
+      .where('token_hash', '=', hashSecret(offered))
+      .where('last_seen_at', '>=', cutoff)
+      .executeTakeFirst();
+    if (seen.numUpdatedRows > 0n) return offered;
+  }
+  await db.deleteFrom('push_devices').where('last_seen_at', '<', cutoff).execute();
+  const token = newSecret();
+  await db.insertInto('push_devices').values({ token_hash: hashSecret(token), created_at: stamp, last_seen_at: stamp }).execute();
+  return token;
+}
+
+/** The push address the member registered last, or null. */
+export async function savedPushToken(db: Kysely<Database>, userId: number): Promise<string | null> {
+  const row = await db.selectFrom('users').select('fcm_token').where('id', '=', userId).executeTakeFirst();
+  return row?.fcm_token ?? null;
+}
