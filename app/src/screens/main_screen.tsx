@@ -98,7 +98,7 @@ export function MainScreen() {
                 display: 'flex',
                 flexDirection: 'column',
                 overflow: 'hidden',
-                visibility: current ? 'visible' : 'hidden',
+                visibility: current ? 'inherit' : 'hidden',
               }}
             >
               {pageAt(index, user)}

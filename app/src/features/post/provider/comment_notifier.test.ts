@@ -136,26 +136,33 @@ describe('CommentNotifier.deleteComment', () => {
     await settled(notifier);
     server.on('DELETE /api/comments/7', { json: { message: 'deleted' } });
 
-    await notifier.deleteComment(7, 'tok');
+    expect(await notifier.deleteComment(7, 'tok')).toBe(true);
 
     expect(server.requests.at(-1)).toMatchObject({ method: 'DELETE', url: '/api/comments/7' });
     expect(server.requests.at(-1)!.headers.authorization).toBe('Bearer tok');
     expect(ids(notifier.state)).toEqual([5, 9]);
   });
 
-  it('publishes an error when the service refuses', async () => {
-    const { notifier } = postWith({ json: [stored(5)] });
+  it.each<[string, Reply]>([
+    ['the member may not delete it', { status: 403, json: { message: 'forbidden' } }],
+    ['it is already gone', { status: 404, json: { message: 'not found' } }],
+    ['the service fails', { status: 500, json: {} }],
+  ])('keeps the list and answers false when %s', async (_, reply) => {
+    const { notifier } = postWith({ json: [stored(5), stored(7)] });
     await settled(notifier);
-    server.on('DELETE /api/comments/5', { status: 403, json: { message: 'forbidden' } });
-    await notifier.deleteComment(5, 'tok');
-    expect(notifier.state.kind).toBe('error');
+    server.on('DELETE /api/comments/5', reply);
+    const before = notifier.state;
+
+    expect(await notifier.deleteComment(5, 'tok')).toBe(false);
+    expect(notifier.state).toBe(before);
+    expect(ids(notifier.state)).toEqual([5, 7]);
   });
 
   it('publishes an error when there is no list, after sending all the same', async () => {
     const { notifier } = postWith({ status: 500, json: {} });
     await settled(notifier);
     server.on('DELETE /api/comments/5', { json: {} });
-    await notifier.deleteComment(5, 'tok');
+    expect(await notifier.deleteComment(5, 'tok')).toBe(true);
     expect(server.requests.some((r) => r.method === 'DELETE')).toBe(true);
     expect(notifier.state.kind).toBe('error');
   });

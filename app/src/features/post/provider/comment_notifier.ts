@@ -19,8 +19,9 @@ export interface CommentAuthor {
 }
 
 /**
- * The comments of one post. A failed send leaves the list as it was and
- * answers false, so the screen can keep what the member wrote.
+ * The comments of one post. A failed send or deletion leaves the list as it
+ * was and answers false, so the screen can keep what the member wrote and say
+ * what went wrong.
  */
 export class CommentNotifier extends Notifier<AsyncState<readonly Comment[]>> {
   constructor(
@@ -79,15 +80,23 @@ export class CommentNotifier extends Notifier<AsyncState<readonly Comment[]>> {
     }
   }
 
-  /** Removes a comment once the service confirms; a failure replaces the list with an error. */
-  async deleteComment(commentId: number, token: string): Promise<void> {
+  /**
+   * Removes a comment once the service confirms. A refused or failed request
+   * leaves the list as it was and answers false, so the screen can say so.
+   */
+  async deleteComment(commentId: number, token: string): Promise<boolean> {
     try {
       await this.repository.deleteComment(commentId, token);
-      if (this.state.kind !== 'data') throw new Error('The comment list is not loaded');
-      this.state = AsyncState.data(this.state.value.filter((comment) => comment.id !== commentId));
     } catch (error) {
-      this.state = failure(error);
+      debugLog(`❌ Comment not deleted: ${errorText(error)}`);
+      return false;
     }
+    if (this.state.kind === 'data') {
+      this.state = AsyncState.data(this.state.value.filter((comment) => comment.id !== commentId));
+    } else {
+      this.state = failure(new Error('The comment list is not loaded'));
+    }
+    return true;
   }
 }
 

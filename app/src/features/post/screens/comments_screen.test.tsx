@@ -132,6 +132,21 @@ describe('PostCommentsScreen list', () => {
     expect(server.requests.filter((r) => r.url === `/api/posts/${postId}/comments`)).toHaveLength(1);
   });
 
+  it('keeps the list and says so in red when a deletion fails', async () => {
+    const { user } = open({ user: member(3, 'أمين') });
+    await screen.findByText('تعليقي');
+    server.on('DELETE /api/comments/1', { status: 500, json: {} });
+
+    await user.click(within(rows()[0]).getByRole('button', { name: 'حذف التعليق' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'حذف' }));
+
+    const message = await screen.findByRole('alert');
+    expect(message).toHaveTextContent('تعذر حذف التعليق، حاول مرة أخرى');
+    expect(message).toHaveAttribute('data-kind', 'error');
+    expect(rows()).toHaveLength(3);
+    expect(screen.getByText('تعليقي')).toBeInTheDocument();
+  });
+
   it('plays a voice note, stops it on the next tap, and plays it again after it ended', async () => {
     const { user } = open();
     const tile = await screen.findByRole('button', { name: 'تشغيل التسجيل الصوتي' });

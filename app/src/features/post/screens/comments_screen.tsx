@@ -1,5 +1,6 @@
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { snackbarProvider } from '../../../core/snackbar';
 import { useRead, useWatch } from '../../../core/use_watch';
 import type { Comment } from '../../../models/comment_model';
 import { colours } from '../../../theme';
@@ -13,11 +14,14 @@ import { DeleteCommentDialog } from './comments/delete_comment_dialog';
 import { useCommentPlayback } from './comments/use_comment_playback';
 import { useKeyboardInset } from './comments/use_keyboard_inset';
 
+const deleteFailureText = 'تعذر حذف التعليق، حاول مرة أخرى';
+
 /** The comments of one post, and the bar to write one. */
 export function PostCommentsScreen({ post }: { post: Post }) {
   const auth = useWatch(authProvider);
   const notifier = useRead(commentNotifierProvider(post.id));
   const comments = useWatch(commentNotifierProvider(post.id));
+  const snackbar = useRead(snackbarProvider);
   const play = useCommentPlayback();
   const keyboard = useKeyboardInset();
   const [deleting, setDeleting] = useState<Comment | null>(null);
@@ -28,9 +32,10 @@ export function PostCommentsScreen({ post }: { post: Post }) {
 
   const user = auth.user;
   const token = auth.token ?? '';
-  const confirmDelete = () => {
-    if (deleting) void notifier.deleteComment(deleting.id, token);
+  const confirmDelete = async () => {
+    if (!deleting) return;
     setDeleting(null);
+    if (!(await notifier.deleteComment(deleting.id, token))) snackbar.show(deleteFailureText, 'error');
   };
 
   return (
@@ -51,7 +56,7 @@ export function PostCommentsScreen({ post }: { post: Post }) {
           <CommentInputBar postId={post.id} user={user} token={token} />
         </Box>
       )}
-      <DeleteCommentDialog open={deleting !== null} onCancel={() => setDeleting(null)} onConfirm={confirmDelete} />
+      <DeleteCommentDialog open={deleting !== null} onCancel={() => setDeleting(null)} onConfirm={() => void confirmDelete()} />
     </>
   );
 }

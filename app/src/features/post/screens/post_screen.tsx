@@ -95,10 +95,10 @@ export function PostScreen() {
             <Box sx={{ position: 'relative', minHeight: 'calc(100% + 1px)' }}>
               {refreshButton}
               <AdsBanner ads={ads} />
-              <Box
-                ref={gridRef}
-                sx={{ px: 0.5, '@media (pointer: fine)': { pt: ads.length === 0 ? 6 : 0 } }}
-              >
+              {/* Room for the refresh button when no ads sit above the grid; outside the grid, so that
+                  the grid's own offset is where the masonry's items start. */}
+              <Box sx={{ '@media (pointer: fine)': { height: ads.length === 0 ? 48 : 0 } }} />
+              <Box ref={gridRef} sx={{ px: 0.5 }}>
                 <FeedMasonry
                   items={feed.items}
                   itemKey={(post, index) => `${index}:${post.id}`}

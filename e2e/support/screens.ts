@@ -1,0 +1,74 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const colour = {
+  brandGreen: 'rgb(29, 158, 117)',
+  accentGreen: 'rgb(91, 158, 119)',
+  success: 'rgb(46, 125, 50)',
+  failure: 'rgb(211, 47, 47)',
+  warning: 'rgb(237, 108, 2)',
+} as const;
+
+export type SnackKind = 'success' | 'error' | 'warning';
+
+/** The snack bar of `kind` showing exactly `text`. */
+export function snack(page: Page, kind: SnackKind, text: string): Locator {
+  return page.locator(`[data-kind="${kind}"]`).filter({ hasText: text });
+}
+
+/** Waits for the snack bar and checks its colour. */
+export async function expectSnack(page: Page, kind: SnackKind, text: string): Promise<void> {
+  const bar = snack(page, kind, text);
+  await expect(bar).toBeVisible();
+  await expect(bar).toHaveText(text);
+  const expected = kind === 'success' ? colour.success : kind === 'error' ? colour.failure : colour.warning;
+  await expect(bar).toHaveCSS('background-color', expected);
+}
+
+/** The app bar of the page on top of the stack (pages beneath are aria-hidden). */
+export function topAppBar(page: Page): Locator {
+  return page.locator('[data-page]').last().locator('header').first();
+}
+
+/**
+ * Checks what every screen must be: right to left, in Amiri, nothing wider than
+ * the 390 px viewport; then saves a screenshot under /tmp/shots.
+ */
+export async function checkScreen(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+  const look = await page.evaluate(() => ({
+    dir: document.documentElement.dir,
+    direction: getComputedStyle(document.body).direction,
+    font: getComputedStyle(document.body).fontFamily,
+    amiriLoaded: document.fonts.check('16px Amiri'),
+    scrollWidth: document.documentElement.scrollWidth,
+    clientWidth: document.documentElement.clientWidth,
+    wideElements: [...document.querySelectorAll<HTMLElement>('body *')]
+      .filter((element) => {
+        if (element.closest('[aria-hidden="true"], [inert]')) return false;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return false;
+        if (box.left >= -1 && box.right <= window.innerWidth + 1) return false;
+        for (let parent = element.parentElement; parent && parent !== document.body; parent = parent.parentElement) {
+          if (getComputedStyle(parent).overflowX !== 'visible') return false;
+        }
+        return true;
+      })
+      .map((element) => `${element.tagName.toLowerCase()}.${element.className}`.slice(0, 80)),
+  }));
+  expect(look.dir).toBe('rtl');
+  expect(look.direction).toBe('rtl');
+  expect(look.font).toContain('Amiri');
+  expect(look.amiriLoaded).toBe(true);
+  expect(look.scrollWidth).toBeLessThanOrEqual(look.clientWidth);
+  expect(look.wideElements).toEqual([]);
+  const folder = '/tmp/shots';
+  mkdirSync(folder, { recursive: true });
+  await page.screenshot({ path: join(folder, `${name}.png`) });
+}
