@@ -161,8 +161,6 @@ test.describe('post detail', () => {
     await expect.poll(async () => (await playback(page)).some((audio) => audio.playing)).toBe(false);
 
     await row.getByRole('button', { name: 'حذف التعليق' }).click();
-    const confirm = page.getByRole('dialog', { name: 'حذف التعليق' });
-    await confirm.getByRole('button', { name: 'حذف', exact: true }).click();
     await expect(row).toBeHidden();
     await expect(page.getByText('لا توجد تعليقات بعد')).toBeVisible();
   });
@@ -181,11 +179,32 @@ test.describe('post detail', () => {
     const elsewhere = await page.request.delete(`/api/comments/${commentId}`, { headers: { Authorization: `Bearer ${member.token}` } });
     expect(elsewhere.ok()).toBe(true);
     await row.getByRole('button', { name: 'حذف التعليق' }).click();
-    await page.getByRole('dialog', { name: 'حذف التعليق' }).getByRole('button', { name: 'حذف', exact: true }).click();
 
     await expectSnack(page, 'error', 'تعذر حذف التعليق، حاول مرة أخرى');
     await expect(row).toBeVisible();
     await expect(page.getByText('خطأ في تحميل التعليقات')).toBeHidden();
+  });
+
+  test('after the app restarts, the comments still load and a report still reaches the service', async ({ page }) => {
+    const { member, id } = await memberWithPost(page, 'detail-restart');
+    const written = await page.request.post(`/api/posts/${id}/comment`, {
+      headers: { Authorization: `Bearer ${member.token}` },
+      multipart: { content: 'تعليق كتب قبل إعادة التشغيل' },
+    });
+    expect(written.status()).toBe(201);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'تالفورو' })).toBeVisible();
+
+    await openFromFeed(page, id);
+    await page.getByRole('button', { name: 'تعليقات' }).click();
+    await expect(page.getByText('تعليق كتب قبل إعادة التشغيل')).toBeVisible();
+    await back(page);
+
+    await page.getByRole('button', { name: 'خيارات المنشور' }).click();
+    const dialog = page.getByRole('dialog', { name: 'الإبلاغ عن المنشور' });
+    await dialog.getByRole('textbox', { name: 'سبب الإبلاغ' }).fill('محتوى مكرر');
+    await dialog.getByRole('button', { name: 'إرسال' }).click();
+    await expectSnack(page, 'success', 'تم إرسال الإبلاغ بنجاح ✅');
   });
 
   test('downloads the post as post_<id>.zip, and says so only once the file came', async ({ page }) => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { StateContainer } from '../../../core/state_container';
 import { MemorySecureStore, useSecureStore } from '../../../platform/secure_store';
 import { FakePushMessaging, usePushMessaging } from '../../../platform/push_messaging';
+import { DioService } from '../../../service/dio_service';
 import { RecordingServer } from '../../../test_support/recording_server';
 import type { AuthState } from '../domain/auth_state';
 import { authProvider, type AuthNotifier } from './auth_notifier';
@@ -48,6 +49,14 @@ describe('AuthNotifier session restore and logout', () => {
     await auth.loadUserFromPrefs();
     expect(seen).toEqual(['initial kept - -', 'initial kept user5 -']);
     expect(server.requests[0].headers.authorization).toBe('Bearer kept');
+  });
+
+  it('gives the restored token to the REST client for calls without a header of their own', async () => {
+    await store.write('token', 'kept');
+    server.on('GET /api/posts/1/comments', { json: [] });
+    await auth.loadUserFromPrefs();
+    await new DioService().dio.get('/posts/1/comments');
+    expect(server.requests.at(-1)!.headers.authorization).toBe('Bearer kept');
   });
 
   it.each([['nothing stored', undefined], ['an empty token', '']])('fetches nothing with %s', async (_case, value) => {

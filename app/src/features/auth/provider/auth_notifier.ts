@@ -30,6 +30,9 @@ export class AuthNotifier extends Notifier<AuthState> {
       return;
     }
     if (token === null || token === '') return;
+    // Calls that pass no header of their own (the comment list, a post report)
+    // would otherwise go out unauthorised after every restart.
+    this.repository.useToken(token);
     this.state = this.state.copyWith({ token });
     await this.fetchUser(token);
   }

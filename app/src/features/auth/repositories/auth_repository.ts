@@ -62,6 +62,11 @@ export class AuthRepository {
     return message === undefined || message === null ? undefined : String(message);
   }
 
+  /** Hands a token restored from the device to the REST client, as a sign-in does. */
+  useToken(token: string): void {
+    this.dio.setToken(token);
+  }
+
   async fetchUser(token: string): Promise<UserModel> {
     const response = await this.dio.dio.get<unknown>('/user', { headers: bearer(token) });
     return UserModel.fromJson(response.data);

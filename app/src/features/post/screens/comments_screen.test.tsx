@@ -115,21 +115,32 @@ describe('PostCommentsScreen list', () => {
     expect(calls).toBe(2);
   });
 
-  it('deletes after confirmation, and not when cancelled', async () => {
+  it('deletes at once, without asking, once the service confirms', async () => {
     const { user, postId } = open({ user: member(3, 'أمين') });
     await screen.findByText('تعليقي');
     server.on('DELETE /api/comments/1', { json: { message: 'ok' } });
 
     await user.click(within(rows()[0]).getByRole('button', { name: 'حذف التعليق' }));
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'إلغاء' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    expect(server.requests.some((r) => r.method === 'DELETE')).toBe(false);
 
-    await user.click(within(rows()[0]).getByRole('button', { name: 'حذف التعليق' }));
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'حذف' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('تعليقي')).not.toBeInTheDocument());
     expect(server.requests.at(-1)).toMatchObject({ method: 'DELETE', url: '/api/comments/1' });
     expect(server.requests.filter((r) => r.url === `/api/posts/${postId}/comments`)).toHaveLength(1);
+  });
+
+  it('sends one deletion for a double tap', async () => {
+    const { user } = open({ user: member(3, 'أمين') });
+    await screen.findByText('تعليقي');
+    server.on('DELETE /api/comments/1', async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return { json: { message: 'ok' } };
+    });
+
+    await user.dblClick(within(rows()[0]).getByRole('button', { name: 'حذف التعليق' }));
+
+    await waitFor(() => expect(screen.queryByText('تعليقي')).not.toBeInTheDocument());
+    expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   it('keeps the list and says so in red when a deletion fails', async () => {
@@ -138,7 +149,6 @@ describe('PostCommentsScreen list', () => {
     server.on('DELETE /api/comments/1', { status: 500, json: {} });
 
     await user.click(within(rows()[0]).getByRole('button', { name: 'حذف التعليق' }));
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'حذف' }));
 
     const message = await screen.findByRole('alert');
     expect(message).toHaveTextContent('تعذر حذف التعليق، حاول مرة أخرى');

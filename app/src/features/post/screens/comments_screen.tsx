@@ -1,8 +1,7 @@
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useRead, useWatch } from '../../../core/use_watch';
-import type { Comment } from '../../../models/comment_model';
 import { colours } from '../../../theme';
 import { authProvider } from '../../auth/provider/auth_notifier';
 import type { Post } from '../models/post';
@@ -10,7 +9,6 @@ import { commentNotifierProvider } from '../provider/comment_notifier';
 import { BackButton } from './back_button';
 import { CommentInputBar } from './comments/comment_input_bar';
 import { CommentList } from './comments/comment_list';
-import { DeleteCommentDialog } from './comments/delete_comment_dialog';
 import { useCommentPlayback } from './comments/use_comment_playback';
 import { useKeyboardInset } from './comments/use_keyboard_inset';
 
@@ -24,7 +22,7 @@ export function PostCommentsScreen({ post }: { post: Post }) {
   const snackbar = useRead(snackbarProvider);
   const play = useCommentPlayback();
   const keyboard = useKeyboardInset();
-  const [deleting, setDeleting] = useState<Comment | null>(null);
+  const deleting = useRef(new Set<number>());
 
   useEffect(() => {
     if (notifier.state.kind === 'error') void notifier.fetchComments();
@@ -32,10 +30,15 @@ export function PostCommentsScreen({ post }: { post: Post }) {
 
   const user = auth.user;
   const token = auth.token ?? '';
-  const confirmDelete = async () => {
-    if (!deleting) return;
-    setDeleting(null);
-    if (!(await notifier.deleteComment(deleting.id, token))) snackbar.show(deleteFailureText, 'error');
+  // A second tap while the first deletion runs would be refused as already gone.
+  const deleteComment = async (commentId: number) => {
+    if (deleting.current.has(commentId)) return;
+    deleting.current.add(commentId);
+    try {
+      if (!(await notifier.deleteComment(commentId, token))) snackbar.show(deleteFailureText, 'error');
+    } finally {
+      deleting.current.delete(commentId);
+    }
   };
 
   return (
@@ -49,14 +52,18 @@ export function PostCommentsScreen({ post }: { post: Post }) {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        <CommentList state={comments} user={user} onDelete={setDeleting} onPlay={(url) => void play(url)} />
+        <CommentList
+          state={comments}
+          user={user}
+          onDelete={(comment) => void deleteComment(comment.id)}
+          onPlay={(url) => void play(url)}
+        />
       </Box>
       {user && (
         <Box sx={{ pb: `calc(env(safe-area-inset-bottom, 0px) + ${keyboard}px + 8px)`, bgcolor: '#fff' }}>
           <CommentInputBar postId={post.id} user={user} token={token} />
         </Box>
       )}
-      <DeleteCommentDialog open={deleting !== null} onCancel={() => setDeleting(null)} onConfirm={() => void confirmDelete()} />
     </>
   );
 }
