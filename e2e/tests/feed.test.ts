@@ -1,13 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { signIn as signInMember } from '../support/members';
+import { colour } from '../support/screens';
 
 const seedPassword = process.env.E2E_SEED_PASSWORD ?? 'demo-password';
 const member = 'demo@talvoro.local';
 const administrator = 'admin@talvoro.local';
 const welcomeTitle = 'مرحباً بكم في تالفورو';
 const shotDir = '/tmp/shots/feed';
-const brandGreen = 'rgb(29, 158, 117)';
-const accentGreen = 'rgb(91, 158, 119)';
+const { brandGreen, accentGreen } = colour;
 
 mkdirSync(shotDir, { recursive: true });
 
@@ -53,12 +54,8 @@ class FeedTraffic {
   }
 }
 
-async function signIn(page: Page, email: string) {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'البريد الإلكتروني' }).fill(email);
-  await page.getByRole('textbox', { name: 'كلمة السر', exact: true }).fill(seedPassword);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page.getByRole('heading', { name: 'تالفورو', level: 1 })).toBeVisible();
+function signIn(page: Page, email: string): Promise<void> {
+  return signInMember(page, { email, password: seedPassword });
 }
 
 /** The sign-in snack bar covers the bottom of the screen for its 4 seconds; screenshots wait for it to go. */

@@ -148,6 +148,14 @@ describe('PostScreen paging', () => {
     expect(await screen.findByText('لا توجد منشورات')).toBeInTheDocument();
   });
 
+  it('goes on past an empty page that is not the last', async () => {
+    servePages({ 1: page(1, 2, 0), 2: page(2, 2, 2) });
+    show();
+    expect(await screen.findByText('عنوان 3')).toBeInTheDocument();
+    expect(pageRequests()).toEqual(['/api/posts?page=1', '/api/posts?page=2']);
+    expect(screen.queryByText('لا توجد منشورات')).not.toBeInTheDocument();
+  });
+
   it.each([
     ['a failing service', { status: 500, json: { message: 'boom' } }],
     ['a body without "last_page"', { json: { data: [post(1)], current_page: 1 } }],

@@ -50,9 +50,11 @@ export function PostScreen() {
     return () => clearTimeout(task);
   }, [container]);
 
+  // The first page is asked for once the feed is laid out, and again while no card is shown but the
+  // service has further pages (an empty page that is not the last), so the feed never waits forever.
   useEffect(() => {
-    void screen.pager.requestNext();
-  }, [screen]);
+    if (feed.status === 'firstPageLoading' && !feed.isLoading) void screen.pager.requestNext();
+  }, [screen, feed.status, feed.isLoading]);
 
   useEffect(() => {
     const view = scrollRef.current;

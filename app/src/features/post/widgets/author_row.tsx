@@ -2,6 +2,7 @@ import Verified from '@mui/icons-material/Verified';
 import { Box, Typography } from '@mui/material';
 import type { UserModel } from '../../../models/user_model';
 import { colours } from '../../../theme';
+import { withBalancedBidi } from '../../../widget/member_text';
 import { AuthorAvatar } from './author_avatar';
 
 /** The author of a feed card: avatar, name on one line, and the verified badge of an administrator. */
@@ -14,7 +15,7 @@ export function AuthorRow({ user }: { user: UserModel }) {
         noWrap
         sx={{ flex: 1, minWidth: 0, fontWeight: 'bold', fontSize: 13, color: user.is_admin ? '#1565C0' : '#000' }}
       >
-        {user.name}
+        {withBalancedBidi(user.name)}
       </Typography>
       {user.is_admin && <Verified aria-label="حساب موثّق" sx={{ color: colours.adminBadge, fontSize: 16, flexShrink: 0 }} />}
     </Box>

@@ -74,6 +74,12 @@ describe('HomePostCard text', () => {
     expect(screen.queryByLabelText('حساب موثّق')).toBeNull();
   });
 
+  it('drops a direction override that the member left open in the title and the name', () => {
+    card({ content: 'نص', title: 'عنوان \u202Eabc.exe', user: { id: 4, name: '\u202Eيوسف' } });
+    expect(screen.getByTestId('post-title').textContent).toBe('عنوان abc.exe');
+    expect(screen.getByText('يوسف').textContent).toBe('يوسف');
+  });
+
   it('marks an administrator author with the verified badge', () => {
     card({ user: { id: 4, name: 'الإدارة', is_admin: true } });
     expect(screen.getByLabelText('حساب موثّق')).toBeInTheDocument();

@@ -2,6 +2,7 @@ import PushPin from '@mui/icons-material/PushPin';
 import { Box, Card, Divider, Typography } from '@mui/material';
 import type { UserModel } from '../../../models/user_model';
 import { AudioPlayerWidget } from '../../../widget/audio/audio_player_widget';
+import { withBalancedBidi } from '../../../widget/member_text';
 import type { Post } from '../models/post';
 import { AdminPostControls, pinnedColour } from './admin_post_controls';
 import { AuthorRow } from './author_row';
@@ -51,7 +52,7 @@ export function HomePostCard({ post, user }: { post: Post; user: UserModel | und
               overflowWrap: 'anywhere',
             }}
           >
-            {post.title ?? ''}
+            {withBalancedBidi(post.title ?? '')}
           </Typography>
         )}
         <Typography data-testid="post-purpose" sx={{ color: 'grey.600', fontSize: 12, minHeight: '1.5em' }}>

@@ -5,6 +5,7 @@ import { snackbarProvider } from '../../../core/snackbar';
 import { useContainer } from '../../../core/use_watch';
 import { colours } from '../../../theme';
 import { useMounted } from '../../../widget/audio/use_audio_player';
+import { withBalancedBidi } from '../../../widget/member_text';
 import type { Post } from '../models/post';
 import { myPostsNotifierProvider } from '../provider/my_posts_notifier';
 import { ConfirmDialog } from './confirm_dialog';
@@ -31,7 +32,7 @@ export function PostCard({ post }: { post: Post }) {
     <Card elevation={3} sx={{ borderRadius: 2, overflow: 'hidden', textAlign: 'start' }}>
       <Box sx={{ p: 1.5 }}>
         <Typography dir="auto" sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
-          {post.content ?? ''}
+          {withBalancedBidi(post.content ?? '')}
         </Typography>
       </Box>
       {firstImage !== undefined && <CoverPhoto url={firstImage} alt="صورة المنشور" height={200} />}

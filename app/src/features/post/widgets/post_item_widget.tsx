@@ -1,6 +1,7 @@
 import MoreVert from '@mui/icons-material/MoreVert';
 import { Avatar, Box, Card, IconButton, Typography } from '@mui/material';
 import { useNavigator } from '../../../core/navigator';
+import { withBalancedBidi } from '../../../widget/member_text';
 import type { Post } from '../models/post';
 import { PostDetailScreen } from '../screens/post_detail_screen';
 import { CoverPhoto } from './cover_photo';
@@ -16,6 +17,7 @@ export function PostItemWidget({ post, avatarUrl, name }: { post: Post; avatarUr
   const navigator = useNavigator();
   const firstImage = post.images[0];
   const hasAvatar = avatarUrl !== undefined && avatarUrl !== '';
+  const shownName = withBalancedBidi(name);
 
   return (
     <Card
@@ -31,10 +33,10 @@ export function PostItemWidget({ post, avatarUrl, name }: { post: Post; avatarUr
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
         <Avatar src={hasAvatar ? avatarUrl : undefined} alt={hasAvatar ? `صورة ${name}` : undefined}>
-          {nameInitial(name)}
+          {nameInitial(shownName)}
         </Avatar>
         <Typography dir="auto" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 'bold' }}>
-          {name}
+          {shownName}
         </Typography>
         <IconButton aria-label="خيارات أخرى" onClick={(event) => event.stopPropagation()} sx={{ color: 'grey.600' }}>
           <MoreVert />
@@ -42,7 +44,7 @@ export function PostItemWidget({ post, avatarUrl, name }: { post: Post; avatarUr
       </Box>
       {post.content !== undefined && post.content !== '' && (
         <Typography dir="auto" sx={{ px: 1.5, pb: 1, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
-          {post.content}
+          {withBalancedBidi(post.content)}
         </Typography>
       )}
       {firstImage !== undefined && <CoverPhoto url={firstImage} alt="صورة المنشور" height={220} />}
