@@ -4,6 +4,7 @@ import type { Comment } from '../../../../models/comment_model';
 import { colours } from '../../../../theme';
 import { MemberAvatar } from '../member_avatar';
 import { CommentVoiceTile } from './comment_voice_tile';
+import { withBalancedBidi } from '../../../../widget/member_text';
 
 interface CommentRowProps {
   readonly comment: Comment;
@@ -22,11 +23,11 @@ export function CommentRow({ comment, canDelete, onDelete, onPlay }: CommentRowP
       <MemberAvatar name={author?.name} avatarUrl={author?.avatar_url} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.75 }}>
         <Typography dir="auto" sx={{ fontWeight: 700, fontSize: 15 }}>
-          {name}
+          {withBalancedBidi(name)}
         </Typography>
         {content !== undefined && content !== '' && (
           <Typography dir="auto" sx={{ fontSize: 15, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-            {content}
+            {withBalancedBidi(content)}
           </Typography>
         )}
         {image !== undefined && image !== '' && (

@@ -4,6 +4,7 @@ import { Box, Card, Typography } from '@mui/material';
 import { colours } from '../../../../theme';
 import type { Post } from '../../models/post';
 import { MemberAvatar } from '../member_avatar';
+import { withBalancedBidi } from '../../../../widget/member_text';
 
 /** Who wrote the post, with the administrator's badge and the post's subject. */
 export function AuthorRow({ post }: { post: Post }) {
@@ -14,7 +15,7 @@ export function AuthorRow({ post }: { post: Post }) {
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, maxWidth: '100%' }}>
           <Typography dir="auto" noWrap sx={{ fontWeight: 700, fontSize: 16, minWidth: 0 }}>
-            {author.name}
+            {withBalancedBidi(author.name)}
           </Typography>
           {author.is_admin && (
             <Verified titleAccess="مشرف موثّق" sx={{ color: colours.adminBadge, fontSize: 18, flexShrink: 0 }} />

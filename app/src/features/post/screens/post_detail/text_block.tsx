@@ -1,4 +1,5 @@
 import { Card, Typography } from '@mui/material';
+import { withBalancedBidi } from '../../../../widget/member_text';
 
 /** The title and body of the post; nothing at all when the post has no body. */
 export function TextBlock({ title, content }: { title?: string; content?: string }) {
@@ -11,10 +12,10 @@ export function TextBlock({ title, content }: { title?: string; content?: string
         data-testid="post-title"
         sx={{ fontSize: 17, fontWeight: 700, color: 'text.secondary', width: 'fit-content', maxWidth: '100%', mx: 'auto', minHeight: '1.5em', overflowWrap: 'anywhere' }}
       >
-        {title ?? ''}
+        {withBalancedBidi(title ?? '')}
       </Typography>
       <Typography dir="auto" sx={{ fontSize: 20, fontWeight: 700, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-        {content}
+        {withBalancedBidi(content)}
       </Typography>
     </Card>
   );
