@@ -353,10 +353,17 @@ test.describe('administrator controls on cards', () => {
     await scrollFeedTo(page, 0);
     await waitForCards(page);
 
-    const shown = await cards(page).count();
-    expect(shown).toBeGreaterThan(0);
-    await expect(cards(page).getByRole('button', { name: 'حذف المنشور' })).toHaveCount(shown);
-    await expect(cards(page).getByRole('button', { name: /^(إلغاء )?تثبيت المنشور$/ })).toHaveCount(shown);
+    // The virtual grid settles after the scroll back, so the counts are compared until they agree.
+    await expect
+      .poll(async () => {
+        const shown = await cards(page).count();
+        const withDelete = await cards(page).filter({ has: page.getByRole('button', { name: 'حذف المنشور' }) }).count();
+        const withPin = await cards(page)
+          .filter({ has: page.getByRole('button', { name: /^(إلغاء )?تثبيت المنشور$/ }) })
+          .count();
+        return shown > 0 && withDelete === shown && withPin === shown;
+      })
+      .toBe(true);
     const welcome = cards(page).filter({ hasText: welcomeTitle });
     await expect(welcome.getByRole('button', { name: 'إلغاء تثبيت المنشور' })).toHaveCSS('color', 'rgb(255, 152, 0)');
     await expect(welcome.getByRole('button', { name: 'حذف المنشور' })).toHaveCSS('color', 'rgb(211, 47, 47)');
