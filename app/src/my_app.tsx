@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { openAddressedRoute } from './address_route';
 import { appRoutes } from './app_routes';
 import { AppNavigator, NavigatorScope, NavigatorView } from './core/navigator';
 import { SnackbarHost } from './core/snackbar';
@@ -15,7 +16,9 @@ export function MyApp({ container }: { container: StateContainer }) {
     document.title = 'Talvoro';
     document.documentElement.lang = 'ar';
     document.documentElement.dir = 'rtl';
-    return navigator.attachToBrowser(window);
+    const detach = navigator.attachToBrowser(window);
+    openAddressedRoute(navigator, window);
+    return detach;
   }, [navigator]);
 
   return (

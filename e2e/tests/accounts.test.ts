@@ -1,5 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { registerMember } from '../support/members';
 import { latestCode, uniqueEmail } from '../support/outbox';
+import { expectSnack } from '../support/screens';
 
 const password = 'secret-pass-1';
 
@@ -34,6 +36,20 @@ async function signOut(page: Page) {
   await page.getByRole('button', { name: 'القائمة' }).click();
   await page.getByText('تسجيل الخروج').click();
   await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+}
+
+/** The link of the newest reset mail to `email` in the local outbox. */
+async function resetLink(request: APIRequestContext, email: string): Promise<string> {
+  let link = '';
+  await expect
+    .poll(async () => {
+      const messages = (await (await request.get('/dev/outbox')).json()) as { to: string; text: string }[];
+      const mail = messages.find((entry) => entry.to === email && entry.text.includes('/reset-password#token='));
+      link = mail ? (/https?:\/\/\S+\/reset-password#token=\S+/.exec(mail.text)?.[0] ?? '') : '';
+      return link;
+    })
+    .not.toBe('');
+  return link;
 }
 
 async function expectRightToLeft(page: Page) {
@@ -81,7 +97,35 @@ test.describe('accounts', () => {
     expect(drawn).toBe(false);
   });
 
-  test('the registration and reset pages are right to left', async ({ page }) => {
+  test('a member asks for a reset by its address, sets a new password from the mailed link and signs in with it', async ({
+    page,
+    request,
+  }) => {
+    const member = await registerMember(request, 'reset');
+    await page.goto('/forgot-password');
+    await expect(page.getByRole('heading', { name: 'نسيت كلمة السر' })).toBeVisible();
+    await expectRightToLeft(page);
+    await page.getByRole('textbox', { name: 'البريد الإلكتروني' }).fill(member.email);
+    await page.getByRole('button', { name: 'إرسال رابط إعادة التعيين' }).click();
+    await expectSnack(page, 'success', 'إذا كان هذا البريد مسجلاً لدينا فستصلك رسالة فيها رابط إعادة تعيين كلمة السر');
+    await expect(page.locator('[data-kind="error"]')).toHaveCount(0);
+
+    await page.goto(await resetLink(request, member.email));
+    await expect(page).toHaveURL(/\/reset-password$/);
+    await expectRightToLeft(page);
+    await page.getByLabel('كلمة السر الجديدة').fill('renewed-pass-2');
+    await page.getByLabel('تأكيد كلمة السر').fill('renewed-pass-2');
+    await page.getByRole('button', { name: 'حفظ كلمة السر' }).click();
+    await expect(page.getByRole('status')).toHaveText('تم تغيير كلمة السر بنجاح، يمكنك تسجيل الدخول الآن');
+
+    await page.getByRole('link', { name: 'تسجيل الدخول' }).click();
+    await signIn(page, member.email, member.password);
+    await expect(page.getByRole('alert').filter({ hasText: 'بيانات غير صحيحة' })).toBeVisible();
+    await signIn(page, member.email, 'renewed-pass-2');
+    await expect(page.getByRole('heading', { name: 'تالفورو' })).toBeVisible();
+  });
+
+  test('the registration page is right to left', async ({ page }) => {
     await page.goto('/');
     await page.getByText('إنشاء حساب جديد').click();
     await expect(page.getByText('تسجيل حساب').first()).toBeVisible();

@@ -1,3 +1,4 @@
+import { debugLog } from '../core/debug_log';
 import { WebSecureStore } from './web_secure_store';
 
 /** The device's private, encrypted credential store, used as a key-value store. */
@@ -9,8 +10,19 @@ export interface SecureStore {
 
 let current: SecureStore | undefined;
 
+/**
+ * WebCrypto exists only on secure pages (HTTPS, or this machine). A page
+ * opened over plain HTTP from elsewhere keeps the token in memory instead,
+ * never in the clear: sign-in works and the session ends with the page.
+ */
+export function defaultSecureStore(): SecureStore {
+  if (globalThis.crypto?.subtle !== undefined && typeof indexedDB !== 'undefined') return new WebSecureStore();
+  debugLog('⚠️ This page is not secure (no HTTPS): the session is kept only until the page closes');
+  return new MemorySecureStore();
+}
+
 export function secureStore(): SecureStore {
-  current ??= new WebSecureStore();
+  current ??= defaultSecureStore();
   return current;
 }
 

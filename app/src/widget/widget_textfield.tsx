@@ -49,7 +49,9 @@ export function WidgetTextfield({
   autoComplete,
 }: WidgetTextfieldProps) {
   const error = validated ? validator?.(value) : undefined;
-  const direction = dir ?? (obscure || keyboard !== 'text' ? 'ltr' : 'auto');
+  const chosen = dir ?? (obscure || keyboard !== 'text' ? 'ltr' : 'auto');
+  // An empty input has no letter to take its direction from: the Arabic hint then reads from the right.
+  const direction = chosen === 'auto' && value === '' ? 'rtl' : chosen;
   return (
     <TextField
       variant="standard"

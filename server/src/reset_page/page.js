@@ -7,6 +7,8 @@
   var form = document.getElementById('reset-form');
   var button = document.getElementById('submit');
   var status = document.getElementById('status');
+  var requestAgain = document.getElementById('request-again');
+  var signIn = document.getElementById('sign-in');
 
   function show(text, kind) {
     status.textContent = text;
@@ -15,6 +17,7 @@
 
   if (!token) {
     form.hidden = true;
+    requestAgain.hidden = false;
     show('الرابط غير صالح، اطلب رابطاً جديداً من صفحة "نسيت كلمة السر" في التطبيق.', 'error');
     return;
   }
@@ -34,17 +37,20 @@
     })
       .then(function (response) {
         return response.json().then(
-          function (body) { return { ok: response.ok, body: body }; },
-          function () { return { ok: response.ok, body: {} }; }
+          function (body) { return { ok: response.ok, status: response.status, body: body || {} }; },
+          function () { return { ok: response.ok, status: response.status, body: {} }; }
         );
       })
       .then(function (result) {
         var message = result.body && typeof result.body.message === 'string' ? result.body.message : null;
         if (result.ok) {
           form.hidden = true;
+          signIn.hidden = false;
           show(message || 'تم تغيير كلمة السر بنجاح', 'success');
         } else {
           button.disabled = false;
+          // 422 without field errors: the link itself is no longer valid.
+          requestAgain.hidden = !(result.status === 422 && !result.body.errors);
           show(message || 'تعذر تغيير كلمة السر، حاول مرة أخرى', 'error');
         }
       })

@@ -1,8 +1,14 @@
-import { AppBar, Box, Button, CircularProgress, Toolbar, Typography } from '@mui/material';
-import type { FormEvent, ReactNode } from 'react';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { useState, type FormEvent, type ReactNode } from 'react';
+import { useNavigator } from '../../../core/navigator';
 import { colours } from '../../../theme';
 
-/** The white frame of the signed-out pages: a plain app bar with a centred title and a scrolling form. */
+/**
+ * The white frame of the signed-out pages: a plain app bar with a centred title
+ * and a scrolling form. A page pushed above another has the standard back
+ * control at the start of its bar; in right-to-left reading it points right.
+ */
 export function AuthPageFrame({
   title,
   onSubmit,
@@ -14,6 +20,8 @@ export function AuthPageFrame({
   children: ReactNode;
   overlay?: ReactNode;
 }) {
+  const navigator = useNavigator();
+  const [pushed] = useState(() => navigator.canPop);
   const submit = (event: FormEvent) => {
     event.preventDefault();
     onSubmit();
@@ -22,6 +30,11 @@ export function AuthPageFrame({
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: '#fff', position: 'relative' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#fff', color: '#000' }}>
         <Toolbar sx={{ justifyContent: 'center' }}>
+          {pushed && (
+            <IconButton aria-label="رجوع" onClick={() => navigator.pop()} sx={{ position: 'absolute', left: 8, color: '#000' }}>
+              <ArrowForwardIcon />
+            </IconButton>
+          )}
           <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
             {title}
           </Typography>

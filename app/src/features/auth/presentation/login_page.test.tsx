@@ -103,4 +103,9 @@ describe('LoginPage', () => {
     await user.click(screen.getByRole('button', { name: 'إنشاء حساب جديد' }));
     expect(navigator.state.map((page) => page.name)).toEqual([undefined, '/register']);
   });
+
+  it('has no back control as the first page', () => {
+    openLogin();
+    expect(screen.queryByRole('button', { name: 'رجوع' })).toBeNull();
+  });
 });

@@ -105,6 +105,13 @@ describe('RegisterPage', () => {
     expect(screen.getByLabelText('كود التحقق')).toHaveValue('000000');
   });
 
+  it('goes back to the page beneath with its back control', async () => {
+    const { user, navigator } = openRegister();
+    await user.click(await screen.findByRole('button', { name: 'رجوع' }));
+    expect(navigator.state).toHaveLength(1);
+    expect(screen.getByText('الجذر')).toBeVisible();
+  });
+
   it('covers the page with the turning logo and disables the button while registering', async () => {
     const { user } = openRegister();
     server.on('POST /api/register', { hang: true });
