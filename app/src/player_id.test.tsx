@@ -1,5 +1,5 @@
 import { act, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateContainer } from './core/state_container';
 import { AuthState } from './features/auth/domain/auth_state';
 import { authProvider } from './features/auth/provider/auth_notifier';
@@ -7,27 +7,20 @@ import { UserModel } from './models/user_model';
 import { FakePlayerId, usePlayerIdSource } from './platform/player_id';
 import { MemorySecureStore, useSecureStore } from './platform/secure_store';
 import { DioService } from './service/dio_service';
-import { RecordingServer } from './test_support/recording_server';
+import { useRecordingServer } from './test_support/use_recording_server';
 import { renderApp } from './test_support/render_app';
 import { _sendPlayerId, _sendPlayerIdIfPossible, MainScreenWithPlayerId } from './player_id';
 
-let server: RecordingServer;
+const server = useRecordingServer();
 const playerId = new FakePlayerId('player-1');
 const member = UserModel.fromJson({ id: 7, name: 'نور' });
 
-beforeAll(async () => {
-  server = await RecordingServer.start();
-  vi.stubEnv('VITE_SERVICE_BASE', server.base);
+beforeAll(() => {
   useSecureStore(new MemorySecureStore());
   usePlayerIdSource(playerId);
 });
 
-afterAll(async () => {
-  await server.stop();
-});
-
 beforeEach(() => {
-  server.clear();
   playerId.id = 'player-1';
   server.on('POST /api/save-player-id', { json: { message: 'ok' } });
 });

@@ -20,23 +20,8 @@ function optionalInteger(json: JsonObject, key: string): number | undefined {
   return Math.trunc(value);
 }
 
-/** The fields of a user record, in the order the service documents them. */
-export interface UserFields {
-  readonly id: number;
-  readonly name: string;
-  readonly email?: string;
-  readonly wilaya?: string;
-  readonly avatar_url?: string;
-  readonly cover_url?: string;
-  readonly is_admin: boolean;
-  readonly created_at: string;
-  readonly last_seen_human: string;
-  readonly followers_users_count?: number;
-  readonly speciality: string;
-}
-
-/** A member of the community as the service describes them. */
-export class UserModel implements UserFields {
+/** A member of the community as the service describes them, its fields in the order the service documents them. */
+export class UserModel {
   readonly id: number;
   readonly name: string;
   readonly email?: string;
@@ -90,3 +75,6 @@ export class UserModel implements UserFields {
     });
   }
 }
+
+/** The fields of a user record. */
+export type UserFields = Pick<UserModel, keyof UserModel>;

@@ -1,9 +1,8 @@
 import type { Messaging } from 'firebase/messaging';
 import type { FirebaseSettings } from '../config';
 import { debugLog } from '../core/debug_log';
-import { askNotificationPermissionAtFirstTap, notificationPermissionGranted } from './notification_permission';
-import { PushMessage } from './push_message';
-import type { PushMessageListener, PushMessaging } from './push_messaging';
+import { BrowserPushMessaging } from './browser_push_messaging';
+import { notificationPermissionGranted } from './notification_permission';
 import { activeServiceWorker } from './service_worker';
 
 /** Messages that /sw.js forwards to the open page when a push arrives. */
@@ -14,11 +13,12 @@ const forwardedType = 'talvoro-push';
  * gives the project options. The service worker receives the pushes and hands
  * those that arrive while the page is visible to it.
  */
-export class FirebasePushMessaging implements PushMessaging {
+export class FirebasePushMessaging extends BrowserPushMessaging {
   private messaging?: Messaging;
-  private readonly listeners = new Set<PushMessageListener>();
 
-  constructor(private readonly settings: FirebaseSettings) {}
+  constructor(private readonly settings: FirebaseSettings) {
+    super();
+  }
 
   async initialize(): Promise<void> {
     const { initializeApp } = await import('firebase/app');
@@ -33,26 +33,8 @@ export class FirebasePushMessaging implements PushMessaging {
     navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
       const data = event.data as { type?: unknown; message?: unknown } | null;
       if (data?.type !== forwardedType) return;
-      let message: PushMessage;
-      try {
-        message = PushMessage.fromJson(data.message);
-      } catch (error) {
-        debugLog(`⚠️ Unreadable push message: ${String(error)}`);
-        return;
-      }
-      for (const listener of [...this.listeners]) listener(message);
+      this.deliver(() => data.message);
     });
-  }
-
-  async requestPermission(): Promise<void> {
-    askNotificationPermissionAtFirstTap();
-  }
-
-  onMessage(listener: PushMessageListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
   }
 
   /** Without notification permission the browser gives no push address, so there is none. */

@@ -1,8 +1,6 @@
 import { restBase } from '../config';
 import { debugLog } from '../core/debug_log';
-import { askNotificationPermissionAtFirstTap } from './notification_permission';
-import { PushMessage } from './push_message';
-import type { PushMessageListener, PushMessaging } from './push_messaging';
+import { BrowserPushMessaging } from './browser_push_messaging';
 
 const tokenWaitMs = 5_000;
 
@@ -13,11 +11,10 @@ const tokenWaitMs = 5_000;
  * so a reconnecting browser hands it back in the Last-Event-ID header and
  * keeps it. Every "message" event carries one message in the FCM shape.
  */
-export class LocalPushMessaging implements PushMessaging {
+export class LocalPushMessaging extends BrowserPushMessaging {
   private source?: EventSource;
   private token: string | null = null;
   private unavailable = false;
-  private readonly listeners = new Set<PushMessageListener>();
   private readonly waiters = new Set<(token: string | null) => void>();
 
   async initialize(): Promise<void> {
@@ -28,24 +25,13 @@ export class LocalPushMessaging implements PushMessaging {
     const source = new EventSource(`${restBase()}/push/stream`);
     this.source = source;
     source.addEventListener('token', (event) => this.receiveToken((event as MessageEvent<string>).data));
-    source.addEventListener('message', (event) => this.receiveMessage(event.data as string));
+    source.addEventListener('message', (event) => this.deliver(() => JSON.parse(event.data as string)));
     source.addEventListener('open', () => {
       this.unavailable = false;
     });
     source.addEventListener('error', () => {
       if (source.readyState === EventSource.CLOSED) this.markUnavailable('the service offers no push stream');
     });
-  }
-
-  async requestPermission(): Promise<void> {
-    askNotificationPermissionAtFirstTap();
-  }
-
-  onMessage(listener: PushMessageListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
   }
 
   getToken(): Promise<string | null> {
@@ -71,17 +57,6 @@ export class LocalPushMessaging implements PushMessaging {
     } catch (error) {
       debugLog(`⚠️ Unreadable push token event: ${String(error)}`);
     }
-  }
-
-  private receiveMessage(data: string): void {
-    let message: PushMessage;
-    try {
-      message = PushMessage.fromJson(JSON.parse(data));
-    } catch (error) {
-      debugLog(`⚠️ Unreadable push message: ${String(error)}`);
-      return;
-    }
-    for (const listener of [...this.listeners]) listener(message);
   }
 
   private markUnavailable(reason: string): void {

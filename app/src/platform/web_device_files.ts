@@ -1,4 +1,5 @@
 import type { DeviceFiles } from './device_files';
+import { openDatabase, request } from './indexed_db';
 import { rememberDownload, rememberedDownloads, type DownloadRecord } from './download_records';
 import { fileNameOf } from './file_paths';
 
@@ -12,21 +13,6 @@ interface StoredDocument {
   readonly name: string;
   readonly type: string;
   readonly bytes: ArrayBuffer;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function openDatabase(): Promise<IDBDatabase> {
-  const open = indexedDB.open(databaseName, 1);
-  open.onupgradeneeded = () => {
-    open.result.createObjectStore(storeName);
-  };
-  return request(open);
 }
 
 function readBytes(blob: Blob): Promise<ArrayBuffer> {
@@ -94,7 +80,7 @@ export class WebDeviceFiles implements DeviceFiles {
   }
 
   private db(): Promise<IDBDatabase> {
-    this.database ??= openDatabase();
+    this.database ??= openDatabase(databaseName, [storeName]);
     return this.database;
   }
 }

@@ -1,25 +1,10 @@
 import type { SecureStore } from './secure_store';
+import { openDatabase, request } from './indexed_db';
 
 const databaseName = 'talvoro-secure';
 const keyStoreName = 'keys';
 const valueStoreName = 'values';
 const keyId = 'aes-gcm';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function openDatabase(): Promise<IDBDatabase> {
-  const open = indexedDB.open(databaseName, 1);
-  open.onupgradeneeded = () => {
-    open.result.createObjectStore(keyStoreName);
-    open.result.createObjectStore(valueStoreName);
-  };
-  return request(open);
-}
 
 interface Sealed {
   readonly iv: Uint8Array<ArrayBuffer>;
@@ -62,7 +47,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   private db(): Promise<IDBDatabase> {
-    this.database ??= openDatabase();
+    this.database ??= openDatabase(databaseName, [keyStoreName, valueStoreName]);
     return this.database;
   }
 

@@ -1,31 +1,24 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateContainer } from '../core/state_container';
 import { AuthState } from '../features/auth/domain/auth_state';
 import { authProvider } from '../features/auth/provider/auth_notifier';
 import { postNotifierProvider } from '../features/post/provider/post_notifier';
 import { UserModel } from '../models/user_model';
 import { MemorySecureStore, useSecureStore } from '../platform/secure_store';
-import { RecordingServer } from '../test_support/recording_server';
+import { useRecordingServer } from '../test_support/use_recording_server';
 import { renderApp } from '../test_support/render_app';
 import { MainScreen } from './main_screen';
 
-let server: RecordingServer;
+const server = useRecordingServer();
 const store = new MemorySecureStore();
 
-beforeAll(async () => {
-  server = await RecordingServer.start();
-  vi.stubEnv('VITE_SERVICE_BASE', server.base);
+beforeAll(() => {
   useSecureStore(store);
 });
 
-afterAll(async () => {
-  await server.stop();
-});
-
 beforeEach(() => {
-  server.clear();
   server.on('GET /api/posts', { json: { data: [], current_page: 1, last_page: 1 } });
 });
 

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingServer } from '../test_support/recording_server';
+import { describe, expect, it } from 'vitest';
+import { useRecordingServer } from '../test_support/use_recording_server';
 import { AdNotifier } from '../widget/ads/ad_notifier';
 import { AdService } from './ad_service';
 
-let server: RecordingServer;
+const server = useRecordingServer();
 
 const ad = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -12,19 +12,6 @@ const ad = (id: number, extra: Record<string, unknown> = {}) => ({
   created_at: '2024-01-01T00:00:00Z',
   updated_at: '2024-01-01T00:00:00Z',
   ...extra,
-});
-
-beforeAll(async () => {
-  server = await RecordingServer.start();
-  vi.stubEnv('VITE_SERVICE_BASE', server.base);
-});
-
-afterAll(async () => {
-  await server.stop();
-});
-
-beforeEach(() => {
-  server.clear();
 });
 
 describe('AdService.getAllAds', () => {

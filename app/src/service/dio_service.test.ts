@@ -1,26 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore, useSecureStore } from '../platform/secure_store';
-import { RecordingServer } from '../test_support/recording_server';
+import { useRecordingServer } from '../test_support/use_recording_server';
 import { DioService } from './dio_service';
 import { RequestError } from './request_error';
 
-let server: RecordingServer;
+const server = useRecordingServer();
 let dio: DioService;
 const store = new MemorySecureStore();
 
-beforeAll(async () => {
-  server = await RecordingServer.start();
-  vi.stubEnv('VITE_SERVICE_BASE', server.base);
+beforeAll(() => {
   useSecureStore(store);
   dio = new DioService();
 });
 
-afterAll(async () => {
-  await server.stop();
-});
-
 beforeEach(() => {
-  server.clear();
   store.values.clear();
 });
 

@@ -1,25 +1,19 @@
 import { act, screen } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AuthState } from '../features/auth/domain/auth_state';
 import { authProvider } from '../features/auth/provider/auth_notifier';
 import { StateContainer } from '../core/state_container';
 import { FakePlayerId, usePlayerIdSource } from '../platform/player_id';
 import { MemorySecureStore, useSecureStore } from '../platform/secure_store';
-import { RecordingServer } from '../test_support/recording_server';
+import { useRecordingServer } from '../test_support/use_recording_server';
 import { renderApp } from '../test_support/render_app';
 import { AuthWrapper } from './auth_wrapper';
 
-let server: RecordingServer;
+useRecordingServer();
 
-beforeAll(async () => {
-  server = await RecordingServer.start();
-  vi.stubEnv('VITE_SERVICE_BASE', server.base);
+beforeAll(() => {
   useSecureStore(new MemorySecureStore());
   usePlayerIdSource(new FakePlayerId(null));
-});
-
-afterAll(async () => {
-  await server.stop();
 });
 
 function signedIn(token: string | undefined): StateContainer {

@@ -1,17 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../test_support/test_app';
+import { signedInTestApp, type TestApp } from '../test_support/test_app';
 
 let t: TestApp;
 let demoToken: string;
 
-beforeAll(async () => {
-  t = await createTestApp();
-  demoToken = await t.signIn();
-});
-
-afterAll(async () => {
-  await t.close();
-});
+beforeAll(async () => ({ t, demoToken } = await signedInTestApp()));
+afterAll(() => t.close());
 
 function get(url: string, headers: Record<string, string> = t.auth(demoToken)) {
   return t.app.inject({ method: 'GET', url: `/api${url}`, headers });

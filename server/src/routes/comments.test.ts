@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mp4File, pngFile } from '../test_support/media_fixtures';
 import { multipart, type MultipartPart } from '../test_support/multipart';
-import { createTestApp, type TestApp } from '../test_support/test_app';
+import { signedInTestApp, type TestApp } from '../test_support/test_app';
 
 interface CommentBody {
   id: number;
@@ -19,15 +19,11 @@ let adminToken: string;
 let postId: number;
 
 beforeAll(async () => {
-  t = await createTestApp();
-  demoToken = await t.signIn();
-  adminToken = await t.signIn(t.emails.admin);
+  ({ t, demoToken, adminToken } = await signedInTestApp());
   postId = (await t.db.selectFrom('posts').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
 });
 
-afterAll(async () => {
-  await t.close();
-});
+afterAll(() => t.close());
 
 function comment(parts: readonly MultipartPart[], token = demoToken, post = postId) {
   const body = multipart(parts);

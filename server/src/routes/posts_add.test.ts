@@ -6,19 +6,13 @@ import { MAX_AUDIO_BYTES } from '../services/audio_kinds';
 import { MAX_IMAGE_BYTES } from '../services/file_storage';
 import { mp4File, pngFile, webmFile } from '../test_support/media_fixtures';
 import { multipart, type MultipartPart } from '../test_support/multipart';
-import { createTestApp, type TestApp } from '../test_support/test_app';
+import { signedInTestApp, type TestApp } from '../test_support/test_app';
 
 let t: TestApp;
 let demoToken: string;
 
-beforeAll(async () => {
-  t = await createTestApp();
-  demoToken = await t.signIn();
-});
-
-afterAll(async () => {
-  await t.close();
-});
+beforeAll(async () => ({ t, demoToken } = await signedInTestApp()));
+afterAll(() => t.close());
 
 function publish(parts: readonly MultipartPart[]) {
   const body = multipart(parts);

@@ -4,19 +4,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAvatarPng } from '../seed/demo_avatar';
 import { MAX_IMAGE_BYTES } from '../services/file_storage';
 import { multipart } from '../test_support/multipart';
-import { createTestApp, TEST_PASSWORD, type TestApp } from '../test_support/test_app';
+import { signedInTestApp, TEST_PASSWORD, type TestApp } from '../test_support/test_app';
 
 let t: TestApp;
 let demoToken: string;
 
-beforeAll(async () => {
-  t = await createTestApp();
-  demoToken = await t.signIn();
-});
-
-afterAll(async () => {
-  await t.close();
-});
+beforeAll(async () => ({ t, demoToken } = await signedInTestApp()));
+afterAll(() => t.close());
 
 const PNG_BYTES = demoAvatarPng([10, 20, 30], 8);
 const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, ...Buffer.from('JFIF'), 0, 1, 1]);

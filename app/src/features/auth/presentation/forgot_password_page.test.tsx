@@ -1,26 +1,16 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { MemorySecureStore, useSecureStore } from '../../../platform/secure_store';
-import { RecordingServer } from '../../../test_support/recording_server';
+import { useRecordingServer } from '../../../test_support/use_recording_server';
 import { renderApp } from '../../../test_support/render_app';
 import { recordSnacks } from './auth_pages_test_support';
 import { ForgotPasswordPage } from './forgot_password_page';
 
-let server: RecordingServer;
+const server = useRecordingServer();
 
-beforeAll(async () => {
-  server = await RecordingServer.start();
-  vi.stubEnv('VITE_SERVICE_BASE', server.base);
+beforeAll(() => {
   useSecureStore(new MemorySecureStore());
-});
-
-afterAll(async () => {
-  await server.stop();
-});
-
-beforeEach(() => {
-  server.clear();
 });
 
 async function requestReset(email: string) {

@@ -1,13 +1,9 @@
-import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import { useEffect, useRef, useState } from 'react';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useRead } from '../../../core/use_watch';
-import { WidgetTextfield, type Validator } from '../../../widget/widget_textfield';
 import { authProvider } from '../provider/auth_notifier';
 import { AuthPageFrame, SubmitButton } from './auth_page_frame';
-import { emailHint } from './login_page';
-
-const requireEmail: Validator = (text) => (text === '' ? 'الرجاء إدخال البريد' : undefined);
+import { EmailField, requireEmail } from './email_field';
 
 export function ForgotPasswordPage() {
   const auth = useRead(authProvider);
@@ -41,17 +37,7 @@ export function ForgotPasswordPage() {
 
   return (
     <AuthPageFrame title="نسيت كلمة السر" onSubmit={() => void submit()}>
-      <WidgetTextfield
-        label="البريد الإلكتروني"
-        hint={emailHint}
-        value={email}
-        onChange={setEmail}
-        keyboard="email"
-        icon={<EmailOutlinedIcon />}
-        validator={requireEmail}
-        validated={validated}
-        name="email"
-      />
+      <EmailField value={email} onChange={setEmail} validated={validated} />
       <SubmitButton label="إرسال رابط إعادة التعيين" busy={sending} disabled={sending} />
     </AuthPageFrame>
   );

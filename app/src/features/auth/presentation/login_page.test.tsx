@@ -1,28 +1,16 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemorySecureStore, useSecureStore } from '../../../platform/secure_store';
-import { FakePushMessaging, usePushMessaging } from '../../../platform/push_messaging';
-import { RecordingServer } from '../../../test_support/recording_server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useRecordingServer } from '../../../test_support/use_recording_server';
 import { renderApp } from '../../../test_support/render_app';
-import { recordSnacks } from './auth_pages_test_support';
+import { recordSnacks, useSignInDevice } from './auth_pages_test_support';
 import { LoginPage } from './login_page';
 
-let server: RecordingServer;
+const server = useRecordingServer();
 
-beforeAll(async () => {
-  server = await RecordingServer.start();
-  vi.stubEnv('VITE_SERVICE_BASE', server.base);
-  useSecureStore(new MemorySecureStore());
-  usePushMessaging(new FakePushMessaging());
-});
-
-afterAll(async () => {
-  await server.stop();
-});
+useSignInDevice();
 
 beforeEach(() => {
-  server.clear();
   server.on('POST /api/login', { json: { access_token: 'tok' } });
   server.on('GET /api/user', { json: { id: 1, name: 'هدى' } });
 });

@@ -1,4 +1,3 @@
-import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
@@ -11,10 +10,8 @@ import { WidgetTextfield, type Validator } from '../../../widget/widget_textfiel
 import { AuthStatus } from '../domain/auth_state';
 import { authProvider } from '../provider/auth_notifier';
 import { AuthPageFrame, PageLink, SubmitButton } from './auth_page_frame';
+import { EmailField, requireEmail } from './email_field';
 
-export const emailHint = 'example@mail.com';
-
-const requireEmail: Validator = (text) => (text === '' ? 'الرجاء إدخال البريد' : undefined);
 const requirePassword: Validator = (text) => (text === '' ? 'الرجاء إدخال كلمة السر' : undefined);
 
 export function LoginPage() {
@@ -56,17 +53,7 @@ export function LoginPage() {
 
   return (
     <AuthPageFrame title="تسجيل الدخول" onSubmit={submit}>
-      <WidgetTextfield
-        label="البريد الإلكتروني"
-        hint={emailHint}
-        value={email}
-        onChange={setEmail}
-        keyboard="email"
-        icon={<EmailOutlinedIcon />}
-        validator={requireEmail}
-        validated={validated}
-        name="email"
-      />
+      <EmailField value={email} onChange={setEmail} validated={validated} />
       <WidgetTextfield
         label="كلمة السر"
         hint="********"

@@ -1,29 +1,17 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemorySecureStore, useSecureStore } from '../../../platform/secure_store';
-import { FakePushMessaging, usePushMessaging } from '../../../platform/push_messaging';
-import { RecordingServer } from '../../../test_support/recording_server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useRecordingServer } from '../../../test_support/use_recording_server';
 import { renderApp } from '../../../test_support/render_app';
-import { recordSnacks } from './auth_pages_test_support';
+import { recordSnacks, useSignInDevice } from './auth_pages_test_support';
 import { RegisterPage } from './register_page';
 
-let server: RecordingServer;
+const server = useRecordingServer();
 type User = ReturnType<typeof userEvent.setup>;
 
-beforeAll(async () => {
-  server = await RecordingServer.start();
-  vi.stubEnv('VITE_SERVICE_BASE', server.base);
-  useSecureStore(new MemorySecureStore());
-  usePushMessaging(new FakePushMessaging());
-});
-
-afterAll(async () => {
-  await server.stop();
-});
+useSignInDevice();
 
 beforeEach(() => {
-  server.clear();
   server.on('POST /api/register', { status: 201, json: { message: 'code sent' } });
   server.on('POST /api/verify-otp', { json: { access_token: 'tok' } });
   server.on('POST /api/save-fcm-token', { json: {} });

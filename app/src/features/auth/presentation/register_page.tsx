@@ -7,12 +7,12 @@ import { useNavigator } from '../../../core/navigator';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useRead, useWatch } from '../../../core/use_watch';
 import { RotatingImage } from '../../../widget/loding_logo';
-import { WidgetTextfield, type Validator } from '../../../widget/widget_textfield';
+import { WidgetTextfield, type Validator, type WidgetTextfieldProps } from '../../../widget/widget_textfield';
 import { AuthStatus } from '../domain/auth_state';
 import { authProvider } from '../provider/auth_notifier';
 import { AuthPageFrame, PageLink, SubmitButton } from './auth_page_frame';
 import { ChoiceField } from './choice_field';
-import { emailHint } from './login_page';
+import { emailHint } from './email_field';
 import { capacityList, streamList } from './registration_choices';
 
 function required(message: string): Validator {
@@ -23,6 +23,11 @@ const requireName = required('أدخل الاسم');
 const requireEmail = required('أدخل الإيميل');
 const requirePassword = required('أدخل كلمة المرور');
 const requireConfirmation = required('أكد كلمة المرور');
+
+/** A hidden input for the password being chosen, and for its confirmation. */
+function NewPasswordField(props: Pick<WidgetTextfieldProps, 'label' | 'name' | 'value' | 'onChange' | 'validator' | 'validated'>) {
+  return <WidgetTextfield {...props} hint="********" obscure icon={<LockOutlinedIcon />} autoComplete="new-password" />;
+}
 
 export function RegisterPage() {
   const auth = useRead(authProvider);
@@ -138,29 +143,21 @@ export function RegisterPage() {
         />
       ) : (
         <>
-          <WidgetTextfield
+          <NewPasswordField
             label="كلمة المرور"
-            hint="********"
+            name="password"
             value={password}
             onChange={setPassword}
-            obscure
-            icon={<LockOutlinedIcon />}
             validator={requirePassword}
             validated={validated}
-            name="password"
-            autoComplete="new-password"
           />
-          <WidgetTextfield
+          <NewPasswordField
             label="تأكيد كلمة المرور"
-            hint="********"
+            name="password_confirmation"
             value={confirmation}
             onChange={setConfirmation}
-            obscure
-            icon={<LockOutlinedIcon />}
             validator={requireConfirmation}
             validated={validated}
-            name="password_confirmation"
-            autoComplete="new-password"
           />
         </>
       )}

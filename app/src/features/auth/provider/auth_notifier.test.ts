@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StateContainer } from '../../../core/state_container';
 import { MemorySecureStore, useSecureStore } from '../../../platform/secure_store';
 import { FakePushMessaging, usePushMessaging } from '../../../platform/push_messaging';
 import { DioService } from '../../../service/dio_service';
-import { RecordingServer } from '../../../test_support/recording_server';
+import { useRecordingServer } from '../../../test_support/use_recording_server';
 import type { AuthState } from '../domain/auth_state';
 import { authProvider, type AuthNotifier } from './auth_notifier';
 
-let server: RecordingServer;
+const server = useRecordingServer();
 const store = new MemorySecureStore();
 const push = new FakePushMessaging();
 let auth: AuthNotifier;
@@ -18,19 +18,12 @@ function describeState(state: AuthState): string {
   return [state.status, state.token ?? '-', state.user ? `user${state.user.id}` : '-', state.error ?? '-'].join(' ');
 }
 
-beforeAll(async () => {
-  server = await RecordingServer.start();
-  vi.stubEnv('VITE_SERVICE_BASE', server.base);
+beforeAll(() => {
   useSecureStore(store);
   usePushMessaging(push);
 });
 
-afterAll(async () => {
-  await server.stop();
-});
-
 beforeEach(() => {
-  server.clear();
   store.values.clear();
   push.token = null;
   auth = new StateContainer().read(authProvider);

@@ -1,31 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AsyncState } from '../../../core/async_state';
 import { StateContainer } from '../../../core/state_container';
 import type { Comment } from '../../../models/comment_model';
 import { MemoryDeviceFiles, useDeviceFiles } from '../../../platform/device_files';
-import { DioService } from '../../../service/dio_service';
-import { RecordingServer, type Reply } from '../../../test_support/recording_server';
+import type { Reply } from '../../../test_support/recording_server';
+import { useRecordingServer } from '../../../test_support/use_recording_server';
 import { commentNotifierProvider, type CommentNotifier } from './comment_notifier';
 
-let server: RecordingServer;
+const server = useRecordingServer();
 let files: MemoryDeviceFiles;
 let nextPostId = 100;
 
 const sender = { id: 3, name: 'أمين', avatarUrl: 'https://cdn.example/a/3.jpg' };
 const stored = (id: number, extra: object = {}) => ({ id, content: `تعليق ${id}`, image: null, audio: null, ...extra });
 
-beforeAll(async () => {
-  server = await RecordingServer.start();
-  vi.stubEnv('VITE_SERVICE_BASE', server.base);
-  new DioService();
-});
-
-afterAll(async () => {
-  await server.stop();
-});
-
 beforeEach(() => {
-  server.clear();
   files = new MemoryDeviceFiles();
   useDeviceFiles(files);
 });

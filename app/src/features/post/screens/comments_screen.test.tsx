@@ -1,22 +1,24 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StateContainer } from '../../../core/state_container';
 import { UserModel } from '../../../models/user_model';
 import { FakeAudioPlayer, useAudioPlayerFactory } from '../../../platform/audio_player';
-import { FakeAudioRecorder, useAudioRecorderFactory } from '../../../platform/audio_recorder';
-import { MemoryDeviceFiles, useDeviceFiles } from '../../../platform/device_files';
-import { FakeImagePicker, useImagePicker } from '../../../platform/image_picker';
-import { DioService } from '../../../service/dio_service';
-import { RecordingServer, type Reply } from '../../../test_support/recording_server';
+import type { FakeAudioRecorder } from '../../../platform/audio_recorder';
+import type { MemoryDeviceFiles } from '../../../platform/device_files';
+import type { FakeImagePicker } from '../../../platform/image_picker';
+import type { Reply } from '../../../test_support/recording_server';
+import { stubObjectUrls } from '../../../test_support/stub_object_urls';
+import { useRecordingServer } from '../../../test_support/use_recording_server';
 import { renderApp } from '../../../test_support/render_app';
 import { AuthState } from '../../auth/domain/auth_state';
 import { authProvider } from '../../auth/provider/auth_notifier';
 import { Post } from '../models/post';
 import { commentNotifierProvider } from '../provider/comment_notifier';
 import { PostCommentsScreen } from './comments_screen';
+import { installComposerFakes } from './composer_test_fakes';
 
-let server: RecordingServer;
+const server = useRecordingServer();
 let files: MemoryDeviceFiles;
 let picker: FakeImagePicker;
 let recorder: FakeAudioRecorder;
@@ -32,27 +34,10 @@ const comments = [
   { id: 3, content: null, audio: 'https://cdn.example/v/3.m4a', user: null },
 ];
 
-beforeAll(async () => {
-  server = await RecordingServer.start();
-  vi.stubEnv('VITE_SERVICE_BASE', server.base);
-  new DioService();
-  let made = 0;
-  URL.createObjectURL = () => `blob:test/${++made}`;
-  URL.revokeObjectURL = () => undefined;
-});
-
-afterAll(async () => {
-  await server.stop();
-});
+beforeAll(stubObjectUrls);
 
 beforeEach(() => {
-  server.clear();
-  files = new MemoryDeviceFiles();
-  useDeviceFiles(files);
-  picker = new FakeImagePicker();
-  useImagePicker(picker);
-  recorder = new FakeAudioRecorder();
-  useAudioRecorderFactory(() => recorder);
+  ({ files, picker, recorder } = installComposerFakes());
   player = new FakeAudioPlayer();
   useAudioPlayerFactory(() => player);
 });

@@ -1,22 +1,23 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateContainer } from '../../../core/state_container';
 import { UserModel } from '../../../models/user_model';
 import { FakeAudioPlayer, useAudioPlayerFactory } from '../../../platform/audio_player';
-import { FakeAudioRecorder, useAudioRecorderFactory } from '../../../platform/audio_recorder';
-import { MemoryDeviceFiles, useDeviceFiles } from '../../../platform/device_files';
-import { FakeImagePicker, useImagePicker } from '../../../platform/image_picker';
+import type { FakeAudioRecorder } from '../../../platform/audio_recorder';
+import type { MemoryDeviceFiles } from '../../../platform/device_files';
+import type { FakeImagePicker } from '../../../platform/image_picker';
 import { KeepImageResizer, useImageResizer } from '../../../platform/image_resizer';
 import { keyValueStore } from '../../../platform/key_value_store';
-import { DioService } from '../../../service/dio_service';
-import { RecordingServer } from '../../../test_support/recording_server';
+import { stubObjectUrls } from '../../../test_support/stub_object_urls';
+import { useRecordingServer } from '../../../test_support/use_recording_server';
 import { renderApp } from '../../../test_support/render_app';
 import { AuthState } from '../../auth/domain/auth_state';
 import { authProvider } from '../../auth/provider/auth_notifier';
+import { installComposerFakes } from './composer_test_fakes';
 import { CreatePostPage } from './create_post_page';
 
-let server: RecordingServer;
+const server = useRecordingServer();
 let files: MemoryDeviceFiles;
 let picker: FakeImagePicker;
 let recorder: FakeAudioRecorder;
@@ -26,32 +27,15 @@ const streams = [
   { id: 2, name: 'رياضيات', subjects: [{ id: 11, name: 'فيزياء' }, { id: 12, name: 'رياضيات' }] },
 ];
 
-beforeAll(async () => {
-  server = await RecordingServer.start();
-  vi.stubEnv('VITE_SERVICE_BASE', server.base);
-  new DioService();
-  let made = 0;
-  URL.createObjectURL = () => `blob:test/${++made}`;
-  URL.revokeObjectURL = () => undefined;
-});
-
-afterAll(async () => {
-  await server.stop();
-});
+beforeAll(stubObjectUrls);
 
 beforeEach(() => {
-  server.clear();
   server.on('GET /api/streams', { json: streams });
   server.on('GET /api/posts', { json: { data: [], current_page: 1, last_page: 1 } });
   server.on('GET /api/my-posts', { json: [] });
   server.on('POST /api/posts-add', { status: 201, json: { message: 'ok' } });
-  files = new MemoryDeviceFiles();
-  useDeviceFiles(files);
-  picker = new FakeImagePicker();
-  useImagePicker(picker);
+  ({ files, picker, recorder } = installComposerFakes());
   useImageResizer(new KeepImageResizer());
-  recorder = new FakeAudioRecorder();
-  useAudioRecorderFactory(() => recorder);
   useAudioPlayerFactory(() => new FakeAudioPlayer());
 });
 

@@ -1,15 +1,14 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { isValidElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsyncState } from '../../../core/async_state';
 import { StateContainer } from '../../../core/state_container';
 import { UserModel } from '../../../models/user_model';
 import { FakeAudioPlayer, useAudioPlayerFactory } from '../../../platform/audio_player';
 import { FakeAudioRecorder, useAudioRecorderFactory } from '../../../platform/audio_recorder';
 import { MemoryDeviceFiles, useDeviceFiles } from '../../../platform/device_files';
-import { DioService } from '../../../service/dio_service';
-import { RecordingServer } from '../../../test_support/recording_server';
+import { useRecordingServer } from '../../../test_support/use_recording_server';
 import { renderApp } from '../../../test_support/render_app';
 import { stubCarouselEnvironment } from '../../../widget/ads/carousel_test_support';
 import { PostImagesViewer } from '../../../widget/post_images_viewer';
@@ -21,20 +20,10 @@ import { postNotifierProvider } from '../provider/post_notifier';
 import { PostCommentsScreen } from './comments_screen';
 import { PostDetailScreen } from './post_detail_screen';
 
-let server: RecordingServer;
+const server = useRecordingServer();
 let files: MemoryDeviceFiles;
 
 const feedPost = { id: 70, content: 'كل المنشورات', created_at: '2025-01-01T00:00:00Z' };
-
-beforeAll(async () => {
-  server = await RecordingServer.start();
-  vi.stubEnv('VITE_SERVICE_BASE', server.base);
-  new DioService();
-});
-
-afterAll(async () => {
-  await server.stop();
-});
 
 beforeEach(() => {
   stubCarouselEnvironment();

@@ -4,8 +4,8 @@ import { StateContainer } from '../../../core/state_container';
 import { UserModel } from '../../../models/user_model';
 import { FakeAudioPlayer, useAudioPlayerFactory } from '../../../platform/audio_player';
 import { FakeAudioRecorder, useAudioRecorderFactory } from '../../../platform/audio_recorder';
-import { DioService } from '../../../service/dio_service';
-import { RecordingServer, type Reply } from '../../../test_support/recording_server';
+import type { Reply } from '../../../test_support/recording_server';
+import { useRecordingServer } from '../../../test_support/use_recording_server';
 import { renderApp } from '../../../test_support/render_app';
 import { AuthState } from '../../auth/domain/auth_state';
 import { authProvider } from '../../auth/provider/auth_notifier';
@@ -15,7 +15,7 @@ import { PostScreen } from './post_screen';
 const viewportHeight = 844;
 const cardHeight = 250;
 
-let server: RecordingServer;
+const server = useRecordingServer();
 
 const post = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -70,10 +70,7 @@ async function scrollTo(top: number) {
 
 const bottom = () => Number.parseFloat(screen.getByTestId('feed-grid').style.height) - viewportHeight + 200;
 
-beforeAll(async () => {
-  server = await RecordingServer.start();
-  vi.stubEnv('VITE_SERVICE_BASE', server.base);
-  new DioService();
+beforeAll(() => {
   const isFeed = (element: HTMLElement) => element.dataset.testid === 'posts-scroll';
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
     configurable: true,
@@ -95,15 +92,13 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
-  await server.stop();
+afterAll(() => {
   for (const property of ['clientHeight', 'clientWidth', 'offsetHeight']) {
     delete (HTMLElement.prototype as unknown as Record<string, unknown>)[property];
   }
 });
 
 beforeEach(() => {
-  server.clear();
   server.on('GET /api/ads', { json: { data: [] } });
   server.on('GET /api/my-posts', { json: [] });
   useAudioPlayerFactory(() => new FakeAudioPlayer());

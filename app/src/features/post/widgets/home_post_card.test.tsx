@@ -1,32 +1,22 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StateContainer } from '../../../core/state_container';
 import { ContainerScope } from '../../../core/use_watch';
 import { UserModel } from '../../../models/user_model';
 import { FakeAudioPlayer, useAudioPlayerFactory } from '../../../platform/audio_player';
-import { RecordingServer } from '../../../test_support/recording_server';
+import { stubObjectUrls } from '../../../test_support/stub_object_urls';
+import { useRecordingServer } from '../../../test_support/use_recording_server';
 import { likeProvider } from '../../likes/provider/like_notifier';
 import { Post } from '../models/post';
 import { CardPhoto } from './card_photo';
 import { HomePostCard } from './home_post_card';
 import { purposeWord } from './purpose_word';
 
-let server: RecordingServer;
+const server = useRecordingServer();
 
-beforeAll(async () => {
-  server = await RecordingServer.start();
-  vi.stubEnv('VITE_SERVICE_BASE', server.base);
-  let made = 0;
-  URL.createObjectURL = () => `blob:card/${++made}`;
-  URL.revokeObjectURL = () => undefined;
-});
-
-afterAll(async () => {
-  await server.stop();
-});
+beforeAll(stubObjectUrls);
 
 beforeEach(() => {
-  server.clear();
   useAudioPlayerFactory(() => new FakeAudioPlayer());
 });
 

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StateContainer } from '../../../core/state_container';
 import { UserModel } from '../../../models/user_model';
-import { DioService } from '../../../service/dio_service';
-import { RecordingServer, type Reply } from '../../../test_support/recording_server';
+import type { Reply } from '../../../test_support/recording_server';
+import { useRecordingServer } from '../../../test_support/use_recording_server';
 import { renderApp } from '../../../test_support/render_app';
 import { stubCarouselEnvironment } from '../../../widget/ads/carousel_test_support';
 import { AuthState } from '../../auth/domain/auth_state';
@@ -13,23 +13,9 @@ import { myPostsNotifierProvider } from '../provider/my_posts_notifier';
 import { PostCard } from './post_card';
 import { nameInitial, PostItemWidget } from './post_item_widget';
 
-let server: RecordingServer;
+const server = useRecordingServer();
 
 const postJson = { id: 7, content: 'منشوري', images: [{ image_url: 'posts/a.jpg' }], created_at: '2025-01-01T10:00:00Z' };
-
-beforeAll(async () => {
-  server = await RecordingServer.start();
-  vi.stubEnv('VITE_SERVICE_BASE', server.base);
-  new DioService();
-});
-
-afterAll(async () => {
-  await server.stop();
-});
-
-beforeEach(() => {
-  server.clear();
-});
 
 afterEach(() => {
   vi.unstubAllGlobals();

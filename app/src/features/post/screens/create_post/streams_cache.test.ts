@@ -1,25 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { keyValueStore } from '../../../../platform/key_value_store';
 import { DioService } from '../../../../service/dio_service';
-import { RecordingServer } from '../../../../test_support/recording_server';
+import { useRecordingServer } from '../../../../test_support/use_recording_server';
 import { loadStreams, streamsCacheKey } from './streams_cache';
 
-let server: RecordingServer;
+const server = useRecordingServer();
 let dio: DioService;
 const body = [{ id: 2, name: 'رياضيات', extra: true, subjects: [{ id: 5, name: 'فيزياء' }] }];
 
-beforeAll(async () => {
-  server = await RecordingServer.start();
-  vi.stubEnv('VITE_SERVICE_BASE', server.base);
+beforeAll(() => {
   dio = new DioService();
-});
-
-afterAll(async () => {
-  await server.stop();
-});
-
-beforeEach(() => {
-  server.clear();
 });
 
 describe('loadStreams', () => {

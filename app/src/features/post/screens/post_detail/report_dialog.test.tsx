@@ -1,25 +1,12 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingServer } from '../../../../test_support/recording_server';
+import { describe, expect, it } from 'vitest';
+import { useRecordingServer } from '../../../../test_support/use_recording_server';
 import { renderApp } from '../../../../test_support/render_app';
 import { ReportDialog } from './report_dialog';
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await RecordingServer.start();
-  vi.stubEnv('VITE_SERVICE_BASE', server.base);
-});
-
-afterAll(async () => {
-  await server.stop();
-});
-
-beforeEach(() => {
-  server.clear();
-});
+const server = useRecordingServer();
 
 function Harness() {
   const [open, setOpen] = useState(false);
