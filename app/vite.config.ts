@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
-// The dev server forwards the API, stored files and the live channel to the
-// reference service, so `vite` alone behaves like the built client.
+// The dev server forwards the API, stored files and the development outbox to
+// the reference service, so `vite` alone behaves like the built client.
 const service = process.env.TALVORO_SERVICE ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
@@ -11,7 +11,7 @@ export default defineConfig({
     proxy: {
       '/api': service,
       '/storage': service,
-      '/app': { target: service.replace(/^http/, 'ws'), ws: true },
+      '/dev': service,
     },
   },
   build: { chunkSizeWarningLimit: 1500 },

@@ -28,38 +28,6 @@ export function restStoragePrefix(): string {
   return `${restBase()}/storage/`;
 }
 
-export interface LiveChannelSettings {
-  readonly key: string;
-  readonly cluster: string;
-  readonly host?: string;
-  readonly port?: number;
-  readonly forceTLS: boolean;
-}
-
-/** Pusher Channels, or the reference service's compatible endpoint when no key is given. */
-export function liveChannelSettings(): LiveChannelSettings {
-  const key = setting('VITE_PUSHER_KEY');
-  if (key) {
-    const host = setting('VITE_PUSHER_HOST');
-    const port = setting('VITE_PUSHER_PORT');
-    return {
-      key,
-      cluster: setting('VITE_PUSHER_CLUSTER') ?? 'mt1',
-      host,
-      port: port ? Number(port) : undefined,
-      forceTLS: setting('VITE_PUSHER_TLS') !== 'false',
-    };
-  }
-  const origin = new URL(serviceBase());
-  return {
-    key: 'talvoro-local',
-    cluster: 'local',
-    host: origin.hostname,
-    port: origin.port ? Number(origin.port) : origin.protocol === 'https:' ? 443 : 80,
-    forceTLS: origin.protocol === 'https:',
-  };
-}
-
 export interface FirebaseSettings {
   readonly apiKey: string;
   readonly appId: string;
