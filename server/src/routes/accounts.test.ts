@@ -266,6 +266,9 @@ describe('password reset', () => {
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
     const script = await t.app.inject({ url: '/reset-password.js' });
     expect(script.body).toContain('/api/reset-password');
+    const font = await t.app.inject({ url: '/reset-password-amiri-400.woff2' });
+    expect(font.headers['content-type']).toBe('font/woff2');
+    expect(font.rawPayload.subarray(0, 4).toString('latin1')).toBe('wOF2');
 
     const mismatch = await post('/reset-password', { token, password: 'brand-new-pass', password_confirmation: 'other' });
     expect(mismatch.statusCode).toBe(422);
