@@ -1,5 +1,6 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { Notifier } from './notifier';
+import { StackLayer } from './stack_layer';
 
 export interface PageEntry {
   readonly id: number;
@@ -144,28 +145,16 @@ export function NavigatorView() {
   ).state;
   return (
     <>
-      {pages.map((page, index) => {
-        const isTop = index === pages.length - 1;
-        return (
-          <div
-            key={page.id}
-            data-page={page.name ?? 'page'}
-            aria-hidden={isTop ? undefined : true}
-            inert={isTop ? undefined : true}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              overflow: 'hidden',
-              visibility: isTop ? 'visible' : 'hidden',
-              background: '#fff',
-            }}
-          >
-            {page.element}
-          </div>
-        );
-      })}
+      {pages.map((page, index) => (
+        <StackLayer
+          key={page.id}
+          shown={index === pages.length - 1}
+          background="#fff"
+          data={{ 'data-page': page.name ?? 'page' }}
+        >
+          {page.element}
+        </StackLayer>
+      ))}
     </>
   );
 }

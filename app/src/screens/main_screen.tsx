@@ -11,6 +11,7 @@ import { PostScreen } from '../features/post/screens/post_screen';
 import type { UserModel } from '../models/user_model';
 import { colours } from '../theme';
 import { MainDrawer } from './main_drawer';
+import { StackLayer } from '../core/stack_layer';
 
 /** The page shown at each index; pages 2 to 6 have no body yet. */
 function pageAt(index: number, user: UserModel | undefined): ReactNode {
@@ -84,27 +85,11 @@ export function MainScreen() {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {visited.map((index) => {
-          const current = index === currentIndex;
-          return (
-            <Box
-              key={index}
-              data-page-index={index}
-              aria-hidden={current ? undefined : true}
-              inert={current ? undefined : true}
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                overflow: 'hidden',
-                visibility: current ? 'inherit' : 'hidden',
-              }}
-            >
-              {pageAt(index, user)}
-            </Box>
-          );
-        })}
+        {visited.map((index) => (
+          <StackLayer key={index} shown={index === currentIndex} data={{ 'data-page-index': index }}>
+            {pageAt(index, user)}
+          </StackLayer>
+        ))}
       </Box>
       <MainDrawer
         open={drawerOpen}
