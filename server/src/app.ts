@@ -25,6 +25,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import { outboxRoutes } from './dev/outbox_routes';
 import { devPushRoutes } from './dev/push_routes';
 import { resetPageRoutes } from './reset_page/reset_page_routes';
+import { liveChannelPlugin } from './live/live_plugin';
 import './fastify_context';
 
 /** Largest single file the multipart parser accepts; each route applies its own, smaller limit. */
@@ -94,6 +95,7 @@ export async function buildApp(
   });
   await app.register(rateLimit, { global: false });
   await app.register(authPlugin);
+  await app.register(liveChannelPlugin);
 
   fs.mkdirSync(settings.storageDir, { recursive: true });
   const storageOptions = { root: settings.storageDir, index: false, list: false, dotfiles: 'ignore', serveDotFiles: false } as const;
