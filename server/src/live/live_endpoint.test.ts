@@ -11,6 +11,7 @@ import {
   waitFor,
   type LiveTestServer,
 } from './live_test_support';
+import { MAX_CHANNELS_PER_SOCKET } from './live_socket';
 import { CloseCode, MAX_CLIENT_FRAME_BYTES } from './protocol';
 
 type PusherErrorEvent = { type?: string; data?: { code?: number | null; message?: string }; error?: { data?: { code?: number } } };
@@ -234,6 +235,27 @@ describe('the live endpoint speaking the protocol by hand', () => {
       data: { channel: 'private-room.4', auth: channelSignature(TEST_KEY, TEST_SECRET, socketId, 'private-room.4') },
     });
     expect(await client.next('pusher_internal:subscription_succeeded')).toMatchObject({ channel: 'private-room.4', data: {} });
+  });
+
+  it('refuses a subscription past the bound of channels per socket', async () => {
+    const client = await raw(server);
+    await client.socketId();
+    for (let id = 0; id < MAX_CHANNELS_PER_SOCKET; id += 1) client.send({ event: 'pusher:subscribe', data: { channel: `public-chat.${id}` } });
+    client.send({ event: 'pusher:subscribe', data: { channel: 'public-chat.one-too-many' } });
+    expect(await client.next('pusher:subscription_error')).toMatchObject({ channel: 'public-chat.one-too-many', data: { status: 429 } });
+    expect(client.frames.filter((f) => f.event === 'pusher_internal:subscription_succeeded')).toHaveLength(MAX_CHANNELS_PER_SOCKET);
+  });
+
+  it('refuses client events past ten a second', async () => {
+    const client = await raw(server);
+    const socketId = await client.socketId();
+    const channel = 'private-room.5';
+    client.send({ event: 'pusher:subscribe', data: { channel, auth: channelSignature(TEST_KEY, TEST_SECRET, socketId, channel) } });
+    await client.next('pusher_internal:subscription_succeeded');
+    for (let n = 0; n < 11; n += 1) client.send({ event: 'client-typing', channel, data: { n } });
+    const refusal = await client.next('pusher:error');
+    expect(refusal.data).toMatchObject({ code: CloseCode.clientEventRateLimit });
+    expect(client.frames.filter((f) => f.event === 'pusher:error')).toHaveLength(1);
   });
 
   it('closes a socket that sends a frame over the size bound', async () => {

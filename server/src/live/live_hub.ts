@@ -24,6 +24,8 @@ export class LiveHub implements SubscriptionRegistry {
   private readonly subscribers = new Map<string, Set<LiveSocket>>();
   private readonly perAddress = new Map<string, number>();
   private sweepTimer: NodeJS.Timeout | undefined;
+  /** Set while `closeAll` waits for the last socket to go. */
+  private onEmpty: (() => void) | undefined;
 
   constructor(private readonly settings: LiveSettings) {}
 
@@ -112,8 +114,6 @@ export class LiveHub implements SubscriptionRegistry {
       for (const socket of open) socket.close(1001, 'Server shutting down');
     });
   }
-
-  private onEmpty: (() => void) | undefined;
 
   private refusal(handshake: LiveHandshake): { code: number; message: string } | null {
     if (handshake.key !== this.settings.appKey) return { code: CloseCode.appDoesNotExist, message: 'Application does not exist' };
