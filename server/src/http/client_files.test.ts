@@ -96,6 +96,30 @@ describe('the built client', () => {
     expect(response.headers['cache-control']).toBe(REVALIDATE_CACHE);
   });
 
+  it('serves a file a later build wrote while the service runs, pre-compressed', async () => {
+    const late = path.join(dist, 'assets', 'late-Zq81Kd0a.js');
+    fs.writeFileSync(late, SCRIPT);
+    fs.writeFileSync(`${late}.br`, zlib.brotliCompressSync(SCRIPT));
+    const response = await rawGet(`${base}/assets/late-Zq81Kd0a.js`, { 'accept-encoding': 'br' });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(response.headers['cache-control']).toBe(IMMUTABLE_CACHE);
+    expect(decode(response.body, 'br')).toBe(SCRIPT);
+  });
+
+  it.each([
+    ['an asset no longer built', '/assets/index-Old0000a.js'],
+    ['a picture that is not there', '/images/none.png'],
+    ['the build stamp', '/.source-stamp'],
+    ['a path out of the build', '/assets/..%2f..%2fetc/passwd.txt'],
+  ])('answers %s with a 404, never the page', async (_case, url) => {
+    fs.writeFileSync(path.join(dist, '.source-stamp'), 'stamp');
+    const response = await t.app.inject({ url });
+    expect([403, 404]).toContain(response.statusCode);
+    expect(response.headers['content-type']).not.toContain('text/html');
+    expect(response.body).not.toContain('stamp');
+  });
+
   it.each([
     ['GET', '/api/unknown'],
     ['GET', '/dev/unknown'],

@@ -11,6 +11,8 @@ export const REVALIDATE_CACHE = 'no-cache';
 // Vite names its output `<name>-<hash>.<ext>` under assets/.
 const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 const PRE_COMPRESSED_SUFFIX = /\.(br|gz)$/;
+// The last segment of the address holds a dot: "assets/x.js", "images/logo.png", ".env".
+const FILE_NAME = /\.[^/]*$/;
 
 function cacheControlFor(filePath: string): string {
   return HASHED_ASSET.test(filePath.replace(PRE_COMPRESSED_SUFFIX, '')) ? IMMUTABLE_CACHE : REVALIDATE_CACHE;
@@ -47,8 +49,8 @@ export async function registerClientFiles(app: FastifyInstance, clientDist: stri
     await scope.register(fastifyStatic, {
       root: clientDist,
       prefix: '/',
-      // The build does not change while the service runs: one route per file, and the
-      // page fallback below for every other address.
+      // One route per file found now; the catch-all below serves the page for every other
+      // address and files written by a later build.
       wildcard: false,
       preCompressed: true,
       cacheControl: false,
@@ -58,8 +60,12 @@ export async function registerClientFiles(app: FastifyInstance, clientDist: stri
       setHeaders: setClientHeaders,
     });
     scope.get('/*', (request, reply) => {
-      if (isPageRequest(request)) return reply.sendFile('index.html');
-      return reply.callNotFound();
+      if (!isPageRequest(request)) return reply.callNotFound();
+      const wanted = (request.params as { '*': string })['*'];
+      // An address naming a file (a stale page's old asset, a file added by a later build) is
+      // looked up, and stays a 404 when missing: answering the page there would hand a script
+      // tag HTML. Every other address is a page of the client.
+      return FILE_NAME.test(wanted) ? reply.sendFile(wanted) : reply.sendFile('index.html');
     });
   });
 }
