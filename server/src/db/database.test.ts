@@ -4,6 +4,7 @@ import { createTestApp, signedInTestApp, type TestApp } from '../test_support/te
 import { integrityProblems, ON_POSTGRES } from '../test_support/test_database';
 import { multipart } from '../test_support/multipart';
 import { MAX_ID } from './column_helpers';
+import { openDatabase } from './database';
 
 let t: TestApp;
 let token: string;
@@ -26,6 +27,28 @@ describe('the database the suite runs on', () => {
       expect(await name(other)).not.toBe(await name(t));
     } finally {
       await other.close();
+    }
+  });
+
+  it('survives the server ending an idle connection, and queries again on a new one', async ({ skip }) => {
+    skip(!ON_POSTGRES, 'PostgreSQL connections only; SQLite has none');
+    const db = openDatabase({ dataDir: t.settings.dataDir, databaseUrl: t.settings.databaseUrl });
+    try {
+      const pid = async () => (await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(db)).rows[0]?.pid;
+      const before = await pid();
+      const warned = new Promise<void>((resolve) => {
+        const original = console.warn;
+        console.warn = (...args: unknown[]) => {
+          console.warn = original;
+          expect(String(args[0])).toMatch(/idle connection/);
+          resolve();
+        };
+      });
+      await sql`select pg_terminate_backend(${before})`.execute(t.db);
+      await warned;
+      expect(await pid()).not.toBe(before);
+    } finally {
+      await db.destroy();
     }
   });
 
