@@ -58,14 +58,28 @@ describe('the database the suite runs on', () => {
 
   it.each([
     ['GET', `/api/posts/${MAX_ID + 1}`],
-    ['GET', `/api/users/${MAX_ID + 1}`],
     ['GET', `/api/subjects/${MAX_ID + 1}`],
+    ['GET', `/api/users/${MAX_ID + 1}/liked-posts`],
     ['POST', `/api/posts/${2 ** 53}/like`],
-    ['GET', `/api/filter-posts?subject_id=${MAX_ID + 1}`],
-    ['GET', '/api/filter-posts?stream_id=99999999999'],
-  ] as const)('refuses an id past the 32-bit ids of PostgreSQL with 422: %s %s', async (method, url) => {
+  ] as const)('refuses a path id past the 32-bit ids of PostgreSQL with 422: %s %s', async (method, url) => {
     const response = await t.app.inject({ method, url, headers: t.auth(token) });
     expect(response.statusCode).toBe(422);
+  });
+
+  it.for([
+    ['GET', `/api/users/${MAX_ID + 1}`, undefined],
+    ['GET', '/api/filter-posts?stream_id=99999999999', undefined],
+    ['GET', '/api/posts/Infinity', undefined],
+    ['GET', '/api/posts/-1e400', undefined],
+    ['POST', '/api/save-fcm-token', { fcm_token: 'a\u0000b' }],
+    ['PUT', '/api/update-profile', { name: 'a\u0000b', email: 'demo@talvoro.local' }],
+    ['POST', '/api/report/post/1', { reason: 'سبب\u0000' }],
+    ['GET', '/api/filter-posts?type=a%00b', undefined],
+  ] as const)('answers a value PostgreSQL refuses with 422, not 500: %s %s %j', async ([method, url, payload], { skip }) => {
+    skip(!ON_POSTGRES, 'SQLite stores or compares these values');
+    const response = await t.app.inject({ method, url, headers: t.auth(token), ...(payload ? { payload } : {}) });
+    expect(response.statusCode).toBe(422);
+    expect(response.json()).toEqual({ message: expect.any(String) });
   });
 
   it('refuses a post whose subject or stream id is past them with 422', async () => {

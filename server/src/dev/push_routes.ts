@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { MAX_ID } from '../db/column_helpers';
 import { HttpError } from '../http/http_error';
 import { devOnly } from './dev_only';
 
@@ -24,7 +23,7 @@ export const devPushRoutes: FastifyPluginAsync = async (app) => {
           type: 'object',
           required: ['user_id', 'title', 'body'],
           properties: {
-            user_id: { type: 'integer', minimum: 1, maximum: MAX_ID },
+            user_id: { type: 'integer', minimum: 1 },
             title: { type: 'string', minLength: 1, maxLength: 200 },
             body: { type: 'string', maxLength: 2000 },
             data: { type: 'object', maxProperties: 20, additionalProperties: { type: 'string', maxLength: 1000 } },

@@ -1,5 +1,4 @@
 import type { Kysely } from 'kysely';
-import { MAX_ID } from '../db/column_helpers';
 import type { Database } from '../db/schema';
 import { HttpError } from '../http/http_error';
 import type { ReceivedForm } from '../http/read_form';
@@ -44,7 +43,7 @@ function refuse(field: string, message: string): never {
 
 function positiveInteger(text: string, field: string): number {
   const value = text.trim();
-  if (!/^[1-9]\d{0,9}$/.test(value) || Number(value) > MAX_ID) refuse(field, NOT_A_NUMBER);
+  if (!/^[1-9]\d{0,9}$/.test(value)) refuse(field, NOT_A_NUMBER);
   return Number(value);
 }
 

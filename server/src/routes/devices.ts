@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { MAX_ID } from '../db/column_helpers';
 import { HttpError } from '../http/http_error';
 import { currentMember } from '../plugins/auth';
 
@@ -43,7 +42,7 @@ export const deviceRoutes: FastifyPluginAsync = async (app) => {
           required: ['player_id', 'user_id'],
           properties: {
             player_id: { type: 'string', minLength: 1, maxLength: 200 },
-            user_id: { type: 'integer', minimum: 1, maximum: MAX_ID },
+            user_id: { type: 'integer', minimum: 1 },
           },
         },
       },

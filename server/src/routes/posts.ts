@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { MAX_ID } from '../db/column_helpers';
 import { sql } from 'kysely';
 import { HttpError } from '../http/http_error';
 import { idParamsSchema, type IdParams } from '../http/id_params';
@@ -24,7 +23,7 @@ const USER_NOT_FOUND = 'المستخدم غير موجود';
 
 const MAX_PAGE = 1_000_000;
 const pageSchema = { type: 'integer', minimum: 1, maximum: MAX_PAGE, default: 1 } as const;
-const idSchema = { type: 'integer', minimum: 1, maximum: MAX_ID } as const;
+const idSchema = { type: 'integer', minimum: 1 } as const;
 
 interface FilterQuery extends PostFilter {
   page: number;

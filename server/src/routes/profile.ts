@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { MAX_ID } from '../db/column_helpers';
 import { accountFileCollectors } from '../accounts/account_files';
 import { emailSchema, givenPasswordSchema, nameSchema } from '../accounts/account_schemas';
 import { normalizeEmail } from '../accounts/emails';
@@ -59,7 +58,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
     '/users/:id',
     {
       onRequest: app.authenticate,
-      schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1, maximum: MAX_ID } } } },
+      schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } },
     },
     async (request) => {
       const own = request.params.id === currentMember(request).id;
