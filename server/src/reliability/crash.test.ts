@@ -12,6 +12,8 @@ import { startService, type ServiceProcess } from './service_process';
 const WRITERS = 12;
 /** Answered writes before the kill; the writers keep sending, so more are in flight when it lands. */
 const ANSWERED_BEFORE_KILL = 120;
+/** Or this many writes sent, should a per-member limit hold the answered ones back (429). */
+const SENT_BEFORE_KILL = 600;
 
 let dataDir: string;
 let database: TestDatabase;
@@ -57,6 +59,7 @@ async function signIn(base: string): Promise<Record<string, string>> {
 }
 
 interface Answered {
+  sent: number;
   comments: Array<{ id: number; postId: number; content: string }>;
   posts: Array<{ id: number; content: string }>;
 }
@@ -72,10 +75,15 @@ async function writer(base: string, headers: Record<string, string>, postIds: nu
     // Posts always, comments every third time, carry a photo: files written beside the rows.
     if (asPost || round % 3 === 0) form.append(asPost ? 'images[0]' : 'image', new Blob([pngFile(40, 30)], { type: 'image/png' }), 'p.png');
     let response: Response;
+    answered.sent += 1;
     try {
       response = await fetch(`${base}/api${asPost ? '/posts-add' : `/posts/${postId}/comment`}`, { method: 'POST', headers, body: form });
     } catch {
       return; // the connection died with the process
+    }
+    if (response.status === 429) {
+      onAnswer();
+      continue;
     }
     if (response.status !== 201) throw new Error(`write answered ${response.status}: ${await response.text()}`);
     const body = (await response.json().catch(() => undefined)) as { id?: number; data?: { id: number } } | undefined;
@@ -94,10 +102,11 @@ describe('a service killed with SIGKILL while writing', () => {
     const postIds = feed.data.slice(0, 4).map((post) => post.id);
     expect(postIds.length).toBeGreaterThan(0);
 
-    const answered: Answered = { comments: [], posts: [] };
+    const answered: Answered = { sent: 0, comments: [], posts: [] };
     let killed = false;
     const kill = () => {
-      if (killed || answered.comments.length + answered.posts.length < ANSWERED_BEFORE_KILL) return;
+      const count = answered.comments.length + answered.posts.length;
+      if (killed || count === 0 || (count < ANSWERED_BEFORE_KILL && answered.sent < SENT_BEFORE_KILL)) return;
       killed = true;
       first.child.kill('SIGKILL');
     };
