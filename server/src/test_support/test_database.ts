@@ -28,6 +28,26 @@ async function onServer(statement: string): Promise<void> {
   }
 }
 
+const IN_USE = '55006';
+
+/**
+ * Drops a database once its connections are gone: a closed pool ends them without waiting, and
+ * ending one by force would reach its client as an error. After a few seconds, by force anyway.
+ */
+async function dropDatabase(name: string): Promise<void> {
+  const deadline = Date.now() + 5_000;
+  while (Date.now() < deadline) {
+    try {
+      await onServer(`drop database if exists ${name}`);
+      return;
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== IN_USE) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+  await onServer(`drop database if exists ${name} with (force)`);
+}
+
 /**
  * An empty database for one test app, so test files run in parallel and in any order.
  * On PostgreSQL a new database on the server of DATABASE_URL; on SQLite nothing to do.
@@ -39,7 +59,7 @@ export async function createTestDatabase(): Promise<TestDatabase> {
   await onServer(`create database ${name}`);
   const url = new URL(POSTGRES_URL);
   url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => onServer(`drop database if exists ${name} with (force)`) };
+  return { url: url.toString(), drop: () => dropDatabase(name) };
 }
 
 /**
