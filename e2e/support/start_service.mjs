@@ -2,7 +2,7 @@
 // Its data folder is E2E_DATA_DIR when given (the caller owns and removes it),
 // otherwise a fresh temporary folder removed again when the service stops.
 // With E2E_STOP_WITH_PARENT=1 the service also stops once its standard input
-// closes, so it never outlives a test worker that died.
+// closes, so it never outlives a test worker that died; the folder then goes too.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +10,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const ownFolder = !process.env.E2E_DATA_DIR;
+let removeFolder = !process.env.E2E_DATA_DIR;
 const dataDir = process.env.E2E_DATA_DIR || mkdtempSync(join(tmpdir(), 'talvoro-e2e-'));
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
@@ -32,10 +32,13 @@ function stop() {
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);
 if (process.env.E2E_STOP_WITH_PARENT === '1') {
-  process.stdin.on('close', stop);
+  process.stdin.on('close', () => {
+    removeFolder = true;
+    stop();
+  });
   process.stdin.resume();
 }
 service.on('exit', (code) => {
-  if (ownFolder) rmSync(dataDir, { recursive: true, force: true });
+  if (removeFolder) rmSync(dataDir, { recursive: true, force: true });
   process.exit(code ?? 0);
 });

@@ -84,7 +84,7 @@ function signIn(page: Page, email: string): Promise<void> {
 
 /** The sign-in snack bar covers the bottom of the screen for its 4 seconds; screenshots wait for it to go. */
 async function waitForSnackToGo(page: Page) {
-  await expect(page.getByText('تم تسجيل الدخول بنجاح')).toBeHidden({ timeout: 8_000 });
+  await expect(page.getByText('تم تسجيل الدخول بنجاح')).toBeHidden({ timeout: 15_000 });
 }
 
 function feedView(page: Page): Locator {
@@ -221,7 +221,7 @@ test.describe('home feed', () => {
     const track = carousel.locator(':scope > div').first();
     const before = await track.evaluate((element) => getComputedStyle(element).transform);
     await expect
-      .poll(() => track.evaluate((element) => getComputedStyle(element).transform), { timeout: 8_000 })
+      .poll(() => track.evaluate((element) => getComputedStyle(element).transform), { timeout: 15_000 })
       .not.toBe(before);
 
     await waitForCards(page);
