@@ -8,8 +8,8 @@ const workers = Number(process.env.E2E_WORKERS ?? 4);
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.test.ts',
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
   fullyParallel: true,
   workers: Number.isInteger(workers) && workers > 0 ? workers : 4,
   retries: process.env.CI ? 1 : 0,

@@ -117,7 +117,7 @@ test.describe('post detail', () => {
     await expect(detail.getByText('أسئلة مراجعة في الاحتمالات مع الحلول.')).toBeVisible();
     const iso = createdAt.toISOString();
     await expect(detail.getByTestId('post-date')).toHaveText(`${iso.slice(0, 10)}  ${iso.slice(11, 16)}`);
-    await expect(detail.getByRole('button', { name: 'عرض الصورة 1 من 1' }).getByRole('img')).toBeVisible();
+    await expect(detail.getByRole('button', { name: 'عرض الصورة 1 من 1' }).getByRole('img', { name: 'صورة المنشور 1' })).toBeVisible();
     await checkScreen(page, 'detail');
 
     const like = page.getByRole('button', { name: 'إعجاب' });
@@ -298,7 +298,8 @@ test.describe('post detail', () => {
     const strip = page.getByRole('button', { name: /^عرض الصورة \d من 3$/ });
     await expect(strip).toHaveCount(3);
     const second = page.getByRole('button', { name: 'عرض الصورة 2 من 3' });
-    const secondUrl = await second.getByRole('img').getAttribute('src');
+    // While a photo loads, its loading ring sits beside it: the photo is asked for by its name.
+    const secondUrl = await second.getByRole('img', { name: 'صورة المنشور 2' }).getAttribute('src');
 
     // In right-to-left reading the next photo comes in from the left: swipe toward the right.
     const box = (await page.getByRole('button', { name: 'عرض الصورة 1 من 3' }).boundingBox())!;
@@ -313,7 +314,7 @@ test.describe('post detail', () => {
     await second.click();
     const shown = page.getByRole('group', { name: 'الصورة 2 من 3' });
     await expect(shown).toHaveAttribute('aria-current', 'true');
-    await expect(shown.getByRole('img')).toHaveAttribute('src', secondUrl!);
+    await expect(shown.getByRole('img', { name: 'صورة المنشور 2' })).toHaveAttribute('src', secondUrl!);
     await expect.poll(async () => Math.round((await shown.boundingBox())?.x ?? -1)).toBe(0);
     await checkScreen(page, 'viewer');
 
