@@ -26,18 +26,13 @@ class FeedTraffic {
   readonly requested: number[] = [];
   readonly answers: FeedAnswer[] = [];
   /** The page's service calls (XHR and fetch, not the push stream) sent and not yet answered. */
-  private open = 0;
+  private readonly open = new Set<Request>();
 
   constructor(private readonly page: Page) {
-    const isCall = (request: Request) => ['xhr', 'fetch'].includes(request.resourceType());
-    page.on('requestfinished', (request) => {
-      if (isCall(request)) this.open -= 1;
-    });
-    page.on('requestfailed', (request) => {
-      if (isCall(request)) this.open -= 1;
-    });
+    page.on('requestfinished', (request) => this.open.delete(request));
+    page.on('requestfailed', (request) => this.open.delete(request));
     page.on('request', (request) => {
-      if (isCall(request)) this.open += 1;
+      if (['xhr', 'fetch'].includes(request.resourceType())) this.open.add(request);
       const url = new URL(request.url());
       if (request.method() === 'GET' && url.pathname === '/api/posts') {
         this.requested.push(Number(url.searchParams.get('page')));
@@ -73,7 +68,7 @@ class FeedTraffic {
   async quiet(): Promise<void> {
     for (let round = 0; round < 2; round += 1) {
       await settle(this.page);
-      await expect.poll(() => this.open, { timeout: 20_000 }).toBe(0);
+      await expect.poll(() => this.open.size, { timeout: 20_000 }).toBe(0);
     }
   }
 }
@@ -108,9 +103,9 @@ function scrollTop(page: Page): Promise<number> {
 }
 
 /**
- * The feed's offset once it stopped moving: no more page loading, the photos in view
- * loaded and the offset and height unchanged for ten frames. Cards above the view that
- * grow when their photo arrives make the list move the offset along.
+ * The feed's offset once it stopped moving: no page or photo loading, the photos in view
+ * drawn and the offset and height unchanged for ten frames. The list moves the offset
+ * itself while it measures cards above the view at other heights than it guessed.
  */
 function settledScrollTop(page: Page): Promise<number> {
   return feedView(page).evaluate(async (view) => {
