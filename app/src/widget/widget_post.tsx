@@ -81,12 +81,12 @@ export const WidgetPostUi = {
     return presentation(type).background;
   },
 
-  /** A small count: the icon at 14 px, a 3 px gap and the text at 11 px, all in one colour. */
-  statChip(colour: string, Icon: SvgIconComponent, text: string): ReactNode {
+  /** A small count: the icon at 14 px in `colour`, a 3 px gap and the text at 11 px in `textColour` (the same unless given). */
+  statChip(colour: string, Icon: SvgIconComponent, text: string, textColour = colour): ReactNode {
     return (
       <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'flex-start', gap: '3px', color: colour }}>
         <Icon aria-hidden sx={{ fontSize: 14, color: colour }} />
-        <Box component="bdi" dir="ltr" sx={{ fontSize: 11, color: colour, lineHeight: 1 }}>
+        <Box component="bdi" dir="ltr" sx={{ fontSize: 11, color: textColour, lineHeight: 1 }}>
           {text}
         </Box>
       </Box>

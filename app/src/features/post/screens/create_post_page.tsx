@@ -231,7 +231,8 @@ export function CreatePostPage() {
           fullWidth
           aria-busy={submitting}
           aria-label={submitting ? 'جاري النشر' : undefined}
-          sx={{ bgcolor: colours.accentGreen, py: 1.25, fontSize: 18, fontWeight: 700 }}
+          // Bold 19 px counts as large text, which white on the accent green is contrasted enough for.
+          sx={{ bgcolor: colours.accentGreen, py: 1.25, fontSize: 19, fontWeight: 700 }}
         >
           {submitting ? <CircularProgress size={24} sx={{ color: '#fff' }} /> : 'نشر'}
         </Button>

@@ -13,6 +13,8 @@ import type { Post } from '../models/post';
 
 const heartColour = '#D85A30';
 const greyColour = '#757575';
+/** The views blue darkened for its 11 px digits: #378ADD itself is below 4.5:1 on the white card. */
+const viewsTextColour = '#2C6EB1';
 
 /** Likes, comments and views of a feed card. The like state is seeded from the post after every drawing. */
 export function PostCountsRow({ post }: { post: Post }) {
@@ -37,7 +39,12 @@ export function PostCountsRow({ post }: { post: Post }) {
         {WidgetPostUi.statChip(greyColour, ChatBubbleOutline, MethodNumber.numberLikesAndCommentsAndViews(post.commentsCount))}
       </Box>
       <Box component="span" data-testid="views-chip">
-        {WidgetPostUi.statChip(colours.adminBadge, Visibility, MethodNumber.numberLikesAndCommentsAndViews(post.views))}
+        {WidgetPostUi.statChip(
+          colours.adminBadge,
+          Visibility,
+          MethodNumber.numberLikesAndCommentsAndViews(post.views),
+          viewsTextColour,
+        )}
       </Box>
     </Box>
   );
