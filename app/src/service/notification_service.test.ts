@@ -1,33 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeLocalNotifications, useLocalNotifications } from '../platform/local_notifications';
 import { PushMessage } from '../platform/push_message';
-import { FakePushMessaging, usePushMessaging } from '../platform/push_messaging';
 import { NotificationService } from './notification_service';
+import { FakeLocalNotifications } from '../test_support/fake_local_notifications';
+import { FakePushMessaging } from '../test_support/fake_push_messaging';
 
 let push: FakePushMessaging;
 let local: FakeLocalNotifications;
 let lines: string[];
+let service: NotificationService;
 
 beforeEach(async () => {
   push = new FakePushMessaging();
   push.token = 'device-secret';
   local = new FakeLocalNotifications();
-  usePushMessaging(push);
-  useLocalNotifications(local);
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
     lines.push(String(line));
   });
-  await NotificationService.init();
+  service = new NotificationService(push, local);
+  await service.init();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('NotificationService.init', () => {
+describe('NotificationService init', () => {
   it('asks permission, prepares the channel once and logs the token without its value', async () => {
-    await NotificationService.init();
+    await service.init();
     expect(push.permissionRequests).toBe(2);
     expect(local.defaultIcon).toBe('@mipmap/ic_launcher');
     expect(local.channels).toEqual([

@@ -1,6 +1,6 @@
 import { storagePrefix } from '../../../config';
 import { UserModel } from '../../../models/user_model';
-import { asJsonMap, JsonFields } from './json_fields';
+import { asJsonMap, JsonFields } from '../../../core/json_fields';
 
 /** One post as the service sends it; media paths are completed under the storage prefix. */
 export class Post {

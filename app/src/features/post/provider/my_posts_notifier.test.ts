@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { myPostsNotifierProvider } from './my_posts_notifier';
-import { containerWithSession, postJson } from './post_test_fixtures';
+import { containerWithSession, postJson } from '../../../test_support/post_test_fixtures';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
 
 beforeEach(() => {
   server.on('GET /api/my-posts', { json: [postJson(3), postJson(5), postJson(8)] });

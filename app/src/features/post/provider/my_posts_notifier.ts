@@ -4,7 +4,7 @@ import { Notifier } from '../../../core/notifier';
 import { provider, type StateContainer } from '../../../core/state_container';
 import { dioServiceProvider } from '../../../service/dio_service';
 import { Post } from '../models/post';
-import { sessionToken } from './session_token';
+import { sessionToken } from '../../auth/public_api';
 
 export const deleteMyPostFailure = 'حدث  خطا اثناء الحدف';
 

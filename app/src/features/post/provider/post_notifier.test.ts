@@ -1,22 +1,27 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AsyncState } from '../../../core/async_state';
-import { MemoryDeviceFiles, useDeviceFiles } from '../../../platform/device_files';
 import { RequestError } from '../../../service/request_error';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
 import type { Post } from '../models/post';
 import { myPostsNotifierProvider } from './my_posts_notifier';
-import { MissingTokenError } from './session_token';
+import { MissingTokenError } from '../../../models/session_token';
 import { AppException, PostNotifier, postNotifierProvider } from './post_notifier';
-import { containerWithSession, pageJson, postJson } from './post_test_fixtures';
+import { containerWithSession, pageJson, postJson } from '../../../test_support/post_test_fixtures';
+import { overrideWith, type Override } from '../../../core/state_container';
+import { deviceFilesProvider } from '../../../platform/platform_providers';
+import { MemoryDeviceFiles } from '../../../test_support/memory_device_files';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
+let device: Override[];
 let files: MemoryDeviceFiles;
 
 beforeEach(() => {
   server.on('GET /api/posts', { json: pageJson([1, 2]) });
   server.on('GET /api/my-posts', { json: [] });
   files = new MemoryDeviceFiles();
-  useDeviceFiles(files);
+  device = [
+    overrideWith(deviceFilesProvider, files),
+  ];
 });
 
 function readText(blob: Blob): Promise<string> {
@@ -37,7 +42,7 @@ function describeState(state: PostsState): string | number[] {
 
 /** A signed-in notifier whose start-up load has finished, and the states it publishes from now on. */
 async function readyNotifier(token: string | undefined) {
-  const container = containerWithSession(token);
+  const container = containerWithSession(token, device);
   const notifier = container.read(postNotifierProvider);
   await vi.waitFor(() => expect(notifier.state.kind).not.toBe('loading'));
   const states: (string | number[])[] = [];
@@ -52,7 +57,7 @@ function requestLines(): string[] {
 
 describe('PostNotifier start-up and page 1', () => {
   it('loads page 1 with the bearer token of the session', async () => {
-    const container = containerWithSession('tok');
+    const container = containerWithSession('tok', device);
     const notifier = container.read(postNotifierProvider);
     expect(notifier.state.kind).toBe('loading');
     await vi.waitFor(() => expect(describeState(notifier.state)).toEqual([1, 2]));
@@ -336,7 +341,7 @@ describe('PostNotifier.downloadPost', () => {
 
 describe('postNotifierProvider', () => {
   it('is one notifier per container', () => {
-    const container = containerWithSession(undefined);
+    const container = containerWithSession(undefined, device);
     expect(container.read(postNotifierProvider)).toBe(container.read(postNotifierProvider));
     expect(container.read(postNotifierProvider)).toBeInstanceOf(PostNotifier);
   });

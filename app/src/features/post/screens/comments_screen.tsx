@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useRead, useWatch } from '../../../core/use_watch';
 import { colours } from '../../../theme';
-import { authProvider } from '../../auth/provider/auth_notifier';
+import { authProvider } from '../../auth/public_api';
 import type { Post } from '../models/post';
 import { commentNotifierProvider } from '../provider/comment_notifier';
 import { BackButton } from './back_button';

@@ -3,21 +3,24 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateContainer } from '../../../core/state_container';
 import { UserModel } from '../../../models/user_model';
-import { FakeAudioPlayer, useAudioPlayerFactory } from '../../../platform/audio_player';
-import type { FakeAudioRecorder } from '../../../platform/audio_recorder';
-import type { MemoryDeviceFiles } from '../../../platform/device_files';
-import type { FakeImagePicker } from '../../../platform/image_picker';
-import { KeepImageResizer, useImageResizer } from '../../../platform/image_resizer';
 import { keyValueStore } from '../../../platform/key_value_store';
 import { stubObjectUrls } from '../../../test_support/stub_object_urls';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { renderApp } from '../../../test_support/render_app';
-import { AuthState } from '../../auth/domain/auth_state';
-import { authProvider } from '../../auth/provider/auth_notifier';
-import { installComposerFakes } from './composer_test_fakes';
+import { AuthState } from '../../auth/public_api';
+import { authProvider } from '../../auth/public_api';
+import { installComposerFakes } from '../../../test_support/composer_fakes';
 import { CreatePostPage } from './create_post_page';
+import type { FakeAudioRecorder } from '../../../test_support/fake_audio_recorder';
+import type { FakeImagePicker } from '../../../test_support/fake_image_picker';
+import type { MemoryDeviceFiles } from '../../../test_support/memory_device_files';
+import { overrideWith, type Override } from '../../../core/state_container';
+import { audioPlayerFactoryProvider, imageResizerProvider } from '../../../platform/platform_providers';
+import { FakeAudioPlayer } from '../../../test_support/fake_audio_player';
+import { KeepImageResizer } from '../../../test_support/keep_image_resizer';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
+let device: Override[];
 let files: MemoryDeviceFiles;
 let picker: FakeImagePicker;
 let recorder: FakeAudioRecorder;
@@ -34,13 +37,17 @@ beforeEach(() => {
   server.on('GET /api/posts', { json: { data: [], current_page: 1, last_page: 1 } });
   server.on('GET /api/my-posts', { json: [] });
   server.on('POST /api/posts-add', { status: 201, json: { message: 'ok' } });
-  ({ files, picker, recorder } = installComposerFakes());
-  useImageResizer(new KeepImageResizer());
-  useAudioPlayerFactory(() => new FakeAudioPlayer());
+  const composer = installComposerFakes();
+  ({ files, picker, recorder } = composer);
+  device = [
+    ...composer.overrides,
+    overrideWith(imageResizerProvider, new KeepImageResizer()),
+    overrideWith(audioPlayerFactoryProvider, () => new FakeAudioPlayer()),
+  ];
 });
 
 function signedIn(): StateContainer {
-  const container = new StateContainer();
+  const container = new StateContainer(device);
   container.read(authProvider).state = new AuthState({ token: 'tok', user: UserModel.fromJson({ id: 3, name: 'أمين' }) });
   return container;
 }

@@ -5,9 +5,7 @@ import { errorText } from '../../../core/async_state';
 import { useNavigator } from '../../../core/navigator';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useContainer, useRead } from '../../../core/use_watch';
-import { deviceFiles } from '../../../platform/device_files';
-import { imagePicker } from '../../../platform/image_picker';
-import { imageResizer } from '../../../platform/image_resizer';
+import { deviceFilesProvider, imagePickerProvider, imageResizerProvider } from '../../../platform/platform_providers';
 import { colours } from '../../../theme';
 import { DurationText } from '../../../widget/audio/duration_text';
 import { RecordToggleButton } from '../../../widget/audio/record_toggle_button';
@@ -44,6 +42,9 @@ export function CreatePostPage() {
   const container = useContainer();
   const navigator = useNavigator();
   const snackbar = useRead(snackbarProvider);
+  const picker = useRead(imagePickerProvider);
+  const files = useRead(deviceFilesProvider);
+  const resizer = useRead(imageResizerProvider);
   const ownPage = useIsOwnPage();
   const mounted = useMounted();
   const kit = useRecordingKit();
@@ -90,10 +91,10 @@ export function CreatePostPage() {
   };
 
   const pickImages = async () => {
-    const chosen = await imagePicker().pickMultiImage();
+    const chosen = await picker.pickMultiImage();
     if (chosen.length === 0) return;
     try {
-      const copies = await copyPickedImages(chosen, deviceFiles(), imageResizer());
+      const copies = await copyPickedImages(chosen, files, resizer);
       if (mounted.current) setImages(copies);
     } catch (error) {
       snackbar.show(`حدث خطأ: ${errorText(error)}`, 'error');

@@ -2,20 +2,23 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateContainer } from '../../../core/state_container';
 import { UserModel } from '../../../models/user_model';
-import { FakeAudioPlayer, useAudioPlayerFactory } from '../../../platform/audio_player';
-import { FakeAudioRecorder, useAudioRecorderFactory } from '../../../platform/audio_recorder';
 import type { Reply } from '../../../test_support/recording_server';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { renderApp } from '../../../test_support/render_app';
-import { AuthState } from '../../auth/domain/auth_state';
-import { authProvider } from '../../auth/provider/auth_notifier';
+import { AuthState } from '../../auth/public_api';
+import { authProvider } from '../../auth/public_api';
 import { PostScreen } from './post_screen';
+import { overrideWith, type Override } from '../../../core/state_container';
+import { audioPlayerFactoryProvider, audioRecorderFactoryProvider } from '../../../platform/platform_providers';
+import { FakeAudioPlayer } from '../../../test_support/fake_audio_player';
+import { FakeAudioRecorder } from '../../../test_support/fake_audio_recorder';
 
 /** The phone's viewport, and the height every card gets once laid out. */
 const viewportHeight = 844;
 const cardHeight = 250;
 
-const server = useRecordingServer();
+const server = withRecordingServer();
+let device: Override[];
 
 const post = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -51,7 +54,7 @@ const pageRequests = () =>
   server.requests.filter((request) => request.url.startsWith('/api/posts?')).map((request) => request.url);
 
 function show(options: { admin?: boolean; token?: string | null } = {}) {
-  const container = new StateContainer();
+  const container = new StateContainer(device);
   const user = UserModel.fromJson({ id: 1, name: 'مدير', is_admin: options.admin ?? false });
   container.read(authProvider).state =
     options.token === null ? new AuthState({ user }) : new AuthState({ token: options.token ?? 'tok', user });
@@ -101,8 +104,10 @@ afterAll(() => {
 beforeEach(() => {
   server.on('GET /api/ads', { json: { data: [] } });
   server.on('GET /api/my-posts', { json: [] });
-  useAudioPlayerFactory(() => new FakeAudioPlayer());
-  useAudioRecorderFactory(() => new FakeAudioRecorder());
+  device = [
+    overrideWith(audioPlayerFactoryProvider, () => new FakeAudioPlayer()),
+    overrideWith(audioRecorderFactoryProvider, () => new FakeAudioRecorder()),
+  ];
 });
 
 afterEach(() => {

@@ -8,7 +8,7 @@ import type { UserModel } from '../../../models/user_model';
 import { colours } from '../../../theme';
 import { adProvider } from '../../../widget/ads/ad_notifier';
 import { AdsBanner } from '../../../widget/ads/ads_banner';
-import { authProvider } from '../../auth/provider/auth_notifier';
+import { authProvider } from '../../auth/public_api';
 import type { Post } from '../models/post';
 import { FeedMasonry } from '../widgets/feed_masonry';
 import { FeedPagerViews } from '../widgets/feed_pager_views';
@@ -74,6 +74,9 @@ export function PostScreen() {
     };
   }, [screen]);
 
+  // Measured after every render (the header above the grid may change height);
+  // the comparison ends the loop.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const top = gridRef.current?.offsetTop ?? 0;
     if (top !== gridTop) setGridTop(top);

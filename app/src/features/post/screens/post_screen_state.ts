@@ -3,7 +3,8 @@ import type { StateContainer } from '../../../core/state_container';
 import type { Post } from '../models/post';
 import { PostPage } from '../models/post_page';
 import { postRepositoryProvider } from '../provider/post_notifier';
-import { requireToken, sessionToken } from '../provider/session_token';
+import { requireToken } from '../../../models/session_token';
+import { sessionToken } from '../../auth/public_api';
 import { ScrollPositionStore } from '../widgets/scroll_position_store';
 
 /** The scroll-position key of the home feed. */

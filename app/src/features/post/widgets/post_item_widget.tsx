@@ -1,9 +1,7 @@
 import MoreVert from '@mui/icons-material/MoreVert';
 import { Avatar, Box, Card, IconButton, Typography } from '@mui/material';
-import { useNavigator } from '../../../core/navigator';
 import { withBalancedBidi } from '../../../widget/member_text';
 import type { Post } from '../models/post';
-import { PostDetailScreen } from '../screens/post_detail_screen';
 import { CoverPhoto } from './cover_photo';
 
 /** The first character of a name in upper case, or "?" for an empty name. */
@@ -13,8 +11,18 @@ export function nameInitial(name: string): string {
 }
 
 /** A post in a member's profile; a tap anywhere opens the post. */
-export function PostItemWidget({ post, avatarUrl, name }: { post: Post; avatarUrl: string | undefined; name: string }) {
-  const navigator = useNavigator();
+export function PostItemWidget({
+  post,
+  avatarUrl,
+  name,
+  onOpen,
+}: {
+  post: Post;
+  avatarUrl: string | undefined;
+  name: string;
+  /** Opens the post; the page showing the list decides where it goes. */
+  onOpen: (post: Post) => void;
+}) {
   const firstImage = post.images[0];
   const hasAvatar = avatarUrl !== undefined && avatarUrl !== '';
   const shownName = withBalancedBidi(name);
@@ -25,9 +33,9 @@ export function PostItemWidget({ post, avatarUrl, name }: { post: Post; avatarUr
       role="button"
       tabIndex={0}
       aria-label={`منشور ${name}`}
-      onClick={() => void navigator.push(<PostDetailScreen post={post} />)}
+      onClick={() => onOpen(post)}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') void navigator.push(<PostDetailScreen post={post} />);
+        if (event.key === 'Enter') onOpen(post);
       }}
       sx={{ bgcolor: '#fff', borderRadius: 2, overflow: 'hidden', cursor: 'pointer', textAlign: 'start' }}
     >

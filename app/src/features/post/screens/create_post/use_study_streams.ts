@@ -4,7 +4,7 @@ import { debugLog } from '../../../../core/debug_log';
 import { useRead } from '../../../../core/use_watch';
 import { keyValueStore } from '../../../../platform/key_value_store';
 import { dioServiceProvider } from '../../../../service/dio_service';
-import { authProvider } from '../../../auth/provider/auth_notifier';
+import { authProvider } from '../../../auth/public_api';
 import { allSubjects } from './stream_selection';
 import { loadStreams } from './streams_cache';
 import type { StreamSubject, StudyStream } from './study_stream';

@@ -7,7 +7,7 @@ import { RecordingServer } from './recording_server';
  * test, the REST client is pointed at it, its record is cleared before each
  * test and it stops after the last one.
  */
-export function useRecordingServer(): RecordingServer {
+export function withRecordingServer(): RecordingServer {
   const server = new RecordingServer();
   beforeAll(async () => {
     await server.listen();
