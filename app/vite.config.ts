@@ -14,7 +14,6 @@ export default defineConfig({
       '/dev': service,
     },
   },
-  build: { chunkSizeWarningLimit: 1500 },
   test: {
     environment: 'jsdom',
     globals: true,

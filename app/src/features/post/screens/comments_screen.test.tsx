@@ -62,14 +62,14 @@ function open(options: { user?: UserModel; reply?: Reply | (() => Reply); contai
 const rows = () => within(screen.getByRole('list', { name: 'التعليقات' })).getAllByRole('listitem');
 
 describe('PostCommentsScreen list', () => {
-  it('shows each comment by its parts, with "?" and "مستخدم" for a missing author', async () => {
+  it('shows each comment by its parts, with "؟" and "مستخدم" for a missing author', async () => {
     open();
     await screen.findByText('تعليقي');
     const [first, second, third] = rows();
     expect(within(first).getByText('أمين')).toBeInTheDocument();
     expect(within(second).getByText('ل')).toBeInTheDocument();
     expect(within(second).getByRole('img', { name: 'صورة تعليق ليلى' })).toHaveAttribute('src', 'https://cdn.example/c/2.jpg');
-    expect(within(third).getByText('?')).toBeInTheDocument();
+    expect(within(third).getByText('؟')).toBeInTheDocument();
     expect(within(third).getByText('مستخدم')).toBeInTheDocument();
     expect(within(third).getByRole('button', { name: 'تشغيل التسجيل الصوتي' })).toBeInTheDocument();
   });

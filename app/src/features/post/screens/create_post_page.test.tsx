@@ -10,6 +10,7 @@ import { renderApp } from '../../../test_support/render_app';
 import { AuthState } from '../../auth/public_api';
 import { authProvider } from '../../auth/public_api';
 import { installComposerFakes } from '../../../test_support/composer_fakes';
+import { WidgetPostUi } from '../../../widget/widget_post';
 import { CreatePostPage } from './create_post_page';
 import type { FakeAudioRecorder } from '../../../test_support/fake_audio_recorder';
 import type { FakeImagePicker } from '../../../test_support/fake_image_picker';
@@ -83,12 +84,7 @@ describe('CreatePostPage streams', () => {
     expect(await subjectOptions(user)).toEqual(['كل المواد', 'علوم طبيعية', 'فيزياء', 'رياضيات']);
     await user.click(screen.getByRole('combobox', { name: 'هدف المنشور' }));
     expect(within(await screen.findByRole('listbox')).getAllByRole('option').map((o) => o.textContent)).toEqual([
-      'أحتاج مساعدة',
-      'أشارككم موضوع',
-      'أشارككم باكلوريا تجريبية',
-      'أشارككم ملخص',
-      'أعطي نصيحة',
-      'أعلن تحدي',
+      ...WidgetPostUi.categories,
     ]);
   });
 

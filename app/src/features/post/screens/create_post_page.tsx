@@ -21,7 +21,7 @@ import { PickedImagesStrip } from './create_post/picked_images_strip';
 import { postDraftProblem } from './create_post/post_checks';
 import { StreamChips } from './create_post/stream_chips';
 import { toggleStream } from './create_post/stream_selection';
-import type { StreamSubject } from './create_post/study_stream';
+import type { StreamSubject } from '../../../models/study_stream';
 import { useStudyStreams } from './create_post/use_study_streams';
 import { VoiceNoteCard } from './create_post/voice_note_card';
 

@@ -75,7 +75,7 @@ describe('PostDetailScreen content', () => {
     open(postOf());
     expect(await screen.findByText('تفاصيل المنشور')).toBeInTheDocument();
     expect(screen.getByText('سارة')).toBeInTheDocument();
-    expect(screen.getByRole('img', { name: 'مشرف موثّق' })).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'حساب موثّق' })).toBeInTheDocument();
     expect(screen.getByText('فيزياء')).toBeInTheDocument();
     expect(screen.getByTestId('post-date')).toHaveTextContent(/^2025-03-09\s{2}07:05$/, { normalizeWhitespace: false });
     expect(screen.getByTestId('post-title')).toHaveTextContent('عنوان المنشور');

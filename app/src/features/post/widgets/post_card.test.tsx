@@ -10,7 +10,8 @@ import { authProvider } from '../../auth/public_api';
 import { Post } from '../models/post';
 import { myPostsNotifierProvider } from '../provider/my_posts_notifier';
 import { PostCard } from './post_card';
-import { nameInitial, PostItemWidget } from './post_item_widget';
+import { nameInitial } from '../../../widget/member_avatar';
+import { PostItemWidget } from './post_item_widget';
 
 const server = withRecordingServer();
 
@@ -82,17 +83,21 @@ describe('PostCard', () => {
 
 describe('PostItemWidget', () => {
   it.each([
-    ['', '?'],
+    ['', '؟'],
+    [undefined, '؟'],
+    ['   ', '؟'],
     ['sara', 'S'],
     ['سارة', 'س'],
+    ['\u2067سارة\u2069', 'س'],
+    [' ali', 'A'],
   ])('the initial of %j is %j', (name, initial) => {
     expect(nameInitial(name)).toBe(initial);
   });
 
-  it('shows "?" for a member with no name and no avatar, and opens the post on a tap', async () => {
+  it('shows "؟" for a member with no name and no avatar, and opens the post on a tap', async () => {
     const opened: number[] = [];
     renderApp(<PostItemWidget post={Post.fromJson(postJson)} avatarUrl={undefined} name="" onOpen={(post) => opened.push(post.id)} />);
-    expect(screen.getByText('?')).toBeInTheDocument();
+    expect(screen.getByText('؟')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'خيارات أخرى' }));
     expect(opened).toEqual([]);
     fireEvent.click(screen.getByText('منشوري'));

@@ -1,14 +1,9 @@
 import MoreVert from '@mui/icons-material/MoreVert';
-import { Avatar, Box, Card, IconButton, Typography } from '@mui/material';
+import { Box, Card, IconButton, Typography } from '@mui/material';
+import { MemberAvatar } from '../../../widget/member_avatar';
 import { withBalancedBidi } from '../../../widget/member_text';
 import type { Post } from '../models/post';
 import { CoverPhoto } from './cover_photo';
-
-/** The first character of a name in upper case, or "?" for an empty name. */
-export function nameInitial(name: string): string {
-  const first = Array.from(name)[0];
-  return first === undefined ? '?' : first.toUpperCase();
-}
 
 /** A post in a member's profile; a tap anywhere opens the post. */
 export function PostItemWidget({
@@ -24,7 +19,6 @@ export function PostItemWidget({
   onOpen: (post: Post) => void;
 }) {
   const firstImage = post.images[0];
-  const hasAvatar = avatarUrl !== undefined && avatarUrl !== '';
   const shownName = withBalancedBidi(name);
 
   return (
@@ -40,9 +34,7 @@ export function PostItemWidget({
       sx={{ bgcolor: '#fff', borderRadius: 2, overflow: 'hidden', cursor: 'pointer', textAlign: 'start' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
-        <Avatar src={hasAvatar ? avatarUrl : undefined} alt={hasAvatar ? `صورة ${name}` : undefined}>
-          {nameInitial(shownName)}
-        </Avatar>
+        <MemberAvatar name={shownName} url={avatarUrl} />
         <Typography dir="auto" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 'bold' }}>
           {shownName}
         </Typography>

@@ -1,7 +1,7 @@
 import Check from '@mui/icons-material/Check';
 import { Box, Chip, Typography } from '@mui/material';
 import { colours } from '../../../../theme';
-import type { StudyStream } from './study_stream';
+import type { StudyStream } from '../../../../models/study_stream';
 
 interface StreamChipsProps {
   readonly streams: readonly StudyStream[];

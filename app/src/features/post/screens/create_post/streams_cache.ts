@@ -1,7 +1,7 @@
 import { restBase } from '../../../../config';
 import type { DioService } from '../../../../service/dio_service';
 import type { KeyValueStore } from '../../../../platform/key_value_store';
-import { StudyStream } from './study_stream';
+import { StudyStream } from '../../../../models/study_stream';
 
 export const streamsCacheKey = 'streams_cache';
 

@@ -7,7 +7,7 @@ import { dioServiceProvider } from '../../../../service/dio_service';
 import { authProvider } from '../../../auth/public_api';
 import { allSubjects } from './stream_selection';
 import { loadStreams } from './streams_cache';
-import type { StreamSubject, StudyStream } from './study_stream';
+import type { StreamSubject, StudyStream } from '../../../../models/study_stream';
 
 export interface LoadedStreams {
   readonly streams: readonly StudyStream[];
