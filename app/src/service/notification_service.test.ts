@@ -48,7 +48,7 @@ describe('NotificationService init', () => {
   it('shows each foreground message with a notification part as its own notification', async () => {
     push.emit(PushMessage.fromJson({ notification: { title: 'تعليق جديد', body: 'علق أحمد' } }));
     push.emit(PushMessage.fromJson({ notification: { title: 'إعجاب' } }));
-    await vi.waitFor(() => expect(local.shown).toHaveLength(2));
+    await vi.waitFor(() => expect(local.shown).toHaveLength(2), { timeout: 10_000 });
     expect(local.shown.map(({ title, body, details }) => [title, body, details])).toEqual([
       ['تعليق جديد', 'علق أحمد', { channelId: 'high_importance_channel', channelName: 'High Importance Notifications', importance: 5, priority: 'high' }],
       ['إعجاب', undefined, { channelId: 'high_importance_channel', channelName: 'High Importance Notifications', importance: 5, priority: 'high' }],

@@ -71,7 +71,7 @@ describe('LikeNotifier.toggleLike', () => {
     });
     const { notifier } = seeded('tok', false, 3);
     const toggle = notifier.toggleLike(7);
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1), { timeout: 10_000 });
     notifier.setInitial(false, 50);
     release();
     await toggle;

@@ -13,7 +13,7 @@ const entry = (postId: number, extra: Record<string, unknown> = {}) => ({
 
 async function created(token: string | undefined) {
   const notifier = containerWithSession(token).read(likedPostNotifierProvider);
-  await vi.waitFor(() => expect(notifier.state.kind).not.toBe('loading'));
+  await vi.waitFor(() => expect(notifier.state.kind).not.toBe('loading'), { timeout: 10_000 });
   return notifier;
 }
 

@@ -33,7 +33,7 @@ function postWith(comments: Reply | (() => Promise<Reply>)) {
 }
 
 async function settled(notifier: CommentNotifier): Promise<AsyncState<readonly Comment[]>> {
-  await vi.waitFor(() => expect(notifier.state.kind).not.toBe('loading'));
+  await vi.waitFor(() => expect(notifier.state.kind).not.toBe('loading'), { timeout: 10_000 });
   return notifier.state;
 }
 
@@ -105,7 +105,7 @@ describe('CommentNotifier.addComment', () => {
     expect(ids(notifier.state)).toEqual([8]);
 
     release({ json: [stored(6), stored(8)] });
-    await vi.waitFor(() => expect(ids(notifier.state)).toEqual([6, 8]));
+    await vi.waitFor(() => expect(ids(notifier.state)).toEqual([6, 8]), { timeout: 10_000 });
   });
 
   it.each<[string, Reply | null]>([

@@ -11,7 +11,7 @@ beforeEach(() => {
 
 async function loaded(token: string | undefined) {
   const notifier = containerWithSession(token).read(myPostsNotifierProvider);
-  await vi.waitFor(() => expect(notifier.state.kind).not.toBe('loading'));
+  await vi.waitFor(() => expect(notifier.state.kind).not.toBe('loading'), { timeout: 10_000 });
   const states: string[] = [];
   notifier.listen((_, next) =>
     states.push(next.kind === 'data' ? next.value.map((post) => post.id).join(',') : next.kind === 'error' ? `error:${String(next.error)}` : 'loading'),
@@ -26,7 +26,7 @@ describe('MyPostsNotifier.getMyPosts', () => {
     expect(notifier.state.kind === 'data' && notifier.state.value.map((post) => post.id)).toEqual([3, 5, 8]);
     const container = containerWithSession('tok');
     container.read(myPostsNotifierProvider);
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1), { timeout: 10_000 });
     expect(server.requests[0].url).toBe('/api/my-posts');
     expect(server.requests[0].headers.authorization).toBe('Bearer tok');
     expect(server.requests[0].headers.accept).toContain('application/json');

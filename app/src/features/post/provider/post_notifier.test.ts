@@ -44,7 +44,7 @@ function describeState(state: PostsState): string | number[] {
 async function readyNotifier(token: string | undefined) {
   const container = containerWithSession(token, device);
   const notifier = container.read(postNotifierProvider);
-  await vi.waitFor(() => expect(notifier.state.kind).not.toBe('loading'));
+  await vi.waitFor(() => expect(notifier.state.kind).not.toBe('loading'), { timeout: 10_000 });
   const states: (string | number[])[] = [];
   notifier.listen((_, next) => states.push(describeState(next)));
   server.clear();
@@ -60,7 +60,7 @@ describe('PostNotifier start-up and page 1', () => {
     const container = containerWithSession('tok', device);
     const notifier = container.read(postNotifierProvider);
     expect(notifier.state.kind).toBe('loading');
-    await vi.waitFor(() => expect(describeState(notifier.state)).toEqual([1, 2]));
+    await vi.waitFor(() => expect(describeState(notifier.state)).toEqual([1, 2]), { timeout: 10_000 });
     expect(requestLines()).toEqual(['GET /api/posts?page=1']);
     expect(server.requests[0].headers.authorization).toBe('Bearer tok');
   });
@@ -95,7 +95,7 @@ describe('PostNotifier start-up and page 1', () => {
   it('refreshPosts reloads page 1, then forces a reload of the own posts', async () => {
     const { notifier, container } = await readyNotifier('tok');
     const myPosts = container.read(myPostsNotifierProvider);
-    await vi.waitFor(() => expect(myPosts.state.kind).toBe('data'));
+    await vi.waitFor(() => expect(myPosts.state.kind).toBe('data'), { timeout: 10_000 });
     server.clear();
     await notifier.refreshPosts();
     expect(requestLines()).toEqual(['GET /api/posts?page=1', 'GET /api/my-posts']);

@@ -96,6 +96,22 @@ describe('CreatePostPage streams', () => {
     expect(server.requests.find((r) => r.url === '/api/streams')!.headers.authorization).toBe('Bearer tok');
   });
 
+  it('stores nothing when the composer closes before the streams arrive', async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.on('GET /api/streams', async () => {
+      await answered;
+      return { json: streams };
+    });
+    const harness = renderApp(<CreatePostPage />, { container: signedIn() });
+    await waitFor(() => expect(server.requests.some((r) => r.url === '/api/streams')).toBe(true));
+    harness.unmount();
+    answer();
+    // Another full round trip to the same server: the abandoned answer has had its time.
+    await fetch(`${server.base}/api/streams`);
+    expect(keyValueStore().getString('streams_cache')).toBeNull();
+  });
+
   it('shows no chips and only "كل المواد" when the cached value is not an array', async () => {
     keyValueStore().setString('streams_cache', '{"not":"an array"}');
     const log = vi.spyOn(console, 'log');

@@ -17,6 +17,7 @@ export interface LoadedStreams {
 /**
  * Loads the study streams once, when the page is first built; `onLoaded` gets
  * them with every subject of every stream. A failure is logged and offers none.
+ * Leaving the page abandons a load still on its way: it shows and stores nothing.
  */
 export function useStudyStreams(onLoaded: (loaded: LoadedStreams) => void): readonly StudyStream[] {
   const dio = useRead(dioServiceProvider);
@@ -26,18 +27,18 @@ export function useStudyStreams(onLoaded: (loaded: LoadedStreams) => void): read
   latestOnLoaded.current = onLoaded;
 
   useEffect(() => {
-    let shown = true;
-    loadStreams(dio, keyValueStore(), auth.state.token).then(
+    const load = new AbortController();
+    loadStreams(dio, keyValueStore(), auth.state.token, load.signal).then(
       (loaded) => {
-        if (!shown) return;
+        if (load.signal.aborted) return;
         setStreams(loaded);
         latestOnLoaded.current({ streams: loaded, subjects: allSubjects(loaded) });
       },
-      (error: unknown) => debugLog(errorText(error)),
+      (error: unknown) => {
+        if (!load.signal.aborted) debugLog(errorText(error));
+      },
     );
-    return () => {
-      shown = false;
-    };
+    return () => load.abort();
   }, [dio, auth]);
 
   return streams;
