@@ -96,6 +96,16 @@ describe('CreatePostPage streams', () => {
     expect(server.requests.find((r) => r.url === '/api/streams')!.headers.authorization).toBe('Bearer tok');
   });
 
+  it('lays out the empty title and text right to left, then by the first letter typed', async () => {
+    const { user } = await openComposer();
+    const title = screen.getByRole('textbox', { name: 'العنوان' });
+    const text = screen.getByRole('textbox', { name: 'نص المنشور' });
+    expect([title.getAttribute('dir'), text.getAttribute('dir')]).toEqual(['rtl', 'rtl']);
+    await user.type(title, 'Bac 2025');
+    await user.type(text, 'سؤال');
+    expect([title.getAttribute('dir'), text.getAttribute('dir')]).toEqual(['auto', 'auto']);
+  });
+
   it('stores nothing when the composer closes before the streams arrive', async () => {
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));

@@ -11,6 +11,7 @@ import { DurationText } from '../../../widget/audio/duration_text';
 import { RecordToggleButton } from '../../../widget/audio/record_toggle_button';
 import { useRecordingKit } from '../../../widget/audio/recording_kit';
 import { useMounted } from '../../../widget/audio/use_audio_player';
+import { memberInputDirection } from '../../../widget/member_text';
 import { WidgetPostUi } from '../../../widget/widget_post';
 import { addPostFailure, postNotifierProvider } from '../provider/post_notifier';
 import { BackButton } from './back_button';
@@ -214,7 +215,7 @@ export function CreatePostPage() {
           onChange={(event) => setTitle(event.target.value)}
           placeholder=" العنوان ..."
           fullWidth
-          slotProps={{ htmlInput: { 'aria-label': 'العنوان', dir: 'auto' } }}
+          slotProps={{ htmlInput: { 'aria-label': 'العنوان', dir: memberInputDirection(title) } }}
         />
         <TextField
           value={content}
@@ -224,7 +225,7 @@ export function CreatePostPage() {
           multiline
           minRows={3}
           maxRows={5}
-          slotProps={{ htmlInput: { 'aria-label': 'نص المنشور', dir: 'auto' } }}
+          slotProps={{ htmlInput: { 'aria-label': 'نص المنشور', dir: memberInputDirection(content) } }}
         />
         <Button
           type="submit"
