@@ -54,6 +54,12 @@ export class Post {
     );
   }
 
+  /** The same post with its pin switched, as an administrator's toggle leaves it. */
+  withPinToggled(): Post {
+    const copy = Object.create(Post.prototype) as Post;
+    return Object.freeze(Object.assign(copy, this, { isPinned: !this.isPinned }));
+  }
+
   /** Parses every element of a post list in order; the first bad element fails the whole list. */
   static listFromJson(value: unknown, what: string): Post[] {
     if (!Array.isArray(value)) throw new TypeError(`${what} must be a list of posts`);

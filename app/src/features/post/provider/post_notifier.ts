@@ -10,6 +10,7 @@ import { PostPage } from '../models/post_page';
 import { PostRepository } from '../repositories/post_repository';
 import { myPostsNotifierProvider } from './my_posts_notifier';
 import { requireToken } from '../../../models/session_token';
+import { postChangesProvider } from './post_changes';
 import { sessionToken } from '../../auth/public_api';
 
 export const serverFailure = 'حدث خطأ في الخادم، يرجى المحاولة لاحقاً';
@@ -110,6 +111,7 @@ export class PostNotifier extends Notifier<AsyncState<readonly Post[]>> {
       debugLog(body === undefined || body === null ? 'null' : typeof body === 'string' ? body : JSON.stringify(body));
       return;
     }
+    this.container.read(postChangesProvider).state = { kind: 'pinToggled', postId };
     await this.fetchPosts();
   }
 
@@ -170,6 +172,7 @@ export class PostNotifier extends Notifier<AsyncState<readonly Post[]>> {
         requireToken(this.token),
         type,
       );
+      this.container.read(postChangesProvider).state = { kind: 'published' };
       void this.container.read(myPostsNotifierProvider).getMyPosts({ forceRefresh: true });
       this.allPosts = [];
       await this.fetchPosts();
