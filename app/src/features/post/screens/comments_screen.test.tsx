@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StateContainer } from '../../../core/state_container';
@@ -91,6 +91,18 @@ describe('PostCommentsScreen list', () => {
   ])('shows the text for %s', async (_, reply, text) => {
     open({ reply });
     expect(await screen.findByText(text)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a tap on retry', () => fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }))],
+    ['the connection coming back', () => window.dispatchEvent(new Event('online'))],
+  ])('loads a failed list again on %s', async (_, recover) => {
+    let calls = 0;
+    open({ reply: () => (++calls === 1 ? { status: 500, json: {} } : { json: comments }) });
+    await screen.findByText('خطأ في تحميل التعليقات');
+    act(recover);
+    expect(await screen.findByText('تعليقي')).toBeInTheDocument();
+    expect(calls).toBe(2);
   });
 
   it('fetches again when reopened after a failed fetch', async () => {

@@ -24,8 +24,14 @@ export function PostCommentsScreen({ post }: { post: Post }) {
   const keyboard = useKeyboardInset();
   const deleting = useRef(new Set<number>());
 
+  // A list that failed loads again on opening, and when the connection comes back.
   useEffect(() => {
     if (notifier.state.kind === 'error') void notifier.fetchComments();
+    const onOnline = () => {
+      if (notifier.state.kind === 'error') void notifier.fetchComments();
+    };
+    window.addEventListener('online', onOnline);
+    return () => window.removeEventListener('online', onOnline);
   }, [notifier]);
 
   const user = auth.user;
@@ -57,6 +63,7 @@ export function PostCommentsScreen({ post }: { post: Post }) {
           user={user}
           onDelete={(comment) => void deleteComment(comment.id)}
           onPlay={(url) => void play(url)}
+          onRetry={() => void notifier.fetchComments()}
         />
       </Box>
       {user && (
