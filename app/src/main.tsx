@@ -34,9 +34,11 @@ async function bindPlatform(): Promise<void> {
 }
 
 async function start(): Promise<void> {
-  // Creating the container makes nothing yet: each entry is made on its first read.
-  const container = new StateContainer();
   await bindPlatform();
+  // The one container exists before the push step because the push platform is
+  // one of its entries; creating it makes nothing (each entry is made on its
+  // first read), so the steps below still run in their fixed order.
+  const container = new StateContainer();
   await optionalStep('Push messaging set-up', () => container.read(pushMessagingProvider).initialize());
   await optionalStep('Notification set-up', () => container.read(notificationServiceProvider).init());
   await container.read(authProvider).loadUserFromPrefs();

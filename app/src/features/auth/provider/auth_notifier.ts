@@ -36,7 +36,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     if (token === null || token === '') return;
     // Calls that pass no header of their own (the comment list, a post report)
     // would otherwise go out unauthorised after every restart.
-    this.repository.useToken(token);
+    this.repository.adoptToken(token);
     this.state = this.state.copyWith({ token });
     await this.fetchUser(token);
   }

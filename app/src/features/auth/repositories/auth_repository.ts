@@ -66,7 +66,7 @@ export class AuthRepository {
   }
 
   /** Hands a token restored from the device to the REST client, as a sign-in does. */
-  useToken(token: string): void {
+  adoptToken(token: string): void {
     this.dio.setToken(token);
   }
 
