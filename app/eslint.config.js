@@ -70,6 +70,13 @@ export default tseslint.config(
       ],
       'import/no-cycle': ['error', { ignoreExternal: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXOpeningElement[name.name='IconButton']:not(:has(JSXAttribute[name.name='aria-label']))",
+          message: 'An icon button says what it does: give it an Arabic aria-label.',
+        },
+      ],
     },
   },
   {
