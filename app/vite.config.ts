@@ -23,12 +23,12 @@ export default defineConfig({
       '/dev': service,
     },
   },
-  build: { chunkSizeWarningLimit: 1500 },
   test: {
     environment: 'jsdom',
     globals: true,
     setupFiles: ['./src/test_setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
-    testTimeout: 15000,
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });

@@ -10,11 +10,7 @@ import QuizOutlined from '@mui/icons-material/QuizOutlined';
 import SlideshowOutlined from '@mui/icons-material/SlideshowOutlined';
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-
-export interface StudyStream {
-  readonly id: number;
-  readonly name: string;
-}
+import type { StudyStream } from '../models/study_stream';
 
 interface Presentation {
   readonly badge: string;
@@ -63,7 +59,7 @@ export const WidgetPostUi = {
     { id: 4, name: 'آداب وفلسفة' },
     { id: 5, name: 'لغات أجنبية' },
     { id: 6, name: 'تسيير واقتصاد' },
-  ]) as readonly StudyStream[],
+  ]) as readonly Pick<StudyStream, 'id' | 'name'>[],
 
   badgeText(type: string): string {
     return presentation(type).badge;

@@ -8,7 +8,7 @@ import { useRead, useWatch } from '../../../core/use_watch';
 import { MethodNumber } from '../../../widget/method_number';
 import { WidgetPostUi } from '../../../widget/widget_post';
 import { colours } from '../../../theme';
-import { likeProvider } from '../../likes/provider/like_notifier';
+import { likeProvider } from '../../likes/public_api';
 import type { Post } from '../models/post';
 
 const heartColour = '#D85A30';

@@ -1,30 +1,31 @@
 import { act, screen } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { AuthState } from '../features/auth/domain/auth_state';
-import { authProvider } from '../features/auth/provider/auth_notifier';
-import { StateContainer } from '../core/state_container';
-import { FakePlayerId, usePlayerIdSource } from '../platform/player_id';
-import { MemorySecureStore, useSecureStore } from '../platform/secure_store';
-import { useRecordingServer } from '../test_support/use_recording_server';
-import { renderApp } from '../test_support/render_app';
+import { describe, expect, it } from 'vitest';
+import { AuthState } from './features/auth/domain/auth_state';
+import { authProvider } from './features/auth/provider/auth_notifier';
+import { withRecordingServer } from './test_support/with_recording_server';
+import { renderApp } from './test_support/render_app';
 import { AuthWrapper } from './auth_wrapper';
+import { overrideWith, StateContainer } from './core/state_container';
+import { MemorySecureStore } from './platform/memory_secure_store';
+import { playerIdSourceProvider, secureStoreProvider } from './platform/platform_providers';
+import { FakePlayerId } from './test_support/fake_player_id';
 
-useRecordingServer();
+withRecordingServer();
 
-beforeAll(() => {
-  useSecureStore(new MemorySecureStore());
-  usePlayerIdSource(new FakePlayerId(null));
-});
+const device = [
+  overrideWith(secureStoreProvider, new MemorySecureStore()),
+  overrideWith(playerIdSourceProvider, new FakePlayerId(null)),
+];
 
 function signedIn(token: string | undefined): StateContainer {
-  const container = new StateContainer();
+  const container = new StateContainer(device);
   container.read(authProvider).state = new AuthState({ token });
   return container;
 }
 
 describe('AuthWrapper', () => {
   it('shows the sign-in page on the first frame without a token', () => {
-    renderApp(<AuthWrapper />);
+    renderApp(<AuthWrapper />, { overrides: device });
     expect(screen.getByRole('heading', { name: 'تسجيل الدخول' })).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'تالفورو' })).toBeNull();
   });

@@ -4,10 +4,10 @@ import { RecordingServer } from './recording_server';
 
 /**
  * One recording server for the whole test file: it listens before the first
- * test, the REST client is pointed at it, its record is cleared before each
- * test and it stops after the last one.
+ * test, the REST client is pointed at it, it is reset before each test (record,
+ * handlers and answers still on their way) and it stops after the last one.
  */
-export function useRecordingServer(): RecordingServer {
+export function withRecordingServer(): RecordingServer {
   const server = new RecordingServer();
   beforeAll(async () => {
     await server.listen();
@@ -18,7 +18,7 @@ export function useRecordingServer(): RecordingServer {
     await server.stop();
   });
   beforeEach(() => {
-    server.clear();
+    server.reset();
   });
   return server;
 }

@@ -1,6 +1,6 @@
-import { StateContainer } from '../../../core/state_container';
-import { AuthState } from '../../auth/domain/auth_state';
-import { authProvider } from '../../auth/provider/auth_notifier';
+import { StateContainer, type Override } from '../core/state_container';
+import { AuthState } from '../features/auth/domain/auth_state';
+import { authProvider } from '../features/auth/provider/auth_notifier';
 
 /** A post object as the service sends it. */
 export function postJson(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -12,8 +12,8 @@ export function pageJson(ids: readonly number[], currentPage = 1, lastPage = 1):
 }
 
 /** A container whose session holds `token` (none when undefined). */
-export function containerWithSession(token: string | undefined): StateContainer {
-  const container = new StateContainer();
+export function containerWithSession(token: string | undefined, overrides: readonly Override[] = []): StateContainer {
+  const container = new StateContainer(overrides);
   container.read(authProvider).state = new AuthState({ token });
   return container;
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { useRecordingServer } from '../test_support/use_recording_server';
-import { AdNotifier } from '../widget/ads/ad_notifier';
+import { withRecordingServer } from '../../test_support/with_recording_server';
+import { AdNotifier } from './ad_notifier';
 import { AdService } from './ad_service';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
 
 const ad = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

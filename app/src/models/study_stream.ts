@@ -1,4 +1,4 @@
-import { asJsonList, asJsonMap, JsonFields } from '../../models/json_fields';
+import { asJsonList, asJsonMap, JsonFields } from '../core/json_fields';
 
 /** A subject of a study stream, as GET /streams lists it. */
 export class StreamSubject {

@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
-import { restBase } from '../config';
-import { Ad } from '../models/ad_model';
+import { restBase } from '../../config';
+import { Ad } from '../../models/ad_model';
 
 /** Loads the advertisements with a plain client of its own: no base address, no token, no hooks. */
 export class AdService {
