@@ -69,11 +69,25 @@ describe('AuthNotifier session restore and logout', () => {
   });
 
   it('removes only the token on logout', async () => {
+    server.on('POST /api/logout', { json: { message: 'ok' } });
     await auth.login('a@b.c', 'x');
     await store.write('streams_cache', '[]');
     await auth.logout();
     expect(seen.at(-1)).toBe('initial - - -');
     expect([...store.values.keys()]).toEqual(['streams_cache']);
+    await expect.poll(() => server.requests.some((r) => r.url === '/api/logout')).toBe(true);
+  });
+
+  it.each([
+    ['a service that never answers', { hang: true }],
+    ['a refusal', { status: 500, json: { message: 'boom' } }],
+  ])('asks the service to end the session and signs out at once, even with %s', async (_case, reply) => {
+    server.on('POST /api/logout', reply);
+    await auth.login('a@b.c', 'x');
+    await auth.logout();
+    expect(seen.at(-1)).toBe('initial - - -');
+    expect(store.values.has('token')).toBe(false);
+    await expect.poll(() => server.requests.find((r) => r.url === '/api/logout')?.headers.authorization).toBe('Bearer tok');
   });
 });
 

@@ -126,7 +126,12 @@ export class AuthNotifier extends Notifier<AuthState> {
     }
   }
 
+  /** Tells the service without waiting for it: signing out never hangs on the network. */
   async logout(): Promise<void> {
+    const token = this.state.token;
+    if (token) {
+      this.repository.logout(token).catch((error: unknown) => debugLog(`⚠️ The service did not end the session: ${errorText(error)}`));
+    }
     try {
       await this.store.delete(tokenKey);
     } catch (error) {

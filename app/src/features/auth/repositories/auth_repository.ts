@@ -95,6 +95,11 @@ export class AuthRepository {
     return this.upload('/upload-cover', 'cover_image', file, token);
   }
 
+  /** Ends the session on the service; the token stops working there. */
+  async logout(token: string): Promise<void> {
+    await this.dio.dio.post('/logout', null, { headers: bearer(token) });
+  }
+
   /** Only an answer of exactly 200 counts as a deleted account. */
   async deleteAccount(password: string, token: string): Promise<void> {
     let response;
