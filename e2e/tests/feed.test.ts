@@ -331,8 +331,14 @@ test.describe('home feed', () => {
   test('switching to another drawer page and back keeps the scroll position', async ({ page }) => {
     await signIn(page, member);
     await waitForCards(page);
-    await scrollFeedTo(page, 1400);
-    await expect.poll(() => scrollTop(page)).toBeGreaterThan(1000);
+    // The list may still be shorter than the target while its photos and next page load:
+    // scroll again until the offset is reached.
+    await expect
+      .poll(async () => {
+        await scrollFeedTo(page, 1400);
+        return scrollTop(page);
+      })
+      .toBeGreaterThan(1000);
     const offset = await settledScrollTop(page);
     const inView = await cards(page).evaluateAll((elements) => {
       const view = document.querySelector('[data-testid="posts-scroll"]')!.getBoundingClientRect();
