@@ -10,6 +10,7 @@ import type { Database } from './db/schema';
 import type { Services } from './services/services';
 import type { Settings } from './settings';
 import { errorHandler } from './http/error_handler';
+import { finiteNumbers } from './http/finite_numbers';
 import { authPlugin } from './plugins/auth';
 import { accountRoutes } from './routes/accounts';
 import { profileRoutes } from './routes/profile';
@@ -77,7 +78,7 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options),
-    ajv: { customOptions: { allErrors: true } },
+    ajv: { customOptions: { allErrors: true }, plugins: [finiteNumbers] },
   });
 
   app.decorate('settings', settings);

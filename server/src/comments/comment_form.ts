@@ -1,11 +1,17 @@
 import { HttpError } from '../http/http_error';
-import type { ReceivedForm } from '../http/read_form';
+import type { FormLimits, ReceivedForm } from '../http/read_form';
 import { INVALID_DATA_MESSAGE } from '../http/validation_messages';
 import { MAX_AUDIO_BYTES } from '../services/audio_kinds';
+import { MAX_IMAGE_BYTES } from '../services/file_storage';
 import { checkUpload, type CheckedUpload } from '../services/media_uploads';
 
 export const MAX_COMMENT_LENGTH = 2000;
-export const COMMENT_FORM_LIMITS = { fileSize: MAX_AUDIO_BYTES, files: 2, fields: 5 };
+/** Limits for reading the form: the photo up to 5 MB, the voice note up to 10 MB. */
+export const COMMENT_FORM_LIMITS: FormLimits = {
+  fileLimit: (name) => (name === 'image' ? MAX_IMAGE_BYTES : name === 'audio' ? MAX_AUDIO_BYTES : undefined),
+  files: 2,
+  fields: 5,
+};
 
 const EMPTY_COMMENT = 'لا يمكن إرسال تعليق فارغ';
 const TOO_LONG = 'القيمة أطول من المسموح';

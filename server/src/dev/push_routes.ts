@@ -1,3 +1,4 @@
+import { idSchema } from '../http/id_params';
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../http/http_error';
 import { devOnly } from './dev_only';
@@ -23,7 +24,7 @@ export const devPushRoutes: FastifyPluginAsync = async (app) => {
           type: 'object',
           required: ['user_id', 'title', 'body'],
           properties: {
-            user_id: { type: 'integer', minimum: 1 },
+            user_id: idSchema,
             title: { type: 'string', minLength: 1, maxLength: 200 },
             body: { type: 'string', maxLength: 2000 },
             data: { type: 'object', maxProperties: 20, additionalProperties: { type: 'string', maxLength: 1000 } },

@@ -1,9 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { HttpError } from '../http/http_error';
-import type { ReceivedForm } from '../http/read_form';
+import type { FormLimits, ReceivedForm } from '../http/read_form';
 import { INVALID_DATA_MESSAGE } from '../http/validation_messages';
 import { MAX_AUDIO_BYTES } from '../services/audio_kinds';
+import { MAX_IMAGE_BYTES } from '../services/file_storage';
 import { checkUpload, type CheckedUpload } from '../services/media_uploads';
 import { POST_TYPES } from './post_types';
 
@@ -11,9 +12,14 @@ export const MAX_TITLE_LENGTH = 255;
 export const MAX_CONTENT_LENGTH = 10_000;
 export const MAX_POST_IMAGES = 10;
 const MAX_STREAMS = 6;
+const INDEXED = /^(streams|images)\[(\d{1,3})\]$/;
 
-/** Limits for reading the form: the largest file is a voice note. */
-export const POST_FORM_LIMITS = { fileSize: MAX_AUDIO_BYTES, files: MAX_POST_IMAGES + 1, fields: 20 };
+/** Limits for reading the form: photos up to 5 MB each, the voice note up to 10 MB. */
+export const POST_FORM_LIMITS: FormLimits = {
+  fileLimit: (name) => (name === 'audio' ? MAX_AUDIO_BYTES : INDEXED.test(name) && name.startsWith('images[') ? MAX_IMAGE_BYTES : undefined),
+  files: MAX_POST_IMAGES + 1,
+  fields: 20,
+};
 
 const EMPTY_POST = 'لا يمكنك نشر منشور فارغ';
 const TOO_MANY_IMAGES = `لا يمكن إرفاق أكثر من ${MAX_POST_IMAGES} صور`;
@@ -34,8 +40,6 @@ export interface NewPost {
   images: CheckedUpload[];
   audio: CheckedUpload | null;
 }
-
-const INDEXED = /^(streams|images)\[(\d{1,3})\]$/;
 
 function refuse(field: string, message: string): never {
   throw new HttpError(422, INVALID_DATA_MESSAGE, { [field]: [message] });

@@ -1,3 +1,4 @@
+import { idSchema } from '../http/id_params';
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../http/http_error';
 import { currentMember } from '../plugins/auth';
@@ -42,7 +43,7 @@ export const deviceRoutes: FastifyPluginAsync = async (app) => {
           required: ['player_id', 'user_id'],
           properties: {
             player_id: { type: 'string', minLength: 1, maxLength: 200 },
-            user_id: { type: 'integer', minimum: 1 },
+            user_id: idSchema,
           },
         },
       },

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import { HttpError } from '../http/http_error';
-import { idParamsSchema, type IdParams } from '../http/id_params';
+import { idParamsSchema, idSchema, type IdParams } from '../http/id_params';
 import { readForm } from '../http/read_form';
 import { currentMember } from '../plugins/auth';
 import { createPost } from '../posts/create_post';
@@ -22,8 +22,7 @@ const ADMINS_ONLY = 'تثبيت المنشورات متاح للمشرفين ف�
 const USER_NOT_FOUND = 'المستخدم غير موجود';
 
 const MAX_PAGE = 1_000_000;
-const pageSchema = { type: 'integer', minimum: 1, maximum: MAX_PAGE, default: 1 } as const;
-const idSchema = { type: 'integer', minimum: 1 } as const;
+const pageSchema = { type: 'integer', minimum: 1, maximum: MAX_PAGE, finite: true, default: 1 } as const;
 
 interface FilterQuery extends PostFilter {
   page: number;

@@ -1,3 +1,4 @@
+import { idSchema } from '../http/id_params';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { accountFileCollectors } from '../accounts/account_files';
 import { emailSchema, givenPasswordSchema, nameSchema } from '../accounts/account_schemas';
@@ -6,7 +7,8 @@ import { emailTakenByOther, findUserById } from '../accounts/user_queries';
 import { isUniqueViolation } from '../db/errors';
 import { HttpError } from '../http/http_error';
 import { authRateLimit } from '../http/rate_limits';
-import { readUploadedFile } from '../http/read_upload';
+import { readForm } from '../http/read_form';
+import { FIELD_REQUIRED, MISSING_FILE } from '../messages';
 import { trimBody } from '../http/trim_body';
 import { currentMember } from '../plugins/auth';
 import { IMAGE_KINDS, MAX_IMAGE_BYTES } from '../services/file_storage';
@@ -38,7 +40,10 @@ async function replaceImage(
   folder: string,
 ): Promise<{ user: UserJson }> {
   const memberId = currentMember(request).id;
-  const bytes = await readUploadedFile(request, column, MAX_IMAGE_BYTES);
+  if (!request.isMultipart()) throw new HttpError(422, MISSING_FILE, { [column]: [FIELD_REQUIRED] });
+  const form = await readForm(request, { fileLimit: (name) => (name === column ? MAX_IMAGE_BYTES : undefined), files: 1, fields: 5 });
+  const bytes = form.files.get(column);
+  if (bytes === undefined) throw new HttpError(422, MISSING_FILE, { [column]: [FIELD_REQUIRED] });
   const stored = await app.services.storage.save(bytes, folder, IMAGE_KINDS, MAX_IMAGE_BYTES);
   const before = await findUserById(app.db, memberId);
   await app.db
@@ -58,7 +63,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
     '/users/:id',
     {
       onRequest: app.authenticate,
-      schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } },
+      schema: { params: { type: 'object', required: ['id'], properties: { id: idSchema } } },
     },
     async (request) => {
       const own = request.params.id === currentMember(request).id;
