@@ -31,6 +31,34 @@ export interface Settings {
   fcmServiceAccountFile: string | undefined;
   /** Push streams one client address may hold open at once. */
   pushStreamsPerAddress: number;
+  /** A sign-in token unused for this long stops working, in milliseconds (SESSION_IDLE_DAYS). */
+  sessionIdleMs: number;
+  /** Longest time to receive a whole request (headers and body), in milliseconds. */
+  requestTimeoutMs: number;
+  /** A connection silent for this long is closed, in milliseconds. */
+  connectionTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this long, in milliseconds. */
+  keepAliveTimeoutMs: number;
+  /** Writes each member may make per minute, by kind. */
+  writeLimits: WriteLimits;
+  /** Origins the client's content security policy allows beyond the service itself. */
+  clientOrigins: ClientOrigins;
+}
+
+/** The kinds of member writes held to a number per minute. */
+export const WRITE_KINDS = ['posts', 'comments', 'likes', 'reports', 'messages'] as const;
+export type WriteKind = (typeof WRITE_KINDS)[number];
+export type WriteLimits = Record<WriteKind, number>;
+
+const DEFAULT_WRITE_LIMITS: WriteLimits = { posts: 5, comments: 20, likes: 60, reports: 10, messages: 30 };
+
+export interface ClientOrigins {
+  /** The built client signs in to Firebase Cloud Messaging (VITE_FIREBASE_API_KEY was set). */
+  firebase: boolean;
+  /** The built client loads OneSignal's SDK (VITE_ONESIGNAL_APP_ID was set). */
+  oneSignal: boolean;
+  /** Another origin the client talks to (VITE_SERVICE_BASE), or undefined. */
+  serviceBase: string | undefined;
 }
 
 const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -49,6 +77,24 @@ function readPositiveInt(value: string | undefined, fallback: number, name: stri
   const number = Number(value);
   if (!Number.isInteger(number) || number < 1) throw new Error(`${name} must be a positive integer`);
   return number;
+}
+
+function readOrigin(value: string | undefined, name: string): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  try {
+    return new URL(value).origin;
+  } catch {
+    throw new Error(`${name} must be an absolute address`);
+  }
+}
+
+function readWriteLimits(env: NodeJS.ProcessEnv): WriteLimits {
+  const limits = { ...DEFAULT_WRITE_LIMITS };
+  for (const kind of WRITE_KINDS) {
+    const name = `WRITE_LIMIT_${kind.toUpperCase()}`;
+    limits[kind] = readPositiveInt(env[name], DEFAULT_WRITE_LIMITS[kind], name);
+  }
+  return limits;
 }
 
 function readMailTransport(value: string | undefined): MailTransport {
@@ -100,5 +146,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushTransport,
     fcmServiceAccountFile: fcmServiceAccountFile === undefined ? undefined : path.resolve(fcmServiceAccountFile),
     pushStreamsPerAddress: readPositiveInt(env.PUSH_STREAMS_PER_ADDRESS, 10, 'PUSH_STREAMS_PER_ADDRESS'),
+    sessionIdleMs: readPositiveInt(env.SESSION_IDLE_DAYS, 60, 'SESSION_IDLE_DAYS') * 24 * 60 * 60 * 1000,
+    requestTimeoutMs: readPositiveInt(env.REQUEST_TIMEOUT_SECONDS, 120, 'REQUEST_TIMEOUT_SECONDS') * 1000,
+    connectionTimeoutMs: readPositiveInt(env.CONNECTION_TIMEOUT_SECONDS, 60, 'CONNECTION_TIMEOUT_SECONDS') * 1000,
+    keepAliveTimeoutMs: readPositiveInt(env.KEEP_ALIVE_TIMEOUT_SECONDS, 10, 'KEEP_ALIVE_TIMEOUT_SECONDS') * 1000,
+    writeLimits: readWriteLimits(env),
+    // The same variables the client's build reads, so one environment sets both.
+    clientOrigins: {
+      firebase: nonEmpty(env.VITE_FIREBASE_API_KEY) !== undefined,
+      oneSignal: nonEmpty(env.VITE_ONESIGNAL_APP_ID) !== undefined,
+      serviceBase: readOrigin(env.VITE_SERVICE_BASE, 'VITE_SERVICE_BASE'),
+    },
   };
 }

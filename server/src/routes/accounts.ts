@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { issueAccessToken, revokeAllAccessTokens } from '../accounts/access_tokens';
+import { issueAccessToken, revokeAccessToken, revokeAllAccessTokens } from '../accounts/access_tokens';
 import {
   emailSchema,
   givenPasswordSchema,
@@ -15,6 +15,7 @@ import { isUniqueViolation } from '../db/errors';
 import { HttpError } from '../http/http_error';
 import { authRateLimit } from '../http/rate_limits';
 import { trimBody } from '../http/trim_body';
+import { currentMember } from '../plugins/auth';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../services/passwords';
 import { loadUserJson } from '../serialize/user_json';
 
@@ -25,6 +26,7 @@ const PASSWORDS_DIFFER = 'كلمتا المرور غير متطابقتين';
 const MAIL_FAILED = 'تعذر إرسال رمز التحقق، حاول مرة أخرى لاحقاً';
 const REGISTERED = 'تم إنشاء الحساب، أرسلنا رمز التحقق إلى بريدك الإلكتروني';
 const RESET_SENT = 'إذا كان هذا البريد مسجلاً لدينا فستصلك رسالة فيها رابط إعادة تعيين كلمة السر';
+const SIGNED_OUT = 'تم تسجيل الخروج';
 const RESET_DONE = 'تم تغيير كلمة السر بنجاح، يمكنك تسجيل الدخول الآن';
 const RESET_INVALID = 'رابط إعادة التعيين غير صالح أو انتهت صلاحيته، اطلب رابطاً جديداً';
 
@@ -63,7 +65,7 @@ interface ResetBody {
 const choiceSchema = { type: 'string', minLength: 1, maxLength: 100 } as const;
 
 async function signedIn(app: FastifyInstance, userId: number) {
-  const access_token = await issueAccessToken(app.db, userId);
+  const access_token = await issueAccessToken(app.db, userId, app.settings.sessionIdleMs);
   const user = await loadUserJson(app.db, userId, { own: true });
   return { access_token, token_type: 'Bearer', user };
 }
@@ -167,6 +169,11 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       return reply.code(201).send({ message: REGISTERED });
     },
   );
+
+  app.post('/logout', { onRequest: app.authenticate }, async (request) => {
+    await revokeAccessToken(app.db, currentMember(request).tokenId);
+    return { message: SIGNED_OUT };
+  });
 
   app.post<{ Body: VerifyBody }>(
     '/verify-otp',
