@@ -26,6 +26,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import { outboxRoutes } from './dev/outbox_routes';
 import { devPushRoutes } from './dev/push_routes';
 import { resetPageRoutes } from './reset_page/reset_page_routes';
+import { confirmEmailPageRoutes } from './confirm_email_page/confirm_email_page_routes';
 import './fastify_context';
 
 /** Largest single file the multipart parser accepts; each route applies its own, smaller limit. */
@@ -136,6 +137,7 @@ export async function buildApp(
   await app.register(outboxRoutes);
   await app.register(devPushRoutes);
   await app.register(resetPageRoutes);
+  await app.register(confirmEmailPageRoutes);
 
   return app;
 }

@@ -7,9 +7,10 @@ import {
   newPasswordSchema,
 } from '../accounts/account_schemas';
 import { normalizeEmail } from '../accounts/emails';
-import { passwordResetMail, verificationMail } from '../accounts/mail_texts';
+import { emailChangedMail, passwordResetMail, verificationMail } from '../accounts/mail_texts';
 import { consumePasswordReset, issuePasswordReset } from '../accounts/password_resets';
-import { findUserByEmail } from '../accounts/user_queries';
+import { findUserByEmail, findUserById } from '../accounts/user_queries';
+import { consumeEmailChange } from '../accounts/email_changes';
 import { checkVerificationCode, issueVerificationCode, type CodeCheck } from '../accounts/verification_codes';
 import { isUniqueViolation } from '../db/errors';
 import { HttpError } from '../http/http_error';
@@ -26,6 +27,8 @@ const PASSWORDS_DIFFER = 'كلمتا المرور غير متطابقتين';
 const MAIL_FAILED = 'تعذر إرسال رمز التحقق، حاول مرة أخرى لاحقاً';
 const REGISTERED = 'تم إنشاء الحساب، أرسلنا رمز التحقق إلى بريدك الإلكتروني';
 const RESET_SENT = 'إذا كان هذا البريد مسجلاً لدينا فستصلك رسالة فيها رابط إعادة تعيين كلمة السر';
+const EMAIL_CHANGED = 'تم تأكيد بريدك الإلكتروني الجديد';
+const EMAIL_LINK_INVALID = 'رابط التأكيد غير صالح أو انتهت صلاحيته، غيّر البريد من جديد في التطبيق';
 const SIGNED_OUT = 'تم تسجيل الخروج';
 const RESET_DONE = 'تم تغيير كلمة السر بنجاح، يمكنك تسجيل الدخول الآن';
 const RESET_INVALID = 'رابط إعادة التعيين غير صالح أو انتهت صلاحيته، اطلب رابطاً جديداً';
@@ -217,6 +220,33 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         });
       }
       return { message: RESET_SENT };
+    },
+  );
+
+  app.post<{ Body: { token: string } }>(
+    '/confirm-email',
+    {
+      config: authRateLimit(app),
+      schema: { body: { type: 'object', required: ['token'], properties: { token: { type: 'string', maxLength: 100 } } } },
+    },
+    async (request) => {
+      const change = await consumeEmailChange(app.db, request.body.token);
+      const user = change === null ? undefined : await findUserById(app.db, change.userId);
+      if (change === null || user === undefined) throw new HttpError(422, EMAIL_LINK_INVALID);
+      try {
+        await app.db
+          .updateTable('users')
+          .set({ email: change.newEmail, updated_at: new Date().toISOString() })
+          .where('id', '=', user.id)
+          .execute();
+      } catch (error) {
+        if (isUniqueViolation(error)) throw new HttpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
+        throw error;
+      }
+      app.services.mailer.send(emailChangedMail(user.email, user.name, change.newEmail)).catch((error: unknown) => {
+        request.log.error({ err: { message: error instanceof Error ? error.message : 'mail failed' } }, 'e-mail change notice not sent');
+      });
+      return { message: EMAIL_CHANGED };
     },
   );
 

@@ -3,8 +3,9 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastif
 import { accountFileCollectors } from '../accounts/account_files';
 import { emailSchema, givenPasswordSchema, nameSchema } from '../accounts/account_schemas';
 import { normalizeEmail } from '../accounts/emails';
-import { emailTakenByOther, findUserById } from '../accounts/user_queries';
-import { isUniqueViolation } from '../db/errors';
+import { dropEmailChange, issueEmailChange } from '../accounts/email_changes';
+import { emailChangeConfirmMail, emailChangeRequestedMail } from '../accounts/mail_texts';
+import { emailTakenByOther, findUserById, type UserRecord } from '../accounts/user_queries';
 import { HttpError } from '../http/http_error';
 import { authRateLimit } from '../http/rate_limits';
 import { readForm } from '../http/read_form';
@@ -18,6 +19,7 @@ import { loadUserJson, type UserJson } from '../serialize/user_json';
 const USER_NOT_FOUND = 'المستخدم غير موجود';
 const EMAIL_TAKEN = 'البريد الإلكتروني مستخدم من قبل';
 const WRONG_PASSWORD = 'كلمة المرور غير صحيحة';
+const MAIL_FAILED = 'تعذر إرسال رسالة التأكيد إلى البريد الجديد، حاول مرة أخرى لاحقاً';
 const ACCOUNT_DELETED = 'تم حذف الحساب بنجاح';
 
 interface ProfileBody {
@@ -55,6 +57,25 @@ async function replaceImage(
   return { user: await ownUser(app, request) };
 }
 
+/**
+ * A new address replaces the old one only once the link mailed to it is opened (a stolen
+ * token alone cannot move the account to another mailbox); the old address is told.
+ */
+async function requestEmailChange(app: FastifyInstance, request: FastifyRequest, user: UserRecord, email: string): Promise<void> {
+  const token = await issueEmailChange(app.db, user.id, email);
+  const link = `${app.settings.publicBaseUrl}/confirm-email#token=${token}`;
+  try {
+    await app.services.mailer.send(emailChangeConfirmMail(email, user.name, link));
+  } catch (error) {
+    await dropEmailChange(app.db, user.id);
+    request.log.error({ err: { message: error instanceof Error ? error.message : 'mail failed' } }, 'e-mail change mail not sent');
+    throw new HttpError(503, MAIL_FAILED);
+  }
+  app.services.mailer.send(emailChangeRequestedMail(user.email, user.name, email)).catch((error: unknown) => {
+    request.log.error({ err: { message: error instanceof Error ? error.message : 'mail failed' } }, 'e-mail change notice not sent');
+  });
+}
+
 /** The member's own record, any member's public record, profile changes and account deletion. */
 export const profileRoutes: FastifyPluginAsync = async (app) => {
   app.get('/user', { onRequest: app.authenticate }, async (request) => ownUser(app, request));
@@ -89,25 +110,26 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const memberId = currentMember(request).id;
       const email = normalizeEmail(request.body.email);
-      if (await emailTakenByOther(app.db, email, memberId)) {
+      const before = await findUserById(app.db, memberId);
+      if (before === undefined) throw new HttpError(401, 'Unauthenticated.');
+      if (email !== before.email && (await emailTakenByOther(app.db, email, memberId))) {
         throw new HttpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
       }
       const wilaya = request.body.wilaya;
-      try {
-        await app.db
-          .updateTable('users')
-          .set({
-            name: request.body.name,
-            email,
-            // An empty wilaya means "none chosen": the stored one stays.
-            ...(typeof wilaya === 'string' && wilaya !== '' ? { wilaya } : {}),
-            updated_at: new Date().toISOString(),
-          })
-          .where('id', '=', memberId)
-          .execute();
-      } catch (error) {
-        if (isUniqueViolation(error)) throw new HttpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
-        throw error;
+      await app.db
+        .updateTable('users')
+        .set({
+          name: request.body.name,
+          // An empty wilaya means "none chosen": the stored one stays.
+          ...(typeof wilaya === 'string' && wilaya !== '' ? { wilaya } : {}),
+          updated_at: new Date().toISOString(),
+        })
+        .where('id', '=', memberId)
+        .execute();
+      if (email === before.email) {
+        await dropEmailChange(app.db, memberId);
+      } else {
+        await requestEmailChange(app, request, before, email);
       }
       return { user: await ownUser(app, request) };
     },
