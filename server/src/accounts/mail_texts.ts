@@ -76,3 +76,19 @@ export function emailChangedMail(to: string, name: string, newEmail: string): Ma
     ].join('\n'),
   };
 }
+
+export function choosePasswordMail(to: string, name: string, link: string): MailMessage {
+  return {
+    to,
+    subject: 'اختر كلمة السر لحسابك في تالفورو',
+    text: [
+      `مرحباً ${name}،`,
+      '',
+      'تم تأكيد حسابك. طُلب التسجيل بهذا البريد أكثر من مرة بكلمات سر مختلفة، فلم نعتمد أياً منها.',
+      'افتح الرابط التالي لاختيار كلمة السر التي ستدخل بها:',
+      link,
+      '',
+      'الرابط صالح لمدة ساعة واحدة ولمرة واحدة فقط، ويمكنك طلب غيره من صفحة "نسيت كلمة السر".',
+    ].join('\n'),
+  };
+}

@@ -7,7 +7,7 @@ import {
   newPasswordSchema,
 } from '../accounts/account_schemas';
 import { normalizeEmail } from '../accounts/emails';
-import { emailChangedMail, passwordResetMail, verificationMail } from '../accounts/mail_texts';
+import { choosePasswordMail, emailChangedMail, passwordResetMail, verificationMail } from '../accounts/mail_texts';
 import { consumePasswordReset, issuePasswordReset } from '../accounts/password_resets';
 import { findUserByEmail, findUserById } from '../accounts/user_queries';
 import { consumeEmailChange } from '../accounts/email_changes';
@@ -17,7 +17,7 @@ import { HttpError } from '../http/http_error';
 import { authRateLimit } from '../http/rate_limits';
 import { trimBody } from '../http/trim_body';
 import { currentMember } from '../plugins/auth';
-import { hashPassword, verifyAgainstDummy, verifyPassword } from '../services/passwords';
+import { hashPassword, NO_PASSWORD, verifyAgainstDummy, verifyPassword } from '../services/passwords';
 import { loadUserJson } from '../serialize/user_json';
 
 const WRONG_CREDENTIALS = 'البريد الإلكتروني أو كلمة المرور غير صحيحة';
@@ -79,24 +79,33 @@ function confirmationErrors(password: string, confirmation: string): void {
   }
 }
 
-/** Creates the pending account, or refreshes an unconfirmed one; its id. */
+/**
+ * Creates the pending account, or refreshes an unconfirmed one; its id. Only whoever reads the
+ * mailbox may end up choosing the password: registering the unconfirmed address again with
+ * another password leaves the account with none, and confirming it then mails a link to choose one.
+ */
 async function savePendingAccount(app: FastifyInstance, body: RegisterBody): Promise<number> {
   const email = normalizeEmail(body.email);
   const existing = await findUserByEmail(app.db, email);
   if (existing?.email_verified_at != null) {
     throw new HttpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
   }
+  const now = new Date().toISOString();
+  if (existing !== undefined) {
+    const samePassword = await verifyPassword(body.password, existing.password_hash);
+    const fields = samePassword
+      ? { name: body.name, speciality: body.speciality, ch3ab: body.ch3ab, updated_at: now }
+      : { password_hash: NO_PASSWORD, updated_at: now };
+    await app.db.updateTable('users').set(fields).where('id', '=', existing.id).execute();
+    return existing.id;
+  }
   const fields = {
     name: body.name,
     password_hash: await hashPassword(body.password),
     speciality: body.speciality,
     ch3ab: body.ch3ab,
-    updated_at: new Date().toISOString(),
+    updated_at: now,
   };
-  if (existing !== undefined) {
-    await app.db.updateTable('users').set(fields).where('id', '=', existing.id).execute();
-    return existing.id;
-  }
   try {
     const row = await app.db
       .insertInto('users')
@@ -197,6 +206,13 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       if (user === undefined || check !== 'ok') throw new HttpError(422, CODE_MESSAGES[check === 'ok' ? 'wrong' : check]);
       const now = new Date().toISOString();
       await app.db.updateTable('users').set({ email_verified_at: now, updated_at: now }).where('id', '=', user.id).execute();
+      if (user.password_hash === NO_PASSWORD) {
+        const token = await issuePasswordReset(app.db, user.id);
+        const link = `${app.settings.publicBaseUrl}/reset-password#token=${token}`;
+        app.services.mailer.send(choosePasswordMail(user.email, user.name, link)).catch((error: unknown) => {
+          request.log.error({ err: { message: error instanceof Error ? error.message : 'mail failed' } }, 'password mail not sent');
+        });
+      }
       return signedIn(app, user.id);
     },
   );
