@@ -79,6 +79,10 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options),
+    // Unfinished requests and silent or idle connections are closed instead of held open.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
     ajv: { customOptions: { allErrors: true }, plugins: [finiteNumbers] },
   });
 
