@@ -16,15 +16,30 @@ export interface CommentJson {
   user: UserJson | null;
 }
 
-/** The comments of a post, oldest first (new comments join at the end); or only `commentId`. */
+/** A post's list answers at most this many comments: the newest ones. */
+export const COMMENT_LIST_CAP = 200;
+
+/**
+ * The comments of a post, oldest first (new comments join at the end), at most the newest
+ * COMMENT_LIST_CAP of them; or only `commentId`.
+ */
 export async function loadCommentsJson(
   db: Kysely<Database>,
   publicBaseUrl: string,
   where: { postId: number } | { commentId: number },
 ): Promise<CommentJson[]> {
-  let query = db.selectFrom('comments').selectAll();
-  query = 'postId' in where ? query.where('post_id', '=', where.postId) : query.where('id', '=', where.commentId);
-  const rows = await query.orderBy('created_at').orderBy('id').execute();
+  const query = db.selectFrom('comments').selectAll();
+  const rows =
+    'postId' in where
+      ? (
+          await query
+            .where('post_id', '=', where.postId)
+            .orderBy('created_at', 'desc')
+            .orderBy('id', 'desc')
+            .limit(COMMENT_LIST_CAP)
+            .execute()
+        ).reverse()
+      : await query.where('id', '=', where.commentId).execute();
   const users = await loadUsersJson(db, rows.map((row) => row.user_id));
   return rows.map((row) => ({
     id: row.id,

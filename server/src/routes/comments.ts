@@ -4,6 +4,7 @@ import { COMMENT_FORM_LIMITS, readNewComment } from '../comments/comment_form';
 import { HttpError } from '../http/http_error';
 import { idParamsSchema, type IdParams } from '../http/id_params';
 import { readForm } from '../http/read_form';
+import { writeLimit } from '../http/write_limits';
 import { currentMember } from '../plugins/auth';
 import { postAuthor, requireAuthorOrAdmin } from '../posts/post_access';
 import { storeUploads } from '../services/media_uploads';
@@ -21,7 +22,7 @@ export const commentRoutes: FastifyPluginAsync = async (app) => {
     return loadCommentsJson(app.db, app.settings.publicBaseUrl, { postId: request.params.id });
   });
 
-  app.post<{ Params: IdParams }>('/posts/:id/comment', { schema: idParamsSchema }, async (request, reply) => {
+  app.post<{ Params: IdParams }>('/posts/:id/comment', { schema: idParamsSchema, config: writeLimit(app, 'comments') }, async (request, reply) => {
     const memberId = currentMember(request).id;
     const postId = request.params.id;
     await postAuthor(app.db, postId);

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { idParamsSchema, type IdParams } from '../http/id_params';
+import { writeLimit } from '../http/write_limits';
 import { currentMember } from '../plugins/auth';
 import { postAuthor } from '../posts/post_access';
 import { likedPostSummaries } from '../posts/liked_post_json';
@@ -8,7 +9,7 @@ import { likedPostSummaries } from '../posts/liked_post_json';
 export const likeRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', app.authenticate);
 
-  app.post<{ Params: IdParams }>('/posts/:id/like', { schema: idParamsSchema }, async (request) => {
+  app.post<{ Params: IdParams }>('/posts/:id/like', { schema: idParamsSchema, config: writeLimit(app, 'likes') }, async (request) => {
     const memberId = currentMember(request).id;
     const postId = request.params.id;
     await postAuthor(app.db, postId);

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { HttpError } from '../http/http_error';
 import { idParamsSchema, idSchema, type IdParams } from '../http/id_params';
 import { readForm } from '../http/read_form';
+import { writeLimit } from '../http/write_limits';
 import { currentMember } from '../plugins/auth';
 import { createPost } from '../posts/create_post';
 import { POST_NOT_FOUND, postAuthor, requireAuthorOrAdmin } from '../posts/post_access';
@@ -122,7 +123,7 @@ export const postRoutes: FastifyPluginAsync = async (app) => {
       .send(zip);
   });
 
-  app.post('/posts-add', async (request, reply) => {
+  app.post('/posts-add', { config: writeLimit(app, 'posts') }, async (request, reply) => {
     const memberId = currentMember(request).id;
     const post = await readNewPost(app.db, await readForm(request, POST_FORM_LIMITS));
     const id = await createPost(app.db, app.services.storage, memberId, post);

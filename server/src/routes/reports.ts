@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../http/http_error';
 import { idParamsSchema, type IdParams } from '../http/id_params';
+import { writeLimit } from '../http/write_limits';
 import { trimBody } from '../http/trim_body';
 import { currentMember } from '../plugins/auth';
 import { postAuthor } from '../posts/post_access';
@@ -15,6 +16,7 @@ export const reportRoutes: FastifyPluginAsync = async (app) => {
     '/report/post/:id',
     {
       onRequest: app.authenticate,
+      config: writeLimit(app, 'reports'),
       preValidation: trimBody('reason'),
       schema: {
         ...idParamsSchema,

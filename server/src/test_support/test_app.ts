@@ -10,7 +10,7 @@ import { migrateToLatest } from '../db/migrate';
 import type { Database } from '../db/schema';
 import { ADMIN_EMAIL, DEMO_EMAIL, seedIfEmpty, type SeededUsers } from '../seed/seed';
 import { createServices, type Services } from '../services/services';
-import { loadSettings, type Settings } from '../settings';
+import { loadSettings, WRITE_KINDS, type Settings } from '../settings';
 
 export const TEST_PASSWORD = 'test-password-1234';
 
@@ -46,6 +46,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       NODE_ENV: 'test',
       CLIENT_DIST: path.join(dataDir, 'no-client'),
       AUTH_RATE_LIMIT_PER_MINUTE: '1000',
+      ...Object.fromEntries(WRITE_KINDS.map((kind) => [`WRITE_LIMIT_${kind.toUpperCase()}`, '1000'])),
       ...options.env,
     }),
     ...options.settings,
