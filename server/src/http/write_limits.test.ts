@@ -1,3 +1,4 @@
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COMMENT_LIST_CAP } from '../comments/comment_json';
 import { multipart } from '../test_support/multipart';
@@ -20,7 +21,7 @@ async function firstPostId(): Promise<number> {
   return row.id;
 }
 
-type Write = (token: string, postId: number, attempt: number) => { method: 'POST'; url: string; payload?: unknown; headers?: Record<string, string> };
+type Write = (token: string, postId: number, attempt: number) => InjectOptions;
 
 const writes: Array<[string, number, Write]> = [
   ['posts', 2, () => ({ method: 'POST', url: '/api/posts-add', ...multipart([{ name: 'content', value: 'نص منشور' }]) })],
@@ -34,7 +35,7 @@ describe('per-member write limits', () => {
     const postId = await firstPostId();
     const send = (token: string, attempt: number) => {
       const request = write(token, postId, attempt);
-      return s.t.app.inject({ ...request, headers: { ...request.headers, ...s.t.auth(token) } } as Parameters<typeof s.t.app.inject>[0]);
+      return s.t.app.inject({ ...request, headers: { ...request.headers, ...s.t.auth(token) } });
     };
     for (let attempt = 0; attempt < max; attempt += 1) {
       expect((await send(s.demoToken, attempt)).statusCode).toBeLessThan(300);

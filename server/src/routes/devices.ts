@@ -2,6 +2,7 @@ import { idSchema } from '../http/id_params';
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../http/http_error';
 import { currentMember } from '../plugins/auth';
+import { claimPushDevice } from '../services/push_devices';
 
 const SAVED = 'تم الحفظ';
 const NOT_YOURS = 'لا يمكن تسجيل معرّف الجهاز لحساب آخر';
@@ -29,6 +30,7 @@ export const deviceRoutes: FastifyPluginAsync = async (app) => {
         }
         await trx.updateTable('users').set({ fcm_token: token }).where('id', '=', memberId).execute();
       });
+      if (token !== null) await claimPushDevice(app.db, token);
       return { message: SAVED };
     },
   );
