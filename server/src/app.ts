@@ -11,6 +11,7 @@ import type { Services } from './services/services';
 import type { Settings } from './settings';
 import { errorHandler } from './http/error_handler';
 import { finiteNumbers } from './http/finite_numbers';
+import { registerSecurityHeaders } from './http/security_headers';
 import { authPlugin } from './plugins/auth';
 import { accountRoutes } from './routes/accounts';
 import { profileRoutes } from './routes/profile';
@@ -90,10 +91,7 @@ export async function buildApp(
   app.decorate('db', db);
   app.decorate('services', services);
   app.setErrorHandler(errorHandler);
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-  });
+  await registerSecurityHeaders(app, settings.clientOrigins);
 
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 12, fields: 30, parts: 50, fieldSize: 1024 * 1024 },

@@ -50,10 +50,19 @@ export const WRITE_KINDS = ['posts', 'comments', 'likes', 'reports', 'messages']
 export type WriteKind = (typeof WRITE_KINDS)[number];
 export type WriteLimits = Record<WriteKind, number>;
 
+/** The build variables without which the client leaves Firebase out. */
+const FIREBASE_CLIENT_SETTINGS = [
+  'VITE_FIREBASE_API_KEY',
+  'VITE_FIREBASE_APP_ID',
+  'VITE_FIREBASE_MESSAGING_SENDER_ID',
+  'VITE_FIREBASE_PROJECT_ID',
+  'VITE_FIREBASE_STORAGE_BUCKET',
+] as const;
+
 const DEFAULT_WRITE_LIMITS: WriteLimits = { posts: 5, comments: 20, likes: 60, reports: 10, messages: 30 };
 
 export interface ClientOrigins {
-  /** The built client signs in to Firebase Cloud Messaging (VITE_FIREBASE_API_KEY was set). */
+  /** The built client uses Firebase Cloud Messaging (all five VITE_FIREBASE_* the client needs are set). */
   firebase: boolean;
   /** The built client loads OneSignal's SDK (VITE_ONESIGNAL_APP_ID was set). */
   oneSignal: boolean;
@@ -153,7 +162,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     writeLimits: readWriteLimits(env),
     // The same variables the client's build reads, so one environment sets both.
     clientOrigins: {
-      firebase: nonEmpty(env.VITE_FIREBASE_API_KEY) !== undefined,
+      firebase: FIREBASE_CLIENT_SETTINGS.every((name) => nonEmpty(env[name]?.trim()) !== undefined),
       oneSignal: nonEmpty(env.VITE_ONESIGNAL_APP_ID) !== undefined,
       serviceBase: readOrigin(env.VITE_SERVICE_BASE, 'VITE_SERVICE_BASE'),
     },
