@@ -1,20 +1,23 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { storageAddress } from '../services/storage_address';
-import { loadUsersJson, type UserJson } from '../serialize/user_json';
+import { Type, type Static } from 'typebox';
+import { nullable } from '../http/schemas';
+import { loadUsersJson, UserJson } from '../serialize/user_json';
 
 /** A comment as the client reads it: photo and voice note as full addresses. */
-export interface CommentJson {
-  id: number;
-  post_id: number;
-  user_id: number;
-  content: string | null;
-  image: string | null;
-  audio: string | null;
-  created_at: string;
-  updated_at: string;
-  user: UserJson | null;
-}
+export const CommentJson = Type.Object({
+  id: Type.Integer(),
+  post_id: Type.Integer(),
+  user_id: Type.Integer(),
+  content: nullable(Type.String()),
+  image: nullable(Type.String()),
+  audio: nullable(Type.String()),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+  user: Type.Union([UserJson, Type.Null()]),
+});
+export type CommentJson = Static<typeof CommentJson>;
 
 /** A post's list answers at most this many comments: the newest ones. */
 export const COMMENT_LIST_CAP = 200;

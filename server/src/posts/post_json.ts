@@ -1,28 +1,33 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { loadUsersJson, type UserJson } from '../serialize/user_json';
+import { Type, type Static } from 'typebox';
+import { nullable } from '../http/schemas';
+import { loadUsersJson, UserJson } from '../serialize/user_json';
+
+const Named = Type.Object({ id: Type.Integer(), name: Type.String() });
 
 /** A post as the client reads it; media paths are relative to the storage folder. */
-export interface PostJson {
-  id: number;
-  user_id: number;
-  title: string;
-  content: string;
-  type: string | null;
-  subject_id: number | null;
-  subject: { id: number; name: string } | null;
-  streams: Array<{ id: number; name: string }>;
-  images: Array<{ id: number; image_url: string }>;
-  audio: string | null;
-  views: number;
-  likes_count: number;
-  comments_count: number;
-  is_liked: boolean;
-  is_pinned: boolean;
-  created_at: string;
-  updated_at: string;
-  user: UserJson | null;
-}
+export const PostJson = Type.Object({
+  id: Type.Integer(),
+  user_id: Type.Integer(),
+  title: Type.String(),
+  content: Type.String(),
+  type: nullable(Type.String()),
+  subject_id: nullable(Type.Integer()),
+  subject: Type.Union([Named, Type.Null()]),
+  streams: Type.Array(Named),
+  images: Type.Array(Type.Object({ id: Type.Integer(), image_url: Type.String() })),
+  audio: nullable(Type.String()),
+  views: Type.Integer(),
+  likes_count: Type.Integer(),
+  comments_count: Type.Integer(),
+  is_liked: Type.Boolean(),
+  is_pinned: Type.Boolean(),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+  user: Type.Union([UserJson, Type.Null()]),
+});
+export type PostJson = Static<typeof PostJson>;
 
 function groupBy<T>(rows: readonly T[], key: (row: T) => number): Map<number, T[]> {
   const groups = new Map<number, T[]>();

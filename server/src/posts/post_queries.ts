@@ -124,3 +124,20 @@ export async function likedPostIds(db: Kysely<Database>, userId: number): Promis
     .execute();
   return rows.map((row) => row.post_id);
 }
+
+export async function userExists(db: Kysely<Database>, userId: number): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()) !== undefined;
+}
+
+/** Pins an unpinned post and unpins a pinned one. */
+export async function togglePin(db: Kysely<Database>, postId: number): Promise<void> {
+  await db
+    .updateTable('posts')
+    .set({ is_pinned: sql<number>`1 - is_pinned` })
+    .where('id', '=', postId)
+    .execute();
+}
+
+export async function deletePost(db: Kysely<Database>, postId: number): Promise<void> {
+  await db.deleteFrom('posts').where('id', '=', postId).execute();
+}
