@@ -8,7 +8,6 @@ export const TOO_LARGE_MESSAGE = 'حجم الطلب أكبر من المسموح
 export const TOO_MANY_MESSAGE = 'محاولات كثيرة، حاول مرة أخرى بعد قليل';
 export const BAD_REQUEST_MESSAGE = 'الطلب غير صالح';
 export const SERVER_ERROR_MESSAGE = 'حدث خطأ في الخادم، حاول مرة أخرى لاحقاً';
-export const REQUEST_TIMEOUT_MESSAGE = 'انتهت مهلة الطلب، حاول مرة أخرى';
 
 // Forms and uploads
 export const MALFORMED_FORM = 'تعذرت قراءة النموذج المرسل، أعد المحاولة';

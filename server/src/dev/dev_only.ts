@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { NOT_FOUND_MESSAGE } from '../messages';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-export const NOT_FOUND_MESSAGE = 'المسار غير موجود';
 
 /** Names of this machine a page may have been loaded from; any other name may be a rebinding attack. */
 const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;

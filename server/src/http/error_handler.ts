@@ -1,11 +1,13 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './http_error';
-import { INVALID_DATA_MESSAGE, validationErrors } from './validation_messages';
-
-const TOO_LARGE_MESSAGE = 'حجم الطلب أكبر من المسموح';
-const TOO_MANY_MESSAGE = 'محاولات كثيرة، حاول مرة أخرى بعد قليل';
-const BAD_REQUEST_MESSAGE = 'الطلب غير صالح';
-const SERVER_ERROR_MESSAGE = 'حدث خطأ في الخادم، حاول مرة أخرى لاحقاً';
+import {
+  BAD_REQUEST_MESSAGE,
+  INVALID_DATA_MESSAGE,
+  SERVER_ERROR_MESSAGE,
+  TOO_LARGE_MESSAGE,
+  TOO_MANY_MESSAGE,
+} from '../messages';
+import { validationErrors } from './validation_messages';
 
 const BAD_BODY_CODES = new Set([
   'FST_ERR_CTP_INVALID_JSON_BODY',

@@ -1,6 +1,5 @@
 import type { FastifySchemaValidationError } from 'fastify';
 
-export { INVALID_DATA_MESSAGE } from '../messages';
 
 function fieldMessage(error: FastifySchemaValidationError): string {
   switch (error.keyword) {

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { HttpError } from '../http/http_error';
 import type { FormLimits, ReceivedForm } from '../http/read_form';
-import { INVALID_DATA_MESSAGE } from '../http/validation_messages';
+import { INVALID_DATA_MESSAGE } from '../messages';
 import { MAX_AUDIO_BYTES } from '../services/audio_kinds';
 import { MAX_IMAGE_BYTES } from '../services/file_storage';
 import { checkUpload, type CheckedUpload } from '../services/media_uploads';

@@ -1,15 +1,22 @@
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import { issueAccessToken, revokeAccessToken, revokeAllAccessTokens } from '../accounts/access_tokens';
-import {
-  emailSchema,
-  givenPasswordSchema,
-  nameSchema,
-  newPasswordSchema,
-} from '../accounts/account_schemas';
+import { Email, GivenPassword, Name, NewPassword } from '../accounts/account_schemas';
 import { normalizeEmail } from '../accounts/emails';
 import { choosePasswordMail, emailChangedMail, passwordResetMail, verificationMail } from '../accounts/mail_texts';
 import { consumePasswordReset, issuePasswordReset } from '../accounts/password_resets';
-import { findUserByEmail, findUserById } from '../accounts/user_queries';
+import {
+  findUserByEmail,
+  findUserById,
+  insertPendingUser,
+  markEmailVerified,
+  setEmail,
+  setPasswordHash,
+  updatePendingUser,
+} from '../accounts/user_queries';
+import { MessageAnswer } from '../http/schemas';
+import { UserJson } from '../serialize/user_json';
 import { consumeEmailChange } from '../accounts/email_changes';
 import { checkVerificationCode, issueVerificationCode, type CodeCheck } from '../accounts/verification_codes';
 import { isUniqueViolation } from '../db/errors';
@@ -40,36 +47,27 @@ const CODE_MESSAGES: Record<Exclude<CodeCheck, 'ok'>, string> = {
   exhausted: 'تجاوزت عدد المحاولات المسموح بها، سجّل من جديد ليصلك رمز جديد',
 };
 
-interface LoginBody {
-  email: string;
-  password: string;
-}
+const Choice = Type.String({ minLength: 1, maxLength: 100 });
+const Secret = Type.String({ maxLength: 100 });
 
-interface RegisterBody {
-  name: string;
-  email: string;
-  password: string;
-  password_confirmation: string;
-  speciality: string;
-  ch3ab: string;
-}
+const LoginBody = Type.Object({ email: Email, password: Type.String({ minLength: 1, maxLength: 200 }) });
+const RegisterBody = Type.Object({
+  name: Name,
+  email: Email,
+  password: NewPassword,
+  password_confirmation: GivenPassword,
+  speciality: Choice,
+  ch3ab: Choice,
+});
+type RegisterBody = Static<typeof RegisterBody>;
+const VerifyBody = Type.Object({ email: Email, otp: Type.String({ maxLength: 20 }) });
+const ResetBody = Type.Object({ token: Secret, password: NewPassword, password_confirmation: GivenPassword });
+const SignedIn = Type.Object({ access_token: Type.String(), token_type: Type.String(), user: UserJson });
 
-interface VerifyBody {
-  email: string;
-  otp: string;
-}
-
-interface ResetBody {
-  token: string;
-  password: string;
-  password_confirmation: string;
-}
-
-const choiceSchema = { type: 'string', minLength: 1, maxLength: 100 } as const;
-
-async function signedIn(app: FastifyInstance, userId: number) {
+async function signedIn(app: FastifyInstance, userId: number): Promise<Static<typeof SignedIn>> {
   const access_token = await issueAccessToken(app.db, userId, app.settings.sessionIdleMs);
   const user = await loadUserJson(app.db, userId, { own: true });
+  if (user === undefined) throw new HttpError(401, WRONG_CREDENTIALS);
   return { access_token, token_type: 'Bearer', user };
 }
 
@@ -90,29 +88,18 @@ async function savePendingAccount(app: FastifyInstance, body: RegisterBody): Pro
   if (existing?.email_verified_at != null) {
     throw new HttpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
   }
-  const now = new Date().toISOString();
   if (existing !== undefined) {
     const samePassword = await verifyPassword(body.password, existing.password_hash);
-    const fields = samePassword
-      ? { name: body.name, speciality: body.speciality, ch3ab: body.ch3ab, updated_at: now }
-      : { password_hash: NO_PASSWORD, updated_at: now };
-    await app.db.updateTable('users').set(fields).where('id', '=', existing.id).execute();
+    await updatePendingUser(
+      app.db,
+      existing.id,
+      samePassword ? { name: body.name, speciality: body.speciality, ch3ab: body.ch3ab } : { password_hash: NO_PASSWORD },
+    );
     return existing.id;
   }
-  const fields = {
-    name: body.name,
-    password_hash: await hashPassword(body.password),
-    speciality: body.speciality,
-    ch3ab: body.ch3ab,
-    updated_at: now,
-  };
+  const fields = { name: body.name, speciality: body.speciality, ch3ab: body.ch3ab };
   try {
-    const row = await app.db
-      .insertInto('users')
-      .values({ ...fields, email, created_at: fields.updated_at })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+    return await insertPendingUser(app.db, email, await hashPassword(body.password), fields);
   } catch (error) {
     if (isUniqueViolation(error)) throw new HttpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
     throw error;
@@ -120,20 +107,10 @@ async function savePendingAccount(app: FastifyInstance, body: RegisterBody): Pro
 }
 
 /** Sign-in, registration with an e-mailed code, and the password reset. */
-export const accountRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: LoginBody }>(
+export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     '/login',
-    {
-      config: authRateLimit(app),
-      preValidation: trimBody('email'),
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: { email: emailSchema, password: { ...givenPasswordSchema, minLength: 1 } },
-        },
-      },
-    },
+    { config: authRateLimit(app), preValidation: trimBody('email'), schema: { body: LoginBody, response: { 200: SignedIn } } },
     async (request) => {
       const user = await findUserByEmail(app.db, request.body.email);
       if (user === undefined) {
@@ -148,25 +125,12 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/register',
     {
       config: authRateLimit(app),
       preValidation: trimBody('name', 'email'),
-      schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'email', 'password', 'password_confirmation', 'speciality', 'ch3ab'],
-          properties: {
-            name: nameSchema,
-            email: emailSchema,
-            password: newPasswordSchema,
-            password_confirmation: givenPasswordSchema,
-            speciality: choiceSchema,
-            ch3ab: choiceSchema,
-          },
-        },
-      },
+      schema: { body: RegisterBody, response: { 201: MessageAnswer } },
     },
     async (request, reply) => {
       confirmationErrors(request.body.password, request.body.password_confirmation);
@@ -182,30 +146,23 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post('/logout', { onRequest: app.authenticate }, async (request) => {
+  app.post('/logout', { onRequest: app.authenticate, schema: { response: { 200: MessageAnswer } } }, async (request) => {
     await revokeAccessToken(app.db, currentMember(request).tokenId);
     return { message: SIGNED_OUT };
   });
 
-  app.post<{ Body: VerifyBody }>(
+  app.post(
     '/verify-otp',
     {
       config: authRateLimit(app),
       preValidation: trimBody('email', 'otp'),
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'otp'],
-          properties: { email: emailSchema, otp: { type: 'string', maxLength: 20 } },
-        },
-      },
+      schema: { body: VerifyBody, response: { 200: SignedIn } },
     },
     async (request) => {
       const user = await findUserByEmail(app.db, request.body.email);
       const check: CodeCheck = user === undefined ? 'missing' : await checkVerificationCode(app.db, user.id, request.body.otp);
       if (user === undefined || check !== 'ok') throw new HttpError(422, CODE_MESSAGES[check === 'ok' ? 'wrong' : check]);
-      const now = new Date().toISOString();
-      await app.db.updateTable('users').set({ email_verified_at: now, updated_at: now }).where('id', '=', user.id).execute();
+      await markEmailVerified(app.db, user.id);
       if (user.password_hash === NO_PASSWORD) {
         const token = await issuePasswordReset(app.db, user.id);
         const link = `${app.settings.publicBaseUrl}/reset-password#token=${token}`;
@@ -217,14 +174,12 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/forgot-password',
     {
       config: authRateLimit(app),
       preValidation: trimBody('email'),
-      schema: {
-        body: { type: 'object', required: ['email'], properties: { email: emailSchema } },
-      },
+      schema: { body: Type.Object({ email: Email }), response: { 200: MessageAnswer } },
     },
     async (request) => {
       const user = await findUserByEmail(app.db, request.body.email);
@@ -239,22 +194,15 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { token: string } }>(
+  app.post(
     '/confirm-email',
-    {
-      config: authRateLimit(app),
-      schema: { body: { type: 'object', required: ['token'], properties: { token: { type: 'string', maxLength: 100 } } } },
-    },
+    { config: authRateLimit(app), schema: { body: Type.Object({ token: Secret }), response: { 200: MessageAnswer } } },
     async (request) => {
       const change = await consumeEmailChange(app.db, request.body.token);
       const user = change === null ? undefined : await findUserById(app.db, change.userId);
       if (change === null || user === undefined) throw new HttpError(422, EMAIL_LINK_INVALID);
       try {
-        await app.db
-          .updateTable('users')
-          .set({ email: change.newEmail, updated_at: new Date().toISOString() })
-          .where('id', '=', user.id)
-          .execute();
+        await setEmail(app.db, user.id, change.newEmail);
       } catch (error) {
         if (isUniqueViolation(error)) throw new HttpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
         throw error;
@@ -266,38 +214,15 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: ResetBody }>(
+  app.post(
     '/reset-password',
-    {
-      config: authRateLimit(app),
-      schema: {
-        body: {
-          type: 'object',
-          required: ['token', 'password', 'password_confirmation'],
-          properties: {
-            token: { type: 'string', maxLength: 100 },
-            password: newPasswordSchema,
-            password_confirmation: givenPasswordSchema,
-          },
-        },
-      },
-    },
+    { config: authRateLimit(app), schema: { body: ResetBody, response: { 200: MessageAnswer } } },
     async (request) => {
       confirmationErrors(request.body.password, request.body.password_confirmation);
       const userId = await consumePasswordReset(app.db, request.body.token);
       if (userId === null) throw new HttpError(422, RESET_INVALID);
-      const now = new Date().toISOString();
-      await app.db
-        .updateTable('users')
-        .set({ password_hash: await hashPassword(request.body.password), updated_at: now })
-        .where('id', '=', userId)
-        .execute();
-      await app.db
-        .updateTable('users')
-        .set({ email_verified_at: now })
-        .where('id', '=', userId)
-        .where('email_verified_at', 'is', null)
-        .execute();
+      await setPasswordHash(app.db, userId, await hashPassword(request.body.password));
+      await markEmailVerified(app.db, userId);
       await revokeAllAccessTokens(app.db, userId);
       return { message: RESET_DONE };
     },

@@ -1,11 +1,8 @@
 import { HttpError } from '../http/http_error';
-import { INVALID_DATA_MESSAGE } from '../http/validation_messages';
+import { FILE_TOO_LARGE as TOO_LARGE, INVALID_DATA_MESSAGE, NOT_AN_IMAGE, NOT_AUDIO } from '../messages';
 import { detectAudio, MAX_AUDIO_BYTES } from './audio_kinds';
 import { detectKind, IMAGE_KINDS, MAX_IMAGE_BYTES, type FileKind, type FileStorage } from './file_storage';
 
-const TOO_LARGE = 'حجم الملف أكبر من المسموح';
-const NOT_AN_IMAGE = 'الملف ليس صورة مدعومة';
-const NOT_AUDIO = 'الملف ليس تسجيلاً صوتياً مدعوماً';
 
 export type MediaKind = 'image' | 'audio';
 
