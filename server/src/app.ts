@@ -80,6 +80,8 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options),
+    // One line per failed request (see the onResponse hook) instead of two for every request.
+    disableRequestLogging: true,
     // Unfinished requests and silent or idle connections are closed instead of held open.
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,
@@ -91,6 +93,11 @@ export async function buildApp(
   app.decorate('db', db);
   app.decorate('services', services);
   app.setErrorHandler(errorHandler);
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode >= 500) request.log.error({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request failed');
+    else if (reply.statusCode >= 400) request.log.info({ req: request, res: reply }, 'request refused');
+    else request.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  });
   await registerSecurityHeaders(app, settings.clientOrigins);
 
   await app.register(multipart, {

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { PreparedQueries } from '../db/prepared_queries';
 import { hashSecret, newSecret } from '../services/tokens';
 
 export interface Member {
@@ -8,6 +9,9 @@ export interface Member {
   /** The presented sign-in token's row, for signing out of this session only. */
   tokenId: number;
 }
+
+/** Every request asks this, so its SQL is compiled once. */
+const queries = new PreparedQueries();
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 const LAST_SEEN_STEP_MS = 60_000;
@@ -31,12 +35,13 @@ export async function issueAccessToken(db: Kysely<Database>, userId: number, idl
  */
 export async function memberForToken(db: Kysely<Database>, token: string, idleMs: number): Promise<Member | null> {
   if (!TOKEN_PATTERN.test(token)) return null;
-  const row = await db
-    .selectFrom('access_tokens')
-    .innerJoin('users', 'users.id', 'access_tokens.user_id')
-    .select(['access_tokens.id as token_id', 'users.id as user_id', 'users.is_admin', 'access_tokens.last_used_at'])
-    .where('access_tokens.token_hash', '=', hashSecret(token))
-    .executeTakeFirst();
+  const [row] = await queries.run(db, 'member-for-token', [hashSecret(token)], ([hash]) =>
+    db
+      .selectFrom('access_tokens')
+      .innerJoin('users', 'users.id', 'access_tokens.user_id')
+      .select(['access_tokens.id as token_id', 'users.id as user_id', 'users.is_admin', 'access_tokens.last_used_at'])
+      .where('access_tokens.token_hash', '=', hash),
+  );
   if (row === undefined) return null;
   const now = new Date();
   const lastUsed = row.last_used_at === null ? 0 : Date.parse(row.last_used_at);

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import { PreparedQueries } from '../db/prepared_queries';
 import type { Database } from '../db/schema';
 
 /** Posts per page of the feed. */
@@ -90,8 +91,19 @@ export function feedPageQuery(db: Kysely<Database>, page: number): PostQuery {
   return pageSlice(inFeedOrder(db.selectFrom('posts').select('posts.id')), page, FEED_PAGE_SIZE);
 }
 
+const queries = new PreparedQueries();
+
+/** The feed is the service's busiest answer: its two statements are compiled once. */
 export async function feedPage(db: Kysely<Database>, page: number): Promise<PageOfIds> {
-  return pageOf(db.selectFrom('posts').select('posts.id'), feedPageQuery(db, page), page, FEED_PAGE_SIZE);
+  const offset = (page - 1) * FEED_PAGE_SIZE;
+  const [[count], rows] = await Promise.all([
+    queries.run(db, 'feed-count', [], () => db.selectFrom('posts').select((eb) => eb.fn.countAll().as('count'))),
+    queries.run(db, 'feed-page', [FEED_PAGE_SIZE, offset], ([limit, skip]) =>
+      inFeedOrder(db.selectFrom('posts').select('posts.id')).limit(limit).offset(skip),
+    ),
+  ]);
+  const total = Number(count?.count ?? 0);
+  return { ids: rows.map((row) => row.id), current_page: page, last_page: Math.max(1, Math.ceil(total / FEED_PAGE_SIZE)) };
 }
 
 export async function filterPage(db: Kysely<Database>, filter: PostFilter, page: number): Promise<PageOfIds> {

@@ -33,6 +33,7 @@ export interface TestApp {
 export interface TestAppOptions {
   env?: Record<string, string>;
   logStream?: Writable;
+  logLevel?: string;
   settings?: Partial<Settings>;
 }
 
@@ -56,7 +57,12 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const services = createServices(settings, db, () => undefined);
   const seeded = await seedIfEmpty(db, settings, services.storage);
   if (seeded.users === undefined) throw new Error('Test database was not empty');
-  const app = await buildApp(settings, db, services, options.logStream ? { logStream: options.logStream } : {});
+  const app = await buildApp(
+    settings,
+    db,
+    services,
+    options.logStream ? { logStream: options.logStream, logLevel: options.logLevel ?? 'info' } : {},
+  );
   await app.ready();
 
   return {
