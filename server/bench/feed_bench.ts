@@ -21,7 +21,8 @@ const CONNECTIONS = 50;
 const PASSWORD = 'bench-password-1234';
 
 async function measure(url: string, headers: Record<string, string>): Promise<{ rps: number; p99: number; errors: number }> {
-  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS });
+  // The load comes from worker threads, so the measured servers keep this thread to themselves.
+  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS, workers: 2 });
   return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
 }
 
