@@ -1,4 +1,4 @@
-import { HttpError } from '../http/http_error';
+import { httpError } from '../http/http_error';
 import type { FormLimits, ReceivedForm } from '../http/read_form';
 import { INVALID_DATA_MESSAGE } from '../messages';
 import { MAX_AUDIO_BYTES } from '../services/audio_kinds';
@@ -26,16 +26,16 @@ export interface NewComment {
 /** Checks the comment form: a bounded text, a photo and a voice note checked by content, not all empty. */
 export function readNewComment(form: ReceivedForm): NewComment {
   const content = (form.fields.get('content') ?? '').trim();
-  if (content.length > MAX_COMMENT_LENGTH) throw new HttpError(422, INVALID_DATA_MESSAGE, { content: [TOO_LONG] });
+  if (content.length > MAX_COMMENT_LENGTH) throw httpError(422, INVALID_DATA_MESSAGE, { content: [TOO_LONG] });
   for (const name of form.files.keys()) {
-    if (name !== 'image' && name !== 'audio') throw new HttpError(422, INVALID_DATA_MESSAGE, { [name]: [UNEXPECTED_FILE] });
+    if (name !== 'image' && name !== 'audio') throw httpError(422, INVALID_DATA_MESSAGE, { [name]: [UNEXPECTED_FILE] });
   }
   const imageFile = form.files.get('image');
   const audioFile = form.files.get('audio');
   const image = imageFile === undefined ? null : checkUpload(imageFile, 'image', 'image');
   const audio = audioFile === undefined ? null : checkUpload(audioFile, 'audio', 'audio');
   if (content === '' && image === null && audio === null) {
-    throw new HttpError(422, EMPTY_COMMENT, { content: [EMPTY_COMMENT] });
+    throw httpError(422, EMPTY_COMMENT, { content: [EMPTY_COMMENT] });
   }
   return { content, image, audio };
 }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { findUserById } from '../accounts/user_queries';
-import { HttpError } from '../http/http_error';
+import { httpError } from '../http/http_error';
 import { Id } from '../http/schemas';
 import { devOnly } from './dev_only';
 
@@ -32,7 +32,7 @@ export const devPushRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { user_id: userId, title, body, data } = request.body;
       const user = await findUserById(app.db, userId);
-      if (user === undefined) throw new HttpError(404, USER_NOT_FOUND);
+      if (user === undefined) throw httpError(404, USER_NOT_FOUND);
       const outcome = await app.services.push.send(userId, data === undefined ? { title, body } : { title, body, data });
       if (outcome.failure !== undefined) {
         request.log.warn({ reason: outcome.failure }, 'test push not sent');

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError } from './http_error';
+import { fieldErrors, HttpError } from './http_error';
 import {
   BAD_REQUEST_MESSAGE,
   INVALID_DATA_MESSAGE,
@@ -20,7 +20,8 @@ const BAD_BODY_CODES = new Set([
 /** One answer shape for every failure: {message} (and {errors} for invalid fields), never a stack. */
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   if (error instanceof HttpError) {
-    void reply.code(error.statusCode).send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
+    const errors = fieldErrors(error);
+    void reply.code(error.statusCode).send(errors ? { message: error.message, errors } : { message: error.message });
     return;
   }
   if (error.validation) {

@@ -1,6 +1,6 @@
 import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
-import { HttpError } from './http_error';
+import { httpError, HttpError } from './http_error';
 import { FIELD_REPEATED, FILE_TOO_LARGE, MALFORMED_FORM, INVALID_DATA_MESSAGE } from '../messages';
 
 export interface FormLimits {
@@ -31,12 +31,12 @@ async function readLimited(stream: Readable, name: string, limit: number): Promi
     size += bytes.length;
     if (size > limit) {
       stream.destroy();
-      throw new HttpError(413, FILE_TOO_LARGE, { [name]: [FILE_TOO_LARGE] });
+      throw httpError(413, FILE_TOO_LARGE, { [name]: [FILE_TOO_LARGE] });
     }
     chunks.push(bytes);
   }
   if ((stream as Readable & { truncated?: boolean }).truncated === true) {
-    throw new HttpError(413, FILE_TOO_LARGE, { [name]: [FILE_TOO_LARGE] });
+    throw httpError(413, FILE_TOO_LARGE, { [name]: [FILE_TOO_LARGE] });
   }
   return Buffer.concat(chunks, size);
 }
@@ -51,7 +51,7 @@ function isStatusError(error: unknown): error is { statusCode: number } {
  * the body is not well-formed multipart (no boundary, cut short, broken part headers).
  */
 export async function readForm(request: FastifyRequest, limits: FormLimits): Promise<ReceivedForm> {
-  if (!request.isMultipart()) throw new HttpError(422, INVALID_DATA_MESSAGE);
+  if (!request.isMultipart()) throw httpError(422, INVALID_DATA_MESSAGE);
   const form: ReceivedForm = { fields: new Map(), files: new Map() };
   try {
     const parts = request.parts({
@@ -60,13 +60,13 @@ export async function readForm(request: FastifyRequest, limits: FormLimits): Pro
     for await (const part of parts) {
       const name = part.fieldname;
       if (form.fields.has(name) || form.files.has(name)) {
-        throw new HttpError(422, INVALID_DATA_MESSAGE, { [name]: [FIELD_REPEATED] });
+        throw httpError(422, INVALID_DATA_MESSAGE, { [name]: [FIELD_REPEATED] });
       }
       if (part.type === 'file') {
         const limit = limits.fileLimit(name);
         if (limit === undefined) {
           part.file.destroy();
-          throw new HttpError(422, INVALID_DATA_MESSAGE, { [name]: [UNEXPECTED_FILE] });
+          throw httpError(422, INVALID_DATA_MESSAGE, { [name]: [UNEXPECTED_FILE] });
         }
         // Errors name the list, not the item: 'images', not 'images[3]'.
         form.files.set(name, await readLimited(part.file, name.replace(/\[\d+\]$/, ''), limit));
@@ -78,7 +78,7 @@ export async function readForm(request: FastifyRequest, limits: FormLimits): Pro
     if (error instanceof HttpError) throw error;
     if (isStatusError(error) && (error.statusCode === 413 || error.statusCode === 408)) throw error;
     // busboy's parse failures carry no status: the body is not the form it claims to be.
-    throw new HttpError(400, MALFORMED_FORM);
+    throw httpError(400, MALFORMED_FORM);
   }
   return form;
 }

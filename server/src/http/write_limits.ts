@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RateLimitOptions } from '@fastify/rate-limit';
 import { WRITES_TOO_FAST } from '../messages';
 import type { WriteKind } from '../settings';
-import { HttpError } from './http_error';
+import { httpError } from './http_error';
 
 /**
  * Route config holding each signed-in member to `settings.writeLimits[kind]` writes of that kind
@@ -18,7 +18,7 @@ export function writeLimit(app: FastifyInstance, kind: WriteKind): { rateLimit: 
       timeWindow: '1 minute',
       hook: 'preHandler',
       keyGenerator: (request: FastifyRequest) => `${kind}:${request.member?.id ?? `ip:${request.ip}`}`,
-      errorResponseBuilder: () => new HttpError(429, WRITES_TOO_FAST),
+      errorResponseBuilder: () => httpError(429, WRITES_TOO_FAST),
     },
   };
 }

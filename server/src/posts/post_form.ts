@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { HttpError } from '../http/http_error';
+import { httpError } from '../http/http_error';
 import type { FormLimits, ReceivedForm } from '../http/read_form';
 import { INVALID_DATA_MESSAGE } from '../messages';
 import { MAX_AUDIO_BYTES } from '../services/audio_kinds';
@@ -42,7 +42,7 @@ export interface NewPost {
 }
 
 function refuse(field: string, message: string): never {
-  throw new HttpError(422, INVALID_DATA_MESSAGE, { [field]: [message] });
+  throw httpError(422, INVALID_DATA_MESSAGE, { [field]: [message] });
 }
 
 function positiveInteger(text: string, field: string): number {
@@ -103,7 +103,7 @@ export async function readNewPost(db: Kysely<Database>, form: ReceivedForm): Pro
   const audio = audioFile === undefined ? null : checkUpload(audioFile, 'audio', 'audio');
 
   if (title === '' && content === '' && images.length === 0 && audio === null) {
-    throw new HttpError(422, EMPTY_POST, { content: [EMPTY_POST] });
+    throw httpError(422, EMPTY_POST, { content: [EMPTY_POST] });
   }
   if (subjectId !== null) await checkSubject(db, subjectId);
   await checkStreams(db, streamIds);

@@ -20,7 +20,7 @@ import { UserJson } from '../serialize/user_json';
 import { consumeEmailChange } from '../accounts/email_changes';
 import { checkVerificationCode, issueVerificationCode, type CodeCheck } from '../accounts/verification_codes';
 import { isUniqueViolation } from '../db/errors';
-import { HttpError } from '../http/http_error';
+import { httpError } from '../http/http_error';
 import { authRateLimit } from '../http/rate_limits';
 import { trimBody } from '../http/trim_body';
 import { currentMember } from '../plugins/auth';
@@ -67,13 +67,13 @@ const SignedIn = Type.Object({ access_token: Type.String(), token_type: Type.Str
 async function signedIn(app: FastifyInstance, userId: number): Promise<Static<typeof SignedIn>> {
   const access_token = await issueAccessToken(app.db, userId, app.settings.sessionIdleMs);
   const user = await loadUserJson(app.db, userId, { own: true });
-  if (user === undefined) throw new HttpError(401, WRONG_CREDENTIALS);
+  if (user === undefined) throw httpError(401, WRONG_CREDENTIALS);
   return { access_token, token_type: 'Bearer', user };
 }
 
 function confirmationErrors(password: string, confirmation: string): void {
   if (password !== confirmation) {
-    throw new HttpError(422, PASSWORDS_DIFFER, { password_confirmation: [PASSWORDS_DIFFER] });
+    throw httpError(422, PASSWORDS_DIFFER, { password_confirmation: [PASSWORDS_DIFFER] });
   }
 }
 
@@ -86,7 +86,7 @@ async function savePendingAccount(app: FastifyInstance, body: RegisterBody): Pro
   const email = normalizeEmail(body.email);
   const existing = await findUserByEmail(app.db, email);
   if (existing?.email_verified_at != null) {
-    throw new HttpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
+    throw httpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
   }
   if (existing !== undefined) {
     const samePassword = await verifyPassword(body.password, existing.password_hash);
@@ -101,7 +101,7 @@ async function savePendingAccount(app: FastifyInstance, body: RegisterBody): Pro
   try {
     return await insertPendingUser(app.db, email, await hashPassword(body.password), fields);
   } catch (error) {
-    if (isUniqueViolation(error)) throw new HttpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
+    if (isUniqueViolation(error)) throw httpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
     throw error;
   }
 }
@@ -115,12 +115,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = await findUserByEmail(app.db, request.body.email);
       if (user === undefined) {
         await verifyAgainstDummy(request.body.password);
-        throw new HttpError(401, WRONG_CREDENTIALS);
+        throw httpError(401, WRONG_CREDENTIALS);
       }
       if (!(await verifyPassword(request.body.password, user.password_hash))) {
-        throw new HttpError(401, WRONG_CREDENTIALS);
+        throw httpError(401, WRONG_CREDENTIALS);
       }
-      if (user.email_verified_at === null) throw new HttpError(403, NOT_CONFIRMED);
+      if (user.email_verified_at === null) throw httpError(403, NOT_CONFIRMED);
       return signedIn(app, user.id);
     },
   );
@@ -140,7 +140,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await app.services.mailer.send(verificationMail(normalizeEmail(request.body.email), request.body.name, code));
       } catch (error) {
         request.log.error({ err: { message: error instanceof Error ? error.message : 'mail failed' } }, 'verification mail not sent');
-        throw new HttpError(503, MAIL_FAILED);
+        throw httpError(503, MAIL_FAILED);
       }
       return reply.code(201).send({ message: REGISTERED });
     },
@@ -161,7 +161,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const user = await findUserByEmail(app.db, request.body.email);
       const check: CodeCheck = user === undefined ? 'missing' : await checkVerificationCode(app.db, user.id, request.body.otp);
-      if (user === undefined || check !== 'ok') throw new HttpError(422, CODE_MESSAGES[check === 'ok' ? 'wrong' : check]);
+      if (user === undefined || check !== 'ok') throw httpError(422, CODE_MESSAGES[check === 'ok' ? 'wrong' : check]);
       await markEmailVerified(app.db, user.id);
       if (user.password_hash === NO_PASSWORD) {
         const token = await issuePasswordReset(app.db, user.id);
@@ -200,11 +200,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const change = await consumeEmailChange(app.db, request.body.token);
       const user = change === null ? undefined : await findUserById(app.db, change.userId);
-      if (change === null || user === undefined) throw new HttpError(422, EMAIL_LINK_INVALID);
+      if (change === null || user === undefined) throw httpError(422, EMAIL_LINK_INVALID);
       try {
         await setEmail(app.db, user.id, change.newEmail);
       } catch (error) {
-        if (isUniqueViolation(error)) throw new HttpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
+        if (isUniqueViolation(error)) throw httpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
         throw error;
       }
       app.services.mailer.send(emailChangedMail(user.email, user.name, change.newEmail)).catch((error: unknown) => {
@@ -220,7 +220,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       confirmationErrors(request.body.password, request.body.password_confirmation);
       const userId = await consumePasswordReset(app.db, request.body.token);
-      if (userId === null) throw new HttpError(422, RESET_INVALID);
+      if (userId === null) throw httpError(422, RESET_INVALID);
       await setPasswordHash(app.db, userId, await hashPassword(request.body.password));
       await markEmailVerified(app.db, userId);
       await revokeAllAccessTokens(app.db, userId);

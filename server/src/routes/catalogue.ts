@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { streamsWithSubjects, subjectsOfStream } from '../catalogue/catalogue_queries';
-import { HttpError } from '../http/http_error';
+import { httpError } from '../http/http_error';
 import { IdParams } from '../http/schemas';
 
 const STREAM_NOT_FOUND = 'الشعبة غير موجودة';
@@ -17,7 +17,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/subjects/:id', { schema: { params: IdParams, response: { 200: Type.Array(Subject) } } }, async (request) => {
     const subjects = await subjectsOfStream(app.db, request.params.id);
-    if (subjects === undefined) throw new HttpError(404, STREAM_NOT_FOUND);
+    if (subjects === undefined) throw httpError(404, STREAM_NOT_FOUND);
     return subjects;
   });
 };

@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { CommentJson, loadCommentsJson } from '../comments/comment_json';
 import { COMMENT_FORM_LIMITS, readNewComment } from '../comments/comment_form';
 import { deleteComment, findComment, insertComment } from '../comments/comment_queries';
-import { HttpError } from '../http/http_error';
+import { httpError } from '../http/http_error';
 import { readForm } from '../http/read_form';
 import { IdParams, MessageAnswer } from '../http/schemas';
 import { writeLimit } from '../http/write_limits';
@@ -50,14 +50,14 @@ export const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
       );
       const [saved] = await loadCommentsJson(app.db, app.settings.publicBaseUrl, { commentId: id });
-      if (saved === undefined) throw new HttpError(404, COMMENT_NOT_FOUND);
+      if (saved === undefined) throw httpError(404, COMMENT_NOT_FOUND);
       return reply.code(201).send(saved);
     },
   );
 
   app.delete('/comments/:id', { schema: { params: IdParams, response: { 200: MessageAnswer } } }, async (request) => {
     const row = await findComment(app.db, request.params.id);
-    if (row === undefined) throw new HttpError(404, COMMENT_NOT_FOUND);
+    if (row === undefined) throw httpError(404, COMMENT_NOT_FOUND);
     requireAuthorOrAdmin(currentMember(request), row.user_id, NOT_YOUR_COMMENT);
     await deleteComment(app.db, request.params.id);
     await Promise.all([row.image, row.audio].map((file) => app.services.storage.remove(file)));

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { saveFcmToken, savePlayerId } from '../devices/device_queries';
-import { HttpError } from '../http/http_error';
+import { httpError } from '../http/http_error';
 import { Id, MessageAnswer, nullable } from '../http/schemas';
 import { currentMember } from '../plugins/auth';
 import { claimPushDevice } from '../services/push_devices';
@@ -30,7 +30,7 @@ export const deviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { onRequest: app.authenticate, schema: { body: PlayerIdBody, response: { 200: MessageAnswer } } },
     async (request) => {
       const memberId = currentMember(request).id;
-      if (request.body.user_id !== memberId) throw new HttpError(403, NOT_YOURS);
+      if (request.body.user_id !== memberId) throw httpError(403, NOT_YOURS);
       await savePlayerId(app.db, memberId, request.body.player_id);
       return { message: SAVED };
     },

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { HttpError } from '../http/http_error';
+import { httpError } from '../http/http_error';
 import { Id, IdParams, MessageAnswer, Page, pageOf } from '../http/schemas';
 import { readForm } from '../http/read_form';
 import { writeLimit } from '../http/write_limits';
@@ -47,7 +47,7 @@ export const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
 
   async function requireUser(userId: number): Promise<void> {
-    if (!(await userExists(app.db, userId))) throw new HttpError(404, USER_NOT_FOUND);
+    if (!(await userExists(app.db, userId))) throw httpError(404, USER_NOT_FOUND);
   }
 
   app.get(
@@ -65,7 +65,7 @@ export const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
     await postAuthor(app.db, request.params.id);
     await recordView(app.db, request.params.id, memberId);
     const data = await loadPostJson(app.db, request.params.id, memberId);
-    if (data === undefined) throw new HttpError(404, POST_NOT_FOUND);
+    if (data === undefined) throw httpError(404, POST_NOT_FOUND);
     return { data };
   });
 
@@ -98,18 +98,18 @@ export const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: IdParams, response: { 200: Type.Object({ message: Type.String(), data: PostJson }) } } },
     async (request) => {
       const member = currentMember(request);
-      if (!member.is_admin) throw new HttpError(403, ADMINS_ONLY);
+      if (!member.is_admin) throw httpError(403, ADMINS_ONLY);
       await postAuthor(app.db, request.params.id);
       await togglePin(app.db, request.params.id);
       const data = await loadPostJson(app.db, request.params.id, member.id);
-      if (data === undefined) throw new HttpError(404, POST_NOT_FOUND);
+      if (data === undefined) throw httpError(404, POST_NOT_FOUND);
       return { message: data.is_pinned ? PINNED : UNPINNED, data };
     },
   );
 
   app.get('/posts/:id/download', { schema: { params: IdParams } }, async (request, reply) => {
     const post = await loadPostJson(app.db, request.params.id, currentMember(request).id);
-    if (post === undefined) throw new HttpError(404, POST_NOT_FOUND);
+    if (post === undefined) throw httpError(404, POST_NOT_FOUND);
     const zip = await buildPostZip(app.services.storage, post);
     return reply
       .type('application/zip')
@@ -126,7 +126,7 @@ export const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const post = await readNewPost(app.db, await readForm(request, POST_FORM_LIMITS));
       const id = await createPost(app.db, app.services.storage, memberId, post);
       const data = await loadPostJson(app.db, id, memberId);
-      if (data === undefined) throw new HttpError(404, POST_NOT_FOUND);
+      if (data === undefined) throw httpError(404, POST_NOT_FOUND);
       return reply.code(201).send({ message: POSTED, data });
     },
   );

@@ -7,7 +7,7 @@ import { normalizeEmail } from '../accounts/emails';
 import { dropEmailChange, issueEmailChange } from '../accounts/email_changes';
 import { emailChangeConfirmMail, emailChangeRequestedMail } from '../accounts/mail_texts';
 import { emailTakenByOther, findUserById, type UserRecord } from '../accounts/user_queries';
-import { HttpError } from '../http/http_error';
+import { httpError } from '../http/http_error';
 import { authRateLimit } from '../http/rate_limits';
 import { readForm } from '../http/read_form';
 import { IdParams, MessageAnswer, nullable } from '../http/schemas';
@@ -30,7 +30,7 @@ const UserAnswer = Type.Object({ user: UserJson });
 
 async function ownUser(app: FastifyInstance, request: FastifyRequest): Promise<UserJson> {
   const user = await loadUserJson(app.db, currentMember(request).id, { own: true });
-  if (user === undefined) throw new HttpError(401, UNAUTHENTICATED);
+  if (user === undefined) throw httpError(401, UNAUTHENTICATED);
   return user;
 }
 
@@ -42,10 +42,10 @@ async function replaceImage(
   folder: string,
 ): Promise<{ user: UserJson }> {
   const memberId = currentMember(request).id;
-  if (!request.isMultipart()) throw new HttpError(422, MISSING_FILE, { [column]: [FIELD_REQUIRED] });
+  if (!request.isMultipart()) throw httpError(422, MISSING_FILE, { [column]: [FIELD_REQUIRED] });
   const form = await readForm(request, { fileLimit: (name) => (name === column ? MAX_IMAGE_BYTES : undefined), files: 1, fields: 5 });
   const bytes = form.files.get(column);
-  if (bytes === undefined) throw new HttpError(422, MISSING_FILE, { [column]: [FIELD_REQUIRED] });
+  if (bytes === undefined) throw httpError(422, MISSING_FILE, { [column]: [FIELD_REQUIRED] });
   const stored = await app.services.storage.save(bytes, folder, IMAGE_KINDS, MAX_IMAGE_BYTES);
   const before = await findUserById(app.db, memberId);
   await setProfileImage(app.db, memberId, column, stored);
@@ -65,7 +65,7 @@ async function requestEmailChange(app: FastifyInstance, request: FastifyRequest,
   } catch (error) {
     await dropEmailChange(app.db, user.id);
     request.log.error({ err: { message: error instanceof Error ? error.message : 'mail failed' } }, 'e-mail change mail not sent');
-    throw new HttpError(503, MAIL_FAILED);
+    throw httpError(503, MAIL_FAILED);
   }
   app.services.mailer.send(emailChangeRequestedMail(user.email, user.name, email)).catch((error: unknown) => {
     request.log.error({ err: { message: error instanceof Error ? error.message : 'mail failed' } }, 'e-mail change notice not sent');
@@ -84,7 +84,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const own = request.params.id === currentMember(request).id;
       const user = await loadUserJson(app.db, request.params.id, { own });
-      if (user === undefined) throw new HttpError(404, USER_NOT_FOUND);
+      if (user === undefined) throw httpError(404, USER_NOT_FOUND);
       return { data: user };
     },
   );
@@ -100,9 +100,9 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const memberId = currentMember(request).id;
       const email = normalizeEmail(request.body.email);
       const before = await findUserById(app.db, memberId);
-      if (before === undefined) throw new HttpError(401, UNAUTHENTICATED);
+      if (before === undefined) throw httpError(401, UNAUTHENTICATED);
       if (email !== before.email && (await emailTakenByOther(app.db, email, memberId))) {
-        throw new HttpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
+        throw httpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
       }
       const wilaya = request.body.wilaya;
       // An empty wilaya means "none chosen": the stored one stays.
@@ -135,7 +135,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const memberId = currentMember(request).id;
       const user = await findUserById(app.db, memberId);
       if (user === undefined || !(await verifyPassword(request.body.password, user.password_hash))) {
-        throw new HttpError(403, WRONG_PASSWORD);
+        throw httpError(403, WRONG_PASSWORD);
       }
       const files = (await Promise.all(accountFileCollectors.map((collect) => collect(app.db, memberId)))).flat();
       await deleteUser(app.db, memberId);

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { HttpError } from '../http/http_error';
+import { httpError } from '../http/http_error';
 import { IdParams, MessageAnswer } from '../http/schemas';
 import { trimBody } from '../http/trim_body';
 import { writeLimit } from '../http/write_limits';
@@ -28,7 +28,7 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const postId = request.params.id;
       await postAuthor(app.db, postId);
       if (!(await addReport(app.db, postId, currentMember(request).id, request.body.reason))) {
-        throw new HttpError(409, ALREADY_REPORTED);
+        throw httpError(409, ALREADY_REPORTED);
       }
       return reply.code(201).send({ message: REPORTED });
     },

@@ -1,4 +1,4 @@
-import { HttpError } from '../http/http_error';
+import { httpError } from '../http/http_error';
 import { FILE_TOO_LARGE as TOO_LARGE, INVALID_DATA_MESSAGE, NOT_AN_IMAGE, NOT_AUDIO } from '../messages';
 import { detectAudio, MAX_AUDIO_BYTES } from './audio_kinds';
 import { detectKind, IMAGE_KINDS, MAX_IMAGE_BYTES, type FileKind, type FileStorage } from './file_storage';
@@ -19,11 +19,11 @@ export interface CheckedUpload {
  */
 export function checkUpload(bytes: Buffer, media: MediaKind, field: string): CheckedUpload {
   const maxBytes = media === 'image' ? MAX_IMAGE_BYTES : MAX_AUDIO_BYTES;
-  if (bytes.length > maxBytes) throw new HttpError(413, TOO_LARGE, { [field]: [TOO_LARGE] });
+  if (bytes.length > maxBytes) throw httpError(413, TOO_LARGE, { [field]: [TOO_LARGE] });
   const kind = media === 'image' ? detectKind(bytes, IMAGE_KINDS) : detectAudio(bytes);
   if (kind === undefined) {
     const message = media === 'image' ? NOT_AN_IMAGE : NOT_AUDIO;
-    throw new HttpError(422, INVALID_DATA_MESSAGE, { [field]: [message] });
+    throw httpError(422, INVALID_DATA_MESSAGE, { [field]: [message] });
   }
   return { bytes, kind, maxBytes };
 }
