@@ -24,7 +24,7 @@ export interface NewComment {
 }
 
 /** Checks the comment form: a bounded text, a photo and a voice note checked by content, not all empty. */
-export function readNewComment(form: ReceivedForm): NewComment {
+export async function readNewComment(form: ReceivedForm): Promise<NewComment> {
   const content = (form.fields.get('content') ?? '').trim();
   if (content.length > MAX_COMMENT_LENGTH) throw httpError(422, INVALID_DATA_MESSAGE, { content: [TOO_LONG] });
   for (const name of form.files.keys()) {
@@ -32,8 +32,8 @@ export function readNewComment(form: ReceivedForm): NewComment {
   }
   const imageFile = form.files.get('image');
   const audioFile = form.files.get('audio');
-  const image = imageFile === undefined ? null : checkUpload(imageFile, 'image', 'image');
-  const audio = audioFile === undefined ? null : checkUpload(audioFile, 'audio', 'audio');
+  const image = imageFile === undefined ? null : await checkUpload(imageFile, 'image', 'image');
+  const audio = audioFile === undefined ? null : await checkUpload(audioFile, 'audio', 'audio');
   if (content === '' && image === null && audio === null) {
     throw httpError(422, EMPTY_COMMENT, { content: [EMPTY_COMMENT] });
   }

@@ -98,9 +98,9 @@ export async function readNewPost(db: Kysely<Database>, form: ReceivedForm): Pro
   }
   const imageFiles = indexed(form.files, 'images');
   if (imageFiles.length > MAX_POST_IMAGES) refuse('images', TOO_MANY_IMAGES);
-  const images = imageFiles.map((bytes) => checkUpload(bytes, 'image', 'images'));
+  const images = await Promise.all(imageFiles.map((bytes) => checkUpload(bytes, 'image', 'images')));
   const audioFile = form.files.get('audio');
-  const audio = audioFile === undefined ? null : checkUpload(audioFile, 'audio', 'audio');
+  const audio = audioFile === undefined ? null : await checkUpload(audioFile, 'audio', 'audio');
 
   if (title === '' && content === '' && images.length === 0 && audio === null) {
     throw httpError(422, EMPTY_POST, { content: [EMPTY_POST] });

@@ -34,7 +34,7 @@ export const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const postId = request.params.id;
       await postAuthor(app.db, postId);
-      const comment = readNewComment(await readForm(request, COMMENT_FORM_LIMITS));
+      const comment = await readNewComment(await readForm(request, COMMENT_FORM_LIMITS));
       const storage = app.services.storage;
       const places = [
         ...(comment.image === null ? [] : [{ upload: comment.image, folder: 'comments' }]),

@@ -15,7 +15,8 @@ import { FIELD_REQUIRED, MISSING_FILE, UNAUTHENTICATED } from '../messages';
 import { deleteUser, setProfileImage, updateProfile } from '../profile/profile_queries';
 import { trimBody } from '../http/trim_body';
 import { currentMember } from '../plugins/auth';
-import { IMAGE_KINDS, MAX_IMAGE_BYTES } from '../services/file_storage';
+import { MAX_IMAGE_BYTES } from '../services/file_storage';
+import { checkUpload } from '../services/media_uploads';
 import { verifyPassword } from '../services/passwords';
 import { loadUserJson, UserJson } from '../serialize/user_json';
 
@@ -46,7 +47,8 @@ async function replaceImage(
   const form = await readForm(request, { fileLimit: (name) => (name === column ? MAX_IMAGE_BYTES : undefined), files: 1, fields: 5 });
   const bytes = form.files.get(column);
   if (bytes === undefined) throw httpError(422, MISSING_FILE, { [column]: [FIELD_REQUIRED] });
-  const stored = await app.services.storage.save(bytes, folder, IMAGE_KINDS, MAX_IMAGE_BYTES);
+  const image = await checkUpload(bytes, 'image', column);
+  const stored = await app.services.storage.save(image.bytes, folder, [image.kind], MAX_IMAGE_BYTES);
   const before = await findUserById(app.db, memberId);
   await setProfileImage(app.db, memberId, column, stored);
   await app.services.storage.remove(before?.[column]);
