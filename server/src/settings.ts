@@ -1,4 +1,6 @@
+import fs from 'node:fs';
 import path from 'node:path';
+import { parseEnv } from 'node:util';
 import { fileURLToPath } from 'node:url';
 
 export type MailTransport = 'outbox' | 'smtp';
@@ -106,6 +108,22 @@ function readWriteLimits(env: NodeJS.ProcessEnv): WriteLimits {
   return limits;
 }
 
+/**
+ * The build variables the client was built with: the environment over the client folder's
+ * .env files, in the order Vite reads them for a production build.
+ */
+function clientBuildEnv(clientFolder: string, env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const files = ['.env', '.env.local', '.env.production', '.env.production.local'];
+  const fromFiles = files.map((name) => {
+    try {
+      return parseEnv(fs.readFileSync(path.join(clientFolder, name), 'utf8'));
+    } catch {
+      return {};
+    }
+  });
+  return Object.assign({}, ...fromFiles, env) as NodeJS.ProcessEnv;
+}
+
 function readMailTransport(value: string | undefined): MailTransport {
   if (value === undefined || value === '' || value === 'outbox') return 'outbox';
   if (value === 'smtp') return 'smtp';
@@ -136,6 +154,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (pushTransport === 'fcm' && fcmServiceAccountFile === undefined) {
     throw new Error('PUSH_TRANSPORT=fcm needs FCM_SERVICE_ACCOUNT_FILE');
   }
+  const clientDist = path.resolve(nonEmpty(env.CLIENT_DIST) ?? path.join(repositoryRoot, 'app', 'dist'));
+  const build = clientBuildEnv(path.dirname(clientDist), env);
   const publicBaseUrl = (nonEmpty(env.PUBLIC_BASE_URL) ?? `http://${host}:${port}`).replace(/\/+$/, '');
   return {
     port,
@@ -149,7 +169,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     nodeEnv: nonEmpty(env.NODE_ENV) ?? 'development',
     databaseUrl: nonEmpty(env.DATABASE_URL),
     publicBaseUrl,
-    clientDist: path.resolve(nonEmpty(env.CLIENT_DIST) ?? path.join(repositoryRoot, 'app', 'dist')),
+    clientDist,
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
     authRateLimitPerMinute: readPositiveInt(env.AUTH_RATE_LIMIT_PER_MINUTE, 10, 'AUTH_RATE_LIMIT_PER_MINUTE'),
     pushTransport,
@@ -162,9 +182,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     writeLimits: readWriteLimits(env),
     // The same variables the client's build reads, so one environment sets both.
     clientOrigins: {
-      firebase: FIREBASE_CLIENT_SETTINGS.every((name) => nonEmpty(env[name]?.trim()) !== undefined),
-      oneSignal: nonEmpty(env.VITE_ONESIGNAL_APP_ID) !== undefined,
-      serviceBase: readOrigin(env.VITE_SERVICE_BASE, 'VITE_SERVICE_BASE'),
+      firebase: FIREBASE_CLIENT_SETTINGS.every((name) => nonEmpty(build[name]?.trim()) !== undefined),
+      oneSignal: nonEmpty(build.VITE_ONESIGNAL_APP_ID?.trim()) !== undefined,
+      serviceBase: readOrigin(build.VITE_SERVICE_BASE?.trim(), 'VITE_SERVICE_BASE'),
     },
   };
 }

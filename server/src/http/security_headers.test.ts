@@ -65,3 +65,19 @@ describe('the client page', () => {
     expect(response.headers['x-frame-options']).toBe('DENY');
   });
 });
+
+describe('build settings in the client folder', () => {
+  it('are read from its .env files, as the build reads them', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-client-env-'));
+    const dist = path.join(folder, 'dist');
+    fs.mkdirSync(dist);
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>t</title>');
+    fs.writeFileSync(path.join(folder, '.env'), 'VITE_ONESIGNAL_APP_ID=from-file\n');
+    try {
+      expect((await clientPolicy({ CLIENT_DIST: dist })).policy).toContain('https://cdn.onesignal.com');
+      expect((await clientPolicy({ CLIENT_DIST: dist, VITE_ONESIGNAL_APP_ID: '' })).policy).not.toContain('onesignal');
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
