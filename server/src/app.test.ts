@@ -126,7 +126,8 @@ describe('log lines', () => {
         done();
       },
     });
-    const t = await createTestApp({ logStream });
+    // Debug: the most the service ever logs, every request included.
+    const t = await createTestApp({ logStream, logLevel: 'debug' });
     const token = await t.signIn();
     await t.app.inject({ url: '/api/user', headers: t.auth(token) });
     const email = 'logged@talvoro.local';

@@ -1,5 +1,5 @@
 import type { Writable } from 'node:stream';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { Kysely } from 'kysely';
@@ -10,6 +10,8 @@ import { errorHandler } from './http/error_handler';
 import { registerCompression } from './http/compression';
 import { registerClientFiles } from './http/client_files';
 import { registerStorageFiles } from './http/storage_files';
+import { finiteNumbers } from './http/finite_numbers';
+import { registerSecurityHeaders } from './http/security_headers';
 import { authPlugin } from './plugins/auth';
 import { accountRoutes } from './routes/accounts';
 import { profileRoutes } from './routes/profile';
@@ -26,6 +28,7 @@ import { outboxRoutes } from './dev/outbox_routes';
 import { devPushRoutes } from './dev/push_routes';
 import { resetPageRoutes } from './reset_page/reset_page_routes';
 import { liveChannelPlugin } from './live/live_plugin';
+import { confirmEmailPageRoutes } from './confirm_email_page/confirm_email_page_routes';
 import './fastify_context';
 
 /** Largest single file the multipart parser accepts; each route applies its own, smaller limit. */
@@ -67,17 +70,25 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options),
-    ajv: { customOptions: { allErrors: true } },
+    // One line per failed request (see the onResponse hook) instead of two for every request.
+    logController: new LogController({ disableRequestLogging: true }),
+    // Unfinished requests and silent or idle connections are closed instead of held open.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    ajv: { customOptions: { allErrors: true }, plugins: [finiteNumbers] },
   });
 
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('services', services);
   app.setErrorHandler(errorHandler);
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode >= 500) request.log.error({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request failed');
+    else if (reply.statusCode >= 400) request.log.info({ req: request, res: reply }, 'request refused');
+    else request.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
   });
+  await registerSecurityHeaders(app, settings.clientOrigins);
 
   await registerCompression(app);
   await app.register(multipart, {
@@ -107,6 +118,7 @@ export async function buildApp(
   await app.register(outboxRoutes);
   await app.register(devPushRoutes);
   await app.register(resetPageRoutes);
+  await app.register(confirmEmailPageRoutes);
 
   return app;
 }

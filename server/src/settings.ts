@@ -1,4 +1,8 @@
+import fs from 'node:fs';
 import path from 'node:path';
+import { parseEnv } from 'node:util';
+import envSchema from 'env-schema';
+import { Type, type Static } from 'typebox';
 import { fileURLToPath } from 'node:url';
 
 export type MailTransport = 'outbox' | 'smtp';
@@ -31,57 +35,134 @@ export interface Settings {
   fcmServiceAccountFile: string | undefined;
   /** Push streams one client address may hold open at once. */
   pushStreamsPerAddress: number;
+  /** A sign-in token unused for this long stops working, in milliseconds (SESSION_IDLE_DAYS). */
+  sessionIdleMs: number;
+  /** Longest time to receive a whole request (headers and body), in milliseconds. */
+  requestTimeoutMs: number;
+  /** A connection silent for this long is closed, in milliseconds. */
+  connectionTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this long, in milliseconds. */
+  keepAliveTimeoutMs: number;
+  /** Writes each member may make per minute, by kind. */
+  writeLimits: WriteLimits;
+  /** Origins the client's content security policy allows beyond the service itself. */
+  clientOrigins: ClientOrigins;
+}
+
+/** The kinds of member writes held to a number per minute. */
+export const WRITE_KINDS = ['posts', 'comments', 'likes', 'reports', 'messages'] as const;
+export type WriteKind = (typeof WRITE_KINDS)[number];
+export type WriteLimits = Record<WriteKind, number>;
+
+/** The build variables without which the client leaves Firebase out. */
+const FIREBASE_CLIENT_SETTINGS = [
+  'VITE_FIREBASE_API_KEY',
+  'VITE_FIREBASE_APP_ID',
+  'VITE_FIREBASE_MESSAGING_SENDER_ID',
+  'VITE_FIREBASE_PROJECT_ID',
+  'VITE_FIREBASE_STORAGE_BUCKET',
+] as const;
+
+const DEFAULT_WRITE_LIMITS: WriteLimits = { posts: 5, comments: 20, likes: 60, reports: 10, messages: 30 };
+
+export interface ClientOrigins {
+  /** The built client uses Firebase Cloud Messaging (all five VITE_FIREBASE_* the client needs are set). */
+  firebase: boolean;
+  /** The built client loads OneSignal's SDK (VITE_ONESIGNAL_APP_ID was set). */
+  oneSignal: boolean;
+  /** Another origin the client talks to (VITE_SERVICE_BASE), or undefined. */
+  serviceBase: string | undefined;
 }
 
 const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
 
-function readPort(value: string | undefined, fallback: number, name: string): number {
-  if (value === undefined || value === '') return fallback;
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`${name} must be an integer between 0 and 65535`);
+function readOrigin(value: string | undefined, name: string): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  try {
+    return new URL(value).origin;
+  } catch {
+    throw new Error(`${name} must be an absolute address`);
   }
-  return port;
 }
 
-function readPositiveInt(value: string | undefined, fallback: number, name: string): number {
-  if (value === undefined || value === '') return fallback;
-  const number = Number(value);
-  if (!Number.isInteger(number) || number < 1) throw new Error(`${name} must be a positive integer`);
-  return number;
-}
-
-function readMailTransport(value: string | undefined): MailTransport {
-  if (value === undefined || value === '' || value === 'outbox') return 'outbox';
-  if (value === 'smtp') return 'smtp';
-  throw new Error('MAIL_TRANSPORT must be "outbox" or "smtp"');
-}
-
-function readPushTransport(value: string | undefined): PushTransport {
-  if (value === undefined || value === '' || value === 'local') return 'local';
-  if (value === 'fcm') return 'fcm';
-  throw new Error('PUSH_TRANSPORT must be "local" or "fcm"');
+/**
+ * The build variables the client was built with: the environment over the client folder's
+ * .env files, in the order Vite reads them for a production build.
+ */
+function clientBuildEnv(clientFolder: string, env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const files = ['.env', '.env.local', '.env.production', '.env.production.local'];
+  const fromFiles = files.map((name) => {
+    try {
+      return parseEnv(fs.readFileSync(path.join(clientFolder, name), 'utf8'));
+    } catch {
+      return {};
+    }
+  });
+  return Object.assign({}, ...fromFiles, env) as NodeJS.ProcessEnv;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
+const positive = (fallback: number) => Type.Integer({ minimum: 1, default: fallback });
+const optionalText = Type.Optional(Type.String({ minLength: 1 }));
+
+/** The service's environment variables, their types, limits and defaults. */
+const EnvironmentSchema = Type.Object({
+  PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8080 }),
+  HOST: Type.String({ minLength: 1, default: '127.0.0.1' }),
+  DATA_DIR: optionalText,
+  MAIL_TRANSPORT: Type.Unsafe<MailTransport>({ type: 'string', enum: ['outbox', 'smtp'], default: 'outbox' }),
+  SMTP_URL: optionalText,
+  MAIL_FROM: Type.String({ minLength: 1, default: 'Talvoro <no-reply@talvoro.local>' }),
+  SEED_PASSWORD: optionalText,
+  NODE_ENV: Type.String({ minLength: 1, default: 'development' }),
+  DATABASE_URL: optionalText,
+  PUBLIC_BASE_URL: optionalText,
+  CLIENT_DIST: optionalText,
+  LOG_LEVEL: Type.String({ minLength: 1, default: 'info' }),
+  AUTH_RATE_LIMIT_PER_MINUTE: positive(10),
+  PUSH_TRANSPORT: Type.Unsafe<PushTransport>({ type: 'string', enum: ['local', 'fcm'], default: 'local' }),
+  FCM_SERVICE_ACCOUNT_FILE: optionalText,
+  PUSH_STREAMS_PER_ADDRESS: positive(10),
+  SESSION_IDLE_DAYS: positive(60),
+  REQUEST_TIMEOUT_SECONDS: positive(120),
+  CONNECTION_TIMEOUT_SECONDS: positive(60),
+  KEEP_ALIVE_TIMEOUT_SECONDS: positive(10),
+  WRITE_LIMIT_POSTS: positive(DEFAULT_WRITE_LIMITS.posts),
+  WRITE_LIMIT_COMMENTS: positive(DEFAULT_WRITE_LIMITS.comments),
+  WRITE_LIMIT_LIKES: positive(DEFAULT_WRITE_LIMITS.likes),
+  WRITE_LIMIT_REPORTS: positive(DEFAULT_WRITE_LIMITS.reports),
+  WRITE_LIMIT_MESSAGES: positive(DEFAULT_WRITE_LIMITS.messages),
+});
+
+/** The environment checked by env-schema; an empty variable counts as unset. */
+function readEnvironment(env: NodeJS.ProcessEnv): Static<typeof EnvironmentSchema> {
+  const given = Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined && value !== ''));
+  // env-schema changes the schema it is given (additionalProperties), so it gets a copy.
+  const schema = structuredClone(EnvironmentSchema) as unknown as Record<string, unknown>;
+  return envSchema<Static<typeof EnvironmentSchema>>({ schema, data: given, env: false, dotenv: false });
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const port = readPort(env.PORT, 8080, 'PORT');
-  const host = nonEmpty(env.HOST) ?? '127.0.0.1';
-  const dataDir = path.resolve(nonEmpty(env.DATA_DIR) ?? path.join(repositoryRoot, 'data'));
-  const mailTransport = readMailTransport(env.MAIL_TRANSPORT);
-  const smtpUrl = nonEmpty(env.SMTP_URL);
+  const e = readEnvironment(env);
+  const port = e.PORT;
+  const host = e.HOST;
+  const dataDir = path.resolve(e.DATA_DIR ?? path.join(repositoryRoot, 'data'));
+  const mailTransport = e.MAIL_TRANSPORT;
+  const smtpUrl = e.SMTP_URL;
   if (mailTransport === 'smtp' && smtpUrl === undefined) {
     throw new Error('MAIL_TRANSPORT=smtp needs SMTP_URL');
   }
-  const pushTransport = readPushTransport(env.PUSH_TRANSPORT);
-  const fcmServiceAccountFile = nonEmpty(env.FCM_SERVICE_ACCOUNT_FILE);
+  const pushTransport = e.PUSH_TRANSPORT;
+  const fcmServiceAccountFile = e.FCM_SERVICE_ACCOUNT_FILE;
   if (pushTransport === 'fcm' && fcmServiceAccountFile === undefined) {
     throw new Error('PUSH_TRANSPORT=fcm needs FCM_SERVICE_ACCOUNT_FILE');
   }
-  const publicBaseUrl = (nonEmpty(env.PUBLIC_BASE_URL) ?? `http://${host}:${port}`).replace(/\/+$/, '');
+  const clientDist = path.resolve(e.CLIENT_DIST ?? path.join(repositoryRoot, 'app', 'dist'));
+  const build = clientBuildEnv(path.dirname(clientDist), env);
+  const publicBaseUrl = (e.PUBLIC_BASE_URL ?? `http://${host}:${port}`).replace(/\/+$/, '');
   return {
     port,
     host,
@@ -89,16 +170,33 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     storageDir: path.join(dataDir, 'storage'),
     mailTransport,
     smtpUrl,
-    mailFrom: nonEmpty(env.MAIL_FROM) ?? 'Talvoro <no-reply@talvoro.local>',
-    seedPassword: nonEmpty(env.SEED_PASSWORD),
-    nodeEnv: nonEmpty(env.NODE_ENV) ?? 'development',
-    databaseUrl: nonEmpty(env.DATABASE_URL),
+    mailFrom: e.MAIL_FROM,
+    seedPassword: e.SEED_PASSWORD,
+    nodeEnv: e.NODE_ENV,
+    databaseUrl: e.DATABASE_URL,
     publicBaseUrl,
-    clientDist: path.resolve(nonEmpty(env.CLIENT_DIST) ?? path.join(repositoryRoot, 'app', 'dist')),
-    logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
-    authRateLimitPerMinute: readPositiveInt(env.AUTH_RATE_LIMIT_PER_MINUTE, 10, 'AUTH_RATE_LIMIT_PER_MINUTE'),
+    clientDist,
+    logLevel: e.LOG_LEVEL,
+    authRateLimitPerMinute: e.AUTH_RATE_LIMIT_PER_MINUTE,
     pushTransport,
     fcmServiceAccountFile: fcmServiceAccountFile === undefined ? undefined : path.resolve(fcmServiceAccountFile),
-    pushStreamsPerAddress: readPositiveInt(env.PUSH_STREAMS_PER_ADDRESS, 10, 'PUSH_STREAMS_PER_ADDRESS'),
+    pushStreamsPerAddress: e.PUSH_STREAMS_PER_ADDRESS,
+    sessionIdleMs: e.SESSION_IDLE_DAYS * 24 * 60 * 60 * 1000,
+    requestTimeoutMs: e.REQUEST_TIMEOUT_SECONDS * 1000,
+    connectionTimeoutMs: e.CONNECTION_TIMEOUT_SECONDS * 1000,
+    keepAliveTimeoutMs: e.KEEP_ALIVE_TIMEOUT_SECONDS * 1000,
+    writeLimits: {
+      posts: e.WRITE_LIMIT_POSTS,
+      comments: e.WRITE_LIMIT_COMMENTS,
+      likes: e.WRITE_LIMIT_LIKES,
+      reports: e.WRITE_LIMIT_REPORTS,
+      messages: e.WRITE_LIMIT_MESSAGES,
+    },
+    // The same variables the client's build reads, so one environment sets both.
+    clientOrigins: {
+      firebase: FIREBASE_CLIENT_SETTINGS.every((name) => nonEmpty(build[name]?.trim()) !== undefined),
+      oneSignal: nonEmpty(build.VITE_ONESIGNAL_APP_ID?.trim()) !== undefined,
+      serviceBase: readOrigin(build.VITE_SERVICE_BASE?.trim(), 'VITE_SERVICE_BASE'),
+    },
   };
 }

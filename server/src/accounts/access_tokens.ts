@@ -1,19 +1,26 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { PreparedQueries } from '../db/prepared_queries';
 import { hashSecret, newSecret } from '../services/tokens';
 
 export interface Member {
   id: number;
   is_admin: boolean;
+  /** The presented sign-in token's row, for signing out of this session only. */
+  tokenId: number;
 }
+
+/** Every request asks this, so its SQL is compiled once. */
+const queries = new PreparedQueries();
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 const LAST_SEEN_STEP_MS = 60_000;
 
-/** A new bearer token for the member; only its hash is stored. */
-export async function issueAccessToken(db: Kysely<Database>, userId: number): Promise<string> {
+/** A new bearer token for the member; only its hash is stored. Sessions idle beyond `idleMs` are swept. */
+export async function issueAccessToken(db: Kysely<Database>, userId: number, idleMs: number): Promise<string> {
   const token = newSecret();
   const now = new Date().toISOString();
+  await db.deleteFrom('access_tokens').where('last_used_at', '<', new Date(Date.now() - idleMs).toISOString()).execute();
   await db
     .insertInto('access_tokens')
     .values({ user_id: userId, token_hash: hashSecret(token), created_at: now, last_used_at: now })
@@ -22,24 +29,37 @@ export async function issueAccessToken(db: Kysely<Database>, userId: number): Pr
   return token;
 }
 
-/** The member a bearer token belongs to, or null; records when the member was last seen. */
-export async function memberForToken(db: Kysely<Database>, token: string): Promise<Member | null> {
+/**
+ * The member a bearer token belongs to, or null; records when the member was last seen.
+ * A token unused for `idleMs` is deleted and no longer signs anyone in.
+ */
+export async function memberForToken(db: Kysely<Database>, token: string, idleMs: number): Promise<Member | null> {
   if (!TOKEN_PATTERN.test(token)) return null;
-  const row = await db
-    .selectFrom('access_tokens')
-    .innerJoin('users', 'users.id', 'access_tokens.user_id')
-    .select(['access_tokens.id as token_id', 'users.id as user_id', 'users.is_admin', 'access_tokens.last_used_at'])
-    .where('access_tokens.token_hash', '=', hashSecret(token))
-    .executeTakeFirst();
+  const [row] = await queries.run(db, 'member-for-token', [hashSecret(token)], ([hash]) =>
+    db
+      .selectFrom('access_tokens')
+      .innerJoin('users', 'users.id', 'access_tokens.user_id')
+      .select(['access_tokens.id as token_id', 'users.id as user_id', 'users.is_admin', 'access_tokens.last_used_at'])
+      .where('access_tokens.token_hash', '=', hash),
+  );
   if (row === undefined) return null;
   const now = new Date();
   const lastUsed = row.last_used_at === null ? 0 : Date.parse(row.last_used_at);
+  if (now.getTime() - lastUsed > idleMs) {
+    await db.deleteFrom('access_tokens').where('id', '=', row.token_id).execute();
+    return null;
+  }
   if (now.getTime() - lastUsed >= LAST_SEEN_STEP_MS) {
     const stamp = now.toISOString();
     await db.updateTable('access_tokens').set({ last_used_at: stamp }).where('id', '=', row.token_id).execute();
     await db.updateTable('users').set({ last_seen_at: stamp }).where('id', '=', row.user_id).execute();
   }
-  return { id: row.user_id, is_admin: row.is_admin === 1 };
+  return { id: row.user_id, is_admin: row.is_admin === 1, tokenId: row.token_id };
+}
+
+/** Ends one session: the token stops working at once. */
+export async function revokeAccessToken(db: Kysely<Database>, tokenId: number): Promise<void> {
+  await db.deleteFrom('access_tokens').where('id', '=', tokenId).execute();
 }
 
 export async function revokeAllAccessTokens(db: Kysely<Database>, userId: number): Promise<void> {

@@ -30,3 +30,65 @@ export function passwordResetMail(to: string, name: string, link: string): MailM
     ].join('\n'),
   };
 }
+
+export function emailChangeConfirmMail(to: string, name: string, link: string): MailMessage {
+  return {
+    to,
+    subject: 'تأكيد بريدك الإلكتروني الجديد في تالفورو',
+    text: [
+      `مرحباً ${name}،`,
+      '',
+      'طُلب استعمال هذا البريد لحسابك في تالفورو. افتح الرابط التالي لتأكيده:',
+      link,
+      '',
+      'الرابط صالح لمدة 24 ساعة ولمرة واحدة فقط، ويبقى بريدك السابق مستعملاً حتى تفتحه.',
+      'إذا لم تطلب ذلك فتجاهل هذه الرسالة.',
+    ].join('\n'),
+  };
+}
+
+export function emailChangeRequestedMail(to: string, name: string, newEmail: string): MailMessage {
+  return {
+    to,
+    subject: 'طلب تغيير بريد حسابك في تالفورو',
+    text: [
+      `مرحباً ${name}،`,
+      '',
+      `طُلب تغيير البريد الإلكتروني لحسابك إلى: ${newEmail}`,
+      'لن يتغير شيء حتى يُفتح رابط التأكيد المرسل إلى البريد الجديد.',
+      '',
+      'إذا لم تطلب ذلك فغيّر كلمة السر الآن من صفحة "نسيت كلمة السر" في التطبيق.',
+    ].join('\n'),
+  };
+}
+
+export function emailChangedMail(to: string, name: string, newEmail: string): MailMessage {
+  return {
+    to,
+    subject: 'تم تغيير بريد حسابك في تالفورو',
+    text: [
+      `مرحباً ${name}،`,
+      '',
+      `أصبح البريد الإلكتروني لحسابك: ${newEmail}`,
+      'لن تصلك رسائل الحساب على هذا البريد بعد الآن.',
+      '',
+      'إذا لم تفعل ذلك فتواصل مع إدارة تالفورو فوراً.',
+    ].join('\n'),
+  };
+}
+
+export function choosePasswordMail(to: string, name: string, link: string): MailMessage {
+  return {
+    to,
+    subject: 'اختر كلمة السر لحسابك في تالفورو',
+    text: [
+      `مرحباً ${name}،`,
+      '',
+      'تم تأكيد حسابك. طُلب التسجيل بهذا البريد أكثر من مرة بكلمات سر مختلفة، فلم نعتمد أياً منها.',
+      'افتح الرابط التالي لاختيار كلمة السر التي ستدخل بها:',
+      link,
+      '',
+      'الرابط صالح لمدة ساعة واحدة ولمرة واحدة فقط، ويمكنك طلب غيره من صفحة "نسيت كلمة السر".',
+    ].join('\n'),
+  };
+}

@@ -1,11 +1,17 @@
-import { HttpError } from '../http/http_error';
-import type { ReceivedForm } from '../http/read_form';
-import { INVALID_DATA_MESSAGE } from '../http/validation_messages';
+import { httpError } from '../http/http_error';
+import type { FormLimits, ReceivedForm } from '../http/read_form';
+import { INVALID_DATA_MESSAGE } from '../messages';
 import { MAX_AUDIO_BYTES } from '../services/audio_kinds';
+import { MAX_IMAGE_BYTES } from '../services/file_storage';
 import { checkUpload, type CheckedUpload } from '../services/media_uploads';
 
 export const MAX_COMMENT_LENGTH = 2000;
-export const COMMENT_FORM_LIMITS = { fileSize: MAX_AUDIO_BYTES, files: 2, fields: 5 };
+/** Limits for reading the form: the photo up to 5 MB, the voice note up to 10 MB. */
+export const COMMENT_FORM_LIMITS: FormLimits = {
+  fileLimit: (name) => (name === 'image' ? MAX_IMAGE_BYTES : name === 'audio' ? MAX_AUDIO_BYTES : undefined),
+  files: 2,
+  fields: 5,
+};
 
 const EMPTY_COMMENT = 'لا يمكن إرسال تعليق فارغ';
 const TOO_LONG = 'القيمة أطول من المسموح';
@@ -18,18 +24,18 @@ export interface NewComment {
 }
 
 /** Checks the comment form: a bounded text, a photo and a voice note checked by content, not all empty. */
-export function readNewComment(form: ReceivedForm): NewComment {
+export async function readNewComment(form: ReceivedForm): Promise<NewComment> {
   const content = (form.fields.get('content') ?? '').trim();
-  if (content.length > MAX_COMMENT_LENGTH) throw new HttpError(422, INVALID_DATA_MESSAGE, { content: [TOO_LONG] });
+  if (content.length > MAX_COMMENT_LENGTH) throw httpError(422, INVALID_DATA_MESSAGE, { content: [TOO_LONG] });
   for (const name of form.files.keys()) {
-    if (name !== 'image' && name !== 'audio') throw new HttpError(422, INVALID_DATA_MESSAGE, { [name]: [UNEXPECTED_FILE] });
+    if (name !== 'image' && name !== 'audio') throw httpError(422, INVALID_DATA_MESSAGE, { [name]: [UNEXPECTED_FILE] });
   }
   const imageFile = form.files.get('image');
   const audioFile = form.files.get('audio');
-  const image = imageFile === undefined ? null : checkUpload(imageFile, 'image', 'image');
-  const audio = audioFile === undefined ? null : checkUpload(audioFile, 'audio', 'audio');
+  const image = imageFile === undefined ? null : await checkUpload(imageFile, 'image', 'image');
+  const audio = audioFile === undefined ? null : await checkUpload(audioFile, 'audio', 'audio');
   if (content === '' && image === null && audio === null) {
-    throw new HttpError(422, EMPTY_COMMENT, { content: [EMPTY_COMMENT] });
+    throw httpError(422, EMPTY_COMMENT, { content: [EMPTY_COMMENT] });
   }
   return { content, image, audio };
 }

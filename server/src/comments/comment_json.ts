@@ -1,30 +1,48 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { storageAddress } from '../services/storage_address';
-import { loadUsersJson, type UserJson } from '../serialize/user_json';
+import { Type, type Static } from 'typebox';
+import { nullable } from '../http/schemas';
+import { loadUsersJson, UserJson } from '../serialize/user_json';
 
 /** A comment as the client reads it: photo and voice note as full addresses. */
-export interface CommentJson {
-  id: number;
-  post_id: number;
-  user_id: number;
-  content: string | null;
-  image: string | null;
-  audio: string | null;
-  created_at: string;
-  updated_at: string;
-  user: UserJson | null;
-}
+export const CommentJson = Type.Object({
+  id: Type.Integer(),
+  post_id: Type.Integer(),
+  user_id: Type.Integer(),
+  content: nullable(Type.String()),
+  image: nullable(Type.String()),
+  audio: nullable(Type.String()),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+  user: Type.Union([UserJson, Type.Null()]),
+});
+export type CommentJson = Static<typeof CommentJson>;
 
-/** The comments of a post, oldest first (new comments join at the end); or only `commentId`. */
+/** A post's list answers at most this many comments: the newest ones. */
+export const COMMENT_LIST_CAP = 200;
+
+/**
+ * The comments of a post, oldest first (new comments join at the end), at most the newest
+ * COMMENT_LIST_CAP of them; or only `commentId`.
+ */
 export async function loadCommentsJson(
   db: Kysely<Database>,
   publicBaseUrl: string,
   where: { postId: number } | { commentId: number },
 ): Promise<CommentJson[]> {
-  let query = db.selectFrom('comments').selectAll();
-  query = 'postId' in where ? query.where('post_id', '=', where.postId) : query.where('id', '=', where.commentId);
-  const rows = await query.orderBy('created_at').orderBy('id').execute();
+  const query = db.selectFrom('comments').selectAll();
+  const rows =
+    'postId' in where
+      ? (
+          await query
+            .where('post_id', '=', where.postId)
+            .orderBy('created_at', 'desc')
+            .orderBy('id', 'desc')
+            .limit(COMMENT_LIST_CAP)
+            .execute()
+        ).reverse()
+      : await query.where('id', '=', where.commentId).execute();
   const users = await loadUsersJson(db, rows.map((row) => row.user_id));
   return rows.map((row) => ({
     id: row.id,

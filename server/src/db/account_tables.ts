@@ -44,6 +44,15 @@ export interface PasswordResetsTable {
   created_at: string;
 }
 
+/** A new address asked for, waiting for the link mailed to it; only the link secret's hash is kept. */
+export interface EmailChangesTable {
+  user_id: number;
+  new_email: string;
+  token_hash: string;
+  expires_at: string;
+  created_at: string;
+}
+
 export interface FollowsTable {
   follower_id: number;
   followed_id: number;
@@ -55,5 +64,6 @@ export interface AccountTables {
   access_tokens: AccessTokensTable;
   email_codes: EmailCodesTable;
   password_resets: PasswordResetsTable;
+  email_changes: EmailChangesTable;
   follows: FollowsTable;
 }

@@ -4,6 +4,8 @@ export interface PushDevicesTable {
   created_at: string;
   /** When a stream last opened with this address. */
   last_seen_at: string;
+  /** When a signed-in member saved this address through /save-fcm-token; null until then. */
+  claimed_at: string | null;
 }
 
 export interface PushTables {

@@ -31,9 +31,15 @@ describe('GET /dev/outbox', () => {
     ['a client on another machine', { remoteAddress: '192.168.1.20' }],
     ['a request through a proxy', { remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '203.0.113.9' } }],
     ['a request with a Forwarded header', { remoteAddress: '::1', headers: { forwarded: 'for=203.0.113.9' } }],
+    ['a page of another site rebound to this machine', { remoteAddress: '127.0.0.1', headers: { host: 'evil.example' } }],
+    ['a look-alike host name', { remoteAddress: '127.0.0.1', headers: { host: '127.0.0.1.evil.example:8080' } }],
   ])('answers 404 to %s', async (_case, options) => {
     const response = await t.app.inject({ url: '/dev/outbox', ...options });
     expect(response.statusCode).toBe(404);
+  });
+
+  it.each(['localhost:5173', '127.0.0.1:8080', '[::1]:8080', 'LOCALHOST'])('answers under the loopback name %s', async (host) => {
+    expect((await t.app.inject({ url: '/dev/outbox', remoteAddress: '127.0.0.1', headers: { host } })).statusCode).toBe(200);
   });
 
   it('also answers an IPv6 loopback client', async () => {

@@ -1,12 +1,14 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { isRefusedValue } from '../db/errors';
-import { HttpError } from './http_error';
-import { INVALID_DATA_MESSAGE, validationErrors } from './validation_messages';
-
-const TOO_LARGE_MESSAGE = 'حجم الطلب أكبر من المسموح';
-const TOO_MANY_MESSAGE = 'محاولات كثيرة، حاول مرة أخرى بعد قليل';
-const BAD_REQUEST_MESSAGE = 'الطلب غير صالح';
-const SERVER_ERROR_MESSAGE = 'حدث خطأ في الخادم، حاول مرة أخرى لاحقاً';
+import { fieldErrors, HttpError } from './http_error';
+import {
+  BAD_REQUEST_MESSAGE,
+  INVALID_DATA_MESSAGE,
+  SERVER_ERROR_MESSAGE,
+  TOO_LARGE_MESSAGE,
+  TOO_MANY_MESSAGE,
+} from '../messages';
+import { validationErrors } from './validation_messages';
 
 const BAD_BODY_CODES = new Set([
   'FST_ERR_CTP_INVALID_JSON_BODY',
@@ -19,7 +21,8 @@ const BAD_BODY_CODES = new Set([
 /** One answer shape for every failure: {message} (and {errors} for invalid fields), never a stack. */
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   if (error instanceof HttpError) {
-    void reply.code(error.statusCode).send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
+    const errors = fieldErrors(error);
+    void reply.code(error.statusCode).send(errors ? { message: error.message, errors } : { message: error.message });
     return;
   }
   if (error.validation) {

@@ -1,6 +1,5 @@
 import type { FastifySchemaValidationError } from 'fastify';
 
-export const INVALID_DATA_MESSAGE = 'البيانات المرسلة غير صالحة';
 
 function fieldMessage(error: FastifySchemaValidationError): string {
   switch (error.keyword) {
@@ -16,6 +15,7 @@ function fieldMessage(error: FastifySchemaValidationError): string {
       return (error.params as { format?: string }).format === 'email'
         ? 'صيغة البريد الإلكتروني غير صحيحة'
         : 'صيغة القيمة غير صحيحة';
+    case 'finite':
     case 'minimum':
     case 'maximum':
       return 'القيمة خارج المجال المسموح';

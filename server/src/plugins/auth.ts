@@ -30,7 +30,7 @@ export const authPlugin = fp(async (app) => {
 
   async function resolve(request: FastifyRequest): Promise<Member | null> {
     const token = bearerToken(request);
-    return token === null ? null : memberForToken(app.db, token);
+    return token === null ? null : memberForToken(app.db, token, app.settings.sessionIdleMs);
   }
 
   app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {

@@ -1,19 +1,22 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { Type, type Static } from 'typebox';
+import { nullable } from '../http/schemas';
 import { LIST_LIMIT } from './post_queries';
 
 /** One line of the member's liked posts; `user_avatar` and `image` are paths relative to the storage folder. */
-export interface LikedPostJson {
-  post_id: number;
-  text: string;
-  likes_count: number;
-  user_id: number;
-  user_name: string;
-  user_avatar: string | null;
-  views: number;
-  image: string | null;
-  created_at: string;
-}
+export const LikedPostJson = Type.Object({
+  post_id: Type.Integer(),
+  text: Type.String(),
+  likes_count: Type.Integer(),
+  user_id: Type.Integer(),
+  user_name: Type.String(),
+  user_avatar: nullable(Type.String()),
+  views: Type.Integer(),
+  image: nullable(Type.String()),
+  created_at: Type.String(),
+});
+export type LikedPostJson = Static<typeof LikedPostJson>;
 
 /** The posts the member likes, most recently liked first. */
 export async function likedPostSummaries(db: Kysely<Database>, userId: number): Promise<LikedPostJson[]> {

@@ -1,9 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { HttpError } from '../http/http_error';
-import type { ReceivedForm } from '../http/read_form';
-import { INVALID_DATA_MESSAGE } from '../http/validation_messages';
+import { httpError } from '../http/http_error';
+import type { FormLimits, ReceivedForm } from '../http/read_form';
+import { INVALID_DATA_MESSAGE } from '../messages';
 import { MAX_AUDIO_BYTES } from '../services/audio_kinds';
+import { MAX_IMAGE_BYTES } from '../services/file_storage';
 import { checkUpload, type CheckedUpload } from '../services/media_uploads';
 import { POST_TYPES } from './post_types';
 
@@ -11,9 +12,14 @@ export const MAX_TITLE_LENGTH = 255;
 export const MAX_CONTENT_LENGTH = 10_000;
 export const MAX_POST_IMAGES = 10;
 const MAX_STREAMS = 6;
+const INDEXED = /^(streams|images)\[(\d{1,3})\]$/;
 
-/** Limits for reading the form: the largest file is a voice note. */
-export const POST_FORM_LIMITS = { fileSize: MAX_AUDIO_BYTES, files: MAX_POST_IMAGES + 1, fields: 20 };
+/** Limits for reading the form: photos up to 5 MB each, the voice note up to 10 MB. */
+export const POST_FORM_LIMITS: FormLimits = {
+  fileLimit: (name) => (name === 'audio' ? MAX_AUDIO_BYTES : INDEXED.test(name) && name.startsWith('images[') ? MAX_IMAGE_BYTES : undefined),
+  files: MAX_POST_IMAGES + 1,
+  fields: 20,
+};
 
 const EMPTY_POST = 'لا يمكنك نشر منشور فارغ';
 const TOO_MANY_IMAGES = `لا يمكن إرفاق أكثر من ${MAX_POST_IMAGES} صور`;
@@ -35,10 +41,8 @@ export interface NewPost {
   audio: CheckedUpload | null;
 }
 
-const INDEXED = /^(streams|images)\[(\d{1,3})\]$/;
-
 function refuse(field: string, message: string): never {
-  throw new HttpError(422, INVALID_DATA_MESSAGE, { [field]: [message] });
+  throw httpError(422, INVALID_DATA_MESSAGE, { [field]: [message] });
 }
 
 function positiveInteger(text: string, field: string): number {
@@ -94,12 +98,12 @@ export async function readNewPost(db: Kysely<Database>, form: ReceivedForm): Pro
   }
   const imageFiles = indexed(form.files, 'images');
   if (imageFiles.length > MAX_POST_IMAGES) refuse('images', TOO_MANY_IMAGES);
-  const images = imageFiles.map((bytes) => checkUpload(bytes, 'image', 'images'));
+  const images = await Promise.all(imageFiles.map((bytes) => checkUpload(bytes, 'image', 'images')));
   const audioFile = form.files.get('audio');
-  const audio = audioFile === undefined ? null : checkUpload(audioFile, 'audio', 'audio');
+  const audio = audioFile === undefined ? null : await checkUpload(audioFile, 'audio', 'audio');
 
   if (title === '' && content === '' && images.length === 0 && audio === null) {
-    throw new HttpError(422, EMPTY_POST, { content: [EMPTY_POST] });
+    throw httpError(422, EMPTY_POST, { content: [EMPTY_POST] });
   }
   if (subjectId !== null) await checkSubject(db, subjectId);
   await checkStreams(db, streamIds);

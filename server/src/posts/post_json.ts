@@ -1,28 +1,34 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { loadUsersJson, type UserJson } from '../serialize/user_json';
+import { Type, type Static } from 'typebox';
+import { nullable } from '../http/schemas';
+import { PreparedQueries } from '../db/prepared_queries';
+import { UserJson, userJson, type UserRow } from '../serialize/user_json';
+
+const Named = Type.Object({ id: Type.Integer(), name: Type.String() });
 
 /** A post as the client reads it; media paths are relative to the storage folder. */
-export interface PostJson {
-  id: number;
-  user_id: number;
-  title: string;
-  content: string;
-  type: string | null;
-  subject_id: number | null;
-  subject: { id: number; name: string } | null;
-  streams: Array<{ id: number; name: string }>;
-  images: Array<{ id: number; image_url: string }>;
-  audio: string | null;
-  views: number;
-  likes_count: number;
-  comments_count: number;
-  is_liked: boolean;
-  is_pinned: boolean;
-  created_at: string;
-  updated_at: string;
-  user: UserJson | null;
-}
+export const PostJson = Type.Object({
+  id: Type.Integer(),
+  user_id: Type.Integer(),
+  title: Type.String(),
+  content: Type.String(),
+  type: nullable(Type.String()),
+  subject_id: nullable(Type.Integer()),
+  subject: Type.Union([Named, Type.Null()]),
+  streams: Type.Array(Named),
+  images: Type.Array(Type.Object({ id: Type.Integer(), image_url: Type.String() })),
+  audio: nullable(Type.String()),
+  views: Type.Integer(),
+  likes_count: Type.Integer(),
+  comments_count: Type.Integer(),
+  is_liked: Type.Boolean(),
+  is_pinned: Type.Boolean(),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+  user: Type.Union([UserJson, Type.Null()]),
+});
+export type PostJson = Static<typeof PostJson>;
 
 function groupBy<T>(rows: readonly T[], key: (row: T) => number): Map<number, T[]> {
   const groups = new Map<number, T[]>();
@@ -34,57 +40,99 @@ function groupBy<T>(rows: readonly T[], key: (row: T) => number): Map<number, T[
   return groups;
 }
 
-async function countsByPost(
-  db: Kysely<Database>,
-  table: 'likes' | 'comments',
-  ids: readonly number[],
-): Promise<Map<number, number>> {
-  const rows = await db
-    .selectFrom(table)
-    .select(['post_id', (eb) => eb.fn.countAll().as('count')])
-    .where('post_id', 'in', ids)
-    .groupBy('post_id')
-    .execute();
-  return new Map(rows.map((row) => [row.post_id, Number(row.count)]));
+const queries = new PreparedQueries();
+
+/** Posts with their subject, counts, the viewer's like and the author's columns: one statement. */
+function postRows(db: Kysely<Database>, ids: readonly number[], viewerId: number) {
+  return queries.run(db, `posts:${ids.length}`, [viewerId, ...ids], ([viewer, ...slots]) =>
+    db
+      .selectFrom('posts')
+      .leftJoin('subjects', 'subjects.id', 'posts.subject_id')
+      .leftJoin('users', 'users.id', 'posts.user_id')
+      .selectAll('posts')
+      .select((eb) => [
+        'subjects.name as subject_name',
+        eb.selectFrom('likes').select((inner) => inner.fn.countAll().as('n')).whereRef('likes.post_id', '=', 'posts.id').as('likes_count'),
+        eb
+          .selectFrom('comments')
+          .select((inner) => inner.fn.countAll().as('n'))
+          .whereRef('comments.post_id', '=', 'posts.id')
+          .as('comments_count'),
+        eb
+          .selectFrom('likes')
+          .select('likes.post_id')
+          .whereRef('likes.post_id', '=', 'posts.id')
+          .where('likes.user_id', '=', viewer)
+          .as('liked_by_viewer'),
+        'users.id as author_id',
+        'users.name as author_name',
+        'users.email as author_email',
+        'users.wilaya as author_wilaya',
+        'users.avatar as author_avatar',
+        'users.cover_image as author_cover_image',
+        'users.is_admin as author_is_admin',
+        'users.created_at as author_created_at',
+        'users.last_seen_at as author_last_seen_at',
+        'users.speciality as author_speciality',
+        'users.ch3ab as author_ch3ab',
+        eb
+          .selectFrom('follows')
+          .select((inner) => inner.fn.countAll().as('n'))
+          .whereRef('follows.followed_id', '=', 'posts.user_id')
+          .as('author_followers'),
+      ])
+      .where('posts.id', 'in', slots),
+  );
+}
+
+type PostRow = Awaited<ReturnType<typeof postRows>>[number];
+
+function authorJson(row: PostRow): UserJson | null {
+  if (row.author_id === null) return null;
+  const author: UserRow = {
+    id: row.author_id,
+    name: row.author_name as string,
+    email: row.author_email as string,
+    wilaya: row.author_wilaya,
+    avatar: row.author_avatar,
+    cover_image: row.author_cover_image,
+    is_admin: row.author_is_admin as number,
+    created_at: row.author_created_at as string,
+    last_seen_at: row.author_last_seen_at,
+    speciality: row.author_speciality as string,
+    ch3ab: row.author_ch3ab as string,
+  };
+  return userJson(author, Number(row.author_followers ?? 0));
 }
 
 /**
  * The posts with the given ids, in the order of `ids` (missing ones are left out);
- * `viewerId` decides `is_liked`.
+ * `viewerId` decides `is_liked`. Three statements whatever the number of posts.
  */
 export async function loadPostsJson(db: Kysely<Database>, ids: readonly number[], viewerId: number): Promise<PostJson[]> {
   if (ids.length === 0) return [];
-  const [posts, images, streams, likes, comments, liked] = await Promise.all([
-    db
-      .selectFrom('posts')
-      .leftJoin('subjects', 'subjects.id', 'posts.subject_id')
-      .selectAll('posts')
-      .select('subjects.name as subject_name')
-      .where('posts.id', 'in', ids)
-      .execute(),
-    db
-      .selectFrom('post_images')
-      .select(['id', 'post_id', 'image'])
-      .where('post_id', 'in', ids)
-      .orderBy('post_id')
-      .orderBy('position')
-      .execute(),
-    db
-      .selectFrom('post_streams')
-      .innerJoin('streams', 'streams.id', 'post_streams.stream_id')
-      .select(['post_streams.post_id', 'streams.id', 'streams.name'])
-      .where('post_streams.post_id', 'in', ids)
-      .orderBy('post_streams.post_id')
-      .orderBy('post_streams.position')
-      .execute(),
-    countsByPost(db, 'likes', ids),
-    countsByPost(db, 'comments', ids),
-    db.selectFrom('likes').select('post_id').where('user_id', '=', viewerId).where('post_id', 'in', ids).execute(),
+  const [posts, images, streams] = await Promise.all([
+    postRows(db, ids, viewerId),
+    queries.run(db, `images:${ids.length}`, ids, (slots) =>
+      db
+        .selectFrom('post_images')
+        .select(['id', 'post_id', 'image'])
+        .where('post_id', 'in', slots)
+        .orderBy('post_id')
+        .orderBy('position'),
+    ),
+    queries.run(db, `streams:${ids.length}`, ids, (slots) =>
+      db
+        .selectFrom('post_streams')
+        .innerJoin('streams', 'streams.id', 'post_streams.stream_id')
+        .select(['post_streams.post_id', 'streams.id', 'streams.name'])
+        .where('post_streams.post_id', 'in', slots)
+        .orderBy('post_streams.post_id')
+        .orderBy('post_streams.position'),
+    ),
   ]);
-  const users = await loadUsersJson(db, posts.map((post) => post.user_id));
   const imagesByPost = groupBy(images, (image) => image.post_id);
   const streamsByPost = groupBy(streams, (stream) => stream.post_id);
-  const likedIds = new Set(liked.map((row) => row.post_id));
   const byId = new Map(
     posts.map((post): [number, PostJson] => [
       post.id,
@@ -100,13 +148,13 @@ export async function loadPostsJson(db: Kysely<Database>, ids: readonly number[]
         images: (imagesByPost.get(post.id) ?? []).map((image) => ({ id: image.id, image_url: image.image })),
         audio: post.audio,
         views: post.views,
-        likes_count: likes.get(post.id) ?? 0,
-        comments_count: comments.get(post.id) ?? 0,
-        is_liked: likedIds.has(post.id),
+        likes_count: Number(post.likes_count ?? 0),
+        comments_count: Number(post.comments_count ?? 0),
+        is_liked: post.liked_by_viewer !== null,
         is_pinned: post.is_pinned === 1,
         created_at: post.created_at,
         updated_at: post.updated_at,
-        user: users.get(post.user_id) ?? null,
+        user: authorJson(post),
       },
     ]),
   );

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import { PreparedQueries } from '../db/prepared_queries';
 import type { Database } from '../db/schema';
 
 /** Posts per page of the feed. */
@@ -90,8 +91,19 @@ export function feedPageQuery(db: Kysely<Database>, page: number): PostQuery {
   return pageSlice(inFeedOrder(db.selectFrom('posts').select('posts.id')), page, FEED_PAGE_SIZE);
 }
 
+const queries = new PreparedQueries();
+
+/** The feed is the service's busiest answer: its two statements are compiled once. */
 export async function feedPage(db: Kysely<Database>, page: number): Promise<PageOfIds> {
-  return pageOf(db.selectFrom('posts').select('posts.id'), feedPageQuery(db, page), page, FEED_PAGE_SIZE);
+  const offset = (page - 1) * FEED_PAGE_SIZE;
+  const [[count], rows] = await Promise.all([
+    queries.run(db, 'feed-count', [], () => db.selectFrom('posts').select((eb) => eb.fn.countAll().as('count'))),
+    queries.run(db, 'feed-page', [FEED_PAGE_SIZE, offset], ([limit, skip]) =>
+      inFeedOrder(db.selectFrom('posts').select('posts.id')).limit(limit).offset(skip),
+    ),
+  ]);
+  const total = Number(count?.count ?? 0);
+  return { ids: rows.map((row) => row.id), current_page: page, last_page: Math.max(1, Math.ceil(total / FEED_PAGE_SIZE)) };
 }
 
 export async function filterPage(db: Kysely<Database>, filter: PostFilter, page: number): Promise<PageOfIds> {
@@ -123,4 +135,21 @@ export async function likedPostIds(db: Kysely<Database>, userId: number): Promis
     .limit(LIST_LIMIT)
     .execute();
   return rows.map((row) => row.post_id);
+}
+
+export async function userExists(db: Kysely<Database>, userId: number): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()) !== undefined;
+}
+
+/** Pins an unpinned post and unpins a pinned one. */
+export async function togglePin(db: Kysely<Database>, postId: number): Promise<void> {
+  await db
+    .updateTable('posts')
+    .set({ is_pinned: sql<number>`1 - is_pinned` })
+    .where('id', '=', postId)
+    .execute();
+}
+
+export async function deletePost(db: Kysely<Database>, postId: number): Promise<void> {
+  await db.deleteFrom('posts').where('id', '=', postId).execute();
 }

@@ -84,6 +84,11 @@ const MATRIX: Record<string, Row> = {
     request: () => json('POST', '/api/reset-password', { token: newSecret(), password: 'a-long-password-1', password_confirmation: 'a-long-password-1' }),
     expected: [422, 422, 422, 422, 422],
   },
+  // Ends the caller's own session, so each caller signs out of an account of its own.
+  'POST /api/logout': { request: () => json('POST', '/api/logout'), expected: MEMBERS, freshAccount: true },
+  'POST /api/confirm-email': { request: () => json('POST', '/api/confirm-email', { token: newSecret() }), expected: [422, 422, 422, 422, 422] },
+  'GET /confirm-email': { request: () => get('/confirm-email'), expected: PUBLIC },
+  'GET /confirm-email.js': { request: () => get('/confirm-email.js'), expected: PUBLIC },
   'GET /api/user': { request: () => get('/api/user'), expected: MEMBERS },
   'GET /api/users/:id': { request: (_c, o) => get(`/api/users/${o.ownerId}`), expected: MEMBERS },
   'PUT /api/update-profile': {
@@ -172,7 +177,7 @@ async function newAccount(isAdmin: boolean): Promise<Caller> {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return { id, email, headers: t.auth(await issueAccessToken(t.db, id)) };
+  return { id, email, headers: t.auth(await issueAccessToken(t.db, id, t.settings.sessionIdleMs)) };
 }
 
 async function ownedThings(ownerId: number): Promise<Owned> {

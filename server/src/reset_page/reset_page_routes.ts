@@ -13,7 +13,8 @@ function amiri(weight: 400 | 700): Buffer {
   return fs.readFileSync(packages.resolve(`@fontsource/amiri/files/amiri-arabic-${weight}-normal.woff2`));
 }
 
-const CONTENT_SECURITY_POLICY =
+/** The policy of the service's own small pages: nothing but their own files. */
+export const PAGE_CONTENT_SECURITY_POLICY =
   "default-src 'none'; script-src 'self'; style-src 'self'; font-src 'self'; connect-src 'self'; img-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'none'";
 
 /**
@@ -33,7 +34,7 @@ export const resetPageRoutes: FastifyPluginAsync = async (app) => {
       reply
         .header('content-type', file.type)
         .header('cache-control', 'no-store')
-        .header('content-security-policy', CONTENT_SECURITY_POLICY)
+        .header('content-security-policy', PAGE_CONTENT_SECURITY_POLICY)
         .send(file.body),
     );
   }

@@ -158,11 +158,11 @@ describe('registration and the e-mailed code', () => {
     expect(response.json().errors).toHaveProperty(field);
   });
 
-  it('sends a fresh code when an unconfirmed address registers again, and only the new one works', async () => {
+  it('sends a fresh code when an unconfirmed address registers again with the same password, and only the new one works', async () => {
     const email = 'again@talvoro.local';
     await post('/register', registration(email));
     const first = latestCode(email);
-    await post('/register', registration(email, { name: 'سارة م', password: 'second-pass', password_confirmation: 'second-pass' }));
+    await post('/register', registration(email, { name: 'سارة م' }));
     const second = latestCode(email);
     expect(t.services.mailer.outbox()?.filter((entry) => entry.to === email)).toHaveLength(2);
 
@@ -170,7 +170,24 @@ describe('registration and the e-mailed code', () => {
     const verified = await post('/verify-otp', { email, otp: second });
     expect(verified.statusCode).toBe(200);
     expect(verified.json().user.name).toBe('سارة م');
-    expect((await post('/login', { email, password: 'second-pass' })).statusCode).toBe(200);
+    expect((await post('/login', { email, password: 'sara-password' })).statusCode).toBe(200);
+  });
+
+  it('lets nobody who cannot read the mailbox choose the password of a re-registered address', async () => {
+    const email = 'victim@talvoro.local';
+    await post('/register', registration(email, { password: 'victim-pass-1', password_confirmation: 'victim-pass-1' }));
+    await post('/register', registration(email, { name: 'مهاجم', password: 'attacker-pass', password_confirmation: 'attacker-pass' }));
+    const verified = await post('/verify-otp', { email, otp: latestCode(email) });
+    // The mailbox reader is signed in and mailed a link to choose the password.
+    expect(verified.statusCode).toBe(200);
+    expect(verified.json().user.name).toBe('سارة');
+    for (const password of ['attacker-pass', 'victim-pass-1']) {
+      expect((await post('/login', { email, password })).statusCode).toBe(401);
+    }
+    const secret = /#token=([A-Za-z0-9_-]+)/.exec(latestMailTo(email).text)?.[1] ?? '';
+    const reset = await post('/reset-password', { token: secret, password: 'chosen-pass', password_confirmation: 'chosen-pass' });
+    expect(reset.statusCode).toBe(200);
+    expect((await post('/login', { email, password: 'chosen-pass' })).statusCode).toBe(200);
   });
 
   it('allows five tries of a code and refuses the sixth even when it is right', async () => {

@@ -1,21 +1,30 @@
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { issueAccessToken, revokeAllAccessTokens } from '../accounts/access_tokens';
-import {
-  emailSchema,
-  givenPasswordSchema,
-  nameSchema,
-  newPasswordSchema,
-} from '../accounts/account_schemas';
+import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
+import { issueAccessToken, revokeAccessToken, revokeAllAccessTokens } from '../accounts/access_tokens';
+import { Email, GivenPassword, Name, NewPassword } from '../accounts/account_schemas';
 import { normalizeEmail } from '../accounts/emails';
-import { passwordResetMail, verificationMail } from '../accounts/mail_texts';
+import { choosePasswordMail, emailChangedMail, passwordResetMail, verificationMail } from '../accounts/mail_texts';
 import { consumePasswordReset, issuePasswordReset } from '../accounts/password_resets';
-import { findUserByEmail } from '../accounts/user_queries';
+import {
+  findUserByEmail,
+  findUserById,
+  insertPendingUser,
+  markEmailVerified,
+  setEmail,
+  setPasswordHash,
+  updatePendingUser,
+} from '../accounts/user_queries';
+import { MessageAnswer } from '../http/schemas';
+import { UserJson } from '../serialize/user_json';
+import { consumeEmailChange } from '../accounts/email_changes';
 import { checkVerificationCode, issueVerificationCode, type CodeCheck } from '../accounts/verification_codes';
 import { isUniqueViolation } from '../db/errors';
-import { HttpError } from '../http/http_error';
+import { httpError } from '../http/http_error';
 import { authRateLimit } from '../http/rate_limits';
 import { trimBody } from '../http/trim_body';
-import { hashPassword, verifyAgainstDummy, verifyPassword } from '../services/passwords';
+import { currentMember } from '../plugins/auth';
+import { hashPassword, NO_PASSWORD, verifyAgainstDummy, verifyPassword } from '../services/passwords';
 import { loadUserJson } from '../serialize/user_json';
 
 const WRONG_CREDENTIALS = 'البريد الإلكتروني أو كلمة المرور غير صحيحة';
@@ -25,6 +34,9 @@ const PASSWORDS_DIFFER = 'كلمتا المرور غير متطابقتين';
 const MAIL_FAILED = 'تعذر إرسال رمز التحقق، حاول مرة أخرى لاحقاً';
 const REGISTERED = 'تم إنشاء الحساب، أرسلنا رمز التحقق إلى بريدك الإلكتروني';
 const RESET_SENT = 'إذا كان هذا البريد مسجلاً لدينا فستصلك رسالة فيها رابط إعادة تعيين كلمة السر';
+const EMAIL_CHANGED = 'تم تأكيد بريدك الإلكتروني الجديد';
+const EMAIL_LINK_INVALID = 'رابط التأكيد غير صالح أو انتهت صلاحيته، غيّر البريد من جديد في التطبيق';
+const SIGNED_OUT = 'تم تسجيل الخروج';
 const RESET_DONE = 'تم تغيير كلمة السر بنجاح، يمكنك تسجيل الدخول الآن';
 const RESET_INVALID = 'رابط إعادة التعيين غير صالح أو انتهت صلاحيته، اطلب رابطاً جديداً';
 
@@ -35,124 +47,90 @@ const CODE_MESSAGES: Record<Exclude<CodeCheck, 'ok'>, string> = {
   exhausted: 'تجاوزت عدد المحاولات المسموح بها، سجّل من جديد ليصلك رمز جديد',
 };
 
-interface LoginBody {
-  email: string;
-  password: string;
-}
+const Choice = Type.String({ minLength: 1, maxLength: 100 });
+const Secret = Type.String({ maxLength: 100 });
 
-interface RegisterBody {
-  name: string;
-  email: string;
-  password: string;
-  password_confirmation: string;
-  speciality: string;
-  ch3ab: string;
-}
+const LoginBody = Type.Object({ email: Email, password: Type.String({ minLength: 1, maxLength: 200 }) });
+const RegisterBody = Type.Object({
+  name: Name,
+  email: Email,
+  password: NewPassword,
+  password_confirmation: GivenPassword,
+  speciality: Choice,
+  ch3ab: Choice,
+});
+type RegisterBody = Static<typeof RegisterBody>;
+const VerifyBody = Type.Object({ email: Email, otp: Type.String({ maxLength: 20 }) });
+const ResetBody = Type.Object({ token: Secret, password: NewPassword, password_confirmation: GivenPassword });
+const SignedIn = Type.Object({ access_token: Type.String(), token_type: Type.String(), user: UserJson });
 
-interface VerifyBody {
-  email: string;
-  otp: string;
-}
-
-interface ResetBody {
-  token: string;
-  password: string;
-  password_confirmation: string;
-}
-
-const choiceSchema = { type: 'string', minLength: 1, maxLength: 100 } as const;
-
-async function signedIn(app: FastifyInstance, userId: number) {
-  const access_token = await issueAccessToken(app.db, userId);
+async function signedIn(app: FastifyInstance, userId: number): Promise<Static<typeof SignedIn>> {
+  const access_token = await issueAccessToken(app.db, userId, app.settings.sessionIdleMs);
   const user = await loadUserJson(app.db, userId, { own: true });
+  if (user === undefined) throw httpError(401, WRONG_CREDENTIALS);
   return { access_token, token_type: 'Bearer', user };
 }
 
 function confirmationErrors(password: string, confirmation: string): void {
   if (password !== confirmation) {
-    throw new HttpError(422, PASSWORDS_DIFFER, { password_confirmation: [PASSWORDS_DIFFER] });
+    throw httpError(422, PASSWORDS_DIFFER, { password_confirmation: [PASSWORDS_DIFFER] });
   }
 }
 
-/** Creates the pending account, or refreshes an unconfirmed one; its id. */
+/**
+ * Creates the pending account, or refreshes an unconfirmed one; its id. Only whoever reads the
+ * mailbox may end up choosing the password: registering the unconfirmed address again with
+ * another password leaves the account with none, and confirming it then mails a link to choose one.
+ */
 async function savePendingAccount(app: FastifyInstance, body: RegisterBody): Promise<number> {
   const email = normalizeEmail(body.email);
   const existing = await findUserByEmail(app.db, email);
   if (existing?.email_verified_at != null) {
-    throw new HttpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
+    throw httpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
   }
-  const fields = {
-    name: body.name,
-    password_hash: await hashPassword(body.password),
-    speciality: body.speciality,
-    ch3ab: body.ch3ab,
-    updated_at: new Date().toISOString(),
-  };
   if (existing !== undefined) {
-    await app.db.updateTable('users').set(fields).where('id', '=', existing.id).execute();
+    const samePassword = await verifyPassword(body.password, existing.password_hash);
+    await updatePendingUser(
+      app.db,
+      existing.id,
+      samePassword ? { name: body.name, speciality: body.speciality, ch3ab: body.ch3ab } : { password_hash: NO_PASSWORD },
+    );
     return existing.id;
   }
+  const fields = { name: body.name, speciality: body.speciality, ch3ab: body.ch3ab };
   try {
-    const row = await app.db
-      .insertInto('users')
-      .values({ ...fields, email, created_at: fields.updated_at })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+    return await insertPendingUser(app.db, email, await hashPassword(body.password), fields);
   } catch (error) {
-    if (isUniqueViolation(error)) throw new HttpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
+    if (isUniqueViolation(error)) throw httpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
     throw error;
   }
 }
 
 /** Sign-in, registration with an e-mailed code, and the password reset. */
-export const accountRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: LoginBody }>(
+export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     '/login',
-    {
-      config: authRateLimit(app),
-      preValidation: trimBody('email'),
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: { email: emailSchema, password: { ...givenPasswordSchema, minLength: 1 } },
-        },
-      },
-    },
+    { config: authRateLimit(app), preValidation: trimBody('email'), schema: { body: LoginBody, response: { 200: SignedIn } } },
     async (request) => {
       const user = await findUserByEmail(app.db, request.body.email);
       if (user === undefined) {
         await verifyAgainstDummy(request.body.password);
-        throw new HttpError(401, WRONG_CREDENTIALS);
+        throw httpError(401, WRONG_CREDENTIALS);
       }
       if (!(await verifyPassword(request.body.password, user.password_hash))) {
-        throw new HttpError(401, WRONG_CREDENTIALS);
+        throw httpError(401, WRONG_CREDENTIALS);
       }
-      if (user.email_verified_at === null) throw new HttpError(403, NOT_CONFIRMED);
+      if (user.email_verified_at === null) throw httpError(403, NOT_CONFIRMED);
       return signedIn(app, user.id);
     },
   );
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/register',
     {
       config: authRateLimit(app),
       preValidation: trimBody('name', 'email'),
-      schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'email', 'password', 'password_confirmation', 'speciality', 'ch3ab'],
-          properties: {
-            name: nameSchema,
-            email: emailSchema,
-            password: newPasswordSchema,
-            password_confirmation: givenPasswordSchema,
-            speciality: choiceSchema,
-            ch3ab: choiceSchema,
-          },
-        },
-      },
+      schema: { body: RegisterBody, response: { 201: MessageAnswer } },
     },
     async (request, reply) => {
       confirmationErrors(request.body.password, request.body.password_confirmation);
@@ -162,43 +140,46 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         await app.services.mailer.send(verificationMail(normalizeEmail(request.body.email), request.body.name, code));
       } catch (error) {
         request.log.error({ err: { message: error instanceof Error ? error.message : 'mail failed' } }, 'verification mail not sent');
-        throw new HttpError(503, MAIL_FAILED);
+        throw httpError(503, MAIL_FAILED);
       }
       return reply.code(201).send({ message: REGISTERED });
     },
   );
 
-  app.post<{ Body: VerifyBody }>(
+  app.post('/logout', { onRequest: app.authenticate, schema: { response: { 200: MessageAnswer } } }, async (request) => {
+    await revokeAccessToken(app.db, currentMember(request).tokenId);
+    return { message: SIGNED_OUT };
+  });
+
+  app.post(
     '/verify-otp',
     {
       config: authRateLimit(app),
       preValidation: trimBody('email', 'otp'),
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'otp'],
-          properties: { email: emailSchema, otp: { type: 'string', maxLength: 20 } },
-        },
-      },
+      schema: { body: VerifyBody, response: { 200: SignedIn } },
     },
     async (request) => {
       const user = await findUserByEmail(app.db, request.body.email);
       const check: CodeCheck = user === undefined ? 'missing' : await checkVerificationCode(app.db, user.id, request.body.otp);
-      if (user === undefined || check !== 'ok') throw new HttpError(422, CODE_MESSAGES[check === 'ok' ? 'wrong' : check]);
-      const now = new Date().toISOString();
-      await app.db.updateTable('users').set({ email_verified_at: now, updated_at: now }).where('id', '=', user.id).execute();
+      if (user === undefined || check !== 'ok') throw httpError(422, CODE_MESSAGES[check === 'ok' ? 'wrong' : check]);
+      await markEmailVerified(app.db, user.id);
+      if (user.password_hash === NO_PASSWORD) {
+        const token = await issuePasswordReset(app.db, user.id);
+        const link = `${app.settings.publicBaseUrl}/reset-password#token=${token}`;
+        app.services.mailer.send(choosePasswordMail(user.email, user.name, link)).catch((error: unknown) => {
+          request.log.error({ err: { message: error instanceof Error ? error.message : 'mail failed' } }, 'password mail not sent');
+        });
+      }
       return signedIn(app, user.id);
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/forgot-password',
     {
       config: authRateLimit(app),
       preValidation: trimBody('email'),
-      schema: {
-        body: { type: 'object', required: ['email'], properties: { email: emailSchema } },
-      },
+      schema: { body: Type.Object({ email: Email }), response: { 200: MessageAnswer } },
     },
     async (request) => {
       const user = await findUserByEmail(app.db, request.body.email);
@@ -213,38 +194,35 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: ResetBody }>(
-    '/reset-password',
-    {
-      config: authRateLimit(app),
-      schema: {
-        body: {
-          type: 'object',
-          required: ['token', 'password', 'password_confirmation'],
-          properties: {
-            token: { type: 'string', maxLength: 100 },
-            password: newPasswordSchema,
-            password_confirmation: givenPasswordSchema,
-          },
-        },
-      },
+  app.post(
+    '/confirm-email',
+    { config: authRateLimit(app), schema: { body: Type.Object({ token: Secret }), response: { 200: MessageAnswer } } },
+    async (request) => {
+      const change = await consumeEmailChange(app.db, request.body.token);
+      const user = change === null ? undefined : await findUserById(app.db, change.userId);
+      if (change === null || user === undefined) throw httpError(422, EMAIL_LINK_INVALID);
+      try {
+        await setEmail(app.db, user.id, change.newEmail);
+      } catch (error) {
+        if (isUniqueViolation(error)) throw httpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
+        throw error;
+      }
+      app.services.mailer.send(emailChangedMail(user.email, user.name, change.newEmail)).catch((error: unknown) => {
+        request.log.error({ err: { message: error instanceof Error ? error.message : 'mail failed' } }, 'e-mail change notice not sent');
+      });
+      return { message: EMAIL_CHANGED };
     },
+  );
+
+  app.post(
+    '/reset-password',
+    { config: authRateLimit(app), schema: { body: ResetBody, response: { 200: MessageAnswer } } },
     async (request) => {
       confirmationErrors(request.body.password, request.body.password_confirmation);
       const userId = await consumePasswordReset(app.db, request.body.token);
-      if (userId === null) throw new HttpError(422, RESET_INVALID);
-      const now = new Date().toISOString();
-      await app.db
-        .updateTable('users')
-        .set({ password_hash: await hashPassword(request.body.password), updated_at: now })
-        .where('id', '=', userId)
-        .execute();
-      await app.db
-        .updateTable('users')
-        .set({ email_verified_at: now })
-        .where('id', '=', userId)
-        .where('email_verified_at', 'is', null)
-        .execute();
+      if (userId === null) throw httpError(422, RESET_INVALID);
+      await setPasswordHash(app.db, userId, await hashPassword(request.body.password));
+      await markEmailVerified(app.db, userId);
       await revokeAllAccessTokens(app.db, userId);
       return { message: RESET_DONE };
     },

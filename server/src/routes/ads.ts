@@ -1,8 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { listAds } from '../ads/ad_queries';
+import { nullable } from '../http/schemas';
+
+const Ad = Type.Object({
+  id: Type.Integer(),
+  image: Type.String(),
+  link: nullable(Type.String()),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
 
 /** The advertisements of the home feed; open to everyone. */
-export const adRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/ads', async () => ({
-    data: await app.db.selectFrom('ads').select(['id', 'image', 'link', 'created_at', 'updated_at']).orderBy('id').execute(),
+export const adRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/ads', { schema: { response: { 200: Type.Object({ data: Type.Array(Ad) }) } } }, async () => ({
+    data: await listAds(app.db),
   }));
 };

@@ -1,38 +1,23 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { HttpError } from '../http/http_error';
-import { idParamsSchema, type IdParams } from '../http/id_params';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { streamsWithSubjects, subjectsOfStream } from '../catalogue/catalogue_queries';
+import { httpError } from '../http/http_error';
+import { IdParams } from '../http/schemas';
 
 const STREAM_NOT_FOUND = 'الشعبة غير موجودة';
 
+const Subject = Type.Object({ id: Type.Integer(), name: Type.String() });
+const Stream = Type.Object({ id: Type.Integer(), name: Type.String(), subjects: Type.Array(Subject) });
+
 /** The study streams and the subjects each one offers. */
-export const catalogueRoutes: FastifyPluginAsync = async (app) => {
+export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
 
-  function subjectsQuery() {
-    return app.db
-      .selectFrom('stream_subjects')
-      .innerJoin('subjects', 'subjects.id', 'stream_subjects.subject_id')
-      .select(['stream_subjects.stream_id', 'subjects.id', 'subjects.name'])
-      .orderBy('stream_subjects.stream_id')
-      .orderBy('stream_subjects.position');
-  }
+  app.get('/streams', { schema: { response: { 200: Type.Array(Stream) } } }, async () => streamsWithSubjects(app.db));
 
-  app.get('/streams', async () => {
-    const [streams, subjects] = await Promise.all([
-      app.db.selectFrom('streams').select(['id', 'name']).orderBy('position').execute(),
-      subjectsQuery().execute(),
-    ]);
-    return streams.map((stream) => ({
-      id: stream.id,
-      name: stream.name,
-      subjects: subjects.filter((subject) => subject.stream_id === stream.id).map(({ id, name }) => ({ id, name })),
-    }));
-  });
-
-  app.get<{ Params: IdParams }>('/subjects/:id', { schema: idParamsSchema }, async (request) => {
-    const stream = await app.db.selectFrom('streams').select('id').where('id', '=', request.params.id).executeTakeFirst();
-    if (stream === undefined) throw new HttpError(404, STREAM_NOT_FOUND);
-    const subjects = await subjectsQuery().where('stream_subjects.stream_id', '=', request.params.id).execute();
-    return subjects.map(({ id, name }) => ({ id, name }));
+  app.get('/subjects/:id', { schema: { params: IdParams, response: { 200: Type.Array(Subject) } } }, async (request) => {
+    const subjects = await subjectsOfStream(app.db, request.params.id);
+    if (subjects === undefined) throw httpError(404, STREAM_NOT_FOUND);
+    return subjects;
   });
 };

@@ -1,12 +1,17 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { currentMember } from '../plugins/auth';
 import { followerCounts } from '../serialize/user_json';
 
 /** How many members follow the signed-in member. */
-export const followerCountRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/getmycountfollors', { onRequest: app.authenticate }, async (request) => {
-    const memberId = currentMember(request).id;
-    const counts = await followerCounts(app.db, [memberId]);
-    return { data: counts.get(memberId) ?? 0 };
-  });
+export const followerCountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/getmycountfollors',
+    { onRequest: app.authenticate, schema: { response: { 200: Type.Object({ data: Type.Integer() }) } } },
+    async (request) => {
+      const memberId = currentMember(request).id;
+      const counts = await followerCounts(app.db, [memberId]);
+      return { data: counts.get(memberId) ?? 0 };
+    },
+  );
 };

@@ -1,41 +1,34 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { idParamsSchema, type IdParams } from '../http/id_params';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { IdParams } from '../http/schemas';
+import { writeLimit } from '../http/write_limits';
+import { toggleLike } from '../likes/like_queries';
 import { currentMember } from '../plugins/auth';
 import { postAuthor } from '../posts/post_access';
-import { likedPostSummaries } from '../posts/liked_post_json';
+import { LikedPostJson, likedPostSummaries } from '../posts/liked_post_json';
+
+const LikeAnswer = Type.Object({
+  status: Type.Union([Type.Literal('liked'), Type.Literal('unliked')]),
+  likes_count: Type.Integer(),
+});
 
 /** Liking and unliking a post, and the member's liked posts. */
-export const likeRoutes: FastifyPluginAsync = async (app) => {
+export const likeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
 
-  app.post<{ Params: IdParams }>('/posts/:id/like', { schema: idParamsSchema }, async (request) => {
-    const memberId = currentMember(request).id;
-    const postId = request.params.id;
-    await postAuthor(app.db, postId);
-    return app.db.transaction().execute(async (trx) => {
-      const removed = await trx
-        .deleteFrom('likes')
-        .where('post_id', '=', postId)
-        .where('user_id', '=', memberId)
-        .executeTakeFirst();
-      const liked = Number(removed.numDeletedRows) === 0;
-      if (liked) {
-        await trx
-          .insertInto('likes')
-          .values({ post_id: postId, user_id: memberId, created_at: new Date().toISOString() })
-          .onConflict((conflict) => conflict.columns(['post_id', 'user_id']).doNothing())
-          .execute();
-      }
-      const { count } = await trx
-        .selectFrom('likes')
-        .select((eb) => eb.fn.countAll().as('count'))
-        .where('post_id', '=', postId)
-        .executeTakeFirstOrThrow();
-      return { status: liked ? 'liked' : 'unliked', likes_count: Number(count) };
-    });
-  });
+  app.post(
+    '/posts/:id/like',
+    { config: writeLimit(app, 'likes'), schema: { params: IdParams, response: { 200: LikeAnswer } } },
+    async (request) => {
+      await postAuthor(app.db, request.params.id);
+      const { liked, count } = await toggleLike(app.db, request.params.id, currentMember(request).id);
+      return { status: liked ? ('liked' as const) : ('unliked' as const), likes_count: count };
+    },
+  );
 
-  app.get('/liked-posts', async (request) => ({
-    liked_posts: await likedPostSummaries(app.db, currentMember(request).id),
-  }));
+  app.get(
+    '/liked-posts',
+    { schema: { response: { 200: Type.Object({ liked_posts: Type.Array(LikedPostJson) }) } } },
+    async (request) => ({ liked_posts: await likedPostSummaries(app.db, currentMember(request).id) }),
+  );
 };

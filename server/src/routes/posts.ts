@@ -1,15 +1,25 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { sql } from 'kysely';
-import { HttpError } from '../http/http_error';
-import { idParamsSchema, type IdParams } from '../http/id_params';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { httpError } from '../http/http_error';
+import { Id, IdParams, MessageAnswer, Page, pageOf } from '../http/schemas';
 import { readForm } from '../http/read_form';
+import { writeLimit } from '../http/write_limits';
 import { currentMember } from '../plugins/auth';
 import { createPost } from '../posts/create_post';
 import { POST_NOT_FOUND, postAuthor, requireAuthorOrAdmin } from '../posts/post_access';
 import { filesOfPosts } from '../posts/post_files';
 import { POST_FORM_LIMITS, readNewPost } from '../posts/post_form';
-import { loadPostJson, loadPostsJson } from '../posts/post_json';
-import { authoredPostIds, feedPage, filterPage, likedPostIds, SORT_ORDERS, type PostFilter } from '../posts/post_queries';
+import { loadPostJson, loadPostsJson, PostJson } from '../posts/post_json';
+import {
+  authoredPostIds,
+  deletePost,
+  feedPage,
+  filterPage,
+  likedPostIds,
+  SORT_ORDERS,
+  togglePin,
+  userExists,
+} from '../posts/post_queries';
 import { recordView } from '../posts/post_views';
 import { buildPostZip } from '../posts/post_zip';
 
@@ -21,26 +31,28 @@ const NOT_YOUR_POST = 'لا يمكنك حذف منشور غيرك';
 const ADMINS_ONLY = 'تثبيت المنشورات متاح للمشرفين فقط';
 const USER_NOT_FOUND = 'المستخدم غير موجود';
 
-const MAX_PAGE = 1_000_000;
-const pageSchema = { type: 'integer', minimum: 1, maximum: MAX_PAGE, default: 1 } as const;
-const idSchema = { type: 'integer', minimum: 1 } as const;
+const FilterQuery = Type.Object({
+  stream_id: Type.Optional(Id),
+  subject_id: Type.Optional(Id),
+  type: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+  sort_by: Type.Optional(Type.Union(SORT_ORDERS.map((order) => Type.Literal(order)))),
+  page: Page,
+});
 
-interface FilterQuery extends PostFilter {
-  page: number;
-}
+const PostAnswer = Type.Object({ data: PostJson });
+const PostList = Type.Object({ data: Type.Array(PostJson) });
 
 /** The feed, one post, member lists, the filter, pinning, download, publishing and deletion. */
-export const postRoutes: FastifyPluginAsync = async (app) => {
+export const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
 
-  async function userExists(userId: number): Promise<void> {
-    const row = await app.db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
-    if (row === undefined) throw new HttpError(404, USER_NOT_FOUND);
+  async function requireUser(userId: number): Promise<void> {
+    if (!(await userExists(app.db, userId))) throw httpError(404, USER_NOT_FOUND);
   }
 
-  app.get<{ Querystring: { page: number } }>(
+  app.get(
     '/posts',
-    { schema: { querystring: { type: 'object', properties: { page: pageSchema } } } },
+    { schema: { querystring: Type.Object({ page: Page }), response: { 200: pageOf(PostJson) } } },
     async (request) => {
       const page = await feedPage(app.db, request.query.page);
       const data = await loadPostsJson(app.db, page.ids, currentMember(request).id);
@@ -48,73 +60,56 @@ export const postRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: IdParams }>('/posts/:id', { schema: idParamsSchema }, async (request) => {
+  app.get('/posts/:id', { schema: { params: IdParams, response: { 200: PostAnswer } } }, async (request) => {
     const memberId = currentMember(request).id;
     await postAuthor(app.db, request.params.id);
     await recordView(app.db, request.params.id, memberId);
     const data = await loadPostJson(app.db, request.params.id, memberId);
-    if (data === undefined) throw new HttpError(404, POST_NOT_FOUND);
+    if (data === undefined) throw httpError(404, POST_NOT_FOUND);
     return { data };
   });
 
-  app.get<{ Params: IdParams }>('/user-posts/:id', { schema: idParamsSchema }, async (request) => {
-    await userExists(request.params.id);
+  app.get('/user-posts/:id', { schema: { params: IdParams, response: { 200: PostList } } }, async (request) => {
+    await requireUser(request.params.id);
     const ids = await authoredPostIds(app.db, request.params.id);
     return { data: await loadPostsJson(app.db, ids, currentMember(request).id) };
   });
 
-  app.get<{ Params: IdParams }>('/users/:id/liked-posts', { schema: idParamsSchema }, async (request) => {
-    await userExists(request.params.id);
+  app.get('/users/:id/liked-posts', { schema: { params: IdParams, response: { 200: PostList } } }, async (request) => {
+    await requireUser(request.params.id);
     const ids = await likedPostIds(app.db, request.params.id);
     return { data: await loadPostsJson(app.db, ids, currentMember(request).id) };
   });
 
-  app.get('/my-posts', async (request) => {
+  app.get('/my-posts', { schema: { response: { 200: Type.Array(PostJson) } } }, async (request) => {
     const memberId = currentMember(request).id;
     return loadPostsJson(app.db, await authoredPostIds(app.db, memberId), memberId);
   });
 
-  app.get<{ Querystring: FilterQuery }>(
-    '/filter-posts',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            stream_id: idSchema,
-            subject_id: idSchema,
-            type: { type: 'string', minLength: 1, maxLength: 100 },
-            sort_by: { type: 'string', enum: [...SORT_ORDERS] },
-            page: pageSchema,
-          },
-        },
-      },
-    },
+  app.get('/filter-posts', { schema: { querystring: FilterQuery, response: { 200: pageOf(PostJson) } } }, async (request) => {
+    const { page, ...filter } = request.query;
+    const result = await filterPage(app.db, filter, page);
+    const data = await loadPostsJson(app.db, result.ids, currentMember(request).id);
+    return { data, current_page: result.current_page, last_page: result.last_page };
+  });
+
+  app.patch(
+    '/posts/:id/pin',
+    { schema: { params: IdParams, response: { 200: Type.Object({ message: Type.String(), data: PostJson }) } } },
     async (request) => {
-      const { page, ...filter } = request.query;
-      const result = await filterPage(app.db, filter, page);
-      const data = await loadPostsJson(app.db, result.ids, currentMember(request).id);
-      return { data, current_page: result.current_page, last_page: result.last_page };
+      const member = currentMember(request);
+      if (!member.is_admin) throw httpError(403, ADMINS_ONLY);
+      await postAuthor(app.db, request.params.id);
+      await togglePin(app.db, request.params.id);
+      const data = await loadPostJson(app.db, request.params.id, member.id);
+      if (data === undefined) throw httpError(404, POST_NOT_FOUND);
+      return { message: data.is_pinned ? PINNED : UNPINNED, data };
     },
   );
 
-  app.patch<{ Params: IdParams }>('/posts/:id/pin', { schema: idParamsSchema }, async (request) => {
-    const member = currentMember(request);
-    if (!member.is_admin) throw new HttpError(403, ADMINS_ONLY);
-    await postAuthor(app.db, request.params.id);
-    await app.db
-      .updateTable('posts')
-      .set({ is_pinned: sql<number>`1 - is_pinned` })
-      .where('id', '=', request.params.id)
-      .execute();
-    const data = await loadPostJson(app.db, request.params.id, member.id);
-    if (data === undefined) throw new HttpError(404, POST_NOT_FOUND);
-    return { message: data.is_pinned ? PINNED : UNPINNED, data };
-  });
-
-  app.get<{ Params: IdParams }>('/posts/:id/download', { schema: idParamsSchema }, async (request, reply) => {
+  app.get('/posts/:id/download', { schema: { params: IdParams } }, async (request, reply) => {
     const post = await loadPostJson(app.db, request.params.id, currentMember(request).id);
-    if (post === undefined) throw new HttpError(404, POST_NOT_FOUND);
+    if (post === undefined) throw httpError(404, POST_NOT_FOUND);
     const zip = await buildPostZip(app.services.storage, post);
     return reply
       .type('application/zip')
@@ -123,19 +118,24 @@ export const postRoutes: FastifyPluginAsync = async (app) => {
       .send(zip);
   });
 
-  app.post('/posts-add', async (request, reply) => {
-    const memberId = currentMember(request).id;
-    const post = await readNewPost(app.db, await readForm(request, POST_FORM_LIMITS));
-    const id = await createPost(app.db, app.services.storage, memberId, post);
-    const data = await loadPostJson(app.db, id, memberId);
-    return reply.code(201).send({ message: POSTED, data });
-  });
+  app.post(
+    '/posts-add',
+    { config: writeLimit(app, 'posts'), schema: { response: { 201: Type.Object({ message: Type.String(), data: PostJson }) } } },
+    async (request, reply) => {
+      const memberId = currentMember(request).id;
+      const post = await readNewPost(app.db, await readForm(request, POST_FORM_LIMITS));
+      const id = await createPost(app.db, app.services.storage, memberId, post);
+      const data = await loadPostJson(app.db, id, memberId);
+      if (data === undefined) throw httpError(404, POST_NOT_FOUND);
+      return reply.code(201).send({ message: POSTED, data });
+    },
+  );
 
-  app.delete<{ Params: IdParams }>('/posts/:id', { schema: idParamsSchema }, async (request) => {
+  app.delete('/posts/:id', { schema: { params: IdParams, response: { 200: MessageAnswer } } }, async (request) => {
     const authorId = await postAuthor(app.db, request.params.id);
     requireAuthorOrAdmin(currentMember(request), authorId, NOT_YOUR_POST);
     const files = await filesOfPosts(app.db, [request.params.id]);
-    await app.db.deleteFrom('posts').where('id', '=', request.params.id).execute();
+    await deletePost(app.db, request.params.id);
     await Promise.all(files.map((file) => app.services.storage.remove(file)));
     return { message: DELETED };
   });

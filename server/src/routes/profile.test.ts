@@ -89,7 +89,7 @@ describe('GET /api/user and /api/users/:id', () => {
 });
 
 describe('PUT /api/update-profile', () => {
-  it('saves trimmed name, e-mail and wilaya and answers {user}', async () => {
+  it('saves trimmed name and wilaya and answers {user}, the address still the old one', async () => {
     const member = await newMember('edit@talvoro.local');
     const response = await t.app.inject({
       method: 'PUT',
@@ -98,7 +98,7 @@ describe('PUT /api/update-profile', () => {
       payload: { name: ' سارة الجديدة ', email: ' Edited@Talvoro.local ', wilaya: 'وهران' },
     });
     expect(response.statusCode).toBe(200);
-    expect(response.json().user).toMatchObject({ id: member.id, name: 'سارة الجديدة', email: 'edited@talvoro.local', wilaya: 'وهران' });
+    expect(response.json().user).toMatchObject({ id: member.id, name: 'سارة الجديدة', email: 'edit@talvoro.local', wilaya: 'وهران' });
   });
 
   it('keeps the stored wilaya when none is chosen (empty text)', async () => {
@@ -122,6 +122,63 @@ describe('PUT /api/update-profile', () => {
     expect(response.json().errors).toHaveProperty(field);
     const me = await t.app.inject({ url: '/api/user', headers: t.auth(demoToken) });
     expect(me.json().email).toBe(t.emails.demo);
+  });
+});
+
+describe('changing the e-mail address', () => {
+  const mailTo = (email: string) => t.services.mailer.outbox()?.find((mail) => mail.to === email);
+  const linkSecret = (email: string) => /\/confirm-email#token=([A-Za-z0-9_-]+)/.exec(mailTo(email)?.text ?? '')?.[1] ?? '';
+  const changeTo = (token: string, email: string) =>
+    t.app.inject({ method: 'PUT', url: '/api/update-profile', headers: t.auth(token), payload: { name: 'عضو', email } });
+  const confirm = (token: string) => t.app.inject({ method: 'POST', url: '/api/confirm-email', payload: { token } });
+  const login = (email: string, password: string) =>
+    t.app.inject({ method: 'POST', url: '/api/login', payload: { email, password } });
+
+  it('takes effect only once the link mailed to the new address is opened, and the old address is told', async () => {
+    const member = await newMember('before@talvoro.local');
+    expect((await changeTo(member.token, 'after@talvoro.local')).json().user.email).toBe('before@talvoro.local');
+    expect(mailTo('before@talvoro.local')?.text).toContain('after@talvoro.local');
+    // A stolen token alone: the reset mail still goes to the owner's mailbox.
+    await t.app.inject({ method: 'POST', url: '/api/forgot-password', payload: { email: 'after@talvoro.local' } });
+    expect(mailTo('after@talvoro.local')?.subject).not.toMatch(/إعادة تعيين/);
+    expect((await login('after@talvoro.local', 'member-password')).statusCode).toBe(401);
+
+    const secret = linkSecret('after@talvoro.local');
+    expect(secret.length).toBeGreaterThan(20);
+    const confirmed = await confirm(secret);
+    expect(confirmed.statusCode).toBe(200);
+    expect(confirmed.json().message).toMatch(/[\u0600-\u06FF]/);
+    expect((await t.app.inject({ url: '/api/user', headers: t.auth(member.token) })).json().email).toBe('after@talvoro.local');
+    expect(mailTo('before@talvoro.local')?.text).toMatch(/أصبح البريد الإلكتروني لحسابك: after@talvoro.local/);
+    expect((await login('after@talvoro.local', 'member-password')).statusCode).toBe(200);
+    expect((await confirm(secret)).statusCode).toBe(422);
+  });
+
+  it('forgets the pending change when the member sends the old address again', async () => {
+    const member = await newMember('stays@talvoro.local');
+    await changeTo(member.token, 'typo@talvoro.local');
+    const secret = linkSecret('typo@talvoro.local');
+    await changeTo(member.token, 'stays@talvoro.local');
+    expect((await confirm(secret)).statusCode).toBe(422);
+  });
+
+  it('refuses a link whose address was taken meanwhile', async () => {
+    const member = await newMember('first@talvoro.local');
+    await changeTo(member.token, 'contested@talvoro.local');
+    const secret = linkSecret('contested@talvoro.local');
+    await newMember('contested@talvoro.local');
+    expect((await confirm(secret)).statusCode).toBe(422);
+  });
+
+  it.each([['an unknown secret', 'x'.repeat(43)], ['an empty secret', '']])('refuses %s with 422', async (_case, token) => {
+    expect((await confirm(token)).statusCode).toBe(422);
+  });
+
+  it('serves the confirmation page with a strict policy', async () => {
+    const page = await t.app.inject({ url: '/confirm-email' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+    expect((await t.app.inject({ url: '/confirm-email.js' })).statusCode).toBe(200);
   });
 });
 

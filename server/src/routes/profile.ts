@@ -1,32 +1,37 @@
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { accountFileCollectors } from '../accounts/account_files';
-import { emailSchema, givenPasswordSchema, nameSchema } from '../accounts/account_schemas';
+import { Email, GivenPassword, Name } from '../accounts/account_schemas';
 import { normalizeEmail } from '../accounts/emails';
-import { emailTakenByOther, findUserById } from '../accounts/user_queries';
-import { isUniqueViolation } from '../db/errors';
-import { HttpError } from '../http/http_error';
+import { dropEmailChange, issueEmailChange } from '../accounts/email_changes';
+import { emailChangeConfirmMail, emailChangeRequestedMail } from '../accounts/mail_texts';
+import { emailTakenByOther, findUserById, type UserRecord } from '../accounts/user_queries';
+import { httpError } from '../http/http_error';
 import { authRateLimit } from '../http/rate_limits';
-import { readUploadedFile } from '../http/read_upload';
+import { readForm } from '../http/read_form';
+import { IdParams, MessageAnswer, nullable } from '../http/schemas';
+import { FIELD_REQUIRED, MISSING_FILE, UNAUTHENTICATED } from '../messages';
+import { deleteUser, setProfileImage, updateProfile } from '../profile/profile_queries';
 import { trimBody } from '../http/trim_body';
 import { currentMember } from '../plugins/auth';
-import { IMAGE_KINDS, MAX_IMAGE_BYTES } from '../services/file_storage';
+import { MAX_IMAGE_BYTES } from '../services/file_storage';
+import { checkUpload } from '../services/media_uploads';
 import { verifyPassword } from '../services/passwords';
-import { loadUserJson, type UserJson } from '../serialize/user_json';
+import { loadUserJson, UserJson } from '../serialize/user_json';
 
 const USER_NOT_FOUND = 'المستخدم غير موجود';
 const EMAIL_TAKEN = 'البريد الإلكتروني مستخدم من قبل';
 const WRONG_PASSWORD = 'كلمة المرور غير صحيحة';
+const MAIL_FAILED = 'تعذر إرسال رسالة التأكيد إلى البريد الجديد، حاول مرة أخرى لاحقاً';
 const ACCOUNT_DELETED = 'تم حذف الحساب بنجاح';
 
-interface ProfileBody {
-  name: string;
-  email: string;
-  wilaya?: string | null;
-}
+const ProfileBody = Type.Object({ name: Name, email: Email, wilaya: Type.Optional(nullable(Type.String({ maxLength: 100 }))) });
+const UserAnswer = Type.Object({ user: UserJson });
 
 async function ownUser(app: FastifyInstance, request: FastifyRequest): Promise<UserJson> {
   const user = await loadUserJson(app.db, currentMember(request).id, { own: true });
-  if (user === undefined) throw new HttpError(401, 'Unauthenticated.');
+  if (user === undefined) throw httpError(401, UNAUTHENTICATED);
   return user;
 }
 
@@ -38,99 +43,104 @@ async function replaceImage(
   folder: string,
 ): Promise<{ user: UserJson }> {
   const memberId = currentMember(request).id;
-  const bytes = await readUploadedFile(request, column, MAX_IMAGE_BYTES);
-  const stored = await app.services.storage.save(bytes, folder, IMAGE_KINDS, MAX_IMAGE_BYTES);
+  if (!request.isMultipart()) throw httpError(422, MISSING_FILE, { [column]: [FIELD_REQUIRED] });
+  const form = await readForm(request, { fileLimit: (name) => (name === column ? MAX_IMAGE_BYTES : undefined), files: 1, fields: 5 });
+  const bytes = form.files.get(column);
+  if (bytes === undefined) throw httpError(422, MISSING_FILE, { [column]: [FIELD_REQUIRED] });
+  const image = await checkUpload(bytes, 'image', column);
+  const stored = await app.services.storage.save(image.bytes, folder, [image.kind], MAX_IMAGE_BYTES);
   const before = await findUserById(app.db, memberId);
-  await app.db
-    .updateTable('users')
-    .set({ [column]: stored, updated_at: new Date().toISOString() })
-    .where('id', '=', memberId)
-    .execute();
+  await setProfileImage(app.db, memberId, column, stored);
   await app.services.storage.remove(before?.[column]);
   return { user: await ownUser(app, request) };
 }
 
-/** The member's own record, any member's public record, profile changes and account deletion. */
-export const profileRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/user', { onRequest: app.authenticate }, async (request) => ownUser(app, request));
+/**
+ * A new address replaces the old one only once the link mailed to it is opened (a stolen
+ * token alone cannot move the account to another mailbox); the old address is told.
+ */
+async function requestEmailChange(app: FastifyInstance, request: FastifyRequest, user: UserRecord, email: string): Promise<void> {
+  const token = await issueEmailChange(app.db, user.id, email);
+  const link = `${app.settings.publicBaseUrl}/confirm-email#token=${token}`;
+  try {
+    await app.services.mailer.send(emailChangeConfirmMail(email, user.name, link));
+  } catch (error) {
+    await dropEmailChange(app.db, user.id);
+    request.log.error({ err: { message: error instanceof Error ? error.message : 'mail failed' } }, 'e-mail change mail not sent');
+    throw httpError(503, MAIL_FAILED);
+  }
+  app.services.mailer.send(emailChangeRequestedMail(user.email, user.name, email)).catch((error: unknown) => {
+    request.log.error({ err: { message: error instanceof Error ? error.message : 'mail failed' } }, 'e-mail change notice not sent');
+  });
+}
 
-  app.get<{ Params: { id: number } }>(
+/** The member's own record, any member's public record, profile changes and account deletion. */
+export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/user', { onRequest: app.authenticate, schema: { response: { 200: UserJson } } }, async (request) =>
+    ownUser(app, request),
+  );
+
+  app.get(
     '/users/:id',
-    {
-      onRequest: app.authenticate,
-      schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } },
-    },
+    { onRequest: app.authenticate, schema: { params: IdParams, response: { 200: Type.Object({ data: UserJson }) } } },
     async (request) => {
       const own = request.params.id === currentMember(request).id;
       const user = await loadUserJson(app.db, request.params.id, { own });
-      if (user === undefined) throw new HttpError(404, USER_NOT_FOUND);
+      if (user === undefined) throw httpError(404, USER_NOT_FOUND);
       return { data: user };
     },
   );
 
-  app.put<{ Body: ProfileBody }>(
+  app.put(
     '/update-profile',
     {
       onRequest: app.authenticate,
       preValidation: trimBody('name', 'email', 'wilaya'),
-      schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'email'],
-          properties: { name: nameSchema, email: emailSchema, wilaya: { type: ['string', 'null'], maxLength: 100 } },
-        },
-      },
+      schema: { body: ProfileBody, response: { 200: UserAnswer } },
     },
     async (request) => {
       const memberId = currentMember(request).id;
       const email = normalizeEmail(request.body.email);
-      if (await emailTakenByOther(app.db, email, memberId)) {
-        throw new HttpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
+      const before = await findUserById(app.db, memberId);
+      if (before === undefined) throw httpError(401, UNAUTHENTICATED);
+      if (email !== before.email && (await emailTakenByOther(app.db, email, memberId))) {
+        throw httpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
       }
       const wilaya = request.body.wilaya;
-      try {
-        await app.db
-          .updateTable('users')
-          .set({
-            name: request.body.name,
-            email,
-            // An empty wilaya means "none chosen": the stored one stays.
-            ...(typeof wilaya === 'string' && wilaya !== '' ? { wilaya } : {}),
-            updated_at: new Date().toISOString(),
-          })
-          .where('id', '=', memberId)
-          .execute();
-      } catch (error) {
-        if (isUniqueViolation(error)) throw new HttpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
-        throw error;
+      // An empty wilaya means "none chosen": the stored one stays.
+      await updateProfile(app.db, memberId, request.body.name, typeof wilaya === 'string' && wilaya !== '' ? wilaya : null);
+      if (email === before.email) {
+        await dropEmailChange(app.db, memberId);
+      } else {
+        await requestEmailChange(app, request, before, email);
       }
       return { user: await ownUser(app, request) };
     },
   );
 
-  app.post('/upload-avatar', { onRequest: app.authenticate }, async (request) =>
+  app.post('/upload-avatar', { onRequest: app.authenticate, schema: { response: { 200: UserAnswer } } }, async (request) =>
     replaceImage(app, request, 'avatar', 'avatars'),
   );
 
-  app.post('/upload-cover', { onRequest: app.authenticate }, async (request) =>
+  app.post('/upload-cover', { onRequest: app.authenticate, schema: { response: { 200: UserAnswer } } }, async (request) =>
     replaceImage(app, request, 'cover_image', 'covers'),
   );
 
-  app.delete<{ Body: { password: string } }>(
+  app.delete(
     '/delete-myaccount',
     {
       onRequest: app.authenticate,
       config: authRateLimit(app),
-      schema: { body: { type: 'object', required: ['password'], properties: { password: givenPasswordSchema } } },
+      schema: { body: Type.Object({ password: GivenPassword }), response: { 200: MessageAnswer } },
     },
     async (request) => {
       const memberId = currentMember(request).id;
       const user = await findUserById(app.db, memberId);
       if (user === undefined || !(await verifyPassword(request.body.password, user.password_hash))) {
-        throw new HttpError(403, WRONG_PASSWORD);
+        throw httpError(403, WRONG_PASSWORD);
       }
       const files = (await Promise.all(accountFileCollectors.map((collect) => collect(app.db, memberId)))).flat();
-      await app.db.deleteFrom('users').where('id', '=', memberId).execute();
+      await deleteUser(app.db, memberId);
       await Promise.all(files.map((file) => app.services.storage.remove(file)));
       return { message: ACCOUNT_DELETED };
     },

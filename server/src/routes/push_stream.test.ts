@@ -79,6 +79,36 @@ describe('GET /api/push/stream', () => {
     expect(await again.token()).not.toBe(token);
   });
 
+  describe('tokens no member has saved', () => {
+    const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+    const rowOf = (token: string) =>
+      t.db.selectFrom('push_devices').selectAll().where('token_hash', '=', hashSecret(token)).executeTakeFirst();
+
+    it('are kept only briefly, while a saved one stays', async () => {
+      const unsaved = await (await openStream(base)).token();
+      const saved = await (await openStream(base)).token();
+      const member = await t.signIn();
+      const save = await t.app.inject({ method: 'POST', url: '/api/save-fcm-token', headers: t.auth(member), payload: { fcm_token: saved } });
+      expect(save.statusCode).toBe(200);
+      expect((await rowOf(saved))?.claimed_at).not.toBeNull();
+      await t.db.updateTable('push_devices').set({ last_seen_at: minutesAgo(20) }).execute();
+
+      // Any new stream sweeps the forgotten ones.
+      await (await openStream(base)).token();
+      expect(await rowOf(unsaved)).toBeUndefined();
+      expect(await rowOf(saved)).toBeDefined();
+      expect(await (await openStream(base, { 'last-event-id': saved })).token()).toBe(saved);
+    });
+
+    it('do not pile up: a burst of anonymous opens leaves only recent rows', async () => {
+      for (let i = 0; i < 5; i += 1) (await openStream(base)).close();
+      await t.db.updateTable('push_devices').set({ last_seen_at: minutesAgo(16) }).where('claimed_at', 'is', null).execute();
+      await (await openStream(base)).token();
+      const unclaimed = await t.db.selectFrom('push_devices').select('token_hash').where('claimed_at', 'is', null).execute();
+      expect(unclaimed).toHaveLength(1);
+    });
+  });
+
   it('recognises a token issued before the service restarted', async () => {
     const token = await (await openStream(base)).token();
     const restarted = await buildApp(t.settings, t.db, createServices(t.settings, t.db, () => undefined));

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { HttpError } from '../http/http_error';
+import { httpError } from '../http/http_error';
 import { pushDeviceToken } from '../services/push_devices';
 
 const STREAM_OPENS_PER_MINUTE = 120;
@@ -28,7 +28,7 @@ export const pushStreamRoutes: FastifyPluginAsync = async (app) => {
     { exposeHeadRoute: false, config: { rateLimit: { max: STREAM_OPENS_PER_MINUTE, timeWindow: '1 minute' } } },
     async (request, reply) => {
       const place = streams.reserve(request.ip);
-      if (place === null) throw new HttpError(429, TOO_MANY_STREAMS);
+      if (place === null) throw httpError(429, TOO_MANY_STREAMS);
       let token: string;
       try {
         token = await pushDeviceToken(app.db, lastEventId(request));

@@ -1,44 +1,35 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { HttpError } from '../http/http_error';
-import { idParamsSchema, type IdParams } from '../http/id_params';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { httpError } from '../http/http_error';
+import { IdParams, MessageAnswer } from '../http/schemas';
 import { trimBody } from '../http/trim_body';
+import { writeLimit } from '../http/write_limits';
 import { currentMember } from '../plugins/auth';
 import { postAuthor } from '../posts/post_access';
+import { addReport } from '../reports/report_queries';
 
 export const MAX_REASON_LENGTH = 1000;
 const REPORTED = 'تم إرسال الإبلاغ بنجاح';
 const ALREADY_REPORTED = 'لقد أبلغت عن هذا المنشور من قبل';
 
+const ReportBody = Type.Object({ reason: Type.String({ minLength: 1, maxLength: MAX_REASON_LENGTH }) });
+
 /** A member's report of a post, with a reason; once per member and post. */
-export const reportRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Params: IdParams; Body: { reason: string } }>(
+export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     '/report/post/:id',
     {
       onRequest: app.authenticate,
+      config: writeLimit(app, 'reports'),
       preValidation: trimBody('reason'),
-      schema: {
-        ...idParamsSchema,
-        body: {
-          type: 'object',
-          required: ['reason'],
-          properties: { reason: { type: 'string', minLength: 1, maxLength: MAX_REASON_LENGTH } },
-        },
-      },
+      schema: { params: IdParams, body: ReportBody, response: { 201: MessageAnswer } },
     },
     async (request, reply) => {
       const postId = request.params.id;
       await postAuthor(app.db, postId);
-      const inserted = await app.db
-        .insertInto('reports')
-        .values({
-          post_id: postId,
-          user_id: currentMember(request).id,
-          reason: request.body.reason,
-          created_at: new Date().toISOString(),
-        })
-        .onConflict((conflict) => conflict.columns(['post_id', 'user_id']).doNothing())
-        .executeTakeFirst();
-      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) throw new HttpError(409, ALREADY_REPORTED);
+      if (!(await addReport(app.db, postId, currentMember(request).id, request.body.reason))) {
+        throw httpError(409, ALREADY_REPORTED);
+      }
       return reply.code(201).send({ message: REPORTED });
     },
   );

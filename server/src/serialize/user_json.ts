@@ -1,23 +1,26 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../db/schema';
 import type { UsersTable } from '../db/account_tables';
+import { Type, type Static } from 'typebox';
+import { nullable } from '../http/schemas';
 import { lastSeenHuman } from './last_seen_human';
 
 /** The user object as the client reads it; `email` only in the member's own record, `wilaya` only when set. */
-export interface UserJson {
-  id: number;
-  name: string;
-  email?: string;
-  wilaya?: string;
-  avatar: string | null;
-  cover_image: string | null;
-  is_admin: boolean;
-  created_at: string;
-  last_seen_human: string;
-  followers_users_count: number;
-  speciality: string;
-  ch3ab: string;
-}
+export const UserJson = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  email: Type.Optional(Type.String()),
+  wilaya: Type.Optional(Type.String()),
+  avatar: nullable(Type.String()),
+  cover_image: nullable(Type.String()),
+  is_admin: Type.Boolean(),
+  created_at: Type.String(),
+  last_seen_human: Type.String(),
+  followers_users_count: Type.Integer(),
+  speciality: Type.String(),
+  ch3ab: Type.String(),
+});
+export type UserJson = Static<typeof UserJson>;
 
 /** The columns `userJson` reads; select them (e.g. `selectFrom('users').select(USER_COLUMNS)`). */
 export const USER_COLUMNS = [

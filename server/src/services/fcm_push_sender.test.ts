@@ -93,12 +93,13 @@ describe('FcmPushSender', () => {
     expect(form.get('grant_type')).toBe('urn:ietf:params:oauth:grant-type:jwt-bearer');
     const [header, claims, signature] = (form.get('assertion') ?? '').split('.');
     expect(verify('RSA-SHA256', Buffer.from(`${header}.${claims}`), publicKey, Buffer.from(signature!, 'base64url'))).toBe(true);
-    expect(JSON.parse(Buffer.from(header!, 'base64url').toString())).toEqual({ alg: 'RS256', typ: 'JWT' });
+    expect(JSON.parse(Buffer.from(header!, 'base64url').toString())).toMatchObject({ alg: 'RS256' });
     const claimSet = JSON.parse(Buffer.from(claims!, 'base64url').toString()) as Record<string, unknown>;
     expect(claimSet).toMatchObject({
       iss: 'push@talvoro-test.iam.example',
       scope: 'https://www.googleapis.com/auth/firebase.messaging',
-      aud: `${google.base}/token`,
+      // The assertion is meant for Google's token service; the stand-in receives it in its place.
+      aud: 'https://oauth2.googleapis.com/token',
     });
     expect(Number(claimSet.exp) - Number(claimSet.iat)).toBe(3600);
 
@@ -171,7 +172,8 @@ describe('FcmPushSender', () => {
     google.sendAnswer = { status: 401, json: { error: { code: 401, status: 'UNAUTHENTICATED' } } };
     expect((await push.send(t.users.demo, { title: 'عنوان', body: 'نص' })).failure).toMatch(/401/);
     google.sendAnswer = { status: 200, json: {} };
-    expect(await push.send(t.users.demo, { title: 'عنوان', body: 'نص' })).toEqual({ delivered: 1 });
+    const again = await push.send(t.users.demo, { title: 'عنوان', body: 'نص' });
+    expect(again).toEqual({ delivered: 1 });
     expect(google.of('/token')).toHaveLength(2);
   });
 });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { HttpError } from '../http/http_error';
+import { httpError } from '../http/http_error';
 import { removeImageVariants } from './image_variants';
 
 /** A file type recognised by its first bytes, never by a client's name or declared type. */
@@ -65,9 +65,9 @@ export class FileStorage {
    */
   async save(bytes: Buffer, folder: string, kinds: readonly FileKind[], maxBytes: number): Promise<string> {
     if (!FOLDER_PATTERN.test(folder)) throw new Error(`Invalid storage folder: ${folder}`);
-    if (bytes.length > maxBytes) throw new HttpError(413, 'حجم الملف أكبر من المسموح');
+    if (bytes.length > maxBytes) throw httpError(413, 'حجم الملف أكبر من المسموح');
     const kind = detectKind(bytes, kinds);
-    if (kind === undefined) throw new HttpError(422, 'نوع الملف غير مدعوم');
+    if (kind === undefined) throw httpError(422, 'نوع الملف غير مدعوم');
     const relative = `${folder}/${randomBytes(16).toString('base64url')}.${kind.extension}`;
     await fs.promises.mkdir(path.join(this.rootDir, folder), { recursive: true });
     await fs.promises.writeFile(path.join(this.rootDir, relative), bytes, { flag: 'wx' });

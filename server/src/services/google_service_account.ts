@@ -1,9 +1,9 @@
-import { createPrivateKey, sign, type KeyObject } from 'node:crypto';
+import { createPrivateKey, type KeyObject } from 'node:crypto';
 import fs from 'node:fs';
+import { JWT } from 'google-auth-library';
 
 export const GOOGLE_TOKEN_URL = 'https://oauth2.googleapis.com/token';
 const MESSAGING_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
-const TOKEN_LIFETIME_S = 3600;
 /** A cached access token is renewed this long before it runs out. */
 const RENEW_EARLY_MS = 60_000;
 const REQUEST_TIMEOUT_MS = 10_000;
@@ -50,64 +50,56 @@ export function readServiceAccount(file: string): ServiceAccount {
   return { projectId, clientEmail, privateKey };
 }
 
-function base64url(value: string | Buffer): string {
-  return Buffer.from(value).toString('base64url');
-}
-
-/** OAuth access tokens for the messaging scope, from signed JWT assertions, cached until shortly before they expire. */
+/**
+ * OAuth access tokens for the messaging scope, from google-auth-library's JWT client (signed
+ * assertions, cached until shortly before they run out). `tokenUrl` sends the token requests
+ * elsewhere (a local stand-in in tests).
+ */
 export class GoogleAccessToken {
-  private cached: { token: string; expiresAt: number } | undefined;
-  private pending: Promise<string> | undefined;
+  private client: JWT;
 
   constructor(
     private readonly account: ServiceAccount,
     private readonly tokenUrl = GOOGLE_TOKEN_URL,
-  ) {}
+  ) {
+    this.client = this.newClient();
+  }
 
-  get(): Promise<string> {
-    if (this.cached !== undefined && Date.now() < this.cached.expiresAt) return Promise.resolve(this.cached.token);
-    this.pending ??= this.fetchToken().finally(() => {
-      this.pending = undefined;
+  private newClient(): JWT {
+    const { account, tokenUrl } = this;
+    const client = new JWT({
+      email: account.clientEmail,
+      key: account.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+      scopes: [MESSAGING_SCOPE],
+      eagerRefreshThresholdMillis: RENEW_EARLY_MS,
     });
-    return this.pending;
+    client.transporter.defaults = { ...client.transporter.defaults, timeout: REQUEST_TIMEOUT_MS, retry: false };
+    if (tokenUrl !== GOOGLE_TOKEN_URL) {
+      client.transporter.interceptors.request.add({
+        resolved: async (options) => {
+          if (String(options.url) === GOOGLE_TOKEN_URL) options.url = new URL(tokenUrl);
+          return options;
+        },
+      });
+    }
+    return client;
+  }
+
+  async get(): Promise<string> {
+    let token: string | null | undefined;
+    try {
+      token = (await this.client.getAccessToken()).token;
+    } catch (error) {
+      const status = (error as { response?: { status?: unknown } }).response?.status;
+      throw new Error(typeof status === 'number' ? `the Google token service answered ${status}` : 'the Google token service gave no access token');
+    }
+    if (typeof token !== 'string' || token === '') throw new Error('the Google token service gave no access token');
+    return token;
   }
 
   /** Drops the cached token after the messaging service refused it. */
   forget(): void {
-    this.cached = undefined;
-  }
-
-  private assertion(): string {
-    const issuedAt = Math.floor(Date.now() / 1000);
-    const header = base64url(JSON.stringify({ alg: 'RS256', typ: 'JWT' }));
-    const claims = base64url(
-      JSON.stringify({
-        iss: this.account.clientEmail,
-        scope: MESSAGING_SCOPE,
-        aud: this.tokenUrl,
-        iat: issuedAt,
-        exp: issuedAt + TOKEN_LIFETIME_S,
-      }),
-    );
-    const signature = sign('RSA-SHA256', Buffer.from(`${header}.${claims}`), this.account.privateKey);
-    return `${header}.${claims}.${base64url(signature)}`;
-  }
-
-  private async fetchToken(): Promise<string> {
-    const response = await fetch(this.tokenUrl, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion: this.assertion() }),
-      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-    });
-    if (!response.ok) throw new Error(`the Google token service answered ${response.status}`);
-    const json = (await response.json().catch(() => null)) as { access_token?: unknown; expires_in?: unknown } | null;
-    const token = json?.access_token;
-    const expiresIn = json?.expires_in;
-    if (typeof token !== 'string' || token === '' || typeof expiresIn !== 'number' || !(expiresIn > 0)) {
-      throw new Error('the Google token service gave no access token');
-    }
-    this.cached = { token, expiresAt: Date.now() + expiresIn * 1000 - RENEW_EARLY_MS };
-    return token;
+    // A new client: the old one would hand back its cached token.
+    this.client = this.newClient();
   }
 }

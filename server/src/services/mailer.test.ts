@@ -28,6 +28,14 @@ describe('OutboxMailer', () => {
     expect(restarted.outbox()).toEqual(mailer.outbox());
   });
 
+  it('keeps the outbox file readable by its owner only, also one that was readable by all', async () => {
+    const file = path.join(dir, 'private.json');
+    fs.writeFileSync(file, '[]', { mode: 0o644 });
+    fs.chmodSync(file, 0o644);
+    await new OutboxMailer(file, () => undefined).send({ to: 'a@talvoro.local', subject: 'رمز', text: 'رمز 333333' });
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+  });
+
   it('starts empty from a missing or damaged outbox file', () => {
     const damaged = path.join(dir, 'damaged.json');
     fs.writeFileSync(damaged, '{not json');

@@ -66,7 +66,9 @@ export class OutboxMailer implements Mailer {
 
   private async writeFile(): Promise<void> {
     await fs.promises.mkdir(path.dirname(this.file), { recursive: true });
-    await fs.promises.writeFile(this.file, JSON.stringify(this.entries, null, 2));
+    // Codes and reset links: readable by the service's own user only.
+    await fs.promises.writeFile(this.file, JSON.stringify(this.entries, null, 2), { mode: 0o600 });
+    await fs.promises.chmod(this.file, 0o600);
   }
 
   outbox(): OutboxEntry[] {

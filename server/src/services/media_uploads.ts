@@ -1,11 +1,9 @@
-import { HttpError } from '../http/http_error';
-import { INVALID_DATA_MESSAGE } from '../http/validation_messages';
+import { httpError } from '../http/http_error';
+import { FILE_TOO_LARGE as TOO_LARGE, INVALID_DATA_MESSAGE, NOT_AN_IMAGE, NOT_AUDIO } from '../messages';
 import { detectAudio, MAX_AUDIO_BYTES } from './audio_kinds';
-import { detectKind, IMAGE_KINDS, MAX_IMAGE_BYTES, type FileKind, type FileStorage } from './file_storage';
+import { fileTypeFromBuffer } from 'file-type';
+import { IMAGE_KINDS, MAX_IMAGE_BYTES, type FileKind, type FileStorage } from './file_storage';
 
-const TOO_LARGE = 'حجم الملف أكبر من المسموح';
-const NOT_AN_IMAGE = 'الملف ليس صورة مدعومة';
-const NOT_AUDIO = 'الملف ليس تسجيلاً صوتياً مدعوماً';
 
 export type MediaKind = 'image' | 'audio';
 
@@ -16,17 +14,24 @@ export interface CheckedUpload {
   maxBytes: number;
 }
 
+/** The supported image an upload is, recognised by file-type from its content. */
+async function detectImage(bytes: Buffer): Promise<FileKind | undefined> {
+  const found = await fileTypeFromBuffer(bytes);
+  return found === undefined ? undefined : IMAGE_KINDS.find((kind) => kind.mime === found.mime);
+}
+
 /**
  * Checks an uploaded file by its size and its content (never its name or declared type):
  * 413 when too large, 422 naming `field` when it is not a supported image or recording.
+ * Recordings get the deeper checks of audio_kinds (the codec, not only the container).
  */
-export function checkUpload(bytes: Buffer, media: MediaKind, field: string): CheckedUpload {
+export async function checkUpload(bytes: Buffer, media: MediaKind, field: string): Promise<CheckedUpload> {
   const maxBytes = media === 'image' ? MAX_IMAGE_BYTES : MAX_AUDIO_BYTES;
-  if (bytes.length > maxBytes) throw new HttpError(413, TOO_LARGE, { [field]: [TOO_LARGE] });
-  const kind = media === 'image' ? detectKind(bytes, IMAGE_KINDS) : detectAudio(bytes);
+  if (bytes.length > maxBytes) throw httpError(413, TOO_LARGE, { [field]: [TOO_LARGE] });
+  const kind = media === 'image' ? await detectImage(bytes) : detectAudio(bytes);
   if (kind === undefined) {
     const message = media === 'image' ? NOT_AN_IMAGE : NOT_AUDIO;
-    throw new HttpError(422, INVALID_DATA_MESSAGE, { [field]: [message] });
+    throw httpError(422, INVALID_DATA_MESSAGE, { [field]: [message] });
   }
   return { bytes, kind, maxBytes };
 }

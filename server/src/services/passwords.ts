@@ -33,3 +33,6 @@ export async function verifyAgainstDummy(password: string): Promise<void> {
   dummyHash ??= hashPassword(randomBytes(16).toString('base64url'));
   await verifyPassword(password, await dummyHash);
 }
+
+/** Stored in place of a hash when no password may sign in: `verifyPassword` never accepts it. */
+export const NO_PASSWORD = '!none';

@@ -10,8 +10,9 @@ import { migrateToLatest } from '../db/migrate';
 import type { Database } from '../db/schema';
 import { ADMIN_EMAIL, DEMO_EMAIL, seedIfEmpty, type SeededUsers } from '../seed/seed';
 import { createServices, type Services } from '../services/services';
-import { loadSettings, type Settings } from '../settings';
 import { createTestDatabase } from './test_database';
+import { Fixtures } from './fixtures';
+import { loadSettings, WRITE_KINDS, type Settings } from '../settings';
 
 export const TEST_PASSWORD = 'test-password-1234';
 
@@ -20,8 +21,10 @@ export interface TestApp {
   db: Kysely<Database>;
   settings: Settings;
   services: Services;
-  /** The seeded members: demo (member) and admin (administrator), both with TEST_PASSWORD. */
+  /** The seeded members: demo (member) and admin (administrator), both with TEST_PASSWORD; absent with `seed: false`. */
   users: SeededUsers;
+  /** Small per-test records: members with sessions, posts, comments, likes. */
+  fixtures: Fixtures;
   emails: { demo: string; admin: string };
   /** Signs in through POST /api/login and gives the bearer token. */
   signIn(email?: string, password?: string): Promise<string>;
@@ -34,7 +37,13 @@ export interface TestApp {
 export interface TestAppOptions {
   env?: Record<string, string>;
   logStream?: Writable;
+  logLevel?: string;
   settings?: Partial<Settings>;
+  /**
+   * false: no demo members nor demo content (the catalogue of streams and subjects stays), for
+   * tests that make their own records with `fixtures`. Default true.
+   */
+  seed?: boolean;
 }
 
 /**
@@ -52,6 +61,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       CLIENT_DIST: path.join(dataDir, 'no-client'),
       AUTH_RATE_LIMIT_PER_MINUTE: '1000',
       ...(database.url === undefined ? {} : { DATABASE_URL: database.url }),
+      ...Object.fromEntries(WRITE_KINDS.map((kind) => [`WRITE_LIMIT_${kind.toUpperCase()}`, '1000'])),
       ...options.env,
     }),
     ...options.settings,
@@ -59,9 +69,14 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const db = openDatabase(settings);
   await migrateToLatest(db);
   const services = createServices(settings, db, () => undefined);
-  const seeded = await seedIfEmpty(db, settings, services.storage);
+  const seeded = options.seed === false ? { users: { demo: 0, admin: 0 } } : await seedIfEmpty(db, settings, services.storage);
   if (seeded.users === undefined) throw new Error('Test database was not empty');
-  const app = await buildApp(settings, db, services, options.logStream ? { logStream: options.logStream } : {});
+  const app = await buildApp(
+    settings,
+    db,
+    services,
+    options.logStream ? { logStream: options.logStream, logLevel: options.logLevel ?? 'info' } : {},
+  );
   await app.ready();
 
   return {
@@ -70,6 +85,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     settings,
     services,
     users: seeded.users,
+    fixtures: new Fixtures(db, settings.sessionIdleMs),
     emails: { demo: DEMO_EMAIL, admin: ADMIN_EMAIL },
     async signIn(email = DEMO_EMAIL, password = TEST_PASSWORD) {
       const response = await app.inject({ method: 'POST', url: '/api/login', payload: { email, password } });

@@ -1,3 +1,4 @@
+import type { Database } from '../db/schema';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { sql, type Kysely } from 'kysely';
@@ -66,7 +67,7 @@ export async function createTestDatabase(): Promise<TestDatabase> {
  * The database's own consistency check: SQLite's integrity and foreign-key checks, or PostgreSQL's
  * B-tree index check (amcheck) over every index of the service. Gives the problems found, none when sound.
  */
-export async function integrityProblems(db: Kysely<any>): Promise<string[]> {
+export async function integrityProblems(db: Kysely<Database>): Promise<string[]> {
   if (!ON_POSTGRES) {
     const integrity = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(db);
     const keys = await sql<Record<string, unknown>>`pragma foreign_key_check`.execute(db);

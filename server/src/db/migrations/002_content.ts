@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- a migration writes rows of the schema as it stood then, not of the current types. */
 import type { Kysely } from 'kysely';
 import { addIdColumn } from '../column_helpers';
 

@@ -1,0 +1,69 @@
+/**
+ * The feed page against a bare Fastify route answering the same bytes, side by side in one run
+ * (autocannon, 50 connections). Prints requests per second, p99 latency and their ratio.
+ *   npm run bench -w server       BENCH_SECONDS=10 by default
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import autocannon from 'autocannon';
+import Fastify from 'fastify';
+import { buildApp } from '../src/app';
+import { openDatabase } from '../src/db/database';
+import { migrateToLatest } from '../src/db/migrate';
+import { DEMO_EMAIL, seedIfEmpty } from '../src/seed/seed';
+import { createServices } from '../src/services/services';
+import { loadSettings } from '../src/settings';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const CONNECTIONS = 50;
+const PASSWORD = 'bench-password-1234';
+
+async function measure(url: string, headers: Record<string, string>): Promise<{ rps: number; p99: number; errors: number }> {
+  // The load comes from worker threads, so the measured servers keep this thread to themselves.
+  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS, workers: 2 });
+  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
+}
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-bench-'));
+const settings = loadSettings({ DATA_DIR: dataDir, SEED_PASSWORD: PASSWORD, NODE_ENV: 'production', CLIENT_DIST: path.join(dataDir, 'none') });
+const db = openDatabase(settings);
+await migrateToLatest(db);
+const services = createServices(settings, db, () => undefined);
+await seedIfEmpty(db, settings, services.storage);
+// Logs are written as in production (info level), to a stream that drops them.
+const sink = new Writable({ write: (_chunk, _encoding, done) => done() });
+const app = await buildApp(settings, db, services, { logStream: sink, logLevel: 'info' });
+const appBase = await app.listen({ host: '127.0.0.1', port: 0 });
+
+const login = await fetch(`${appBase}/api/login`, {
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify({ email: DEMO_EMAIL, password: PASSWORD }),
+});
+const { access_token: token } = (await login.json()) as { access_token: string };
+const auth = { authorization: `Bearer ${token}` };
+const sample = await fetch(`${appBase}/api/posts?page=1`, { headers: auth });
+const bytes = Buffer.from(await sample.arrayBuffer());
+
+const bare = Fastify();
+bare.get('/api/posts', async (_request, reply) => reply.type('application/json; charset=utf-8').send(bytes));
+const bareBase = await bare.listen({ host: '127.0.0.1', port: 0 });
+
+console.log(`Feed page 1: ${bytes.length} bytes; ${CONNECTIONS} connections, ${SECONDS} s each`);
+const bareResult = await measure(`${bareBase}/api/posts?page=1`, auth);
+const feedResult = await measure(`${appBase}/api/posts?page=1`, auth);
+const rows = [
+  ['bare route', bareResult],
+  ['feed page', feedResult],
+] as const;
+for (const [name, result] of rows) {
+  console.log(`${name.padEnd(11)} ${result.rps.toFixed(0).padStart(7)} req/s   p99 ${String(result.p99).padStart(4)} ms   errors ${result.errors}`);
+}
+console.log(`ratio       ${(feedResult.rps / bareResult.rps).toFixed(2)}× the bare route`);
+
+await bare.close();
+await app.close();
+await db.destroy();
+fs.rmSync(dataDir, { recursive: true, force: true });

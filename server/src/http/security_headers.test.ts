@@ -1,0 +1,83 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../test_support/test_app';
+
+const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-client-'));
+fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>t</title>');
+const apps: TestApp[] = [];
+
+afterAll(async () => {
+  await Promise.all(apps.map((t) => t.close()));
+  fs.rmSync(clientDir, { recursive: true, force: true });
+});
+
+async function clientPolicy(env: Record<string, string> = {}): Promise<{ policy: string; headers: Record<string, unknown> }> {
+  const t = await createTestApp({ env: { CLIENT_DIST: clientDir, ...env } });
+  apps.push(t);
+  const response = await t.app.inject({ url: '/' });
+  expect(response.statusCode).toBe(200);
+  return { policy: String(response.headers['content-security-policy']), headers: response.headers };
+}
+
+const firebaseBuild = {
+  VITE_FIREBASE_API_KEY: 'key',
+  VITE_FIREBASE_APP_ID: 'app',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
+  VITE_FIREBASE_PROJECT_ID: 'project',
+  VITE_FIREBASE_STORAGE_BUCKET: 'bucket',
+};
+
+describe('the client page', () => {
+  it('cannot be framed and allows nothing from outside by default', async () => {
+    const { policy, headers } = await clientPolicy();
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).not.toMatch(/googleapis|onesignal/);
+    expect(headers['x-frame-options']).toBe('DENY');
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('allows Firebase only when the build has all its settings', async () => {
+    expect((await clientPolicy(firebaseBuild)).policy).toMatch(/connect-src [^;]*https:\/\/fcmregistrations\.googleapis\.com/);
+    expect((await clientPolicy({ VITE_FIREBASE_API_KEY: 'key' })).policy).not.toContain('googleapis');
+  });
+
+  it("allows OneSignal's SDK when the build names an app", async () => {
+    const { policy } = await clientPolicy({ VITE_ONESIGNAL_APP_ID: 'app-id' });
+    expect(policy).toMatch(/script-src 'self' https:\/\/cdn\.onesignal\.com/);
+    expect(policy).not.toContain('googleapis');
+  });
+
+  it('allows a separate service origin the build talks to', async () => {
+    const { policy } = await clientPolicy({ VITE_SERVICE_BASE: 'https://api.talvoro.example/base/' });
+    expect(policy).toMatch(/connect-src 'self' https:\/\/api\.talvoro\.example[ ;]/);
+  });
+
+  it('keeps the stricter policy of the reset page', async () => {
+    const t = await createTestApp();
+    apps.push(t);
+    const response = await t.app.inject({ url: '/reset-password' });
+    expect(response.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(response.headers['x-frame-options']).toBe('DENY');
+  });
+});
+
+describe('build settings in the client folder', () => {
+  it('are read from its .env files, as the build reads them', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-client-env-'));
+    const dist = path.join(folder, 'dist');
+    fs.mkdirSync(dist);
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>t</title>');
+    fs.writeFileSync(path.join(folder, '.env'), 'VITE_ONESIGNAL_APP_ID=from-file\n');
+    try {
+      expect((await clientPolicy({ CLIENT_DIST: dist })).policy).toContain('https://cdn.onesignal.com');
+      expect((await clientPolicy({ CLIENT_DIST: dist, VITE_ONESIGNAL_APP_ID: '' })).policy).not.toContain('onesignal');
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});

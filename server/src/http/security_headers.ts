@@ -1,0 +1,55 @@
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import type { ClientOrigins } from '../settings';
+
+const FIREBASE = {
+  connect: ['https://firebaseinstallations.googleapis.com', 'https://fcmregistrations.googleapis.com', 'https://fcm.googleapis.com'],
+};
+
+const ONESIGNAL = {
+  script: ['https://cdn.onesignal.com'],
+  connect: ['https://onesignal.com', 'https://api.onesignal.com', 'https://cdn.onesignal.com'],
+  style: ['https://onesignal.com'],
+  image: ['https://onesignal.com', 'https://img.onesignal.com'],
+  frame: ['https://onesignal.com'],
+};
+
+/**
+ * The client's policy: its own files only, plus Firebase or OneSignal when the build uses them.
+ * Styles allow inline ones (the UI library writes its styles at run time and the start-up
+ * logo has a style attribute); images, voice notes and downloads come from blob: addresses
+ * of the local file cache.
+ */
+export function clientDirectives(origins: ClientOrigins): Record<string, string[]> {
+  const service = origins.serviceBase === undefined ? [] : [origins.serviceBase];
+  const firebase = origins.firebase ? FIREBASE : { connect: [] };
+  const oneSignal = origins.oneSignal ? ONESIGNAL : { script: [], connect: [], style: [], image: [], frame: [] };
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...oneSignal.script],
+    'style-src': ["'self'", "'unsafe-inline'", ...oneSignal.style],
+    'img-src': ["'self'", 'data:', 'blob:', ...service, ...oneSignal.image],
+    'media-src': ["'self'", 'data:', 'blob:', ...service],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...service, ...firebase.connect, ...oneSignal.connect],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'frame-src': oneSignal.frame.length === 0 ? ["'none'"] : oneSignal.frame,
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+/** Helmet's headers on every answer: the policy above, no framing, no sniffing, no referrer. */
+export async function registerSecurityHeaders(app: FastifyInstance, origins: ClientOrigins): Promise<void> {
+  const options: FastifyHelmetOptions = {
+    contentSecurityPolicy: { useDefaults: false, directives: clientDirectives(origins) },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Stored files are loaded by a client built for another origin (VITE_SERVICE_BASE, the dev server).
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  };
+  await app.register(helmet, options);
+}

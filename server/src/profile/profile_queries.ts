@@ -1,0 +1,28 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+
+/** Saves the name and, when one is given, the wilaya. */
+export async function updateProfile(db: Kysely<Database>, userId: number, name: string, wilaya: string | null): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ name, ...(wilaya !== null ? { wilaya } : {}), updated_at: new Date().toISOString() })
+    .where('id', '=', userId)
+    .execute();
+}
+
+export async function setProfileImage(
+  db: Kysely<Database>,
+  userId: number,
+  column: 'avatar' | 'cover_image',
+  file: string,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ [column]: file, updated_at: new Date().toISOString() })
+    .where('id', '=', userId)
+    .execute();
+}
+
+export async function deleteUser(db: Kysely<Database>, userId: number): Promise<void> {
+  await db.deleteFrom('users').where('id', '=', userId).execute();
+}
