@@ -23,6 +23,10 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'
     SEED_PASSWORD: process.env.E2E_SEED_PASSWORD ?? 'demo-password',
     NODE_ENV: 'test',
     AUTH_RATE_LIMIT_PER_MINUTE: '1000',
+    // Journeys run in parallel against one service per worker and write quickly.
+    ...Object.fromEntries(
+      ['POSTS', 'COMMENTS', 'LIKES', 'REPORTS', 'MESSAGES'].map((kind) => [`WRITE_LIMIT_${kind}`, '1000']),
+    ),
   },
 });
 
