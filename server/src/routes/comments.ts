@@ -7,6 +7,7 @@ import { readForm } from '../http/read_form';
 import { currentMember } from '../plugins/auth';
 import { postAuthor, requireAuthorOrAdmin } from '../posts/post_access';
 import { storeUploads } from '../services/media_uploads';
+import { notifyMember } from '../notifications/notify_member';
 
 const COMMENT_NOT_FOUND = 'التعليق غير موجود';
 const NOT_YOUR_COMMENT = 'لا يمكنك حذف تعليق غيرك';
@@ -24,7 +25,7 @@ export const commentRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Params: IdParams }>('/posts/:id/comment', { schema: idParamsSchema }, async (request, reply) => {
     const memberId = currentMember(request).id;
     const postId = request.params.id;
-    await postAuthor(app.db, postId);
+    const authorId = await postAuthor(app.db, postId);
     const comment = readNewComment(await readForm(request, COMMENT_FORM_LIMITS));
     const storage = app.services.storage;
     const places = [
@@ -45,6 +46,7 @@ export const commentRoutes: FastifyPluginAsync = async (app) => {
         throw error;
       });
     const [saved] = await loadCommentsJson(app.db, app.settings.publicBaseUrl, { commentId: id });
+    await notifyMember(app, { kind: 'comment', recipientId: authorId, actorId: memberId, postId });
     return reply.code(201).send(saved);
   });
 

@@ -3,6 +3,7 @@ import { idParamsSchema, type IdParams } from '../http/id_params';
 import { currentMember } from '../plugins/auth';
 import { postAuthor } from '../posts/post_access';
 import { likedPostSummaries } from '../posts/liked_post_json';
+import { notifyMember } from '../notifications/notify_member';
 
 /** Liking and unliking a post, and the member's liked posts. */
 export const likeRoutes: FastifyPluginAsync = async (app) => {
@@ -11,8 +12,8 @@ export const likeRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Params: IdParams }>('/posts/:id/like', { schema: idParamsSchema }, async (request) => {
     const memberId = currentMember(request).id;
     const postId = request.params.id;
-    await postAuthor(app.db, postId);
-    return app.db.transaction().execute(async (trx) => {
+    const authorId = await postAuthor(app.db, postId);
+    const answer = await app.db.transaction().execute(async (trx) => {
       const removed = await trx
         .deleteFrom('likes')
         .where('post_id', '=', postId)
@@ -33,6 +34,8 @@ export const likeRoutes: FastifyPluginAsync = async (app) => {
         .executeTakeFirstOrThrow();
       return { status: liked ? 'liked' : 'unliked', likes_count: Number(count) };
     });
+    if (answer.status === 'liked') await notifyMember(app, { kind: 'like', recipientId: authorId, actorId: memberId, postId });
+    return answer;
   });
 
   app.get('/liked-posts', async (request) => ({

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { accountFileCollectors } from '../accounts/account_files';
+import { deleteAccountRows } from '../accounts/account_deletion';
 import { emailSchema, givenPasswordSchema, nameSchema } from '../accounts/account_schemas';
 import { normalizeEmail } from '../accounts/emails';
 import { emailTakenByOther, findUserById } from '../accounts/user_queries';
@@ -129,8 +129,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       if (user === undefined || !(await verifyPassword(request.body.password, user.password_hash))) {
         throw new HttpError(403, WRONG_PASSWORD);
       }
-      const files = (await Promise.all(accountFileCollectors.map((collect) => collect(app.db, memberId)))).flat();
-      await app.db.deleteFrom('users').where('id', '=', memberId).execute();
+      const files = await deleteAccountRows(app.db, memberId);
       await Promise.all(files.map((file) => app.services.storage.remove(file)));
       return { message: ACCOUNT_DELETED };
     },

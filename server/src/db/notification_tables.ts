@@ -1,0 +1,19 @@
+/** What happened to a member: someone liked or commented on their post, followed them or wrote to them. */
+export interface NotificationsTable {
+  /** A random UUID, sent to the client as text. */
+  id: string;
+  /** The member the notification is for. */
+  user_id: number;
+  /** The member whose action caused it; their avatar is shown beside it. */
+  actor_id: number;
+  kind: string;
+  post_id: number | null;
+  title: string;
+  message: string;
+  read_at: string | null;
+  created_at: string;
+}
+
+export interface NotificationTables {
+  notifications: NotificationsTable;
+}

@@ -1,0 +1,41 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { HttpError } from '../http/http_error';
+import { NotificationJsonSchema, notificationJson } from '../notifications/notification_json';
+import { markNotificationRead, memberNotifications } from '../notifications/notification_queries';
+import { currentMember } from '../plugins/auth';
+
+const NOT_FOUND = 'الإشعار غير موجود';
+const MARKED = 'تم تعليم الإشعار كمقروء';
+
+const MessageSchema = Type.Object({ message: Type.String() });
+
+/** The member's notifications, newest first, and marking one as read. */
+export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('onRequest', app.authenticate);
+
+  app.get(
+    '/notifications',
+    { schema: { response: { 200: Type.Array(NotificationJsonSchema) } } },
+    async (request) => {
+      const rows = await memberNotifications(app.db, currentMember(request).id);
+      return rows.map((row) => notificationJson(row, app.settings.publicBaseUrl));
+    },
+  );
+
+  app.post(
+    '/notifications/:id/read',
+    {
+      schema: {
+        params: Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) }),
+        response: { 200: MessageSchema },
+      },
+    },
+    async (request) => {
+      if (!(await markNotificationRead(app.db, request.params.id, currentMember(request).id))) {
+        throw new HttpError(404, NOT_FOUND);
+      }
+      return { message: MARKED };
+    },
+  );
+};
