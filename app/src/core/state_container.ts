@@ -34,4 +34,10 @@ export class StateContainer {
     this.values.set(entry.key, value);
     return value;
   }
+
+  /** Gives an entry a ready value before its first read (tests swap platform services this way). */
+  override<T>(entry: Entry<T>, value: T): this {
+    this.values.set(entry.key, value);
+    return this;
+  }
 }

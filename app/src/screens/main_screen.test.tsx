@@ -6,7 +6,11 @@ import { AuthState } from '../features/auth/domain/auth_state';
 import { authProvider } from '../features/auth/provider/auth_notifier';
 import { postNotifierProvider } from '../features/post/provider/post_notifier';
 import { UserModel } from '../models/user_model';
+import { appLifecycleProvider } from '../platform/app_lifecycle';
+import { PushMessage } from '../platform/push_message';
+import { FakePushMessaging, usePushMessaging } from '../platform/push_messaging';
 import { MemorySecureStore, useSecureStore } from '../platform/secure_store';
+import { FakeAppLifecycle } from '../test_support/fake_app_lifecycle';
 import { useRecordingServer } from '../test_support/use_recording_server';
 import { renderApp } from '../test_support/render_app';
 import { MainScreen } from './main_screen';
@@ -133,5 +137,40 @@ describe('MainScreen', () => {
     expect(navigator.state.map((page) => page.name)).toEqual(['/login']);
     expect(container.read(authProvider).state.token).toBeUndefined();
     expect([...store.values.keys()]).toEqual(['other']);
+  });
+});
+
+describe('MainScreen notification bell', () => {
+  const unread = (id: string) => ({ id, read_at: null, data: { title: id } });
+
+  it('shows no badge without unread entries, follows foreground pushes and the return to the foreground', async () => {
+    const push = new FakePushMessaging();
+    usePushMessaging(push);
+    const lifecycle = new FakeAppLifecycle();
+    const container = session({ id: 1, name: 'a' }).override(appLifecycleProvider, lifecycle);
+    server.on('GET /api/notifications', { json: [{ id: 'r', read_at: '2024-01-01' }] });
+    renderApp(<MainScreen />, { container });
+    await waitFor(() => expect(server.requests.some((request) => request.url === '/api/notifications')).toBe(true));
+    const bell = screen.getByRole('button', { name: 'الإشعارات' });
+    expect(within(bell).getByTestId('notification-badge').querySelector('.MuiBadge-invisible')).not.toBeNull();
+
+    server.on('GET /api/notifications', { json: [unread('1'), unread('2'), unread('3')] });
+    act(() => push.emit(new PushMessage({ title: 'إعجاب جديد', body: 'x' })));
+    expect(await screen.findByRole('button', { name: 'الإشعارات، 3 غير مقروءة' })).toHaveTextContent('3');
+
+    server.on('GET /api/notifications', { json: [unread('1'), unread('2')] });
+    act(() => lifecycle.resume());
+    expect(await screen.findByRole('button', { name: 'الإشعارات، 2 غير مقروءة' })).toBeInTheDocument();
+  });
+
+  it('opens the list, and a read entry lowers the badge without reopening the screen', async () => {
+    const user = userEvent.setup();
+    server.on('GET /api/notifications', { json: [unread('1'), unread('2'), unread('3')] });
+    server.on('POST /api/notifications/1/read', { json: { message: 'ok' } });
+    renderApp(<MainScreen />, { container: session({ id: 1, name: 'a' }) });
+    await user.click(await screen.findByRole('button', { name: 'الإشعارات، 3 غير مقروءة' }));
+    await user.click(await screen.findByText('1'));
+    await user.click(await screen.findByRole('button', { name: 'رجوع' }));
+    expect(await screen.findByRole('button', { name: 'الإشعارات، 2 غير مقروءة' })).toBeInTheDocument();
   });
 });

@@ -1,9 +1,10 @@
 import MenuIcon from '@mui/icons-material/Menu';
-import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../core/navigator';
 import { useContainer, useRead, useWatch } from '../core/use_watch';
+import { NotificationBell } from '../features/auth/presentation/notification_bell';
+import { useNotificationRefresh } from '../features/auth/presentation/use_notification_refresh';
 import { authProvider } from '../features/auth/provider/auth_notifier';
 import { postNotifierProvider } from '../features/post/provider/post_notifier';
 import { CreatePostPage } from '../features/post/screens/create_post_page';
@@ -41,6 +42,7 @@ export function MainScreen() {
   const [visited, setVisited] = useState<readonly number[]>([0]);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const mounted = useRef(true);
+  useNotificationRefresh();
 
   useEffect(() => {
     mounted.current = true;
@@ -79,9 +81,7 @@ export function MainScreen() {
           <IconButton aria-label="البحث">
             <ShortcutIcon src="/images/search_icon.png" />
           </IconButton>
-          <IconButton aria-label="الإشعارات" edge="end" sx={{ color: '#fff' }}>
-            <NotificationsNoneIcon />
-          </IconButton>
+          <NotificationBell />
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
