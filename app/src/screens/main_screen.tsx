@@ -8,6 +8,7 @@ import { useNotificationRefresh } from '../features/auth/presentation/use_notifi
 import { authProvider } from '../features/auth/provider/auth_notifier';
 import { postNotifierProvider } from '../features/post/provider/post_notifier';
 import { CreatePostPage } from '../features/post/screens/create_post_page';
+import { FilteredPostsScreen } from '../features/post/screens/filtered_posts_screen';
 import { PostScreen } from '../features/post/screens/post_screen';
 import type { UserModel } from '../models/user_model';
 import { colours } from '../theme';
@@ -78,7 +79,7 @@ export function MainScreen() {
           <IconButton aria-label="المحادثات">
             <ShortcutIcon src="/images/chat_icon.png" />
           </IconButton>
-          <IconButton aria-label="البحث">
+          <IconButton aria-label="البحث" onClick={() => void navigator.push(<FilteredPostsScreen />)}>
             <ShortcutIcon src="/images/search_icon.png" />
           </IconButton>
           <NotificationBell />
