@@ -9,6 +9,7 @@ import { authProvider } from '../features/auth/provider/auth_notifier';
 import { postNotifierProvider } from '../features/post/provider/post_notifier';
 import { CreatePostPage } from '../features/post/screens/create_post_page';
 import { FilteredPostsScreen } from '../features/post/screens/filtered_posts_screen';
+import { MyPostsScreen } from '../features/post/screens/my_posts_screen';
 import { PostScreen } from '../features/post/screens/post_screen';
 import type { UserModel } from '../models/user_model';
 import { colours } from '../theme';
@@ -19,6 +20,7 @@ import { StackLayer } from '../core/stack_layer';
 function pageAt(index: number, user: UserModel | undefined): ReactNode {
   if (index === 0) return <PostScreen />;
   if (index === 1) return <CreatePostPage />;
+  if (index === 5) return <MyPostsScreen />;
   if (index === 6 && !user) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>

@@ -7,7 +7,7 @@ import { colours } from '../../../theme';
 import { useMounted } from '../../../widget/audio/use_audio_player';
 import { withBalancedBidi } from '../../../widget/member_text';
 import type { Post } from '../models/post';
-import { myPostsNotifierProvider } from '../provider/my_posts_notifier';
+import { deleteMyPostFailure, myPostsNotifierProvider } from '../provider/my_posts_notifier';
 import { ConfirmDialog } from './confirm_dialog';
 import { CoverPhoto } from './cover_photo';
 
@@ -21,11 +21,10 @@ export function PostCard({ post }: { post: Post }) {
   const answer = async (yes: boolean) => {
     setAsking(false);
     if (!yes) return;
-    const notifier = container.read(myPostsNotifierProvider);
-    await notifier.deleteMyPost(post.id);
-    if (mounted.current && notifier.state.kind !== 'error') {
-      container.read(snackbarProvider).show('تم حذف المنشور بنجاح', 'success');
-    }
+    const deleted = await container.read(myPostsNotifierProvider).deleteMyPost(post.id);
+    if (!mounted.current) return;
+    if (deleted) container.read(snackbarProvider).show('تم حذف المنشور بنجاح', 'success');
+    else container.read(snackbarProvider).show(deleteMyPostFailure, 'error');
   };
 
   return (
