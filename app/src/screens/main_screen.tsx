@@ -4,6 +4,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../core/navigator';
 import { useContainer, useRead, useWatch } from '../core/use_watch';
 import { NotificationBell } from '../features/auth/presentation/notification_bell';
+import { ProfilPage } from '../features/auth/presentation/profil_page';
+import { UserProfile } from '../features/auth/presentation/user_profile';
 import { useNotificationRefresh } from '../features/auth/presentation/use_notification_refresh';
 import { authProvider } from '../features/auth/provider/auth_notifier';
 import { postNotifierProvider } from '../features/post/provider/post_notifier';
@@ -16,10 +18,12 @@ import { colours } from '../theme';
 import { MainDrawer } from './main_drawer';
 import { StackLayer } from '../core/stack_layer';
 
-/** The page shown at each index; pages 2 to 6 have no body yet. */
+/** The page shown at each index; pages 4 and 6 have no body yet. */
 function pageAt(index: number, user: UserModel | undefined): ReactNode {
   if (index === 0) return <PostScreen />;
   if (index === 1) return <CreatePostPage />;
+  if (index === 2) return <UserProfile />;
+  if (index === 3) return <ProfilPage />;
   if (index === 5) return <MyPostsScreen />;
   if (index === 6 && !user) {
     return (
