@@ -28,21 +28,23 @@ function initialOf(user: UserModel | undefined): string {
 }
 
 function EditProfileDialog({ user, onClose }: { user: UserModel | undefined; onClose: () => void }) {
-  const container = useContainer();
   const auth = useRead(authProvider);
   const mounted = useMounted();
   const [name, setName] = useState(user?.name ?? '');
   const [email, setEmail] = useState(user?.email ?? '');
   const [wilaya, setWilaya] = useState(user?.wilaya ?? '');
   const [saving, setSaving] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
 
+  // A failure is said inside the dialog: the dialog hides the rest of the page from screen readers.
   const save = async () => {
     setSaving(true);
+    setFailure(null);
     const saved = await auth.updateProfile(name, email, wilaya);
     if (!mounted.current) return;
     setSaving(false);
     if (saved) onClose();
-    else container.read(snackbarProvider).show(`${profileSaveFailure}: ${auth.state.error ?? ''}`, 'error');
+    else setFailure(`${profileSaveFailure}: ${auth.state.error ?? ''}`);
   };
 
   return (
@@ -52,6 +54,11 @@ function EditProfileDialog({ user, onClose }: { user: UserModel | undefined; onC
         <TextField label="الاسم" value={name} onChange={(event) => setName(event.target.value)} slotProps={{ htmlInput: { dir: 'auto' } }} />
         <TextField label="البريد الإلكتروني" value={email} onChange={(event) => setEmail(event.target.value)} slotProps={{ htmlInput: { dir: 'ltr' } }} />
         <TextField label="الولاية" value={wilaya} onChange={(event) => setWilaya(event.target.value)} />
+        {failure !== null && (
+          <Typography role="alert" sx={{ color: colours.failure, fontSize: 14 }}>
+            {failure}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>إلغاء</Button>

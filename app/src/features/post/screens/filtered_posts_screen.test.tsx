@@ -129,8 +129,10 @@ describe('FilteredPostsScreen', () => {
     await pick(user, 'المادة', 'الرياضيات');
     await pick(user, 'نوع المنشور', 'أحتاج مساعدة');
     await pick(user, 'الترتيب', 'الأقدم');
+    server.clear();
     await user.click(screen.getByRole('button', { name: 'إعادة التعيين' }));
-    await waitFor(() => expect(sent().slice(-2)).toEqual(['/api/posts?page=1', '/api/my-posts']));
+    await waitFor(() => expect(sent()).toEqual(expect.arrayContaining(['/api/posts?page=1', '/api/my-posts'])));
+    expect(sent().some((url) => url.startsWith('/api/filter-posts'))).toBe(false);
     expect(screen.getByRole('combobox', { name: 'الشعبة' })).toHaveTextContent('اختر الشعبة');
     expect(screen.queryByRole('combobox', { name: 'المادة' })).toBeNull();
     expect(screen.getByRole('combobox', { name: 'نوع المنشور' })).toHaveTextContent('اختر نوع المنشور');
