@@ -129,6 +129,7 @@ describe('FilteredPostsScreen', () => {
     await pick(user, 'المادة', 'الرياضيات');
     await pick(user, 'نوع المنشور', 'أحتاج مساعدة');
     await pick(user, 'الترتيب', 'الأقدم');
+    await waitFor(() => expect(sent().at(-1)).toBe('/api/filter-posts?stream_id=2&subject_id=7&type=أحتاج مساعدة&sort_by=oldest'));
     server.clear();
     await user.click(screen.getByRole('button', { name: 'إعادة التعيين' }));
     await waitFor(() => expect(sent()).toEqual(expect.arrayContaining(['/api/posts?page=1', '/api/my-posts'])));
