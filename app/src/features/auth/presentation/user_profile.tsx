@@ -95,7 +95,7 @@ function ProfileHeader({ user, onEdit }: { user: UserModel | undefined; onEdit: 
         <img src={user.cover_url} alt="صورة الغلاف" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
       )}
       <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, transparent, rgba(0, 0, 0, 0.7))' }} />
-      <Box sx={{ position: 'absolute', top: 12, insetInlineStart: 12, display: 'flex', gap: 1 }}>
+      <Box sx={{ position: 'absolute', top: 12, insetInlineStart: 12, zIndex: 1, display: 'flex', gap: 1 }}>
         <IconButton size="small" aria-label="تغيير صورة الغلاف" sx={roundButton} onClick={() => void changeCover()}>
           <CameraAlt fontSize="small" />
         </IconButton>
