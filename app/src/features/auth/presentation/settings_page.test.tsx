@@ -44,7 +44,7 @@ describe('SettingsPage rows', () => {
     expect(screen.getByText('المتابعين')).toBeInTheDocument();
     expect(screen.getByText('وهران')).toBeInTheDocument();
     expect(screen.getByText('مترشح')).toBeInTheDocument();
-    expect(screen.getByText('تاريخ إنشاء الحساب 2024-03-07')).toBeInTheDocument();
+    expect(screen.getByText('تاريخ إنشاء الحساب \u20662024-03-07\u2069')).toBeInTheDocument();
   });
 
   it('shows "غير محدد" without a wilaya and the failure row when the count cannot be loaded', async () => {

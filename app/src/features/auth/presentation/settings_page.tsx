@@ -35,7 +35,7 @@ import { profileSaveFailure, wilayas } from './wilayas';
 
 const brown = '#644D42';
 
-/** The creation date as "yyyy-MM-dd"; empty for a missing or invalid time. */
+/** The creation date as "yyyy-MM-dd"; empty for a missing or invalid time. In the row it is isolated left to right, or the Arabic line would show it as dd-MM-yyyy. */
 export function creationDate(createdAt: string | undefined): string {
   const time = DateTime.fromISO((createdAt ?? '').replace(' ', 'T'));
   return time.isValid ? time.toFormat('yyyy-MM-dd') : '';
@@ -152,7 +152,7 @@ export function SettingsPage() {
         <Divider />
         <Row icon={<StarOutline />} colour="#DBC4BA" title="التقييم" />
         <Divider />
-        <Row icon={<CalendarMonth />} colour="#454264" title={`تاريخ إنشاء الحساب ${creationDate(user?.created_at)}`} />
+        <Row icon={<CalendarMonth />} colour="#454264" title={`تاريخ إنشاء الحساب \u2066${creationDate(user?.created_at)}\u2069`} />
         <Row icon={<DeleteOutline />} colour={colours.failure} title="حذف الحساب" onTap={() => setDeleteOpen(true)} />
       </List>
       <WilayaDialog
