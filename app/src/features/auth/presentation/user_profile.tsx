@@ -117,7 +117,7 @@ function ProfileHeader({ user, onEdit }: { user: UserModel | undefined; onEdit: 
             <CameraAlt sx={{ fontSize: 16 }} />
           </IconButton>
         </Box>
-        <Typography component="h1" dir="auto" sx={{ color: '#fff', fontWeight: 700, fontSize: 22, textShadow: '0 1px 4px rgba(0, 0, 0, 0.6)', px: 2, textAlign: 'center', overflowWrap: 'anywhere' }}>
+        <Typography component="h2" dir="auto" sx={{ color: '#fff', fontWeight: 700, fontSize: 22, textShadow: '0 1px 4px rgba(0, 0, 0, 0.6)', px: 2, textAlign: 'center', overflowWrap: 'anywhere' }}>
           {withBalancedBidi(user?.name ?? '')}
         </Typography>
       </Box>

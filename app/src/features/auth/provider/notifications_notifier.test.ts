@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { useRecordingServer } from '../../../test_support/use_recording_server';
 import { containerWithSession } from '../../post/provider/post_test_fixtures';
 import { NotificationEntry } from '../domain/notification_entry';
+import { AuthState } from '../domain/auth_state';
+import { authProvider } from './auth_notifier';
 import { notificationsProvider } from './notifications_notifier';
 
 const server = useRecordingServer();
@@ -92,5 +94,17 @@ describe('NotificationsNotifier', () => {
     await notifier.markAsRead('1');
     await notifier.fetchNotifications();
     expect(notifier.unreadCount).toBe(0);
+  });
+
+  it('forgets the list when the session ends or changes', async () => {
+    server.on('GET /api/notifications', { json: [entry('1', null)] });
+    const container = containerWithSession('tok');
+    const notifier = container.read(notificationsProvider);
+    await notifier.fetchNotifications();
+    const auth = container.read(authProvider);
+    auth.state = new AuthState({ token: 'tok' });
+    expect(notifier.state).toHaveLength(1);
+    auth.state = new AuthState();
+    expect(notifier.state).toEqual([]);
   });
 });

@@ -43,6 +43,13 @@ export class NotificationsNotifier extends Notifier<readonly NotificationEntry[]
     }
   }
 
+  /** Forgets the list of a session that ended; a fetch still under way for it is dropped. */
+  clear(): void {
+    this.latestFetch += 1;
+    this.readHere.clear();
+    this.state = [];
+  }
+
   /** Marks the entry as read on the service, then here; false when the service did not accept it. */
   async markAsRead(id: string): Promise<boolean> {
     try {
@@ -60,7 +67,13 @@ export class NotificationsNotifier extends Notifier<readonly NotificationEntry[]
 
 export const notificationsProvider = provider('notificationsProvider', (container) => {
   const dio = container.read(dioServiceProvider);
-  const token = container.read(authProvider).state.token;
+  const auth = container.read(authProvider);
+  const token = auth.state.token;
   if (token !== undefined && token !== '') dio.setToken(token);
-  return new NotificationsNotifier(dio);
+  const notifier = new NotificationsNotifier(dio);
+  // The notifier outlives sessions: another member signing in must never see the previous list.
+  auth.listen((previous, next) => {
+    if (previous.token !== next.token) notifier.clear();
+  });
+  return notifier;
 });
