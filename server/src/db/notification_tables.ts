@@ -1,7 +1,9 @@
+import type { Generated } from 'kysely';
+
 /** What happened to a member: someone liked or commented on their post, followed them or wrote to them. */
 export interface NotificationsTable {
-  /** A random UUID, sent to the client as text. */
-  id: string;
+  /** Sent to the client as text. */
+  id: Generated<number>;
   /** The member the notification is for. */
   user_id: number;
   /** The member whose action caused it; their avatar is shown beside it. */

@@ -21,7 +21,7 @@ export type NotificationJson = Static<typeof NotificationJsonSchema>;
 export function notificationJson(row: NotificationRow, publicBaseUrl: string): NotificationJson {
   const avatar = storageAddress(publicBaseUrl, row.actor_avatar);
   return {
-    id: row.id,
+    id: String(row.id),
     type: row.kind,
     read_at: row.read_at,
     created_at: row.created_at,

@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 
@@ -15,7 +14,7 @@ export interface NewNotification {
 }
 
 export interface NotificationRow {
-  id: string;
+  id: number;
   kind: string;
   post_id: number | null;
   title: string;
@@ -26,12 +25,10 @@ export interface NotificationRow {
 }
 
 /** Stores a notification; its id. */
-export async function insertNotification(db: Kysely<Database>, notification: NewNotification): Promise<string> {
-  const id = randomUUID();
-  await db
+export async function insertNotification(db: Kysely<Database>, notification: NewNotification): Promise<number> {
+  const row = await db
     .insertInto('notifications')
     .values({
-      id,
       user_id: notification.userId,
       actor_id: notification.actorId,
       kind: notification.kind,
@@ -41,8 +38,9 @@ export async function insertNotification(db: Kysely<Database>, notification: New
       read_at: null,
       created_at: new Date().toISOString(),
     })
-    .execute();
-  return id;
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** A member's notifications, newest first, with the avatar of whoever caused each. */
@@ -61,14 +59,13 @@ export async function memberNotifications(db: Kysely<Database>, userId: number):
       'users.avatar as actor_avatar',
     ])
     .where('notifications.user_id', '=', userId)
-    .orderBy('notifications.created_at', 'desc')
     .orderBy('notifications.id', 'desc')
     .limit(NOTIFICATION_LIST_LIMIT)
     .execute();
 }
 
 /** Marks one of the member's notifications as read (an already read one keeps its time); false when it is not theirs. */
-export async function markNotificationRead(db: Kysely<Database>, id: string, userId: number): Promise<boolean> {
+export async function markNotificationRead(db: Kysely<Database>, id: number, userId: number): Promise<boolean> {
   const row = await db
     .selectFrom('notifications')
     .select('read_at')

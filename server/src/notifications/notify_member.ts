@@ -25,7 +25,7 @@ export interface MemberNotice {
 export type NotifyDeps = Pick<FastifyInstance, 'db' | 'services' | 'log'>;
 
 /**
- * Stores a notification for the recipient and pushes it to their devices.
+ * Stores a notification for the recipient, then pushes it to their devices.
  * Never rejects: the action that caused it has already succeeded, so a failure is only logged.
  */
 export async function notifyMember(deps: NotifyDeps, notice: MemberNotice): Promise<void> {
@@ -44,12 +44,16 @@ export async function notifyMember(deps: NotifyDeps, notice: MemberNotice): Prom
       title: texts.title,
       message,
     });
-    const outcome = await deps.services.push.send(notice.recipientId, {
-      title: texts.title,
-      body: message,
-      data: { notification_id: id, type: notice.kind, ...(postId === null ? {} : { post_id: String(postId) }) },
-    });
-    if (outcome.failure !== undefined) deps.log.warn({ failure: outcome.failure }, 'notification push not delivered');
+    // The push is not waited for: a slow push service must not hold up the like or comment that caused it.
+    void deps.services.push
+      .send(notice.recipientId, {
+        title: texts.title,
+        body: message,
+        data: { notification_id: String(id), type: notice.kind, ...(postId === null ? {} : { post_id: String(postId) }) },
+      })
+      .then((outcome) => {
+        if (outcome.failure !== undefined) deps.log.warn({ failure: outcome.failure }, 'notification push not delivered');
+      });
   } catch (error) {
     deps.log.error({ err: { message: error instanceof Error ? error.message : String(error) } }, 'notification not stored');
   }

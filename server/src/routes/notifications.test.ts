@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { multipart } from '../test_support/multipart';
 import { signedInTestApp, type TestApp } from '../test_support/test_app';
 import type { PushNotice, PushOutcome, PushSender } from '../services/push_sender';
+import { notifyMember } from '../notifications/notify_member';
 
 let t: TestApp;
 let demoToken: string;
@@ -59,7 +60,7 @@ describe('notifications of likes and comments', () => {
     expect(newest).toMatchObject({ read_at: null, type: 'comment', data: { title: 'تعليق جديد', post_id: postId } });
     expect(older).toMatchObject({ read_at: null, type: 'like', data: { title: 'إعجاب جديد', post_id: postId } });
     expect(older.data.message).toContain('أعجب');
-    expect(typeof newest.id).toBe('string');
+    expect(newest.id).toMatch(/^\d+$/);
     expect(newest.created_at >= older.created_at).toBe(true);
     const admin = await t.db.selectFrom('users').select('avatar').where('id', '=', t.users.admin).executeTakeFirstOrThrow();
     expect(newest.data.user_avatar).toBe(`${t.settings.publicBaseUrl}/storage/${admin.avatar}`);
@@ -84,6 +85,18 @@ describe('notifications of likes and comments', () => {
     expect(pushes).toHaveLength(1);
   });
 
+  it('tells about follows and messages without a post, and never about one’s own', async () => {
+    await t.db.deleteFrom('notifications').execute();
+    await notifyMember(t.app, { kind: 'follow', recipientId: t.users.demo, actorId: t.users.admin });
+    await notifyMember(t.app, { kind: 'message', recipientId: t.users.demo, actorId: t.users.admin });
+    await notifyMember(t.app, { kind: 'message', recipientId: t.users.demo, actorId: t.users.demo });
+    const entries = await list(demoToken);
+    expect(entries.map((entry: { type: string; data: { title: string; post_id?: number } }) => [entry.type, entry.data.title, entry.data.post_id])).toEqual([
+      ['message', 'رسالة جديدة', undefined],
+      ['follow', 'متابع جديد', undefined],
+    ]);
+  });
+
   it('leaves out user_avatar when the actor has no picture', async () => {
     await t.db.deleteFrom('notifications').execute();
     await t.db.updateTable('users').set({ avatar: null }).where('id', '=', t.users.admin).execute();
@@ -101,7 +114,7 @@ describe('POST /api/notifications/:id/read', () => {
 
     expect((await markRead(entry.id, adminToken)).statusCode).toBe(404);
     expect((await list(demoToken))[0].read_at).toBeNull();
-    expect((await markRead('no-such-id', demoToken)).statusCode).toBe(404);
+    for (const id of ['no-such-id', '0', '99999999', '1e3']) expect((await markRead(id, demoToken)).statusCode).toBe(404);
 
     const accepted = await markRead(entry.id, demoToken);
     expect(accepted.statusCode).toBe(200);
@@ -119,7 +132,7 @@ describe('POST /api/notifications/:id/read', () => {
 
 describe('the list on a large table', () => {
   it('reads one member’s newest entries through the index, without sorting', async () => {
-    const plan = await sql<{ detail: string }>`explain query plan select id from notifications where user_id = ${t.users.demo} order by created_at desc, id desc limit 100`.execute(t.db);
+    const plan = await sql<{ detail: string }>`explain query plan select id from notifications where user_id = ${t.users.demo} order by id desc limit 100`.execute(t.db);
     const steps = plan.rows.map((row) => row.detail).join('\n');
     expect(steps).toMatch(/INDEX notifications_member_order/);
     expect(steps).not.toMatch(/TEMP B-TREE/);

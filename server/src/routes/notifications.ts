@@ -27,12 +27,14 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/notifications/:id/read',
     {
       schema: {
+        // The id as the list sends it: text made of digits.
         params: Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) }),
         response: { 200: MessageSchema },
       },
     },
     async (request) => {
-      if (!(await markNotificationRead(app.db, request.params.id, currentMember(request).id))) {
+      const id = /^[1-9]\d{0,15}$/.test(request.params.id) ? Number(request.params.id) : null;
+      if (id === null || !(await markNotificationRead(app.db, id, currentMember(request).id))) {
         throw new HttpError(404, NOT_FOUND);
       }
       return { message: MARKED };

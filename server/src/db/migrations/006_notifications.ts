@@ -1,9 +1,8 @@
 import type { Kysely } from 'kysely';
+import { addIdColumn } from '../column_helpers';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema
-    .createTable('notifications')
-    .addColumn('id', 'text', (col) => col.primaryKey())
+  await addIdColumn(db, db.schema.createTable('notifications'))
     .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
     .addColumn('actor_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
     .addColumn('kind', 'text', (col) => col.notNull())
@@ -13,8 +12,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('read_at', 'text')
     .addColumn('created_at', 'text', (col) => col.notNull())
     .execute();
-  // Each member's list is read newest first straight from this index.
-  await db.schema.createIndex('notifications_member_order').on('notifications').columns(['user_id', 'created_at', 'id']).execute();
+  // Ids grow with time, so each member's list is read newest first straight from this index.
+  await db.schema.createIndex('notifications_member_order').on('notifications').columns(['user_id', 'id']).execute();
   await db.schema.createIndex('notifications_actor').on('notifications').column('actor_id').execute();
   await db.schema.createIndex('notifications_post').on('notifications').column('post_id').execute();
 }
