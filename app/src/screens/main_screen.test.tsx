@@ -1,33 +1,33 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StateContainer } from '../core/state_container';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideWith, StateContainer, type Override } from '../core/state_container';
 import { AuthState } from '../features/auth/domain/auth_state';
 import { authProvider } from '../features/auth/provider/auth_notifier';
 import { postNotifierProvider } from '../features/post/provider/post_notifier';
 import { UserModel } from '../models/user_model';
-import { appLifecycleProvider } from '../platform/app_lifecycle';
-import { PushMessage } from '../platform/push_message';
-import { FakePushMessaging, usePushMessaging } from '../platform/push_messaging';
-import { MemorySecureStore, useSecureStore } from '../platform/secure_store';
-import { FakeAppLifecycle } from '../test_support/fake_app_lifecycle';
-import { useRecordingServer } from '../test_support/use_recording_server';
+import { withRecordingServer } from '../test_support/with_recording_server';
 import { renderApp } from '../test_support/render_app';
 import { MainScreen } from './main_screen';
+import { MemorySecureStore } from '../platform/memory_secure_store';
+import { appLifecycleProvider, pushMessagingProvider, secureStoreProvider } from '../platform/platform_providers';
+import { PushMessage } from '../platform/push_message';
+import { FakeAppLifecycle } from '../test_support/fake_app_lifecycle';
+import { FakePushMessaging } from '../test_support/fake_push_messaging';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
 const store = new MemorySecureStore();
 
-beforeAll(() => {
-  useSecureStore(store);
-});
+const device = [
+  overrideWith(secureStoreProvider, store),
+];
 
 beforeEach(() => {
   server.on('GET /api/posts', { json: { data: [], current_page: 1, last_page: 1 } });
 });
 
-function session(user?: Record<string, unknown>): StateContainer {
-  const container = new StateContainer();
+function session(user?: Record<string, unknown>, overrides: readonly Override[] = []): StateContainer {
+  const container = new StateContainer([...device, ...overrides]);
   container.read(authProvider).state = new AuthState({ token: 't', user: user ? UserModel.fromJson(user) : undefined });
   return container;
 }
@@ -145,9 +145,11 @@ describe('MainScreen notification bell', () => {
 
   it('shows no badge without unread entries, follows foreground pushes and the return to the foreground', async () => {
     const push = new FakePushMessaging();
-    usePushMessaging(push);
     const lifecycle = new FakeAppLifecycle();
-    const container = session({ id: 1, name: 'a' }).override(appLifecycleProvider, lifecycle);
+    const container = session({ id: 1, name: 'a' }, [
+      overrideWith(pushMessagingProvider, push),
+      overrideWith(appLifecycleProvider, lifecycle),
+    ]);
     server.on('GET /api/notifications', { json: [{ id: 'r', read_at: '2024-01-01' }] });
     renderApp(<MainScreen />, { container });
     await waitFor(() => expect(server.requests.some((request) => request.url === '/api/notifications')).toBe(true));

@@ -1,7 +1,7 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigator } from '../core/navigator';
+import { useCloseOnBack, useNavigator } from '../core/navigator';
 import { useContainer, useRead, useWatch } from '../core/use_watch';
 import { NotificationBell } from '../features/auth/presentation/notification_bell';
 import { ProfilPage } from '../features/auth/presentation/profil_page';
@@ -64,6 +64,15 @@ export function MainScreen() {
     if (index === 0) container.read(postNotifierProvider).showAllPosts();
     setDrawerOpen(false);
   };
+
+  // Signed in, the back button never leaves the application: an open drawer
+  // closes first, another shell page returns to the feed, the feed stays.
+  useCloseOnBack(drawerOpen, () => setDrawerOpen(false));
+  const backToFeed = useRef(() => undefined as void);
+  backToFeed.current = () => {
+    if (currentIndex !== 0) _navigate(0);
+  };
+  useEffect(() => navigator.onRootBack(() => backToFeed.current()), [navigator]);
 
   const logout = async () => {
     const reachedThroughHome = navigator.topName === '/home';

@@ -1,13 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { renderApp } from '../../../test_support/render_app';
-import { containerWithSession, postJson } from '../../post/provider/post_test_fixtures';
+import { containerWithSession, postJson } from '../../../test_support/post_test_fixtures';
 import { notificationsProvider } from '../provider/notifications_notifier';
 import { NotificationsPage, openPostFailure } from './notifications_page';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
 
 const entry = (id: string, readAt: string | null, data: Record<string, unknown> = {}) => ({
   id,

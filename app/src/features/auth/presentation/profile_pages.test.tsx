@@ -1,20 +1,21 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeImagePicker, useImagePicker } from '../../../platform/image_picker';
+import { overrideWith } from '../../../core/state_container';
+import { imagePickerProvider } from '../../../platform/platform_providers';
+import { FakeImagePicker } from '../../../test_support/fake_image_picker';
 import { renderApp } from '../../../test_support/render_app';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { ProfilPage } from './profil_page';
-import { ownUserJson, signedInContainer } from './profile_test_support';
+import { ownUserJson, signedInContainer } from '../../../test_support/profile_fixtures';
 import { UserProfile } from './user_profile';
 import { specialityChoices, wilayas } from './wilayas';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
 let picker: FakeImagePicker;
 
 beforeEach(() => {
   picker = new FakeImagePicker();
-  useImagePicker(picker);
   server.on('GET /api/getmycountfollors', { json: { data: 0 } });
   server.on('GET /api/my-posts', { json: [] });
   server.on('GET /api/liked-posts', { json: { liked_posts: [] } });
@@ -36,7 +37,7 @@ describe('ProfilPage', () => {
   it('sends the trimmed name and e-mail with an empty wilaya when none is chosen', async () => {
     const user = userEvent.setup();
     server.on('PUT /api/update-profile', { json: { user: ownUserJson() } });
-    renderApp(<ProfilPage />, { container: signedInContainer() });
+    renderApp(<ProfilPage />, { container: signedInContainer({}, [overrideWith(imagePickerProvider, picker)]) });
     expect(screen.getByRole('heading', { name: 'الملف الشخصي' })).toBeInTheDocument();
     const name = screen.getByLabelText('الاسم الكامل');
     await user.clear(name);
@@ -50,7 +51,7 @@ describe('ProfilPage', () => {
   it('shows the chosen wilaya and sends it', async () => {
     const user = userEvent.setup();
     server.on('PUT /api/update-profile', { json: { user: ownUserJson() } });
-    renderApp(<ProfilPage />, { container: signedInContainer() });
+    renderApp(<ProfilPage />, { container: signedInContainer({}, [overrideWith(imagePickerProvider, picker)]) });
     await user.click(screen.getByRole('combobox', { name: 'الولاية' }));
     await user.click(await screen.findByRole('option', { name: 'تيزي وزو' }));
     expect(screen.getByText('الولاية المختارة: تيزي وزو')).toBeInTheDocument();
@@ -61,7 +62,7 @@ describe('ProfilPage', () => {
   it('keeps what was typed and says so in red when the save fails', async () => {
     const user = userEvent.setup();
     server.on('PUT /api/update-profile', { status: 422, json: { message: 'البريد الإلكتروني مستخدم من قبل' } });
-    renderApp(<ProfilPage />, { container: signedInContainer() });
+    renderApp(<ProfilPage />, { container: signedInContainer({}, [overrideWith(imagePickerProvider, picker)]) });
     const email = screen.getByLabelText('البريد الإلكتروني');
     await user.clear(email);
     await user.type(email, 'taken@example.com');
@@ -73,7 +74,7 @@ describe('ProfilPage', () => {
 
 describe('UserProfile', () => {
   it('shows the initial for an empty avatar address, the name and the three tabs', async () => {
-    renderApp(<UserProfile />, { container: signedInContainer({ avatar_url: '' }) });
+    renderApp(<UserProfile />, { container: signedInContainer({ avatar_url: '' }, [overrideWith(imagePickerProvider, picker)]) });
     expect(screen.getByText('أ')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'أمينة' })).toBeInTheDocument();
     expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['خصائص', 'منشوراتي', 'أعجبتني']);
@@ -82,7 +83,7 @@ describe('UserProfile', () => {
 
   it('shows the own posts and the liked posts in their tabs', async () => {
     const user = userEvent.setup();
-    renderApp(<UserProfile />, { container: signedInContainer() });
+    renderApp(<UserProfile />, { container: signedInContainer({}, [overrideWith(imagePickerProvider, picker)]) });
     await user.click(screen.getByRole('tab', { name: 'منشوراتي' }));
     expect(await screen.findByText('لا توجد منشورات')).toBeInTheDocument();
     await user.click(screen.getByRole('tab', { name: 'أعجبتني' }));
@@ -91,7 +92,7 @@ describe('UserProfile', () => {
 
   it('sends nothing when no picture is picked', async () => {
     const user = userEvent.setup();
-    renderApp(<UserProfile />, { container: signedInContainer() });
+    renderApp(<UserProfile />, { container: signedInContainer({}, [overrideWith(imagePickerProvider, picker)]) });
     await user.click(screen.getByRole('button', { name: 'تغيير صورة الغلاف' }));
     await user.click(screen.getByRole('button', { name: 'تغيير الصورة الشخصية' }));
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -106,7 +107,7 @@ describe('UserProfile', () => {
     const user = userEvent.setup();
     picker.willChoose(photo());
     server.on('POST /api/upload-cover', reply);
-    renderApp(<UserProfile />, { container: signedInContainer() });
+    renderApp(<UserProfile />, { container: signedInContainer({}, [overrideWith(imagePickerProvider, picker)]) });
     await user.click(screen.getByRole('button', { name: 'تغيير صورة الغلاف' }));
     expect(await screen.findByRole(role)).toHaveTextContent(text);
     expect(sentTo('/api/upload-cover')[0].parts.map((part) => [part.name, part.filename])).toEqual([['cover_image', 'me.png']]);
@@ -116,7 +117,7 @@ describe('UserProfile', () => {
     const user = userEvent.setup();
     picker.willChoose(photo()).willChoose(photo());
     server.on('POST /api/upload-avatar', { json: { user: ownUserJson({ avatar: 'avatars/new.png' }) } });
-    renderApp(<UserProfile />, { container: signedInContainer() });
+    renderApp(<UserProfile />, { container: signedInContainer({}, [overrideWith(imagePickerProvider, picker)]) });
     await user.click(screen.getByRole('button', { name: 'تغيير الصورة الشخصية' }));
     expect(await screen.findByRole('img', { name: 'الصورة الشخصية' })).toHaveAttribute('src', expect.stringMatching(/avatars\/new\.png$/));
     server.on('POST /api/upload-avatar', { status: 500, json: {} });
@@ -127,7 +128,7 @@ describe('UserProfile', () => {
   it('edit dialog: sends the texts as typed, stays open with a red message on failure, closes on success', async () => {
     const user = userEvent.setup();
     server.on('PUT /api/update-profile', { status: 422, json: { message: 'x' } });
-    renderApp(<UserProfile />, { container: signedInContainer() });
+    renderApp(<UserProfile />, { container: signedInContainer({}, [overrideWith(imagePickerProvider, picker)]) });
     await user.click(screen.getByRole('button', { name: 'تعديل الحساب' }));
     const dialog = await screen.findByRole('dialog', { name: 'تعديل الحساب' });
     expect(within(dialog).getByLabelText('الولاية')).toHaveValue('وهران');

@@ -1,18 +1,19 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { overrideWith } from '../../../core/state_container';
 import { UserModel } from '../../../models/user_model';
-import { MemorySecureStore, useSecureStore } from '../../../platform/secure_store';
+import { MemorySecureStore } from '../../../platform/memory_secure_store';
+import { secureStoreProvider } from '../../../platform/platform_providers';
 import { renderApp } from '../../../test_support/render_app';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { authProvider } from '../provider/auth_notifier';
-import { signedInContainer, ownUserJson } from './profile_test_support';
+import { signedInContainer, ownUserJson } from '../../../test_support/profile_fixtures';
 import { creationDate, SettingsPage } from './settings_page';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
 const store = new MemorySecureStore();
 
-beforeAll(() => useSecureStore(store));
 beforeEach(async () => {
   await store.write('token', 'tok');
   server.on('GET /api/getmycountfollors', { json: { data: 14 } });
@@ -20,7 +21,7 @@ beforeEach(async () => {
 
 function show(extra: Record<string, unknown> = {}) {
   const user = userEvent.setup();
-  const harness = renderApp(<SettingsPage />, { container: signedInContainer(extra), routes: { '/login': () => <p>صفحة الدخول</p> } });
+  const harness = renderApp(<SettingsPage />, { container: signedInContainer(extra, [overrideWith(secureStoreProvider, store)]), routes: { '/login': () => <p>صفحة الدخول</p> } });
   return { user, ...harness };
 }
 

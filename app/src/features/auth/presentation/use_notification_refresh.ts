@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { useRead } from '../../../core/use_watch';
-import { appLifecycleProvider } from '../../../platform/app_lifecycle';
-import { pushMessaging } from '../../../platform/push_messaging';
+import { appLifecycleProvider, pushMessagingProvider } from '../../../platform/platform_providers';
 import { notificationsProvider } from '../provider/notifications_notifier';
 
 /**
@@ -12,14 +11,15 @@ import { notificationsProvider } from '../provider/notifications_notifier';
 export function useNotificationRefresh(): void {
   const notifier = useRead(notificationsProvider);
   const lifecycle = useRead(appLifecycleProvider);
+  const push = useRead(pushMessagingProvider);
   useEffect(() => {
     const refresh = () => void notifier.fetchNotifications();
     refresh();
-    const stopPush = pushMessaging().onMessage(refresh);
+    const stopPush = push.onMessage(refresh);
     const stopResume = lifecycle.onResume(refresh);
     return () => {
       stopPush();
       stopResume();
     };
-  }, [notifier, lifecycle]);
+  }, [notifier, lifecycle, push]);
 }

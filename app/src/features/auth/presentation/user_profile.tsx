@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useContainer, useRead, useWatch } from '../../../core/use_watch';
 import type { UserModel } from '../../../models/user_model';
-import { imagePicker } from '../../../platform/image_picker';
+import { imagePickerProvider } from '../../../platform/platform_providers';
 import { colours } from '../../../theme';
 import { useMounted } from '../../../widget/audio/use_audio_player';
 import { withBalancedBidi } from '../../../widget/member_text';
@@ -71,17 +71,18 @@ function EditProfileDialog({ user, onClose }: { user: UserModel | undefined; onC
 function ProfileHeader({ user, onEdit }: { user: UserModel | undefined; onEdit: () => void }) {
   const container = useContainer();
   const auth = useRead(authProvider);
+  const picker = useRead(imagePickerProvider);
   const mounted = useMounted();
 
   const changeAvatar = async () => {
-    const file = await imagePicker().pickImage();
+    const file = await picker.pickImage();
     if (file === null) return;
     const saved = await auth.updateAvatar(file);
     if (!saved && mounted.current) container.read(snackbarProvider).show(avatarFailed, 'error');
   };
 
   const changeCover = async () => {
-    const file = await imagePicker().pickImage();
+    const file = await picker.pickImage();
     if (file === null) return;
     const saved = await auth.updateCover(file);
     if (!mounted.current) return;

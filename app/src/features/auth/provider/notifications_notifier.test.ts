@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
-import { containerWithSession } from '../../post/provider/post_test_fixtures';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
+import { containerWithSession } from '../../../test_support/post_test_fixtures';
 import { NotificationEntry } from '../domain/notification_entry';
 import { AuthState } from '../domain/auth_state';
 import { authProvider } from './auth_notifier';
 import { notificationsProvider } from './notifications_notifier';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
 
 const entry = (id: string, readAt: string | null, data: Record<string, unknown> = {}) => ({
   id,

@@ -1,13 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { renderApp } from '../../../test_support/render_app';
-import { containerWithSession, pageJson, postJson } from '../../post/provider/post_test_fixtures';
+import { containerWithSession, pageJson, postJson } from '../../../test_support/post_test_fixtures';
 import { likeProvider } from '../provider/like_notifier';
 import { LikedPostsScreen } from './liked_posts_screen';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
 
 const liked = (postId: number, extra: Record<string, unknown> = {}) => ({
   post_id: postId,

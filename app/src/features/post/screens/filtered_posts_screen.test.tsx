@@ -1,12 +1,12 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { renderApp } from '../../../test_support/render_app';
-import { containerWithSession, pageJson, postJson } from '../provider/post_test_fixtures';
+import { containerWithSession, pageJson, postJson } from '../../../test_support/post_test_fixtures';
 import { FilteredPostsScreen, openFilteredPostFailure } from './filtered_posts_screen';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
 
 beforeEach(() => {
   server.on('GET /api/posts', { json: pageJson([1, 2]) });

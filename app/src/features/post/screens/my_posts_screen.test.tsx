@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { renderApp } from '../../../test_support/render_app';
-import { containerWithSession, postJson } from '../provider/post_test_fixtures';
+import { containerWithSession, postJson } from '../../../test_support/post_test_fixtures';
 import { MyPostsScreen } from './my_posts_screen';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
 
 async function deleteFirst() {
   fireEvent.click(screen.getAllByRole('button', { name: 'حذف المنشور' })[0]);

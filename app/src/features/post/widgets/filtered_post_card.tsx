@@ -4,10 +4,10 @@ import type { UserModel } from '../../../models/user_model';
 import { colours } from '../../../theme';
 import { AudioPlayerWidget } from '../../../widget/audio/audio_player_widget';
 import { withBalancedBidi } from '../../../widget/member_text';
+import { MemberAvatar } from '../../../widget/member_avatar';
 import { WidgetPostUi } from '../../../widget/widget_post';
 import type { Post } from '../models/post';
 import { AdminPostControls } from './admin_post_controls';
-import { AuthorAvatar } from './author_avatar';
 import { CardPhoto } from './card_photo';
 import { PostCountsRow } from './post_counts_row';
 import { PostPlaceholder } from './post_placeholder';
@@ -57,7 +57,7 @@ export function FilteredPostCard({ post, user }: { post: Post; user: UserModel |
         )}
         <Divider sx={{ my: 0.75 }} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-          <AuthorAvatar url={post.user.avatar_url} name={post.user.name} />
+          <MemberAvatar url={post.user.avatar_url} name={post.user.name} size={26} fallback="picture" />
           <Typography dir="auto" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 'bold', fontSize: 13, color: '#212121' }}>
             {withBalancedBidi(post.user.name)}
           </Typography>

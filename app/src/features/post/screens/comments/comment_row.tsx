@@ -2,7 +2,7 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { Box, IconButton, Typography } from '@mui/material';
 import type { Comment } from '../../../../models/comment_model';
 import { colours } from '../../../../theme';
-import { MemberAvatar } from '../member_avatar';
+import { MemberAvatar } from '../../../../widget/member_avatar';
 import { CommentVoiceTile } from './comment_voice_tile';
 import { withBalancedBidi } from '../../../../widget/member_text';
 
@@ -20,7 +20,7 @@ export function CommentRow({ comment, canDelete, onDelete, onPlay }: CommentRowP
   const { content, image, audio } = comment;
   return (
     <Box component="li" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, px: 2, py: 1.25 }}>
-      <MemberAvatar name={author?.name} avatarUrl={author?.avatar_url} />
+      <MemberAvatar name={author?.name} url={author?.avatar_url} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.75 }}>
         <Typography dir="auto" sx={{ fontWeight: 700, fontSize: 15 }}>
           {withBalancedBidi(name)}
