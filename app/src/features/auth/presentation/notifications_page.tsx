@@ -5,9 +5,8 @@ import { useContainer, useRead, useWatch } from '../../../core/use_watch';
 import { colours } from '../../../theme';
 import { useMounted } from '../../../widget/audio/use_audio_player';
 import { withBalancedBidi } from '../../../widget/member_text';
-import { postNotifierProvider } from '../../post/provider/post_notifier';
-import { BackButton } from '../../post/screens/back_button';
-import { PostDetailScreen } from '../../post/screens/post_detail_screen';
+import { PostDetailScreen, postNotifierProvider } from '../../post/public_api';
+import { BackButton } from '../../../widget/back_button';
 import type { NotificationEntry } from '../domain/notification_entry';
 import { notificationsProvider } from '../provider/notifications_notifier';
 

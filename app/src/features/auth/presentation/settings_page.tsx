@@ -23,7 +23,7 @@ import {
 import { DateTime } from 'luxon';
 import { useState, type ReactNode } from 'react';
 import { errorText } from '../../../core/async_state';
-import { useNavigator } from '../../../core/navigator';
+import { useCloseOnBack, useNavigator } from '../../../core/navigator';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useContainer, useRead, useWatch } from '../../../core/use_watch';
 import { followersCountProvider } from '../../../service/dio_service';
@@ -61,6 +61,7 @@ function FollowersRow() {
 }
 
 function WilayaDialog({ open, value, onChoose, onClose }: { open: boolean; value: string; onChoose: (wilaya: string) => void; onClose: (save: boolean) => void }) {
+  useCloseOnBack(open, () => onClose(false));
   return (
     <Dialog open={open} onClose={() => onClose(false)} fullWidth>
       <DialogTitle>اختر الولاية</DialogTitle>
@@ -81,6 +82,7 @@ function WilayaDialog({ open, value, onChoose, onClose }: { open: boolean; value
 
 function DeleteDialog({ open, onCancel, onDelete }: { open: boolean; onCancel: () => void; onDelete: (password: string) => void }) {
   const [password, setPassword] = useState('');
+  useCloseOnBack(open, onCancel);
   return (
     <Dialog open={open} onClose={(_, reason) => reason !== 'backdropClick' && onCancel()} fullWidth>
       <DialogTitle>حذف الحساب</DialogTitle>

@@ -2,15 +2,17 @@ import CameraAlt from '@mui/icons-material/CameraAltOutlined';
 import Edit from '@mui/icons-material/EditOutlined';
 import { Avatar, Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, Tab, Tabs, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
+import { useCloseOnBack } from '../../../core/navigator';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useContainer, useRead, useWatch } from '../../../core/use_watch';
 import type { UserModel } from '../../../models/user_model';
 import { imagePickerProvider } from '../../../platform/platform_providers';
 import { colours } from '../../../theme';
 import { useMounted } from '../../../widget/audio/use_audio_player';
+import { nameInitial } from '../../../widget/member_avatar';
 import { withBalancedBidi } from '../../../widget/member_text';
-import { LikedPostsScreen } from '../../likes/screens/liked_posts_screen';
-import { MyPostsScreen } from '../../post/screens/my_posts_screen';
+import { LikedPostsScreen } from '../../likes/public_api';
+import { MyPostsScreen } from '../../post/public_api';
 import { authProvider } from '../provider/auth_notifier';
 import { SettingsPage } from './settings_page';
 import { profileSaveFailure } from './wilayas';
@@ -22,11 +24,6 @@ export const avatarFailed = 'تعذر تحديث الصورة الشخصية';
 const tabs = ['خصائص', 'منشوراتي', 'أعجبتني'] as const;
 const roundButton = { bgcolor: 'rgba(0, 0, 0, 0.45)', color: '#fff', '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.6)' } } as const;
 
-function initialOf(user: UserModel | undefined): string {
-  const first = user ? Array.from(user.name)[0] : undefined;
-  return first ? first.toUpperCase() : '؟';
-}
-
 function EditProfileDialog({ user, onClose }: { user: UserModel | undefined; onClose: () => void }) {
   const auth = useRead(authProvider);
   const mounted = useMounted();
@@ -35,6 +32,7 @@ function EditProfileDialog({ user, onClose }: { user: UserModel | undefined; onC
   const [wilaya, setWilaya] = useState(user?.wilaya ?? '');
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
+  useCloseOnBack(true, onClose);
 
   // A failure is said inside the dialog: the dialog hides the rest of the page from screen readers.
   const save = async () => {
@@ -107,7 +105,7 @@ function ProfileHeader({ user, onEdit }: { user: UserModel | undefined; onEdit: 
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
         <Box sx={{ position: 'relative', p: '3px', borderRadius: '50%', bgcolor: colours.brandGreen }}>
           <Avatar src={avatar} alt={avatar ? 'الصورة الشخصية' : undefined} sx={{ width: 96, height: 96, fontSize: 40, border: '3px solid #fff' }}>
-            {initialOf(user)}
+            {nameInitial(user?.name)}
           </Avatar>
           <IconButton
             size="small"

@@ -9,13 +9,13 @@ import { dioServiceProvider } from '../../../service/dio_service';
 import { colours } from '../../../theme';
 import { useMounted } from '../../../widget/audio/use_audio_player';
 import { WidgetPostUi } from '../../../widget/widget_post';
-import { authProvider } from '../../auth/provider/auth_notifier';
+import { authProvider } from '../../auth/public_api';
 import type { Post } from '../models/post';
 import { postNotifierProvider } from '../provider/post_notifier';
 import { SubjectRepository, type Subject } from '../repositories/subject_repository';
 import { FilteredPostCard } from '../widgets/filtered_post_card';
 import { TwoColumnGrid } from '../widgets/two_column_grid';
-import { BackButton } from './back_button';
+import { BackButton } from '../../../widget/back_button';
 import { PostDetailScreen } from './post_detail_screen';
 import { HintSelect, type SelectItem } from './create_post/hint_select';
 
