@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
+import { expect, test } from '../support/journey_test';
 import { publishPost, registerMember, signIn, type Member } from '../support/members';
 import { checkScreen, colour, expectSnack, topAppBar } from '../support/screens';
 
@@ -70,6 +72,8 @@ test.describe('filtered feed', () => {
       if (url.pathname.startsWith('/api/subjects/') || url.pathname === '/api/filter-posts') sent.push(`${url.pathname}${url.search}`);
     });
     await page.getByRole('combobox', { name: 'الشعبة' }).click();
+    await expect(page.getByRole('option', { name: 'رياضيات', exact: true })).toBeVisible();
+    await expectAccessible(page, 'notif/filtered_stream_menu');
     await page.getByRole('option', { name: 'رياضيات', exact: true }).click();
     await expect(page.getByRole('combobox', { name: 'المادة' })).toBeVisible();
     await expect.poll(() => sent).toEqual(['/api/subjects/2', '/api/filter-posts?stream_id=2']);
@@ -78,6 +82,10 @@ test.describe('filtered feed', () => {
     const last = page.waitForResponse((response) => response.url().includes('sort_by=latest'));
     for (const order of ['الأقدم', 'الأكثر مشاهدة', 'الأحدث']) {
       await page.getByRole('combobox', { name: 'الترتيب' }).click();
+      if (order === 'الأقدم') {
+        await expect(page.getByRole('option', { name: order })).toBeVisible();
+        await expectAccessible(page, 'notif/filtered_sort_menu');
+      }
       await page.getByRole('option', { name: order }).click();
     }
     await expect(page.getByRole('combobox', { name: 'الترتيب' })).toHaveText('الأحدث');
@@ -149,6 +157,7 @@ test.describe('own profile', () => {
       await page.getByRole('button', { name: 'حذف الحساب' }).click();
       const dialog = page.getByRole('dialog', { name: 'حذف الحساب' });
       await dialog.getByLabel('كلمة المرور').fill(password);
+      await expectAccessible(page, 'notif/delete_account_dialog');
       await dialog.getByRole('button', { name: 'حذف' }).click();
     };
     await remove('wrong-password');

@@ -33,7 +33,7 @@ function NotificationCard({ entry, onTap }: { entry: NotificationEntry; onTap: (
           <Typography dir="auto" sx={{ color: '#424242', fontSize: 14, overflowWrap: 'anywhere' }}>
             {withBalancedBidi(entry.message)}
           </Typography>
-          <Typography dir="ltr" sx={{ color: 'grey.600', fontSize: 12, textAlign: 'end' }}>
+          <Typography dir="ltr" sx={{ color: 'grey.700', fontSize: 12, textAlign: 'end' }}>
             {entry.createdAt}
           </Typography>
         </Box>

@@ -146,7 +146,7 @@ export function SettingsPage() {
 
   return (
     <Box sx={{ bgcolor: '#fff' }}>
-      <List disablePadding>
+      <List component="div" disablePadding>
         <FollowersRow />
         <Divider />
         <Row icon={<MapOutlined />} colour={brown} title={chosenWilaya ?? user?.wilaya ?? 'غير محدد'} onTap={() => setWilayaOpen(true)} />
