@@ -51,7 +51,7 @@ export function FilteredPostCard({ post, user }: { post: Post; user: UserModel |
           {WidgetPostUi.badgeText(post.type)}
         </Typography>
         {subject !== '' && (
-          <Typography dir="auto" sx={{ color: '#607D8B', fontSize: 12 }}>
+          <Typography dir="auto" sx={{ color: '#546E7A', fontSize: 12 }}>
             {subject}
           </Typography>
         )}
