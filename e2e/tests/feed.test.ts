@@ -366,6 +366,8 @@ test.describe('home feed', () => {
     await expect(page.getByRole('heading', { name: 'تالفورو', level: 1 })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'تفاصيل المنشور' })).toBeVisible();
     await expectAccessible(page, 'pinned_post_detail');
+    // The browser's back closes an open snack bar before it pops a page: let the sign-in message go first.
+    await expect(page.locator('[data-kind]')).toHaveCount(0);
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'تالفورو', level: 1 })).toBeVisible();
 
