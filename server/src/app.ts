@@ -24,6 +24,7 @@ import { commentRoutes } from './routes/comments';
 import { reportRoutes } from './routes/reports';
 import { adRoutes } from './routes/ads';
 import { catalogueRoutes } from './routes/catalogue';
+import { notificationRoutes } from './routes/notifications';
 import { outboxRoutes } from './dev/outbox_routes';
 import { devPushRoutes } from './dev/push_routes';
 import { resetPageRoutes } from './reset_page/reset_page_routes';
@@ -115,6 +116,7 @@ export async function buildApp(
   await app.register(reportRoutes, { prefix: '/api' });
   await app.register(adRoutes, { prefix: '/api' });
   await app.register(catalogueRoutes, { prefix: '/api' });
+  await app.register(notificationRoutes, { prefix: '/api' });
   await app.register(outboxRoutes);
   await app.register(devPushRoutes);
   await app.register(resetPageRoutes);

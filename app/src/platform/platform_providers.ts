@@ -2,6 +2,7 @@ import { firebaseSettings, oneSignalAppId } from '../config';
 import { debugLog } from '../core/debug_log';
 import { provider } from '../core/state_container';
 import type { AddressOpener } from './address_opener';
+import type { AppLifecycle } from './app_lifecycle';
 import type { AudioPlayer } from './audio_player';
 import type { AudioRecorder } from './audio_recorder';
 import { CanvasImageResizer } from './canvas_image_resizer';
@@ -18,6 +19,7 @@ import { OneSignalPlayerId } from './onesignal_player_id';
 import type { PlayerIdSource } from './player_id';
 import type { PushMessaging } from './push_messaging';
 import type { SecureStore } from './secure_store';
+import { WebAppLifecycle } from './web_app_lifecycle';
 import { WebAudioPlayer } from './web_audio_player';
 import { WebAudioRecorder } from './web_audio_recorder';
 import { WebDeviceFiles } from './web_device_files';
@@ -80,3 +82,5 @@ export const audioRecorderFactoryProvider = provider<() => AudioRecorder>(
   'audioRecorderFactoryProvider',
   (container) => () => new WebAudioRecorder(container.read(deviceFilesProvider)),
 );
+
+export const appLifecycleProvider = provider<AppLifecycle>('appLifecycleProvider', () => new WebAppLifecycle(document));

@@ -1,22 +1,30 @@
 import MenuIcon from '@mui/icons-material/Menu';
-import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useCloseOnBack, useNavigator } from '../core/navigator';
 import { useContainer, useRead, useWatch } from '../core/use_watch';
+import { NotificationBell } from '../features/auth/presentation/notification_bell';
+import { ProfilPage } from '../features/auth/presentation/profil_page';
+import { UserProfile } from '../features/auth/presentation/user_profile';
+import { useNotificationRefresh } from '../features/auth/presentation/use_notification_refresh';
 import { authProvider } from '../features/auth/provider/auth_notifier';
 import { postNotifierProvider } from '../features/post/provider/post_notifier';
 import { CreatePostPage } from '../features/post/screens/create_post_page';
+import { FilteredPostsScreen } from '../features/post/screens/filtered_posts_screen';
+import { MyPostsScreen } from '../features/post/screens/my_posts_screen';
 import { PostScreen } from '../features/post/screens/post_screen';
 import type { UserModel } from '../models/user_model';
 import { colours } from '../theme';
 import { MainDrawer } from './main_drawer';
 import { StackLayer } from '../core/stack_layer';
 
-/** The page shown at each index; pages 2 to 6 have no body yet. */
+/** The page shown at each index; pages 4 and 6 have no body yet. */
 function pageAt(index: number, user: UserModel | undefined): ReactNode {
   if (index === 0) return <PostScreen />;
   if (index === 1) return <CreatePostPage />;
+  if (index === 2) return <UserProfile />;
+  if (index === 3) return <ProfilPage />;
+  if (index === 5) return <MyPostsScreen />;
   if (index === 6 && !user) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
@@ -41,6 +49,7 @@ export function MainScreen() {
   const [visited, setVisited] = useState<readonly number[]>([0]);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const mounted = useRef(true);
+  useNotificationRefresh();
 
   useEffect(() => {
     mounted.current = true;
@@ -85,12 +94,10 @@ export function MainScreen() {
           <IconButton aria-label="المحادثات">
             <ShortcutIcon src="/images/chat_icon.png" />
           </IconButton>
-          <IconButton aria-label="البحث">
+          <IconButton aria-label="البحث" onClick={() => void navigator.push(<FilteredPostsScreen />)}>
             <ShortcutIcon src="/images/search_icon.png" />
           </IconButton>
-          <IconButton aria-label="الإشعارات" edge="end" sx={{ color: '#fff' }}>
-            <NotificationsNoneIcon />
-          </IconButton>
+          <NotificationBell />
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueAccessToken } from '../accounts/access_tokens';
+import { insertNotification } from '../notifications/notification_queries';
 import { hashPassword } from '../services/passwords';
 import { newSecret } from '../services/tokens';
 import { pngFile } from '../test_support/media_fixtures';
@@ -25,6 +26,7 @@ interface Owned {
   ownerId: number;
   postId: number;
   commentId: number;
+  notificationId: number;
 }
 
 interface Row {
@@ -142,6 +144,12 @@ const MATRIX: Record<string, Row> = {
   'GET /api/my-posts': { request: () => get('/api/my-posts'), expected: MEMBERS },
   'GET /api/filter-posts': { request: () => get('/api/filter-posts?page=1'), expected: MEMBERS },
   'GET /api/liked-posts': { request: () => get('/api/liked-posts'), expected: MEMBERS },
+  'GET /api/notifications': { request: () => get('/api/notifications'), expected: MEMBERS },
+  'POST /api/notifications/:id/read': {
+    request: (_c, o) => json('POST', `/api/notifications/${o.notificationId}/read`),
+    // Only the member a notification was sent to may mark it; anyone else learns nothing of it.
+    expected: [401, 401, 404, 200, 404],
+  },
   // Development routes answer this machine whoever asks; the test service is not in production.
   'GET /dev/outbox': { request: () => get('/dev/outbox'), expected: PUBLIC },
   'POST /dev/push': { request: (_c, o) => json('POST', '/dev/push', { user_id: o.ownerId, title: 'تجربة', body: 'نص' }), expected: PUBLIC },
@@ -192,7 +200,15 @@ async function ownedThings(ownerId: number): Promise<Owned> {
     .values({ post_id: postId, user_id: ownerId, content: 'تعليق المالك', created_at: now, updated_at: now })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return { ownerId, postId, commentId };
+  const notificationId = await insertNotification(t.db, {
+    userId: ownerId,
+    actorId: other.id,
+    kind: 'like',
+    postId,
+    title: 'إعجاب جديد',
+    message: 'أعجب عضو بمنشورك',
+  });
+  return { ownerId, postId, commentId, notificationId };
 }
 
 async function callerFor(role: Role, row: Row): Promise<Caller> {

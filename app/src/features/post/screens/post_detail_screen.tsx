@@ -13,7 +13,7 @@ import { authProvider } from '../../auth/public_api';
 import { likeProvider } from '../../likes/public_api';
 import type { Post } from '../models/post';
 import { postNotifierProvider } from '../provider/post_notifier';
-import { BackButton } from './back_button';
+import { BackButton } from '../../../widget/back_button';
 import { PostCommentsScreen } from './comments_screen';
 import { ActionBar } from './post_detail/action_bar';
 import { DateRow } from './post_detail/date_row';
