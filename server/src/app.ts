@@ -22,6 +22,10 @@ import { commentRoutes } from './routes/comments';
 import { reportRoutes } from './routes/reports';
 import { adRoutes } from './routes/ads';
 import { catalogueRoutes } from './routes/catalogue';
+import { followRoutes } from './routes/follows';
+import { chatRoutes } from './routes/chat';
+import type { Broadcaster } from './services/broadcaster';
+import { RecordingBroadcaster } from './services/recording_broadcaster';
 import { outboxRoutes } from './dev/outbox_routes';
 import { devPushRoutes } from './dev/push_routes';
 import { resetPageRoutes } from './reset_page/reset_page_routes';
@@ -34,6 +38,8 @@ export interface BuildOptions {
   /** Where log lines go; no logging when absent. */
   logStream?: Writable;
   logLevel?: string;
+  /** Where new chat messages are published; one without subscribers when absent. */
+  broadcaster?: Broadcaster;
 }
 
 function loggerOptions(options: BuildOptions): FastifyServerOptions['logger'] {
@@ -83,6 +89,7 @@ export async function buildApp(
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('services', services);
+  app.decorate('broadcaster', options.broadcaster ?? new RecordingBroadcaster());
   app.setErrorHandler(errorHandler);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -132,6 +139,8 @@ export async function buildApp(
   await app.register(reportRoutes, { prefix: '/api' });
   await app.register(adRoutes, { prefix: '/api' });
   await app.register(catalogueRoutes, { prefix: '/api' });
+  await app.register(followRoutes, { prefix: '/api' });
+  await app.register(chatRoutes, { prefix: '/api' });
   await app.register(outboxRoutes);
   await app.register(devPushRoutes);
   await app.register(resetPageRoutes);

@@ -4,7 +4,8 @@ import path from 'node:path';
 import type { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { buildApp } from '../app';
+import { buildApp, type BuildOptions } from '../app';
+import type { Broadcaster } from '../services/broadcaster';
 import { openDatabase } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
 import type { Database } from '../db/schema';
@@ -34,6 +35,7 @@ export interface TestAppOptions {
   env?: Record<string, string>;
   logStream?: Writable;
   settings?: Partial<Settings>;
+  broadcaster?: Broadcaster;
 }
 
 /** A service on a fresh SQLite database and data folder, seeded; call `close()` in `afterAll`. */
@@ -55,7 +57,11 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const services = createServices(settings, db, () => undefined);
   const seeded = await seedIfEmpty(db, settings, services.storage);
   if (seeded.users === undefined) throw new Error('Test database was not empty');
-  const app = await buildApp(settings, db, services, options.logStream ? { logStream: options.logStream } : {});
+  const buildOptions: BuildOptions = {
+    ...(options.logStream ? { logStream: options.logStream } : {}),
+    ...(options.broadcaster ? { broadcaster: options.broadcaster } : {}),
+  };
+  const app = await buildApp(settings, db, services, buildOptions);
   await app.ready();
 
   return {

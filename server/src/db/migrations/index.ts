@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import * as accounts from './001_accounts';
 import * as content from './002_content';
 import * as pushDevices from './003_push_devices';
+import * as followsChat from './005_follows_chat';
 
 /** Every migration, applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
   '002_content': content,
   '003_push_devices': pushDevices,
+  '005_follows_chat': followsChat,
 };
