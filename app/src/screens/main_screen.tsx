@@ -7,16 +7,18 @@ import { useContainer, useRead, useWatch } from '../core/use_watch';
 import { authProvider } from '../features/auth/provider/auth_notifier';
 import { postNotifierProvider } from '../features/post/provider/post_notifier';
 import { CreatePostPage } from '../features/post/screens/create_post_page';
+import { FollowingListScreen } from '../features/followers/screens/following_list_screen';
 import { PostScreen } from '../features/post/screens/post_screen';
 import type { UserModel } from '../models/user_model';
 import { colours } from '../theme';
 import { MainDrawer } from './main_drawer';
 import { StackLayer } from '../core/stack_layer';
 
-/** The page shown at each index; pages 2 to 6 have no body yet. */
+/** The page shown at each index; pages 2, 3 and 5 have no body yet. */
 function pageAt(index: number, user: UserModel | undefined): ReactNode {
   if (index === 0) return <PostScreen />;
   if (index === 1) return <CreatePostPage />;
+  if (index === 4) return <FollowingListScreen />;
   if (index === 6 && !user) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
