@@ -8,13 +8,14 @@ import { authProvider } from '../features/auth/provider/auth_notifier';
 import { postNotifierProvider } from '../features/post/provider/post_notifier';
 import { CreatePostPage } from '../features/post/screens/create_post_page';
 import { FollowingListScreen } from '../features/followers/screens/following_list_screen';
+import { ConversationsScreen } from '../features/chat/screens/conversations_screen';
 import { PostScreen } from '../features/post/screens/post_screen';
 import type { UserModel } from '../models/user_model';
 import { colours } from '../theme';
 import { MainDrawer } from './main_drawer';
 import { StackLayer } from '../core/stack_layer';
 
-/** The page shown at each index; pages 2, 3 and 5 have no body yet. */
+/** The page shown at each index; pages 2, 3 and 5 have no body yet. Page 6 waits for the member's record. */
 function pageAt(index: number, user: UserModel | undefined): ReactNode {
   if (index === 0) return <PostScreen />;
   if (index === 1) return <CreatePostPage />;
@@ -26,6 +27,7 @@ function pageAt(index: number, user: UserModel | undefined): ReactNode {
       </Box>
     );
   }
+  if (index === 6 && user) return <ConversationsScreen userId={user.id} />;
   return null;
 }
 
@@ -75,7 +77,7 @@ export function MainScreen() {
           <Typography component="h1" variant="h6" sx={{ color: '#fff', flex: 1, fontWeight: 700 }}>
             تالفورو
           </Typography>
-          <IconButton aria-label="المحادثات">
+          <IconButton aria-label="المحادثات" onClick={() => void navigator.push(<ConversationsScreen userId={user?.id ?? 0} showBack />)}>
             <ShortcutIcon src="/images/chat_icon.png" />
           </IconButton>
           <IconButton aria-label="البحث">
