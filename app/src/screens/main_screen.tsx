@@ -9,6 +9,8 @@ import { postNotifierProvider } from '../features/post/provider/post_notifier';
 import { CreatePostPage } from '../features/post/screens/create_post_page';
 import { FollowingListScreen } from '../features/followers/screens/following_list_screen';
 import { ConversationsScreen } from '../features/chat/screens/conversations_screen';
+import { MemberProfileScreen } from '../features/auth/presentation/member_profile_screen';
+import { memberProfileRouteProvider } from '../core/member_profile_route';
 import { PostScreen } from '../features/post/screens/post_screen';
 import type { UserModel } from '../models/user_model';
 import { colours } from '../theme';
@@ -40,6 +42,7 @@ export function MainScreen() {
   const container = useContainer();
   const navigator = useNavigator();
   const auth = useRead(authProvider);
+  useRead(memberProfileRouteProvider).register((memberId) => <MemberProfileScreen key={memberId} memberId={memberId} />);
   const { user } = useWatch(authProvider);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [visited, setVisited] = useState<readonly number[]>([0]);
