@@ -14,7 +14,7 @@ import { MemberCircle } from './member_circle';
 
 function Centred({ children }: { children: React.ReactNode }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}>
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center', bgcolor: '#fff' }}>
       {children}
     </Box>
   );
@@ -49,7 +49,7 @@ export function FollowingListScreen() {
   if (state.kind === 'error') return <Centred><Typography>{`حدث خطأ: ${errorText(state.error)}`}</Typography></Centred>;
   if (state.value.length === 0) return <Centred><Typography>لا تتابع أي شخص بعد</Typography></Centred>;
   return (
-    <Box component="ul" aria-label="الأعضاء الذين أتابعهم" sx={{ height: '100%', overflowY: 'auto', m: 0, p: 1.5, listStyle: 'none' }}>
+    <Box component="ul" aria-label="الأعضاء الذين أتابعهم" sx={{ height: '100%', overflowY: 'auto', m: 0, p: 1.5, listStyle: 'none', bgcolor: '#fff' }}>
       {state.value.map((entry) => (
         <Card key={entry.id} component="li" elevation={1} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, mb: 1.5 }}>
           <MemberCircle name={entry.name} avatarUrl={entry.avatarUrl} onClick={() => openProfile(entry.id)} />
