@@ -81,8 +81,8 @@ export class PusherLiveChannel implements LiveChannel {
         this.connection.state = current;
       });
       client.connection.bind('error', (error: unknown) => {
-        const { message, code } = (error ?? {}) as { message?: unknown; code?: unknown };
-        debugLog(`❌ Pusher error: ${String(message)} code: ${String(code)} exception: ${rawText(error)}`);
+        const { message, code, data } = (error ?? {}) as { message?: unknown; code?: unknown; data?: { message?: unknown; code?: unknown } };
+        debugLog(`❌ Pusher error: ${String(message ?? data?.message ?? '')} code: ${String(code ?? data?.code ?? '')} exception: ${rawText(error)}`);
       });
       this.client = client;
       return client;
