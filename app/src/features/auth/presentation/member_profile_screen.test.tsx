@@ -51,9 +51,14 @@ describe('MemberProfileScreen', () => {
     expect(await screen.findByText('تعذّرت المتابعة، حاول مرة أخرى')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'متابعة' })).toBeEnabled();
 
-    server.on('POST /api/follow/7', { json: { message: 'ok' } });
+    let answer: () => void = () => undefined;
+    server.on('POST /api/follow/7', () => new Promise((resolve) => (answer = () => resolve({ json: { message: 'ok' } }))));
+    const before = server.requests.length;
     await userEvent.click(screen.getByRole('button', { name: 'متابعة' }));
-    expect(await screen.findByRole('button', { name: 'إلغاء المتابعة' })).toBeInTheDocument();
+    await waitFor(() => expect(server.requests.length).toBeGreaterThan(before));
+    expect(screen.getByRole('button', { name: 'متابعة' })).toBeDisabled();
+    answer();
+    expect(await screen.findByRole('button', { name: 'إلغاء المتابعة' })).toBeEnabled();
   });
 
   it('asks before a conversation: "إلغاء" creates none, a failed creation says "فشل إنشاء المحادثة", success opens the chat', async () => {
