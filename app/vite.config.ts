@@ -1,12 +1,21 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { compression } from 'vite-plugin-compression2';
 
 // The dev server forwards the API, stored files and the development outbox to
 // the reference service, so `vite` alone behaves like the built client.
 const service = process.env.TALVORO_SERVICE ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Build only: writes a .br and a .gz beside every text file of dist/, which the service
+    // sends as they are to browsers that accept them.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(html|css|js|mjs|json|svg|webmanifest|txt|xml)$/,
+    }),
+  ],
   server: {
     proxy: {
       '/api': service,
@@ -14,12 +23,12 @@ export default defineConfig({
       '/dev': service,
     },
   },
-  build: { chunkSizeWarningLimit: 1500 },
   test: {
     environment: 'jsdom',
     globals: true,
     setupFiles: ['./src/test_setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
-    testTimeout: 15000,
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });

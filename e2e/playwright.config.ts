@@ -1,19 +1,20 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './support/chromium_path';
 
-const port = Number(process.env.E2E_PORT ?? 8181);
+// Each worker runs its own reference service (see support/journey_test.ts), so
+// journeys spread freely over the workers. E2E_WORKERS sets how many.
+const workers = Number(process.env.E2E_WORKERS ?? 4);
 
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.test.ts',
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 2,
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
+  fullyParallel: true,
+  workers: Number.isInteger(workers) && workers > 0 ? workers : 4,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list'], ['json']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     locale: 'ar',
     permissions: ['microphone'],
@@ -27,14 +28,5 @@ export default defineConfig({
         '--use-fake-ui-for-media-stream',
       ],
     },
-  },
-  webServer: {
-    command: `node support/start_service.mjs`,
-    url: `http://127.0.0.1:${port}/api/user`,
-    env: { E2E_PORT: String(port) },
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
   },
 });

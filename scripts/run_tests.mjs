@@ -1,5 +1,6 @@
 // Runs every test runner of the repository and prints one closing line
-// "N passed, N failed" totalled over all of them.
+// "N passed, N failed" totalled over all of them. With POSTGRES_TEST_URL (a PostgreSQL server
+// the suite may create databases on), the service's tests run a second time against it.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,11 +37,11 @@ let passed = 0;
 let failed = 0;
 let broken = false;
 
-for (const workspace of ['server', 'app']) {
-  const output = join(reports, `${workspace}.json`);
-  const status = run(`${workspace} tests`, 'npx', [
+function vitestRun(label, workspace, env = {}) {
+  const output = join(reports, `${label.replace(/\W+/g, '_')}.json`);
+  const status = run(label, 'npx', [
     'vitest', 'run', '--root', workspace, '--reporter=default', '--reporter=json', `--outputFile=${output}`,
-  ]);
+  ], env);
   const counts = vitestCounts(output);
   if (!counts) broken = true;
   else {
@@ -49,6 +50,12 @@ for (const workspace of ['server', 'app']) {
   }
   if (status !== 0 && (!counts || counts.failed === 0)) broken = true;
 }
+
+vitestRun('server tests', 'server', { DATABASE_URL: '' });
+if (process.env.POSTGRES_TEST_URL) {
+  vitestRun('server tests on PostgreSQL', 'server', { DATABASE_URL: process.env.POSTGRES_TEST_URL });
+}
+vitestRun('app tests', 'app');
 
 if (run('client build', 'npm', ['run', 'build', '-w', 'app']) !== 0) broken = true;
 else {

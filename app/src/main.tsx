@@ -3,9 +3,9 @@ import { debugLog } from './core/debug_log';
 import { StateContainer } from './core/state_container';
 import { authProvider } from './features/auth/provider/auth_notifier';
 import { MyApp } from './my_app';
-import { pushMessaging } from './platform/push_messaging';
+import { pushMessagingProvider } from './platform/platform_providers';
 import { serviceWorkerRegistration } from './platform/service_worker';
-import { NotificationService } from './service/notification_service';
+import { notificationServiceProvider } from './service/notification_service';
 
 /** A push or notification step may fail or stall; the application starts all the same. */
 const optionalStepLimitMs = 10_000;
@@ -35,9 +35,12 @@ async function bindPlatform(): Promise<void> {
 
 async function start(): Promise<void> {
   await bindPlatform();
-  await optionalStep('Push messaging set-up', () => pushMessaging().initialize());
-  await optionalStep('Notification set-up', () => NotificationService.init());
+  // The one container exists before the push step because the push platform is
+  // one of its entries; creating it makes nothing (each entry is made on its
+  // first read), so the steps below still run in their fixed order.
   const container = new StateContainer();
+  await optionalStep('Push messaging set-up', () => container.read(pushMessagingProvider).initialize());
+  await optionalStep('Notification set-up', () => container.read(notificationServiceProvider).init());
   await container.read(authProvider).loadUserFromPrefs();
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');

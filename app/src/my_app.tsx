@@ -6,7 +6,7 @@ import { SnackbarHost } from './core/snackbar';
 import type { StateContainer } from './core/state_container';
 import { ContainerScope } from './core/use_watch';
 import { AppTheme } from './theme';
-import { AuthWrapper } from './widget/auth_wrapper';
+import { AuthWrapper } from './auth_wrapper';
 
 /** The application root: Arabic, right to left, the Amiri theme, the named routes and `AuthWrapper` first. */
 export function MyApp({ container }: { container: StateContainer }) {

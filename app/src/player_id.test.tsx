@@ -1,24 +1,26 @@
 import { act, waitFor } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateContainer } from './core/state_container';
 import { AuthState } from './features/auth/domain/auth_state';
 import { authProvider } from './features/auth/provider/auth_notifier';
 import { UserModel } from './models/user_model';
-import { FakePlayerId, usePlayerIdSource } from './platform/player_id';
-import { MemorySecureStore, useSecureStore } from './platform/secure_store';
 import { DioService } from './service/dio_service';
-import { useRecordingServer } from './test_support/use_recording_server';
+import { withRecordingServer } from './test_support/with_recording_server';
 import { renderApp } from './test_support/render_app';
 import { _sendPlayerId, _sendPlayerIdIfPossible, MainScreenWithPlayerId } from './player_id';
+import { overrideWith } from './core/state_container';
+import { MemorySecureStore } from './platform/memory_secure_store';
+import { playerIdSourceProvider, secureStoreProvider } from './platform/platform_providers';
+import { FakePlayerId } from './test_support/fake_player_id';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
 const playerId = new FakePlayerId('player-1');
 const member = UserModel.fromJson({ id: 7, name: 'نور' });
 
-beforeAll(() => {
-  useSecureStore(new MemorySecureStore());
-  usePlayerIdSource(playerId);
-});
+const device = [
+  overrideWith(secureStoreProvider, new MemorySecureStore()),
+  overrideWith(playerIdSourceProvider, playerId),
+];
 
 beforeEach(() => {
   playerId.id = 'player-1';
@@ -39,7 +41,7 @@ async function logged(work: () => Promise<void>): Promise<string[]> {
 describe('_sendPlayerId', () => {
   it('posts the player id with its own bearer header, past the REST client', async () => {
     new DioService().setToken('client-token');
-    await _sendPlayerId('member-token', 7);
+    await _sendPlayerId(playerId, 'member-token', 7);
     expect(server.requests).toHaveLength(1);
     const [request] = server.requests;
     expect(`${request.method} ${request.url}`).toBe('POST /api/save-player-id');
@@ -53,12 +55,12 @@ describe('_sendPlayerId', () => {
     ['a refusal', { status: 201, text: 'not exactly 200' }, '❌ فشل الإرسال: not exactly 200'],
   ])('logs %s', async (_case, reply, line) => {
     server.on('POST /api/save-player-id', reply);
-    expect(await logged(() => _sendPlayerId('t', 7))).toContain(line);
+    expect(await logged(() => _sendPlayerId(playerId, 't', 7))).toContain(line);
   });
 
   it('sends nothing without a player id', async () => {
     playerId.id = null;
-    expect(await logged(() => _sendPlayerId('t', 7))).toContain('❌ Player ID غير متوفر.');
+    expect(await logged(() => _sendPlayerId(playerId, 't', 7))).toContain('❌ Player ID غير متوفر.');
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -68,13 +70,13 @@ describe('_sendPlayerIdIfPossible', () => {
     ['no token', new AuthState({ user: member })],
     ['no user record', new AuthState({ token: 't' })],
   ])('warns and sends nothing with %s', async (_case, state) => {
-    const lines = await logged(() => _sendPlayerIdIfPossible(state, { current: false }));
+    const lines = await logged(() => _sendPlayerIdIfPossible(playerId, state, { current: false }));
     expect(lines).toContain('⚠️ لا يوجد Token أو User ID.');
     expect(server.requests).toHaveLength(0);
   });
 
   it('sends at most once per shell', async () => {
-    const container = new StateContainer();
+    const container = new StateContainer(device);
     const auth = container.read(authProvider);
     auth.state = new AuthState({ token: 't', user: member });
     renderApp(<MainScreenWithPlayerId />, { container });

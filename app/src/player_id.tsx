@@ -4,16 +4,17 @@ import { debugLog } from './core/debug_log';
 import { useRead } from './core/use_watch';
 import type { AuthState } from './features/auth/domain/auth_state';
 import { authProvider } from './features/auth/provider/auth_notifier';
-import { playerIdSource } from './platform/player_id';
+import { playerIdSourceProvider } from './platform/platform_providers';
+import type { PlayerIdSource } from './platform/player_id';
 import { MainScreen } from './screens/main_screen';
 
 /**
  * Registers the device's push player id with the service. A plain request of
  * its own: it does not go through the REST client or its hooks.
  */
-export async function _sendPlayerId(token: string, userId: number): Promise<void> {
+export async function _sendPlayerId(source: PlayerIdSource, token: string, userId: number): Promise<void> {
   try {
-    const playerId = await playerIdSource().current();
+    const playerId = await source.current();
     if (playerId === null) {
       debugLog('❌ Player ID غير متوفر.');
       return;
@@ -34,24 +35,29 @@ export async function _sendPlayerId(token: string, userId: number): Promise<void
 }
 
 /** Sends the player id once, when the session has both a token and a user. */
-export async function _sendPlayerIdIfPossible(state: AuthState, sent: { current: boolean }): Promise<void> {
+export async function _sendPlayerIdIfPossible(
+  source: PlayerIdSource,
+  state: AuthState,
+  sent: { current: boolean },
+): Promise<void> {
   if (sent.current) return;
   if (!state.token || !state.user) {
     debugLog('⚠️ لا يوجد Token أو User ID.');
     return;
   }
   sent.current = true;
-  await _sendPlayerId(state.token, state.user.id);
+  await _sendPlayerId(source, state.token, state.user.id);
 }
 
 /** The signed-in shell as the root shows it: the main screen, and the player id sent once after its first frame. */
 export function MainScreenWithPlayerId() {
   const auth = useRead(authProvider);
+  const source = useRead(playerIdSourceProvider);
   const sent = useRef(false);
 
   useEffect(() => {
-    void _sendPlayerIdIfPossible(auth.state, sent);
-  }, [auth]);
+    void _sendPlayerIdIfPossible(source, auth.state, sent);
+  }, [auth, source]);
 
   return <MainScreen />;
 }

@@ -17,6 +17,9 @@ export const colours = {
   failure: '#D32F2F',
 } as const;
 
+/** The smallest side of anything a finger taps, in CSS pixels. */
+export const touchTarget = 48;
+
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
 
 export const appTheme = createTheme(
@@ -29,6 +32,11 @@ export const appTheme = createTheme(
     },
     typography: { fontFamily: '"Amiri", serif' },
     transitions: { duration: { standard: 200 } },
+    // Every tap target is at least 48 × 48 px, small icon buttons included.
+    components: {
+      MuiIconButton: { styleOverrides: { root: { minWidth: touchTarget, minHeight: touchTarget } } },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: touchTarget } } },
+    },
   },
   arSD,
 );

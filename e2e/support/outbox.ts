@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext } from '@playwright/test';
 
 interface OutboxMessage {
   readonly to: string;
@@ -9,16 +9,19 @@ interface OutboxMessage {
 
 /** Waits for the newest six-digit code mailed to `email` by the local outbox. */
 export async function latestCode(request: APIRequestContext, email: string): Promise<string> {
-  const deadline = Date.now() + 15_000;
-  while (Date.now() < deadline) {
-    const response = await request.get('/dev/outbox');
-    const messages = (await response.json()) as OutboxMessage[];
-    const message = messages.find((entry) => entry.to === email);
-    const code = message ? /\b(\d{6})\b/.exec(message.text)?.[1] : undefined;
-    if (code) return code;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`No code was mailed to ${email}`);
+  let code: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const messages = (await (await request.get('/dev/outbox')).json()) as OutboxMessage[];
+        const message = messages.find((entry) => entry.to === email);
+        code = message ? /\b(\d{6})\b/.exec(message.text)?.[1] : undefined;
+        return code;
+      },
+      { message: `a code mailed to ${email}`, timeout: 30_000 },
+    )
+    .toMatch(/^\d{6}$/);
+  return code!;
 }
 
 export function uniqueEmail(label: string): string {

@@ -1,6 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { expectAccessible } from './accessibility';
+import { settle } from './settle';
 
 export const colour = {
   brandGreen: 'rgb(29, 158, 117)',
@@ -36,12 +38,7 @@ export function topAppBar(page: Page): Locator {
  * the 390 px viewport; then saves a screenshot under /tmp/shots.
  */
 export async function checkScreen(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
+  await settle(page);
   const look = await page.evaluate(() => ({
     dir: document.documentElement.dir,
     direction: getComputedStyle(document.body).direction,
@@ -71,4 +68,5 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
   const folder = '/tmp/shots';
   mkdirSync(folder, { recursive: true });
   await page.screenshot({ path: join(folder, `${name}.png`) });
+  await expectAccessible(page, name);
 }

@@ -1,5 +1,8 @@
-// Starts the reference service for the browser journeys on a fresh data folder,
-// removed again when the service stops.
+// Starts the reference service for the browser journeys on 127.0.0.1:E2E_PORT.
+// Its data folder is E2E_DATA_DIR when given (the caller owns and removes it),
+// otherwise a fresh temporary folder removed again when the service stops.
+// With E2E_STOP_WITH_PARENT=1 the service also stops once its standard input
+// closes, so it never outlives a test worker that died; the folder then goes too.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,10 +10,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const dataDir = mkdtempSync(join(tmpdir(), 'talvoro-e2e-'));
+let removeFolder = !process.env.E2E_DATA_DIR;
+const dataDir = process.env.E2E_DATA_DIR || mkdtempSync(join(tmpdir(), 'talvoro-e2e-'));
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
-  stdio: 'inherit',
+  stdio: ['ignore', 'inherit', 'inherit'],
   env: {
     ...process.env,
     PORT: process.env.E2E_PORT ?? '8181',
@@ -27,7 +31,14 @@ function stop() {
 }
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);
+if (process.env.E2E_STOP_WITH_PARENT === '1') {
+  process.stdin.on('close', () => {
+    removeFolder = true;
+    stop();
+  });
+  process.stdin.resume();
+}
 service.on('exit', (code) => {
-  rmSync(dataDir, { recursive: true, force: true });
+  if (removeFolder) rmSync(dataDir, { recursive: true, force: true });
   process.exit(code ?? 0);
 });

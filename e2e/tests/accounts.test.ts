@@ -1,6 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from '../support/journey_test';
 import { registerMember } from '../support/members';
 import { latestCode, uniqueEmail } from '../support/outbox';
+import { expectAccessible } from '../support/accessibility';
 import { expectSnack } from '../support/screens';
 
 const password = 'secret-pass-1';
@@ -13,14 +15,20 @@ async function chooseOption(page: Page, label: string, option: string) {
 async function register(page: Page, email: string) {
   await page.goto('/');
   await page.getByText('إنشاء حساب جديد').click();
+  await expect(page.getByRole('textbox', { name: 'الاسم' })).toBeVisible();
+  await expectAccessible(page, 'register');
   await page.getByRole('textbox', { name: 'الاسم' }).fill('طالب تجريبي');
   await page.getByRole('textbox', { name: 'البريد الإلكتروني' }).fill(email);
-  await chooseOption(page, 'الصفة', 'تلميذ نظامي');
+  await page.getByRole('combobox', { name: 'الصفة' }).click();
+  await expect(page.getByRole('option', { name: 'تلميذ نظامي' })).toBeVisible();
+  await expectAccessible(page, 'register_choice_list');
+  await page.getByRole('option', { name: 'تلميذ نظامي' }).click();
   await chooseOption(page, 'الشعبة', 'رياضيات');
   await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill(password);
   await page.getByRole('textbox', { name: 'تأكيد كلمة المرور' }).fill(password);
   await page.getByRole('button', { name: 'تسجيل حساب' }).click();
   await expect(page.getByRole('textbox', { name: 'كود التحقق' })).toBeVisible();
+  await expectAccessible(page, 'register_code');
   await page.getByRole('textbox', { name: 'كود التحقق' }).fill(await latestCode(page.request, email));
   await page.getByRole('button', { name: 'تأكيد الكود' }).click();
   await expect(page.getByText('تالفورو', { exact: true })).toBeVisible();
@@ -36,6 +44,7 @@ async function signOut(page: Page) {
   await page.getByRole('button', { name: 'القائمة' }).click();
   await page.getByText('تسجيل الخروج').click();
   await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+  await expectAccessible(page, 'sign_in_after_sign_out');
 }
 
 /** The link of the newest reset mail to `email` in the local outbox. */
@@ -62,6 +71,7 @@ test.describe('accounts', () => {
     const email = uniqueEmail('new');
     await register(page, email);
     await expectRightToLeft(page);
+    await expectAccessible(page, 'feed_after_register');
 
     await signOut(page);
     await signIn(page, email, password);
@@ -72,8 +82,14 @@ test.describe('accounts', () => {
   test('a wrong password is refused with the Arabic message', async ({ page }) => {
     await page.goto('/');
     await expectRightToLeft(page);
+    await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+    await expectAccessible(page, 'sign_in');
     await signIn(page, 'demo@talvoro.local', 'not-the-password');
     await expect(page.getByRole('alert').filter({ hasText: 'بيانات غير صحيحة' })).toBeVisible();
+    await expectAccessible(page, 'sign_in_refused');
+    await page.getByRole('button', { name: 'إظهار كلمة السر' }).click();
+    await expect(page.getByRole('button', { name: 'إخفاء كلمة السر' })).toBeVisible();
+    await expectAccessible(page, 'sign_in_password_shown');
     await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
   });
 
@@ -105,18 +121,22 @@ test.describe('accounts', () => {
     await page.goto('/forgot-password');
     await expect(page.getByRole('heading', { name: 'نسيت كلمة السر' })).toBeVisible();
     await expectRightToLeft(page);
+    await expectAccessible(page, 'forgot_password');
     await page.getByRole('textbox', { name: 'البريد الإلكتروني' }).fill(member.email);
     await page.getByRole('button', { name: 'إرسال رابط إعادة التعيين' }).click();
     await expectSnack(page, 'success', 'إذا كان هذا البريد مسجلاً لدينا فستصلك رسالة فيها رابط إعادة تعيين كلمة السر');
     await expect(page.locator('[data-kind="error"]')).toHaveCount(0);
+    await expectAccessible(page, 'forgot_password_sent');
 
     await page.goto(await resetLink(request, member.email));
     await expect(page).toHaveURL(/\/reset-password$/);
     await expectRightToLeft(page);
+    await expectAccessible(page, 'reset_password');
     await page.getByLabel('كلمة السر الجديدة').fill('renewed-pass-2');
     await page.getByLabel('تأكيد كلمة السر').fill('renewed-pass-2');
     await page.getByRole('button', { name: 'حفظ كلمة السر' }).click();
     await expect(page.getByRole('status')).toHaveText('تم تغيير كلمة السر بنجاح، يمكنك تسجيل الدخول الآن');
+    await expectAccessible(page, 'reset_password_done');
 
     await page.getByRole('link', { name: 'تسجيل الدخول' }).click();
     await signIn(page, member.email, member.password);

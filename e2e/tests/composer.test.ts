@@ -1,6 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/journey_test';
 import { fileURLToPath } from 'node:url';
 import { registerMember, signIn } from '../support/members';
+import { expectAccessible } from '../support/accessibility';
 import { checkScreen, colour, expectSnack, topAppBar } from '../support/screens';
 
 const photoPath = fileURLToPath(new URL('../fixtures/study_photo.png', import.meta.url));
@@ -44,11 +46,13 @@ test.describe('composer', () => {
     await signIn(page, member);
     await openComposerFromFeed(page);
     await expect(topAppBar(page)).toHaveCSS('background-color', colour.accentGreen);
+    await expectAccessible(page, 'composer');
 
     await recordVoiceNote(page);
     const voiceCard = page.getByText(/^recording_\d+\.(m4a|webm|ogg)$/);
     await expect(voiceCard).toBeVisible();
     await expect(page.getByText(/^0:0[2-4]$/)).toBeVisible();
+    await expectAccessible(page, 'composer_voice_note');
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'اختيار صور' }).click();
@@ -63,6 +67,7 @@ test.describe('composer', () => {
     await page.getByRole('combobox', { name: 'المادة' }).click();
     const subjects = page.getByRole('option');
     await expect(subjects.first()).toHaveText('كل المواد');
+    await expectAccessible(page, 'composer_subject_list');
     await subjects.nth(1).click();
 
     const title = `ملخص الدوال ${Date.now()}`;

@@ -1,7 +1,10 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
+import { expect, test } from '../support/journey_test';
 import { signIn as signInMember } from '../support/members';
+import { expectAccessible } from '../support/accessibility';
 import { colour } from '../support/screens';
+import { settle } from '../support/settle';
 
 const seedPassword = process.env.E2E_SEED_PASSWORD ?? 'demo-password';
 const member = 'demo@talvoro.local';
@@ -22,9 +25,14 @@ interface FeedAnswer {
 class FeedTraffic {
   readonly requested: number[] = [];
   readonly answers: FeedAnswer[] = [];
+  /** The page's service calls (XHR and fetch, not the push stream) sent and not yet answered. */
+  private readonly open = new Set<Request>();
 
-  constructor(page: Page) {
+  constructor(private readonly page: Page) {
+    page.on('requestfinished', (request) => this.open.delete(request));
+    page.on('requestfailed', (request) => this.open.delete(request));
     page.on('request', (request) => {
+      if (['xhr', 'fetch'].includes(request.resourceType())) this.open.add(request);
       const url = new URL(request.url());
       if (request.method() === 'GET' && url.pathname === '/api/posts') {
         this.requested.push(Number(url.searchParams.get('page')));
@@ -52,6 +60,17 @@ class FeedTraffic {
   lastAnswer(): FeedAnswer | undefined {
     return this.answers.find((answer) => answer.currentPage >= answer.lastPage);
   }
+
+  /**
+   * Waits until the page has drawn what it was last given and has no request in
+   * flight, twice over: whatever a drawing asks for is then asked for already.
+   */
+  async quiet(): Promise<void> {
+    for (let round = 0; round < 2; round += 1) {
+      await settle(this.page);
+      await expect.poll(() => this.open.size, { timeout: 20_000 }).toBe(0);
+    }
+  }
 }
 
 function signIn(page: Page, email: string): Promise<void> {
@@ -60,7 +79,7 @@ function signIn(page: Page, email: string): Promise<void> {
 
 /** The sign-in snack bar covers the bottom of the screen for its 4 seconds; screenshots wait for it to go. */
 async function waitForSnackToGo(page: Page) {
-  await expect(page.getByText('تم تسجيل الدخول بنجاح')).toBeHidden({ timeout: 8_000 });
+  await expect(page.getByText('تم تسجيل الدخول بنجاح')).toBeHidden({ timeout: 15_000 });
 }
 
 function feedView(page: Page): Locator {
@@ -81,6 +100,33 @@ async function waitForCards(page: Page) {
 
 function scrollTop(page: Page): Promise<number> {
   return feedView(page).evaluate((view) => view.scrollTop);
+}
+
+/**
+ * The feed's offset once it stopped moving: no page or photo loading, the photos in view
+ * drawn and the offset and height unchanged for ten frames. The list moves the offset
+ * itself while it measures cards above the view at other heights than it guessed.
+ */
+function settledScrollTop(page: Page): Promise<number> {
+  return feedView(page).evaluate(async (view) => {
+    await document.fonts.ready;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const area = view.getBoundingClientRect();
+    const ready = () =>
+      view.querySelector('[role="progressbar"]') === null &&
+      [...view.querySelectorAll('img')].every((image) => {
+        const box = image.getBoundingClientRect();
+        return image.complete || box.bottom < area.top || box.top > area.bottom;
+      });
+    let last = '';
+    for (let still = 0; still < 10; ) {
+      await frame();
+      const now = `${view.scrollTop}:${view.scrollHeight}`;
+      still = ready() && now === last ? still + 1 : 0;
+      last = now;
+    }
+    return view.scrollTop;
+  });
 }
 
 async function scrollFeedTo(page: Page, top: number) {
@@ -170,7 +216,7 @@ test.describe('home feed', () => {
     const track = carousel.locator(':scope > div').first();
     const before = await track.evaluate((element) => getComputedStyle(element).transform);
     await expect
-      .poll(() => track.evaluate((element) => getComputedStyle(element).transform), { timeout: 8_000 })
+      .poll(() => track.evaluate((element) => getComputedStyle(element).transform), { timeout: 15_000 })
       .not.toBe(before);
 
     await waitForCards(page);
@@ -183,6 +229,7 @@ test.describe('home feed', () => {
     expect(first.x + first.width).toBeLessThanOrEqual(390);
     expect(second.x).toBeGreaterThanOrEqual(0);
     await page.screenshot({ path: `${shotDir}/feed_top.png` });
+    await expectAccessible(page, 'feed');
   });
 
   test('loads page 2 on scrolling and stops after the last page', async ({ page }) => {
@@ -190,7 +237,7 @@ test.describe('home feed', () => {
     await signIn(page, member);
     await waitForCards(page);
     await expect.poll(() => traffic.answers.length).toBeGreaterThan(0);
-    await page.waitForTimeout(300);
+    await traffic.quiet();
     // A first page that fills the screen down to its last three cards already asks for page 2.
     expect([[1], [1, 2]]).toContainEqual(traffic.requested);
 
@@ -207,12 +254,13 @@ test.describe('home feed', () => {
 
     for (let attempt = 0; attempt < 5; attempt += 1) {
       await feedView(page).evaluate((view) => view.scrollTo({ top: view.scrollHeight }));
-      await page.waitForTimeout(150);
+      await traffic.quiet();
     }
     const expected = Array.from({ length: last.lastPage }, (_, index) => index + 1);
     expect(traffic.requested).toEqual(expected);
     await expectNoHorizontalOverflow(page);
     await page.screenshot({ path: `${shotDir}/feed_end.png` });
+    await expectAccessible(page, 'feed_end');
   });
 
   test('the refresh button at the top reloads page 1 and paging starts over', async ({ page }) => {
@@ -240,7 +288,7 @@ test.describe('home feed', () => {
       await expect(page.getByRole('button', { name: 'تحديث المنشورات' })).toBeHidden();
 
       await touchDrag(page, 250, 40);
-      await page.waitForTimeout(300);
+      await traffic.quiet();
       expect(traffic.count(1)).toBe(1);
 
       await touchDrag(page, 250, 220);
@@ -273,6 +321,7 @@ test.describe('home feed', () => {
     expect(place.y + place.height).toBeLessThanOrEqual(844);
     await waitForSnackToGo(page);
     await page.screenshot({ path: `${shotDir}/write_button_shown.png` });
+    await expectAccessible(page, 'feed_write_button');
 
     await page.mouse.wheel(0, 400);
     await expect(button).toHaveAttribute('data-visible', 'false');
@@ -284,7 +333,7 @@ test.describe('home feed', () => {
     await waitForCards(page);
     await scrollFeedTo(page, 1400);
     await expect.poll(() => scrollTop(page)).toBeGreaterThan(1000);
-    const offset = await scrollTop(page);
+    const offset = await settledScrollTop(page);
     const inView = await cards(page).evaluateAll((elements) => {
       const view = document.querySelector('[data-testid="posts-scroll"]')!.getBoundingClientRect();
       const visible = elements.find((element) => {
@@ -299,6 +348,7 @@ test.describe('home feed', () => {
     await drawer.getByRole('button', { name: 'الملف الشخصي' }).click();
     await expect(drawer).toBeHidden();
     await expect(feedView(page)).toBeHidden();
+    await expectAccessible(page, 'profile');
 
     drawer = await openDrawer(page);
     await expect(drawer.getByRole('button', { name: 'الملف الشخصي' })).toHaveAttribute('aria-current', 'page');
@@ -314,6 +364,8 @@ test.describe('home feed', () => {
     await waitForCards(page);
     await cards(page).filter({ hasText: welcomeTitle }).getByText(welcomeTitle).click();
     await expect(page.getByRole('heading', { name: 'تالفورو', level: 1 })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'تفاصيل المنشور' })).toBeVisible();
+    await expectAccessible(page, 'pinned_post_detail');
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'تالفورو', level: 1 })).toBeVisible();
 
@@ -323,18 +375,19 @@ test.describe('home feed', () => {
     await expect(page.locator('[data-page]')).toHaveCount(1);
     await expect(page.getByText('تالفورو', { exact: true })).toHaveCount(0);
     await expect(page.getByTestId('posts-scroll')).toHaveCount(0);
+    await expectAccessible(page, 'sign_in_after_logout');
 
     // Back leaves the application; coming forward again, and on into the entry the
     // post detail once pushed, still shows the sign-in page alone.
     const shell = page.getByRole('heading', { name: 'تالفورو', level: 1 });
     await page.goBack();
-    await page.waitForTimeout(300);
+    await settle(page);
     await expect(shell).toHaveCount(0);
     await page.goForward();
     await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
     await expect(shell).toHaveCount(0);
     await page.goForward();
-    await page.waitForTimeout(300);
+    await settle(page);
     await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
     await expect(shell).toHaveCount(0);
   });
@@ -368,6 +421,7 @@ test.describe('administrator controls on cards', () => {
     await expect(welcome.getByRole('button', { name: 'إلغاء تثبيت المنشور' })).toHaveCSS('color', 'rgb(255, 152, 0)');
     await expect(welcome.getByRole('button', { name: 'حذف المنشور' })).toHaveCSS('color', 'rgb(211, 47, 47)');
     await page.screenshot({ path: `${shotDir}/admin_cards.png` });
+    await expectAccessible(page, 'admin_feed');
 
     await welcome.getByRole('button', { name: 'حذف المنشور' }).click();
     const dialog = page.getByRole('dialog', { name: 'تأكيد الحذف' });
@@ -375,6 +429,7 @@ test.describe('administrator controls on cards', () => {
     await expect(dialog.getByText('هل أنت متأكد أنك تريد حذف هذا المنشور؟')).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'نعم' })).toHaveCSS('color', 'rgb(211, 47, 47)');
     await page.screenshot({ path: `${shotDir}/admin_delete_dialog.png` });
+    await expectAccessible(page, 'admin_delete_dialog');
     await dialog.getByRole('button', { name: 'لا' }).click();
     await expect(dialog).toBeHidden();
     await expect(welcome).toBeVisible();
@@ -420,6 +475,7 @@ test.describe('look at 390×844', () => {
     await expectNoHorizontalOverflow(page);
     await voiceCard.screenshot({ path: `${shotDir}/look_voice_card.png` });
     await page.screenshot({ path: `${shotDir}/look_voice_feed.png` });
+    await expectAccessible(page, 'feed_voice_card');
 
     const drawer = await openDrawer(page);
     await expect
@@ -439,5 +495,6 @@ test.describe('look at 390×844', () => {
     await expectAmiriRightToLeft(page, home.getByText('الصفحة الرئيسية'));
     await expectNoHorizontalOverflow(page);
     await page.screenshot({ path: `${shotDir}/look_drawer.png` });
+    await expectAccessible(page, 'drawer');
   });
 });

@@ -1,8 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/journey_test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { publishPost, registerMember, signIn, type Member } from '../support/members';
+import { expectAccessible } from '../support/accessibility';
 import { checkScreen, colour, expectSnack, topAppBar } from '../support/screens';
+import { settle } from '../support/settle';
 
 const photo = readFileSync(fileURLToPath(new URL('../fixtures/study_photo.png', import.meta.url)));
 
@@ -50,15 +53,24 @@ async function back(page: Page) {
   await page.getByRole('button', { name: 'رجوع' }).click();
 }
 
-/** Records every voice note the page starts, and lets the journey ask how far each has played. */
+/**
+ * Records every voice note the page starts, and lets the journey ask how far each has
+ * played; notes when the page's last recording started, by the page's own clock.
+ */
 async function watchPlayback(page: Page) {
   await page.addInitScript(() => {
     const played: HTMLMediaElement[] = [];
-    (window as unknown as { __played: HTMLMediaElement[] }).__played = played;
+    const watched = window as unknown as { __played: HTMLMediaElement[]; __recordingSince?: number };
+    watched.__played = played;
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       played.push(this);
       return play.call(this);
+    };
+    const start = MediaRecorder.prototype.start;
+    MediaRecorder.prototype.start = function (this: MediaRecorder, timeslice?: number) {
+      this.addEventListener('start', () => (watched.__recordingSince = performance.now()), { once: true });
+      return start.call(this, timeslice);
     };
   });
 }
@@ -80,8 +92,12 @@ async function recordVoiceNote(page: Page) {
   await microphone.click();
   const running = page.getByRole('status').filter({ hasText: 'جاري التسجيل' });
   await expect(running).toBeVisible();
-  // The member speaks for a moment before stopping.
-  await page.waitForTimeout(1_500);
+  // The member speaks until the recorder has taken in a second and a half of sound; the
+  // comment bar shows no running time, so the page's clock is asked.
+  await page.waitForFunction(() => {
+    const since = (window as unknown as { __recordingSince?: number }).__recordingSince;
+    return since !== undefined && performance.now() - since >= 1_500;
+  });
   await microphone.click();
   await expect(running).toBeHidden();
 }
@@ -101,7 +117,7 @@ test.describe('post detail', () => {
     await expect(detail.getByText('أسئلة مراجعة في الاحتمالات مع الحلول.')).toBeVisible();
     const iso = createdAt.toISOString();
     await expect(detail.getByTestId('post-date')).toHaveText(`${iso.slice(0, 10)}  ${iso.slice(11, 16)}`);
-    await expect(detail.getByRole('button', { name: 'عرض الصورة 1 من 1' }).getByRole('img')).toBeVisible();
+    await expect(detail.getByRole('button', { name: 'عرض الصورة 1 من 1' }).getByRole('img', { name: 'صورة المنشور 1' })).toBeVisible();
     await checkScreen(page, 'detail');
 
     const like = page.getByRole('button', { name: 'إعجاب' });
@@ -134,6 +150,7 @@ test.describe('post detail', () => {
     await expect(page.getByRole('heading', { name: 'التعليقات' })).toBeVisible();
     await expect(topAppBar(page)).toHaveCSS('background-color', colour.accentGreen);
     await expect(page.getByText('لا توجد تعليقات بعد')).toBeVisible();
+    await expectAccessible(page, 'comments_empty');
 
     await page.getByRole('textbox', { name: 'نص التعليق' }).fill('شكراً، الحل الثاني واضح جداً');
     await recordVoiceNote(page);
@@ -182,6 +199,7 @@ test.describe('post detail', () => {
 
     await expectSnack(page, 'error', 'تعذر حذف التعليق، حاول مرة أخرى');
     await expect(row).toBeVisible();
+    await expectAccessible(page, 'comments_delete_failed');
     await expect(page.getByText('خطأ في تحميل التعليقات')).toBeHidden();
   });
 
@@ -214,14 +232,18 @@ test.describe('post detail', () => {
 
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
+    let reached: () => void = () => undefined;
+    const asked = new Promise<void>((resolve) => (reached = resolve));
     await page.route(`**/api/posts/${id}/download`, async (route) => {
+      reached();
       await held;
       await route.continue();
     });
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'تنزيل' }).click();
+    await asked;
     await expect(page.getByRole('button', { name: 'تنزيل' })).toBeDisabled();
-    await page.waitForTimeout(300);
+    await settle(page);
     await expect(success).toHaveCount(0);
 
     release();
@@ -230,6 +252,7 @@ test.describe('post detail', () => {
     const saved = readFileSync(await file.path());
     expect(saved.subarray(0, 2).toString('latin1')).toBe('PK');
     await expectSnack(page, 'success', 'تم تنزيل المنشور بنجاح ✅');
+    await expectAccessible(page, 'detail_downloaded');
     await expect(page.getByRole('button', { name: 'تنزيل' })).toBeEnabled();
   });
 
@@ -263,6 +286,7 @@ test.describe('post detail', () => {
     await dialog.getByRole('button', { name: 'إرسال' }).click();
     await expectSnack(page, 'error', 'حدث خطأ أثناء الإبلاغ: لقد أبلغت عن هذا المنشور من قبل');
     await expect(dialog).toBeVisible();
+    await expectAccessible(page, 'detail_report_refused');
     await expect(reason).toHaveValue('بلاغ ثان');
     await dialog.getByRole('button', { name: 'إلغاء' }).click();
     await expect(dialog).toBeHidden();
@@ -274,7 +298,8 @@ test.describe('post detail', () => {
     const strip = page.getByRole('button', { name: /^عرض الصورة \d من 3$/ });
     await expect(strip).toHaveCount(3);
     const second = page.getByRole('button', { name: 'عرض الصورة 2 من 3' });
-    const secondUrl = await second.getByRole('img').getAttribute('src');
+    // While a photo loads, its loading ring sits beside it: the photo is asked for by its name.
+    const secondUrl = await second.getByRole('img', { name: 'صورة المنشور 2' }).getAttribute('src');
 
     // In right-to-left reading the next photo comes in from the left: swipe toward the right.
     const box = (await page.getByRole('button', { name: 'عرض الصورة 1 من 3' }).boundingBox())!;
@@ -289,7 +314,7 @@ test.describe('post detail', () => {
     await second.click();
     const shown = page.getByRole('group', { name: 'الصورة 2 من 3' });
     await expect(shown).toHaveAttribute('aria-current', 'true');
-    await expect(shown.getByRole('img')).toHaveAttribute('src', secondUrl!);
+    await expect(shown.getByRole('img', { name: 'صورة المنشور 2' })).toHaveAttribute('src', secondUrl!);
     await expect.poll(async () => Math.round((await shown.boundingBox())?.x ?? -1)).toBe(0);
     await checkScreen(page, 'viewer');
 

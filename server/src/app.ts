@@ -1,15 +1,15 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Writable } from 'node:stream';
-import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema';
 import type { Services } from './services/services';
 import type { Settings } from './settings';
 import { errorHandler } from './http/error_handler';
+import { registerCompression } from './http/compression';
+import { registerClientFiles } from './http/client_files';
+import { registerStorageFiles } from './http/storage_files';
 import { authPlugin } from './plugins/auth';
 import { accountRoutes } from './routes/accounts';
 import { profileRoutes } from './routes/profile';
@@ -29,6 +29,7 @@ import { RecordingBroadcaster } from './services/recording_broadcaster';
 import { outboxRoutes } from './dev/outbox_routes';
 import { devPushRoutes } from './dev/push_routes';
 import { resetPageRoutes } from './reset_page/reset_page_routes';
+import { liveChannelPlugin } from './live/live_plugin';
 import './fastify_context';
 
 /** Largest single file the multipart parser accepts; each route applies its own, smaller limit. */
@@ -59,17 +60,6 @@ function loggerOptions(options: BuildOptions): FastifyServerOptions['logger'] {
   };
 }
 
-function isPageRequest(request: FastifyRequest): boolean {
-  const url = request.url;
-  return (
-    (request.method === 'GET' || request.method === 'HEAD') &&
-    !url.startsWith('/api/') &&
-    url !== '/api' &&
-    !url.startsWith('/storage/') &&
-    !url.startsWith('/dev/')
-  );
-}
-
 /**
  * The whole service: plugins, error shape, static files and every route.
  * `settings` fixes folders and limits, `db` is an open, migrated database, `services` the
@@ -96,35 +86,17 @@ export async function buildApp(
     reply.header('referrer-policy', 'no-referrer');
   });
 
+  await registerCompression(app);
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 12, fields: 30, parts: 50, fieldSize: 1024 * 1024 },
   });
   await app.register(rateLimit, { global: false });
   await app.register(authPlugin);
+  await app.register(liveChannelPlugin);
 
-  fs.mkdirSync(settings.storageDir, { recursive: true });
-  const storageOptions = { root: settings.storageDir, index: false, list: false, dotfiles: 'ignore', serveDotFiles: false } as const;
-  await app.register(fastifyStatic, { ...storageOptions, prefix: '/storage/' });
-  await app.register(fastifyStatic, { ...storageOptions, prefix: '/api/storage/', decorateReply: false });
-
-  const hasClient = fs.existsSync(path.join(settings.clientDist, 'index.html'));
-  if (hasClient) {
-    await app.register(fastifyStatic, {
-      root: settings.clientDist,
-      prefix: '/',
-      decorateReply: false,
-      dotfiles: 'ignore',
-      setHeaders: (res, filePath) => {
-        if (filePath.endsWith('index.html')) res.setHeader('cache-control', 'no-cache');
-      },
-    });
-  }
-
-  app.setNotFoundHandler((request, reply) => {
-    if (hasClient && isPageRequest(request)) {
-      void reply.header('cache-control', 'no-cache').sendFile('index.html', settings.clientDist);
-      return;
-    }
+  await registerStorageFiles(app, settings.storageDir);
+  await registerClientFiles(app, settings.clientDist);
+  app.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ message: 'المسار غير موجود' });
   });
 

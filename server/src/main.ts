@@ -1,6 +1,7 @@
 import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
+import { removeOrphanFiles } from './db/orphan_files';
 import { ADMIN_EMAIL, DEMO_EMAIL, seedIfEmpty } from './seed/seed';
 import { createServices } from './services/services';
 import { loadSettings } from './settings';
@@ -10,6 +11,7 @@ const db = openDatabase(settings);
 await migrateToLatest(db);
 const services = createServices(settings, db);
 const seeded = await seedIfEmpty(db, settings, services.storage);
+await removeOrphanFiles(db, services.storage);
 const app = await buildApp(settings, db, services, { logStream: process.stdout, logLevel: settings.logLevel });
 
 async function shutdown(): Promise<void> {

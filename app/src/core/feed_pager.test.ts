@@ -185,3 +185,50 @@ describe('FeedPager paging rule', () => {
     expect(seen).toEqual(['firstPageLoading', 'idle', 'nextPageLoading', 'noMorePages']);
   });
 });
+
+describe('FeedPager reload and item updates', () => {
+  async function twoPagesLoaded() {
+    const harness = feed();
+    void harness.pager.requestNext();
+    harness.pending[0].resolve(itemsOf(1, 2), 3);
+    await harness.flush();
+    void harness.pager.requestNext();
+    harness.pending[1].resolve(itemsOf(2, 2), 3);
+    await harness.flush();
+    return harness;
+  }
+
+  it('keeps the items shown while page 1 loads again, then shows only the new page 1', async () => {
+    const { pager, pending, owner, flush } = await twoPagesLoaded();
+    owner.morePages = true;
+    void pager.reload();
+    expect(pending[2].key).toBe(1);
+    expect(pager.state.items).toEqual([...itemsOf(1, 2), ...itemsOf(2, 2)]);
+    pending[2].resolve(['new', ...itemsOf(1, 2)], 3);
+    await flush();
+    expect(pager.state.items).toEqual(['new', ...itemsOf(1, 2)]);
+    expect(pager.state.reloadError).toBeUndefined();
+  });
+
+  it('keeps every item and reports the failure when the reload fails; the next answer clears it', async () => {
+    const { pager, pending, flush } = await twoPagesLoaded();
+    void pager.reload();
+    pending[2].reject(new Error('offline'));
+    await flush();
+    expect(pager.state.items).toEqual([...itemsOf(1, 2), ...itemsOf(2, 2)]);
+    expect(pager.state.reloadError).toEqual(new Error('offline'));
+    expect(pager.state.hasError).toBe(false);
+    void pager.reload();
+    pending[3].resolve(itemsOf(1, 2), 1);
+    await flush();
+    expect(pager.state.reloadError).toBeUndefined();
+    expect(pager.state.items).toEqual(itemsOf(1, 2));
+  });
+
+  it('replaces and removes loaded items without a request', async () => {
+    const { pager, pending } = await twoPagesLoaded();
+    pager.updateItems((item) => (item === 'p1-1' ? null : item === 'p2-0' ? 'P2-0' : item));
+    expect(pager.state.items).toEqual(['p1-0', 'P2-0', 'p2-1']);
+    expect(pending).toHaveLength(2);
+  });
+});

@@ -35,6 +35,8 @@ export interface FeedPagerState<T> {
   /** The key the next request would load, or null when there is no further page. */
   readonly nextKey: number | null;
   readonly status: FeedPagerStatus;
+  /** The failure of the last `reload`, whose items stayed shown; cleared by the next load that answers. */
+  readonly reloadError: unknown;
 }
 
 export interface FeedPagerOptions<T> {
@@ -67,6 +69,7 @@ function statusOf(itemCount: number, isLoading: boolean, hasError: boolean, next
 export class FeedPager<T> extends Notifier<FeedPagerState<T>> {
   private generation = 0;
   private failedKey: number | null = null;
+  private reloadError: unknown = undefined;
 
   constructor(private readonly options: FeedPagerOptions<T>) {
     super(FeedPager.build<T>([], false, undefined, false, options.nextPageKey([])));
@@ -99,8 +102,50 @@ export class FeedPager<T> extends Notifier<FeedPagerState<T>> {
   refresh(): Promise<void> {
     this.generation += 1;
     this.failedKey = null;
+    this.reloadError = undefined;
     this.publish([], false, undefined, false);
     return this.requestNext();
+  }
+
+  /**
+   * Replaces each loaded item by what `change` answers for it; null removes it.
+   * Nothing is requested: the list shows an edit made elsewhere at once.
+   */
+  updateItems(change: (item: T) => T | null): void {
+    const pages = this.state.pages.map((page) => ({
+      key: page.key,
+      items: page.items.flatMap((item) => {
+        const changed = change(item);
+        return changed === null ? [] : [changed];
+      }),
+    }));
+    this.publish(pages, this.state.isLoading, this.state.error, this.state.hasError);
+  }
+
+
+  /**
+   * Loads the first page again while the loaded items stay shown; they are
+   * replaced once it answers. A failure keeps them and sets `reloadError`.
+   * With nothing loaded it is a `refresh`.
+   */
+  async reload(): Promise<void> {
+    const firstKey = this.options.nextPageKey([]);
+    if (this.state.items.length === 0 || firstKey === null) return this.refresh();
+    this.generation += 1;
+    const generation = this.generation;
+    this.failedKey = null;
+    const shown = this.state.pages;
+    this.publish(shown, true, undefined, false);
+    try {
+      const items = await this.options.fetchPage(firstKey);
+      if (generation !== this.generation) return;
+      this.reloadError = undefined;
+      this.publish([{ key: firstKey, items }], false, undefined, false);
+    } catch (error) {
+      if (generation !== this.generation) return;
+      this.reloadError = error ?? new Error('Reload failed');
+      this.publish(shown, false, undefined, false);
+    }
   }
 
   private async load(key: number): Promise<void> {
@@ -112,6 +157,7 @@ export class FeedPager<T> extends Notifier<FeedPagerState<T>> {
       if (generation !== this.generation) return;
       const pages = [...this.state.pages.filter((page) => page.key !== key), { key, items }];
       pages.sort((a, b) => a.key - b.key);
+      this.reloadError = undefined;
       this.publish(pages, false, undefined, false);
     } catch (error) {
       if (generation !== this.generation) return;
@@ -122,7 +168,7 @@ export class FeedPager<T> extends Notifier<FeedPagerState<T>> {
 
   private publish(pages: readonly FeedPage<T>[], isLoading: boolean, error: unknown, hasError: boolean): void {
     const nextKey = this.options.nextPageKey(pages.map((page) => page.key));
-    this.state = FeedPager.build(pages, isLoading, error, hasError, nextKey);
+    this.state = FeedPager.build(pages, isLoading, error, hasError, nextKey, this.reloadError);
   }
 
   private static build<T>(
@@ -131,8 +177,10 @@ export class FeedPager<T> extends Notifier<FeedPagerState<T>> {
     error: unknown,
     hasError: boolean,
     nextKey: number | null,
+    reloadError: unknown = undefined,
   ): FeedPagerState<T> {
     const items = pages.flatMap((page) => page.items);
-    return { pages, items, isLoading, error, hasError, nextKey, status: statusOf(items.length, isLoading, hasError, nextKey) };
+    const status = statusOf(items.length, isLoading, hasError, nextKey);
+    return { pages, items, isLoading, error, hasError, nextKey, status, reloadError };
   }
 }

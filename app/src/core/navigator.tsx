@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Notifier } from './notifier';
 import { StackLayer } from './stack_layer';
 
@@ -20,6 +20,10 @@ export class AppNavigator extends Notifier<readonly PageEntry[]> {
   private browserHistory?: History;
   private ignoredPops = 0;
   private readonly backGuards = new Set<() => boolean>();
+  /** Open overlays (drawer, dialog, photo viewer, snack bar), the latest last; back closes the latest first. */
+  private readonly closers: (() => void)[] = [];
+  private readonly rootHandlers: (() => void)[] = [];
+  private hasSentinel = false;
 
   constructor(
     private readonly routes: RouteTable,
@@ -74,15 +78,33 @@ export class AppNavigator extends Notifier<readonly PageEntry[]> {
     }
   }
 
-  /** Lets the browser's back button pop the top page. Returns a detach function. */
+  /**
+   * Lets the browser's back button close the latest open overlay, else pop the
+   * top page, else (on the root page) run the root handler and stay. Returns a
+   * detach function.
+   */
   attachToBrowser(target: Window): () => void {
     this.browserHistory = target.history;
+    if (this.rootHandlers.length > 0) this.keepSentinel();
     const onPop = () => {
       if (this.ignoredPops > 0) {
         this.ignoredPops -= 1;
         return;
       }
-      if (!this.canPop) return;
+      const closer = this.closers[this.closers.length - 1];
+      if (closer) {
+        this.restoreEntry();
+        closer();
+        return;
+      }
+      if (!this.canPop) {
+        const root = this.rootHandlers[this.rootHandlers.length - 1];
+        if (root) {
+          this.restoreEntry();
+          root();
+        }
+        return;
+      }
       if ([...this.backGuards].some((allowsLeaving) => !allowsLeaving())) {
         this.browserHistory?.pushState({ talvoroDepth: this.state.length }, '');
         return;
@@ -93,7 +115,45 @@ export class AppNavigator extends Notifier<readonly PageEntry[]> {
     return () => {
       target.removeEventListener('popstate', onPop);
       this.browserHistory = undefined;
+      this.hasSentinel = false;
     };
+  }
+
+  /**
+   * While registered, the browser's back button calls `close` instead of
+   * popping a page (an open overlay closes first). Returns the unregister.
+   */
+  closeOnBack(close: () => void): () => void {
+    this.closers.push(close);
+    return () => {
+      const index = this.closers.lastIndexOf(close);
+      if (index >= 0) this.closers.splice(index, 1);
+    };
+  }
+
+  /**
+   * While registered, the back button on the root page calls `handle` and the
+   * application stays open (the browser keeps one entry of ours to come back
+   * to). Returns the unregister.
+   */
+  onRootBack(handle: () => void): () => void {
+    this.rootHandlers.push(handle);
+    this.keepSentinel();
+    return () => {
+      const index = this.rootHandlers.lastIndexOf(handle);
+      if (index >= 0) this.rootHandlers.splice(index, 1);
+    };
+  }
+
+  /** The browser already went one entry back; put one back so the next back comes to us too. */
+  private restoreEntry(): void {
+    this.browserHistory?.pushState({ talvoroDepth: this.state.length }, '');
+  }
+
+  private keepSentinel(): void {
+    if (this.hasSentinel || !this.browserHistory) return;
+    this.hasSentinel = true;
+    this.browserHistory.pushState({ talvoroDepth: this.state.length }, '');
   }
 
   /**
@@ -134,6 +194,22 @@ export function useNavigator(): AppNavigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('No navigator above this component');
   return navigator;
+}
+
+/**
+ * While `open`, the browser's back button calls `close` (and pops no page).
+ * Outside a navigator it does nothing.
+ */
+export function useCloseOnBack(open: boolean, close: () => void): void {
+  const navigator = useContext(NavigatorContext);
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => {
+    if (!open || !navigator) return;
+    return navigator.closeOnBack(() => latest.current());
+  }, [open, navigator]);
 }
 
 /** Draws every page of the stack; only the top one is visible and reachable. */

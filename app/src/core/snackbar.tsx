@@ -1,6 +1,7 @@
 import { Alert, Snackbar } from '@mui/material';
 import { Notifier } from './notifier';
 import { provider } from './state_container';
+import { useCloseOnBack } from './navigator';
 import { useRead, useWatch } from './use_watch';
 
 export type SnackKind = 'error' | 'success' | 'warning';
@@ -39,6 +40,9 @@ export const snackbarProvider = provider('snackbarProvider', () => new SnackbarN
 export function SnackbarHost() {
   const snack = useWatch(snackbarProvider);
   const notifier = useRead(snackbarProvider);
+  useCloseOnBack(snack !== null, () => {
+    if (snack) notifier.dismiss(snack.id);
+  });
   if (!snack) return null;
   return (
     <Snackbar

@@ -24,9 +24,24 @@ export function family<T, A extends string | number>(
   };
 }
 
+/** A value that stands in for an entry from the container's creation on (tests hand in fakes this way). */
+export interface Override {
+  readonly key: string;
+  readonly value: unknown;
+}
+
+export function overrideWith<T>(entry: Entry<T>, value: T): Override {
+  return { key: entry.key, value };
+}
+
 /** Holds every entry of the application; entries live as long as the container. */
 export class StateContainer {
   private readonly values = new Map<string, unknown>();
+
+  /** `overrides` replace their entries before anything is read, so every reader sees the same value. */
+  constructor(overrides: readonly Override[] = []) {
+    for (const override of overrides) this.values.set(override.key, override.value);
+  }
 
   read<T>(entry: Entry<T>): T {
     if (this.values.has(entry.key)) return this.values.get(entry.key) as T;

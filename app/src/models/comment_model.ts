@@ -1,4 +1,4 @@
-import { asJsonMap, JsonFields } from '../features/post/models/json_fields';
+import { asJsonMap, JsonFields } from '../core/json_fields';
 import { UserModel } from './user_model';
 
 export interface CommentFields {

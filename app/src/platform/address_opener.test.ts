@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { addressOpener } from './address_opener';
+import { WindowAddressOpener } from './window_address_opener';
+
+const opener = new WindowAddressOpener();
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -8,8 +10,8 @@ afterEach(() => {
 describe('the address opener', () => {
   it.each(['https://example.org/a?b=1', 'http://example.org/', 'HTTPS://EXAMPLE.ORG/x'])('opens %s in a new tab without a way back', (address) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    expect(addressOpener().canOpen(address)).toBe(true);
-    addressOpener().open(address);
+    expect(opener.canOpen(address)).toBe(true);
+    opener.open(address);
     expect(open).toHaveBeenCalledTimes(1);
     expect(open.mock.calls[0][0]).toBe(new URL(address).href);
     expect(open.mock.calls[0][1]).toBe('_blank');
@@ -27,8 +29,8 @@ describe('the address opener', () => {
     '',
   ])('silently ignores %j', (address) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    expect(addressOpener().canOpen(address)).toBe(false);
-    expect(() => addressOpener().open(address)).not.toThrow();
+    expect(opener.canOpen(address)).toBe(false);
+    expect(() => opener.open(address)).not.toThrow();
     expect(open).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAudioRecorder, extensionFor, voiceNoteFormat } from './audio_recorder';
-import { MemoryDeviceFiles, useDeviceFiles } from './device_files';
+import { MemoryDeviceFiles } from '../test_support/memory_device_files';
+import { extensionFor, voiceNoteFormat } from './recording_format';
+import { WebAudioRecorder } from './web_audio_recorder';
 
 /** A MediaRecorder that records a fixed chunk in the type it was asked for. */
 class FakeMediaRecorder extends EventTarget {
@@ -44,7 +45,6 @@ let trackStops: number;
 
 beforeEach(() => {
   files = new MemoryDeviceFiles();
-  useDeviceFiles(files);
   FakeMediaRecorder.made = [];
   trackStops = 0;
   const stream = {
@@ -61,7 +61,7 @@ afterEach(() => {
 });
 
 async function recordOnce(path = 'documents/recording_1718000000000.m4a') {
-  const recorder = createAudioRecorder();
+  const recorder = new WebAudioRecorder(files);
   expect(await recorder.hasPermission()).toBe(true);
   await recorder.start(voiceNoteFormat, path);
   expect(await recorder.isRecording()).toBe(true);
@@ -113,16 +113,16 @@ describe('the web audio recorder', () => {
     ['without MediaRecorder', () => vi.stubGlobal('MediaRecorder', undefined)],
   ])('has no permission when the microphone is %s', async (_, arrange) => {
     arrange();
-    expect(await createAudioRecorder().hasPermission()).toBe(false);
+    expect(await new WebAudioRecorder(files).hasPermission()).toBe(false);
   });
 
   it('answers no path when stopped without recording', async () => {
-    expect(await createAudioRecorder().stop()).toBeNull();
+    expect(await new WebAudioRecorder(files).stop()).toBeNull();
   });
 
   it('abandons a recording on dispose and saves nothing', async () => {
     FakeMediaRecorder.supported = ['audio/mp4'];
-    const recorder = createAudioRecorder();
+    const recorder = new WebAudioRecorder(files);
     await recorder.start(voiceNoteFormat, 'documents/recording_1.m4a');
     recorder.dispose();
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jpegName, shrunkSize } from './image_resizer';
+import { jpegName, shrunkSize } from './canvas_image_resizer';
 
 const limits = { maxSide: 2048, maxBytes: 1_500_000, quality: 0.85 };
 

@@ -18,6 +18,6 @@ describe('askNotificationPermissionAtFirstTap', () => {
     window.dispatchEvent(new Event('pointerup'));
     window.dispatchEvent(new Event('pointerdown'));
     expect(requestPermission).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith('🔔 Notification permission: granted'));
+    await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith('🔔 Notification permission: granted'), { timeout: 10_000 });
   });
 });

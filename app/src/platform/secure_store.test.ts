@@ -1,12 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defaultSecureStore, MemorySecureStore } from './secure_store';
+import { StateContainer } from '../core/state_container';
+import { MemorySecureStore } from './memory_secure_store';
+import { secureStoreProvider } from './platform_providers';
+
+const defaultSecureStore = () => new StateContainer().read(secureStoreProvider);
 import { WebSecureStore } from './web_secure_store';
 
 afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('defaultSecureStore', () => {
+describe('the secure store entry', () => {
   it('seals values with WebCrypto where the page is secure', () => {
     expect(defaultSecureStore()).toBeInstanceOf(WebSecureStore);
   });

@@ -1,14 +1,10 @@
 import { Avatar, Box, CircularProgress, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { UserModel } from '../models/user_model';
+import { nameInitial } from '../widget/member_avatar';
 
 const darkGreen = '#0E5E45';
 const defaultCover = '/images/default_cover.jpg';
-
-function initialOf(user: UserModel | undefined): string {
-  const first = user ? [...user.name][0] : undefined;
-  return first ? first.toUpperCase() : '؟';
-}
 
 /** The cover filling the header, darkened; a progress circle while it loads, the default cover when it fails. */
 function CoverBackground({ url }: { url: string }) {
@@ -55,7 +51,7 @@ export function DrawerHeader({ user }: { user: UserModel | undefined }) {
           alt={user ? `صورة ${user.name}` : 'صورة المستخدم'}
           sx={{ width: 64, height: 64, bgcolor: '#fff', color: darkGreen, fontSize: 28, mb: 1 }}
         >
-          {initialOf(user)}
+          {nameInitial(user?.name)}
         </Avatar>
         <Typography dir="auto" sx={{ fontWeight: 700, fontSize: 18 }}>
           {user?.name ?? 'مستخدم'}

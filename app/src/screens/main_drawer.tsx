@@ -1,5 +1,6 @@
 import LogoutIcon from '@mui/icons-material/Logout';
 import { Divider, Drawer, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { useCloseOnBack } from '../core/navigator';
 import type { UserModel } from '../models/user_model';
 import { colours } from '../theme';
 import { drawerEntries } from './drawer_entries';
@@ -23,6 +24,7 @@ export function MainDrawer({
   onSelect: (page: number) => void;
   onLogout: () => void;
 }) {
+  useCloseOnBack(open, onClose);
   return (
     <Drawer open={open} onClose={onClose} slotProps={{ paper: { sx: { width: 290, maxWidth: '85vw', bgcolor: '#fff' } } }}>
       <DrawerHeader user={user} />

@@ -1,29 +1,31 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateContainer } from '../core/state_container';
 import { AuthState } from '../features/auth/domain/auth_state';
 import { authProvider } from '../features/auth/provider/auth_notifier';
 import { postNotifierProvider } from '../features/post/provider/post_notifier';
 import { UserModel } from '../models/user_model';
-import { MemorySecureStore, useSecureStore } from '../platform/secure_store';
-import { useRecordingServer } from '../test_support/use_recording_server';
+import { withRecordingServer } from '../test_support/with_recording_server';
 import { renderApp } from '../test_support/render_app';
 import { MainScreen } from './main_screen';
+import { overrideWith } from '../core/state_container';
+import { MemorySecureStore } from '../platform/memory_secure_store';
+import { secureStoreProvider } from '../platform/platform_providers';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
 const store = new MemorySecureStore();
 
-beforeAll(() => {
-  useSecureStore(store);
-});
+const device = [
+  overrideWith(secureStoreProvider, store),
+];
 
 beforeEach(() => {
   server.on('GET /api/posts', { json: { data: [], current_page: 1, last_page: 1 } });
 });
 
 function session(user?: Record<string, unknown>): StateContainer {
-  const container = new StateContainer();
+  const container = new StateContainer(device);
   container.read(authProvider).state = new AuthState({ token: 't', user: user ? UserModel.fromJson(user) : undefined });
   return container;
 }

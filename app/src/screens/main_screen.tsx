@@ -2,7 +2,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigator } from '../core/navigator';
+import { useCloseOnBack, useNavigator } from '../core/navigator';
 import { useContainer, useRead, useWatch } from '../core/use_watch';
 import { authProvider } from '../features/auth/provider/auth_notifier';
 import { postNotifierProvider } from '../features/post/provider/post_notifier';
@@ -62,6 +62,15 @@ export function MainScreen() {
     if (index === 0) container.read(postNotifierProvider).showAllPosts();
     setDrawerOpen(false);
   };
+
+  // Signed in, the back button never leaves the application: an open drawer
+  // closes first, another shell page returns to the feed, the feed stays.
+  useCloseOnBack(drawerOpen, () => setDrawerOpen(false));
+  const backToFeed = useRef(() => undefined as void);
+  backToFeed.current = () => {
+    if (currentIndex !== 0) _navigate(0);
+  };
+  useEffect(() => navigator.onRootBack(() => backToFeed.current()), [navigator]);
 
   const logout = async () => {
     const reachedThroughHome = navigator.topName === '/home';

@@ -1,15 +1,14 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemorySecureStore, useSecureStore } from '../platform/secure_store';
-import { useRecordingServer } from '../test_support/use_recording_server';
+import { withRecordingServer } from '../test_support/with_recording_server';
 import { DioService } from './dio_service';
 import { RequestError } from './request_error';
+import { MemorySecureStore } from '../platform/memory_secure_store';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
 let dio: DioService;
 const store = new MemorySecureStore();
 
 beforeAll(() => {
-  useSecureStore(store);
   dio = new DioService();
 });
 
@@ -80,12 +79,12 @@ describe('DioService', () => {
   });
 
   it('counts followers with the stored token, and sends nothing without one', async () => {
-    await expect(dio.getCountMyFollowers()).rejects.toThrow('Token not found');
+    await expect(dio.getCountMyFollowers(store)).rejects.toThrow('Token not found');
     expect(server.requests).toHaveLength(0);
 
     await store.write('token', 'stored');
     server.on('GET /api/getmycountfollors', { json: { data: 5 } });
-    expect(await dio.getCountMyFollowers()).toBe(5);
+    expect(await dio.getCountMyFollowers(store)).toBe(5);
   });
 
   it('fails with a connection error when nothing listens', async () => {

@@ -3,7 +3,8 @@ import { restBase } from '../config';
 import { debugLog } from '../core/debug_log';
 import { FutureNotifier } from '../core/future_notifier';
 import { provider } from '../core/state_container';
-import { secureStore } from '../platform/secure_store';
+import { secureStoreProvider } from '../platform/platform_providers';
+import type { SecureStore } from '../platform/secure_store';
 import { RequestError } from './request_error';
 import { RequestTimeouts } from './request_timeouts';
 
@@ -94,8 +95,8 @@ export class DioService {
     await this.dio.post(`/report/post/${postId}`, { reason });
   }
 
-  async getCountMyFollowers(): Promise<number> {
-    const token = await secureStore().read('token');
+  async getCountMyFollowers(store: SecureStore): Promise<number> {
+    const token = await store.read('token');
     if (token === null) throw new Error('Token not found');
     const response = await this.dio.get<unknown>('/getmycountfollors', {
       headers: { Authorization: `Bearer ${token}` },
@@ -110,5 +111,5 @@ export const dioServiceProvider = provider('dioServiceProvider', () => new DioSe
 
 export const followersCountProvider = provider(
   'followersCountProvider',
-  (container) => new FutureNotifier(() => container.read(dioServiceProvider).getCountMyFollowers()),
+  (container) => new FutureNotifier(() => container.read(dioServiceProvider).getCountMyFollowers(container.read(secureStoreProvider))),
 );

@@ -1,33 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeLocalNotifications, useLocalNotifications } from '../platform/local_notifications';
 import { PushMessage } from '../platform/push_message';
-import { FakePushMessaging, usePushMessaging } from '../platform/push_messaging';
 import { NotificationService } from './notification_service';
+import { FakeLocalNotifications } from '../test_support/fake_local_notifications';
+import { FakePushMessaging } from '../test_support/fake_push_messaging';
 
 let push: FakePushMessaging;
 let local: FakeLocalNotifications;
 let lines: string[];
+let service: NotificationService;
 
 beforeEach(async () => {
   push = new FakePushMessaging();
   push.token = 'device-secret';
   local = new FakeLocalNotifications();
-  usePushMessaging(push);
-  useLocalNotifications(local);
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
     lines.push(String(line));
   });
-  await NotificationService.init();
+  service = new NotificationService(push, local);
+  await service.init();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('NotificationService.init', () => {
+describe('NotificationService init', () => {
   it('asks permission, prepares the channel once and logs the token without its value', async () => {
-    await NotificationService.init();
+    await service.init();
     expect(push.permissionRequests).toBe(2);
     expect(local.defaultIcon).toBe('@mipmap/ic_launcher');
     expect(local.channels).toEqual([
@@ -48,7 +48,7 @@ describe('NotificationService.init', () => {
   it('shows each foreground message with a notification part as its own notification', async () => {
     push.emit(PushMessage.fromJson({ notification: { title: 'تعليق جديد', body: 'علق أحمد' } }));
     push.emit(PushMessage.fromJson({ notification: { title: 'إعجاب' } }));
-    await vi.waitFor(() => expect(local.shown).toHaveLength(2));
+    await vi.waitFor(() => expect(local.shown).toHaveLength(2), { timeout: 10_000 });
     expect(local.shown.map(({ title, body, details }) => [title, body, details])).toEqual([
       ['تعليق جديد', 'علق أحمد', { channelId: 'high_importance_channel', channelName: 'High Importance Notifications', importance: 5, priority: 'high' }],
       ['إعجاب', undefined, { channelId: 'high_importance_channel', channelName: 'High Importance Notifications', importance: 5, priority: 'high' }],

@@ -1,7 +1,9 @@
 import { debugLog } from '../core/debug_log';
-import { localNotifications, type NotificationChannel } from '../platform/local_notifications';
+import { provider } from '../core/state_container';
+import type { LocalNotifications, NotificationChannel } from '../platform/local_notifications';
+import { localNotificationsProvider, pushMessagingProvider } from '../platform/platform_providers';
 import type { PushMessage } from '../platform/push_message';
-import { pushMessaging } from '../platform/push_messaging';
+import type { PushMessaging } from '../platform/push_messaging';
 
 export const highImportanceChannel: NotificationChannel = {
   id: 'high_importance_channel',
@@ -20,29 +22,32 @@ function notificationId(): number {
 
 /** Device notifications: permission, the local channel, and foreground messages shown locally. */
 export class NotificationService {
-  private static stopListening?: () => void;
+  private stopListening?: () => void;
 
-  static async init(): Promise<void> {
-    const push = pushMessaging();
-    const local = localNotifications();
-    await push.requestPermission();
-    await local.initialize('@mipmap/ic_launcher');
-    await local.createChannel(highImportanceChannel);
-    NotificationService.stopListening?.();
-    NotificationService.stopListening = push.onMessage((message) => {
-      void NotificationService.showForeground(message);
+  constructor(
+    private readonly push: PushMessaging,
+    private readonly local: LocalNotifications,
+  ) {}
+
+  async init(): Promise<void> {
+    await this.push.requestPermission();
+    await this.local.initialize('@mipmap/ic_launcher');
+    await this.local.createChannel(highImportanceChannel);
+    this.stopListening?.();
+    this.stopListening = this.push.onMessage((message) => {
+      void this.showForeground(message);
     });
-    const token = await push.getToken();
+    const token = await this.push.getToken();
     debugLog(token === null ? '📵 No push token on this device' : '📲 Push token obtained');
   }
 
-  private static async showForeground(message: PushMessage): Promise<void> {
+  private async showForeground(message: PushMessage): Promise<void> {
     debugLog(message.notification?.title ?? 'null');
     debugLog(message.notification?.body ?? 'null');
     const part = message.notification;
     if (!part) return;
     try {
-      await localNotifications().show(notificationId(), part.title, part.body, {
+      await this.local.show(notificationId(), part.title, part.body, {
         channelId: highImportanceChannel.id,
         channelName: highImportanceChannel.name,
         importance: highImportanceChannel.importance,
@@ -53,3 +58,8 @@ export class NotificationService {
     }
   }
 }
+
+export const notificationServiceProvider = provider(
+  'notificationServiceProvider',
+  (container) => new NotificationService(container.read(pushMessagingProvider), container.read(localNotificationsProvider)),
+);

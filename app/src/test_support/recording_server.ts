@@ -65,6 +65,9 @@ export class RecordingServer {
   private readonly handlers = new Map<string, Handler>();
   private readonly server: Server;
   private readonly hanging = new Set<() => void>();
+  /** Answers still being prepared belong to the round they started in; a reset ends the round. */
+  private round = 0;
+  private readonly pending = new Set<import('node:http').ServerResponse>();
 
   constructor() {
     this.server = createServer((req, res) => {
@@ -98,6 +101,20 @@ export class RecordingServer {
 
   clear(): void {
     this.requests.length = 0;
+  }
+
+  /**
+   * Forgets the record and every handler, and drops the answers still on their
+   * way, so nothing of one test reaches the next.
+   */
+  reset(): void {
+    this.round += 1;
+    this.clear();
+    this.handlers.clear();
+    for (const release of this.hanging) release();
+    this.hanging.clear();
+    for (const res of this.pending) res.destroy();
+    this.pending.clear();
   }
 
   async stop(): Promise<void> {
@@ -134,7 +151,18 @@ export class RecordingServer {
     this.requests.push(recorded);
     const path = url.split('?')[0];
     const handler = this.handlers.get(`${method} ${path}`);
-    const reply: Reply = handler ? await handler(recorded) : { status: 404, json: { message: 'Not found' } };
+    const round = this.round;
+    this.pending.add(res);
+    let reply: Reply;
+    try {
+      reply = handler ? await handler(recorded) : { status: 404, json: { message: 'Not found' } };
+    } finally {
+      this.pending.delete(res);
+    }
+    if (round !== this.round) {
+      res.destroy();
+      return;
+    }
     if (reply.hang) {
       this.hanging.add(() => res.destroy());
       return;

@@ -2,7 +2,7 @@ import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppNavigator, NavigatorScope, NavigatorView, type RouteTable } from '../core/navigator';
 import { SnackbarHost } from '../core/snackbar';
-import { StateContainer } from '../core/state_container';
+import { StateContainer, type Override } from '../core/state_container';
 import { ContainerScope } from '../core/use_watch';
 import { AppTheme } from '../theme';
 
@@ -15,9 +15,9 @@ export interface AppHarness extends Omit<RenderResult, 'container'> {
 /** Renders a page as the application would: theme, container, navigator and snack bars. */
 export function renderApp(
   page: ReactNode,
-  options: { container?: StateContainer; routes?: RouteTable } = {},
+  options: { container?: StateContainer; overrides?: readonly Override[]; routes?: RouteTable } = {},
 ): AppHarness {
-  const container = options.container ?? new StateContainer();
+  const container = options.container ?? new StateContainer(options.overrides);
   const navigator = new AppNavigator(options.routes ?? {}, page);
   const result = render(
     <AppTheme>
@@ -30,4 +30,9 @@ export function renderApp(
     </AppTheme>,
   );
   return { ...result, container, navigator };
+}
+
+/** Renders a component inside a container only (no theme or navigator), with the given device fakes. */
+export function renderInContainer(ui: ReactNode, overrides: readonly Override[] = []): RenderResult {
+  return render(<ContainerScope container={new StateContainer(overrides)}>{ui}</ContainerScope>);
 }

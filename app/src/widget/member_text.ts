@@ -42,3 +42,12 @@ export function withBalancedBidi(text: string): string {
   dropOpened(0);
   return dropped.size === 0 ? text : chars.filter((_, index) => !dropped.has(index)).join('');
 }
+
+/**
+ * The direction of an input of member-written text: by its own first letter,
+ * and right to left while empty, when there is no letter to go by and the
+ * Arabic hint shows.
+ */
+export function memberInputDirection(value: string): 'rtl' | 'auto' {
+  return value === '' ? 'rtl' : 'auto';
+}

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../test_support/render_app';
-import { stubCarouselEnvironment } from './ads/carousel_test_support';
+import { stubCarouselEnvironment } from '../test_support/carousel_test_support';
 import { PostImagesViewer } from './post_images_viewer';
 
 const pageWidth = 390;

@@ -10,11 +10,7 @@ import QuizOutlined from '@mui/icons-material/QuizOutlined';
 import SlideshowOutlined from '@mui/icons-material/SlideshowOutlined';
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-
-export interface StudyStream {
-  readonly id: number;
-  readonly name: string;
-}
+import type { StudyStream } from '../models/study_stream';
 
 interface Presentation {
   readonly badge: string;
@@ -63,7 +59,7 @@ export const WidgetPostUi = {
     { id: 4, name: 'آداب وفلسفة' },
     { id: 5, name: 'لغات أجنبية' },
     { id: 6, name: 'تسيير واقتصاد' },
-  ]) as readonly StudyStream[],
+  ]) as readonly Pick<StudyStream, 'id' | 'name'>[],
 
   badgeText(type: string): string {
     return presentation(type).badge;
@@ -81,12 +77,12 @@ export const WidgetPostUi = {
     return presentation(type).background;
   },
 
-  /** A small count: the icon at 14 px, a 3 px gap and the text at 11 px, all in one colour. */
-  statChip(colour: string, Icon: SvgIconComponent, text: string): ReactNode {
+  /** A small count: the icon at 14 px in `colour`, a 3 px gap and the text at 11 px in `textColour` (the same unless given). */
+  statChip(colour: string, Icon: SvgIconComponent, text: string, textColour = colour): ReactNode {
     return (
       <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'flex-start', gap: '3px', color: colour }}>
         <Icon aria-hidden sx={{ fontSize: 14, color: colour }} />
-        <Box component="bdi" dir="ltr" sx={{ fontSize: 11, color: colour, lineHeight: 1 }}>
+        <Box component="bdi" dir="ltr" sx={{ fontSize: 11, color: textColour, lineHeight: 1 }}>
           {text}
         </Box>
       </Box>

@@ -1,6 +1,7 @@
 import { InputAdornment, TextField } from '@mui/material';
 import type { ReactNode } from 'react';
 import { colours } from '../theme';
+import { memberInputDirection } from './member_text';
 
 export type KeyboardKind = 'text' | 'email' | 'number';
 
@@ -50,8 +51,7 @@ export function WidgetTextfield({
 }: WidgetTextfieldProps) {
   const error = validated ? validator?.(value) : undefined;
   const chosen = dir ?? (obscure || keyboard !== 'text' ? 'ltr' : 'auto');
-  // An empty input has no letter to take its direction from: the Arabic hint then reads from the right.
-  const direction = chosen === 'auto' && value === '' ? 'rtl' : chosen;
+  const direction = chosen === 'auto' ? memberInputDirection(value) : chosen;
   return (
     <TextField
       variant="standard"

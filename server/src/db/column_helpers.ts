@@ -1,5 +1,11 @@
 import { PostgresAdapter, type CreateTableBuilder, type Kysely } from 'kysely';
 
+/**
+ * Largest id a row can have: `serial` ids are 32-bit on PostgreSQL, which refuses a larger number in
+ * a query on them (SQLite would only find no row). Id inputs are bounded by it.
+ */
+export const MAX_ID = 2_147_483_647;
+
 function isPostgres(db: Kysely<unknown>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { isRefusedValue } from '../db/errors';
 import { HttpError } from './http_error';
 import { INVALID_DATA_MESSAGE, validationErrors } from './validation_messages';
 
@@ -25,7 +26,7 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
     void reply.code(422).send({ message: INVALID_DATA_MESSAGE, errors: validationErrors(error.validation) });
     return;
   }
-  if (BAD_BODY_CODES.has(error.code)) {
+  if (BAD_BODY_CODES.has(error.code) || isRefusedValue(error)) {
     void reply.code(422).send({ message: INVALID_DATA_MESSAGE });
     return;
   }

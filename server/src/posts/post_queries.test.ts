@@ -1,6 +1,7 @@
 import { CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test_support/test_app';
+import { ON_POSTGRES } from '../test_support/test_database';
 import { FEED_PAGE_SIZE, feedPage, feedPageQuery } from './post_queries';
 
 const POSTS = 100_000;
@@ -8,9 +9,21 @@ const DEEP_PAGE = 500;
 
 let t: TestApp;
 
+const ISO_TIME_PG = `'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'`;
+
 beforeAll(async () => {
   t = await createTestApp();
   // Every 997th post pinned; creation times spread over several years with many equal seconds.
+  if (ON_POSTGRES) {
+    await sql`
+      insert into posts (user_id, title, content, type, is_pinned, created_at, updated_at)
+      select ${t.users.demo}, 'منشور ' || i, '', null, case when i % 997 = 0 then 1 else 0 end,
+             to_char(to_timestamp(1600000000 + (i::bigint * 7919) % 90000000 / 3 * 3) at time zone 'UTC', ${sql.raw(ISO_TIME_PG)}),
+             to_char(to_timestamp(1600000000) at time zone 'UTC', ${sql.raw(ISO_TIME_PG)})
+      from generate_series(1, ${POSTS}) as i
+    `.execute(t.db);
+    return;
+  }
   await sql`
     with recursive n(i) as (select 1 union all select i + 1 from n where i < ${POSTS})
     insert into posts (user_id, title, content, type, is_pinned, created_at, updated_at)
@@ -26,7 +39,8 @@ afterAll(async () => {
 });
 
 describe('the feed on a large table', () => {
-  it(`reads page ${DEEP_PAGE} of ${POSTS} posts through the feed index, without a table scan or a sort`, async () => {
+  it(`reads page ${DEEP_PAGE} of ${POSTS} posts through the feed index, without a table scan or a sort`, async ({ skip }) => {
+    skip(ON_POSTGRES, "SQLite's EXPLAIN QUERY PLAN; PostgreSQL chooses plans by its own statistics");
     const compiled = feedPageQuery(t.db, DEEP_PAGE).compile();
     const plan = await t.db.executeQuery<{ detail: string }>(
       CompiledQuery.raw(`explain query plan ${compiled.sql}`, [...compiled.parameters]),

@@ -1,4 +1,3 @@
-// server/src/services/broadcaster.ts
 /** Publishes an event to every subscriber of a channel. */
 export interface Broadcaster {
   publish(channel: string, event: string, data: unknown): Promise<void>;

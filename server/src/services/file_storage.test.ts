@@ -60,4 +60,12 @@ describe('FileStorage.remove', () => {
     expect(fs.readFileSync(outside, 'utf8')).toBe('keep');
     fs.rmSync(outside);
   });
+
+  it('removes the resized copies of a stored picture with it', async () => {
+    const relative = await storage.save(Buffer.from([0xff, 0xd8, 0xff]), 'posts', IMAGE_KINDS, 1024);
+    const copy = path.join(root, relative.replace(/\.[a-z0-9]+$/, '.w360.webp'));
+    fs.writeFileSync(copy, 'copy');
+    await storage.remove(relative);
+    expect(fs.existsSync(copy)).toBe(false);
+  });
 });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { HttpError } from '../http/http_error';
+import { removeImageVariants } from './image_variants';
 
 /** A file type recognised by its first bytes, never by a client's name or declared type. */
 export interface FileKind {
@@ -73,9 +74,10 @@ export class FileStorage {
     return relative;
   }
 
-  /** Removes a file saved by `save`; anything that is not such a path is left alone. */
+  /** Removes a file saved by `save`, with its resized copies; anything that is not such a path is left alone. */
   async remove(relative: string | null | undefined): Promise<void> {
     if (relative == null || !STORED_NAME_PATTERN.test(relative)) return;
     await fs.promises.rm(path.join(this.rootDir, relative), { force: true });
+    await removeImageVariants(this.rootDir, relative);
   }
 }

@@ -12,6 +12,7 @@ import type { Database } from '../db/schema';
 import { ADMIN_EMAIL, DEMO_EMAIL, seedIfEmpty, type SeededUsers } from '../seed/seed';
 import { createServices, type Services } from '../services/services';
 import { loadSettings, type Settings } from '../settings';
+import { createTestDatabase } from './test_database';
 
 export const TEST_PASSWORD = 'test-password-1234';
 
@@ -38,9 +39,13 @@ export interface TestAppOptions {
   broadcaster?: Broadcaster;
 }
 
-/** A service on a fresh SQLite database and data folder, seeded; call `close()` in `afterAll`. */
+/**
+ * A service on a fresh database (SQLite in the data folder, or a new PostgreSQL database when the
+ * suite runs with DATABASE_URL) and data folder, seeded; call `close()` in `afterAll`.
+ */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-test-'));
+  const database = await createTestDatabase();
   const settings: Settings = {
     ...loadSettings({
       DATA_DIR: dataDir,
@@ -48,6 +53,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       NODE_ENV: 'test',
       CLIENT_DIST: path.join(dataDir, 'no-client'),
       AUTH_RATE_LIMIT_PER_MINUTE: '1000',
+      ...(database.url === undefined ? {} : { DATABASE_URL: database.url }),
       ...options.env,
     }),
     ...options.settings,
@@ -80,6 +86,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     async close() {
       await app.close();
       await db.destroy();
+      await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

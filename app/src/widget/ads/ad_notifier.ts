@@ -1,7 +1,7 @@
 import { Notifier } from '../../core/notifier';
 import { provider } from '../../core/state_container';
 import type { Ad } from '../../models/ad_model';
-import { AdService } from '../../service/ad_service';
+import { AdService } from './ad_service';
 
 /** The advertisement list, loaded once per run of the application. */
 export class AdNotifier extends Notifier<readonly Ad[]> {

@@ -3,7 +3,8 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { useState } from 'react';
 import { storagePrefix } from '../../config';
 import type { Ad } from '../../models/ad_model';
-import { addressOpener } from '../../platform/address_opener';
+import { useRead } from '../../core/use_watch';
+import { addressOpenerProvider } from '../../platform/platform_providers';
 
 /** The picture address of an ad: the service's storage prefix followed by its path. */
 export function adPictureAddress(ad: Ad): string {
@@ -17,9 +18,10 @@ export function AdPage({ ad }: { ad: Ad }) {
   const [load, setLoad] = useState<Load>('loading');
   const address = adPictureAddress(ad);
   const link = ad.link ?? '';
+  const opener = useRead(addressOpenerProvider);
 
   const openLink = () => {
-    if (link !== '') addressOpener().open(link);
+    if (link !== '') opener.open(link);
   };
 
   return (

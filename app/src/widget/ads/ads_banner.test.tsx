@@ -1,16 +1,20 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ad } from '../../models/ad_model';
-import { RecordingAddressOpener, useAddressOpener } from '../../platform/address_opener';
 import { AdsBanner } from './ads_banner';
 import { carouselPages, pageScale } from './ads_carousel';
-import { stubCarouselEnvironment } from './carousel_test_support';
+import { stubCarouselEnvironment } from '../../test_support/carousel_test_support';
+import { overrideWith, type Override } from '../../core/state_container';
+import { renderInContainer } from '../../test_support/render_app';
+import { addressOpenerProvider } from '../../platform/platform_providers';
+import { RecordingAddressOpener } from '../../test_support/recording_address_opener';
 
 function ad(id: number, image: string, link?: string | null): Ad {
   return Ad.fromJson({ id, image, link, created_at: '2024-01-01T00:00:00Z', updated_at: '2024-01-01T00:00:00Z' });
 }
 
 let opener: RecordingAddressOpener;
+let device: Override[];
 
 beforeAll(() => {
   vi.stubEnv('VITE_SERVICE_BASE', 'http://service.test');
@@ -19,7 +23,7 @@ beforeAll(() => {
 beforeEach(() => {
   stubCarouselEnvironment();
   opener = new RecordingAddressOpener();
-  useAddressOpener(opener);
+  device = [overrideWith(addressOpenerProvider, opener)];
 });
 
 afterEach(() => {
@@ -32,14 +36,14 @@ const pictures = () => pictureElements().map((img) => img.getAttribute('src'));
 describe('AdsBanner', () => {
   it('draws nothing for an empty list, and logs the count', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { container } = render(<AdsBanner ads={[]} />);
+    const { container } = renderInContainer(<AdsBanner ads={[]} />, device);
     expect(container).toBeEmptyDOMElement();
     expect(log).toHaveBeenCalledWith('Ads loaded: 0');
     log.mockRestore();
   });
 
   it('shows the tape and one page per id, first the later picture of ad 1, then ad 2', () => {
-    render(<AdsBanner ads={[ad(1, 'ads/a.jpg'), ad(2, 'ads/b.jpg'), ad(1, 'ads/c.jpg')]} />);
+    renderInContainer(<AdsBanner ads={[ad(1, 'ads/a.jpg'), ad(2, 'ads/b.jpg'), ad(1, 'ads/c.jpg')]} />, device);
     expect(screen.getByText('الإعلانات')).toBeInTheDocument();
     const sources = pictures();
     expect(sources.slice(0, 2)).toEqual(['http://service.test/storage/ads/c.jpg', 'http://service.test/storage/ads/b.jpg']);
@@ -47,7 +51,7 @@ describe('AdsBanner', () => {
   });
 
   it('opens the link on a tap of the picture, not of its caption', () => {
-    render(<AdsBanner ads={[ad(1, 'ads/a.jpg', 'https://example.org/offer')]} />);
+    renderInContainer(<AdsBanner ads={[ad(1, 'ads/a.jpg', 'https://example.org/offer')]} />, device);
     const [page] = screen.getAllByTestId('ad-page');
     fireEvent.click(screen.getAllByTestId('ad-caption')[0]);
     expect(opener.opened).toEqual([]);
@@ -60,13 +64,13 @@ describe('AdsBanner', () => {
     ['without a link', undefined],
     ['with a javascript: link', 'javascript:alert(1)'],
   ])('does nothing on a tap of an ad %s', (_, link) => {
-    render(<AdsBanner ads={[ad(1, 'ads/a.jpg', link)]} />);
+    renderInContainer(<AdsBanner ads={[ad(1, 'ads/a.jpg', link)]} />, device);
     fireEvent.click(screen.getAllByTestId('ad-page')[0]);
     expect(opener.opened).toEqual([]);
   });
 
   it('shows the broken-image symbol when a picture fails, and keeps the other pages', () => {
-    render(<AdsBanner ads={[ad(1, 'ads/a.jpg'), ad(2, 'ads/b.jpg')]} />);
+    renderInContainer(<AdsBanner ads={[ad(1, 'ads/a.jpg'), ad(2, 'ads/b.jpg')]} />, device);
     fireEvent.error(pictureElements()[0]);
     expect(screen.getAllByLabelText('تعذر تحميل صورة الإعلان')).toHaveLength(1);
     expect(pictureElements().length).toBeGreaterThan(0);

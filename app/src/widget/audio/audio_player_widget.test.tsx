@@ -1,19 +1,25 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeAudioPlayer, useAudioPlayerFactory } from '../../platform/audio_player';
 import { AudioPlayerWidget } from './audio_player_widget';
 import { PreviewPlayButton } from './preview_playback';
+import { overrideWith, type Override } from '../../core/state_container';
+import { renderInContainer } from '../../test_support/render_app';
+import { audioPlayerFactoryProvider } from '../../platform/platform_providers';
+import { FakeAudioPlayer } from '../../test_support/fake_audio_player';
 
 let players: FakeAudioPlayer[];
+let device: Override[];
 const note = 'http://127.0.0.1/storage/audio/n.m4a';
 
 beforeEach(() => {
   players = [];
-  useAudioPlayerFactory(() => {
-    const player = new FakeAudioPlayer();
-    players.push(player);
-    return player;
-  });
+  device = [
+    overrideWith(audioPlayerFactoryProvider, () => {
+      const player = new FakeAudioPlayer();
+      players.push(player);
+      return player;
+    }),
+  ];
 });
 
 const press = async (name: string) => {
@@ -27,7 +33,7 @@ const pause = 'إيقاف التسجيل الصوتي مؤقتًا';
 
 describe('AudioPlayerWidget', () => {
   it('shows the label, and pause while playing; play again when the note ends by itself', async () => {
-    render(<AudioPlayerWidget url={note} />);
+    renderInContainer(<AudioPlayerWidget url={note} />, device);
     expect(screen.getByText('تسجيل صوتي')).toBeInTheDocument();
     await press(play);
     expect(screen.getByRole('button', { name: pause })).toBeInTheDocument();
@@ -37,7 +43,7 @@ describe('AudioPlayerWidget', () => {
   });
 
   it('continues the same note after a pause', async () => {
-    render(<AudioPlayerWidget url={note} />);
+    renderInContainer(<AudioPlayerWidget url={note} />, device);
     await press(play);
     await press(pause);
     await press(play);
@@ -45,7 +51,7 @@ describe('AudioPlayerWidget', () => {
   });
 
   it('keeps showing play when playback cannot start', async () => {
-    render(<AudioPlayerWidget url={note} />);
+    renderInContainer(<AudioPlayerWidget url={note} />, device);
     players[0].failNextPlay = true;
     await press(play);
     expect(screen.getByRole('button', { name: play })).toBeInTheDocument();
@@ -53,10 +59,11 @@ describe('AudioPlayerWidget', () => {
 
   it('plays a device file, and does not pass the tap to the card around it', async () => {
     let cardTaps = 0;
-    render(
+    renderInContainer(
       <div onClick={() => (cardTaps += 1)}>
         <AudioPlayerWidget devicePath="documents/recording_1.m4a" />
       </div>,
+      device,
     );
     await press(play);
     expect(players[0].calls).toEqual(['play device:documents/recording_1.m4a']);
@@ -64,7 +71,7 @@ describe('AudioPlayerWidget', () => {
   });
 
   it('releases its player when it leaves the screen', () => {
-    const { unmount } = render(<AudioPlayerWidget url={note} />);
+    const { unmount } = renderInContainer(<AudioPlayerWidget url={note} />, device);
     unmount();
     expect(players[0].disposed).toBe(true);
   });
@@ -75,7 +82,7 @@ describe('the voice-note preview', () => {
   const stopListening = 'إيقاف الاستماع إلى التسجيل';
 
   it('stops on the second press, and plays again after the note ended', async () => {
-    render(<PreviewPlayButton voiceNote="documents/recording_1.m4a" />);
+    renderInContainer(<PreviewPlayButton voiceNote="documents/recording_1.m4a" />, device);
     const player = players[0];
     await press(listen);
     await press(stopListening);
@@ -89,7 +96,7 @@ describe('the voice-note preview', () => {
   });
 
   it('is disabled without a voice note', () => {
-    render(<PreviewPlayButton voiceNote={null} />);
+    renderInContainer(<PreviewPlayButton voiceNote={null} />, device);
     expect(screen.getByRole('button', { name: listen })).toBeDisabled();
   });
 });

@@ -1,12 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAudioRecorder, useAudioRecorderFactory, voiceNoteFormat } from '../../platform/audio_recorder';
-import { MemoryDeviceFiles, useDeviceFiles } from '../../platform/device_files';
 import { DurationText, formatDuration } from './duration_text';
 import { RecordToggleButton } from './record_toggle_button';
 import { useRecordingKit } from './recording_kit';
+import { overrideWith, type Override } from '../../core/state_container';
+import { renderInContainer } from '../../test_support/render_app';
+import { audioRecorderFactoryProvider, deviceFilesProvider } from '../../platform/platform_providers';
+import { voiceNoteFormat } from '../../platform/recording_format';
+import { FakeAudioRecorder } from '../../test_support/fake_audio_recorder';
+import { MemoryDeviceFiles } from '../../test_support/memory_device_files';
 
 let recorder: FakeAudioRecorder;
+let device: Override[];
 
 function Composer() {
   const kit = useRecordingKit();
@@ -30,8 +35,10 @@ const tap = async () => {
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2024-06-10T06:13:20.000Z') });
   recorder = new FakeAudioRecorder();
-  useAudioRecorderFactory(() => recorder);
-  useDeviceFiles(new MemoryDeviceFiles());
+  device = [
+    overrideWith(audioRecorderFactoryProvider, () => recorder),
+    overrideWith(deviceFilesProvider, new MemoryDeviceFiles()),
+  ];
 });
 
 afterEach(() => {
@@ -53,7 +60,7 @@ describe('formatDuration', () => {
 
 describe('the recording kit', () => {
   it('records into the documents folder with the voice-note format, ticking the duration each second', async () => {
-    render(<Composer />);
+    renderInContainer(<Composer />, device);
     expect(screen.getByTestId('duration')).toHaveTextContent('0:00');
     await tap();
     expect(recorder.started).toEqual([{ format: voiceNoteFormat, path: 'documents/recording_1718000000000.m4a' }]);
@@ -71,7 +78,7 @@ describe('the recording kit', () => {
   });
 
   it('reads 10:00 after 600 ticks', async () => {
-    render(<Composer />);
+    renderInContainer(<Composer />, device);
     await tap();
     for (let tick = 0; tick < 600; tick += 1) {
       await act(async () => {
@@ -82,7 +89,7 @@ describe('the recording kit', () => {
   });
 
   it('keeps the second of two recordings as the voice note, in a file of its own', async () => {
-    render(<Composer />);
+    renderInContainer(<Composer />, device);
     await tap();
     await tap();
     vi.setSystemTime(new Date('2024-06-10T06:13:25.000Z'));
@@ -97,7 +104,7 @@ describe('the recording kit', () => {
 
   it('does nothing when the microphone is refused', async () => {
     recorder.granted = false;
-    render(<Composer />);
+    renderInContainer(<Composer />, device);
     await tap();
     await act(async () => {
       vi.advanceTimersByTime(2_000);
@@ -109,7 +116,7 @@ describe('the recording kit', () => {
 
   it('keeps the earlier note when a stop yields no file, and logs the empty path', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    render(<Composer />);
+    renderInContainer(<Composer />, device);
     await tap();
     await tap();
     await tap();
@@ -126,7 +133,7 @@ describe('the recording kit', () => {
   });
 
   it('forgets a discarded note and abandons a running recording when the screen closes', async () => {
-    const { unmount } = render(<Composer />);
+    const { unmount } = renderInContainer(<Composer />, device);
     await tap();
     await tap();
     fireEvent.click(screen.getByText('discard'));

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../../core/debug_log';
 import { errorText } from '../../core/async_state';
-import { createAudioRecorder, voiceNoteFormat } from '../../platform/audio_recorder';
-import { deviceFiles } from '../../platform/device_files';
+import { useRead } from '../../core/use_watch';
+import { audioRecorderFactoryProvider, deviceFilesProvider } from '../../platform/platform_providers';
+import { voiceNoteFormat } from '../../platform/recording_format';
 import { useMounted } from './use_audio_player';
 
 export interface RecordingKit {
@@ -24,7 +25,9 @@ const tickMs = 1000;
  * file of one recording screen, released when the screen closes.
  */
 export function useRecordingKit(): RecordingKit {
-  const [recorder] = useState(createAudioRecorder);
+  const createRecorder = useRead(audioRecorderFactoryProvider);
+  const files = useRead(deviceFilesProvider);
+  const [recorder] = useState(createRecorder);
   const mounted = useMounted();
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const startedAt = useRef(0);
@@ -54,7 +57,7 @@ export function useRecordingKit(): RecordingKit {
       if (mounted.current) setDurationMs(Date.now() - startedAt.current);
     }, tickMs);
     try {
-      const folder = await deviceFiles().documentsFolder();
+      const folder = await files.documentsFolder();
       await recorder.start(voiceNoteFormat, `${folder}/recording_${Date.now()}.m4a`);
       if (mounted.current) setIsRecording(true);
     } catch (error) {
@@ -62,7 +65,7 @@ export function useRecordingKit(): RecordingKit {
       debugLog(`🎙️ Recording failed to start: ${errorText(error)}`);
       await recorder.stop().catch(() => null);
     }
-  }, [recorder, mounted, cancelTimer]);
+  }, [recorder, files, mounted, cancelTimer]);
 
   const stop = useCallback(async () => {
     cancelTimer();

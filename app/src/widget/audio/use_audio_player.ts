@@ -1,9 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { createAudioPlayer, type AudioPlayer } from '../../platform/audio_player';
+import { useRead } from '../../core/use_watch';
+import type { AudioPlayer } from '../../platform/audio_player';
+import { audioPlayerFactoryProvider } from '../../platform/platform_providers';
 
 /** A player owned by the calling component, released when it leaves the screen. */
 export function useOwnedAudioPlayer(): AudioPlayer {
-  const [player] = useState(createAudioPlayer);
+  const createPlayer = useRead(audioPlayerFactoryProvider);
+  const [player] = useState(createPlayer);
   useEffect(() => () => player.dispose(), [player]);
   return player;
 }

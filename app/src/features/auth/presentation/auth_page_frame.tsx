@@ -66,7 +66,9 @@ export function SubmitButton({ label, busy, disabled }: { label: string; busy: b
       sx={{
         mt: 3,
         py: 1.25,
-        fontSize: 18,
+        // Bold 19 px counts as large text, which white on the accent green is contrasted enough for.
+        fontSize: 19,
+        fontWeight: 700,
         bgcolor: colours.accentGreen,
         color: '#fff',
         '&.Mui-disabled': { bgcolor: colours.accentGreen, color: '#fff', opacity: 0.7 },

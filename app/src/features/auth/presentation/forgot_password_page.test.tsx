@@ -1,20 +1,21 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { MemorySecureStore, useSecureStore } from '../../../platform/secure_store';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
+import { describe, expect, it } from 'vitest';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { renderApp } from '../../../test_support/render_app';
-import { recordSnacks } from './auth_pages_test_support';
+import { recordSnacks } from '../../../test_support/auth_pages_test_support';
 import { ForgotPasswordPage } from './forgot_password_page';
+import { overrideWith } from '../../../core/state_container';
+import { MemorySecureStore } from '../../../platform/memory_secure_store';
+import { secureStoreProvider } from '../../../platform/platform_providers';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
 
-beforeAll(() => {
-  useSecureStore(new MemorySecureStore());
-});
 
 async function requestReset(email: string) {
-  const harness = renderApp(<ForgotPasswordPage />);
+  const harness = renderApp(<ForgotPasswordPage />, {
+    overrides: [overrideWith(secureStoreProvider, new MemorySecureStore())],
+  });
   const snacks = recordSnacks(harness.container);
   const user = userEvent.setup();
   if (email) await user.type(screen.getByLabelText('البريد الإلكتروني'), email);

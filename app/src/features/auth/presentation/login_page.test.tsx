@@ -1,14 +1,12 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { renderApp } from '../../../test_support/render_app';
-import { recordSnacks, useSignInDevice } from './auth_pages_test_support';
+import { recordSnacks, signInDevice } from '../../../test_support/auth_pages_test_support';
 import { LoginPage } from './login_page';
 
-const server = useRecordingServer();
-
-useSignInDevice();
+const server = withRecordingServer();
 
 beforeEach(() => {
   server.on('POST /api/login', { json: { access_token: 'tok' } });
@@ -17,6 +15,7 @@ beforeEach(() => {
 
 function openLogin() {
   const harness = renderApp(<LoginPage />, {
+    overrides: signInDevice(),
     routes: { '/home': () => <p>الرئيسية</p>, '/register': () => <p>صفحة التسجيل</p> },
   });
   return { ...harness, snacks: recordSnacks(harness.container), user: userEvent.setup() };

@@ -1,16 +1,17 @@
+import { overrideWith } from '../../../core/state_container';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { liveChannelProvider } from '../../../platform/live_channel_provider';
-import { containerWith } from '../../../test_support/container_with';
+import { liveChannelProvider } from '../../../platform/platform_providers';
 import { FakeLiveChannel } from '../../../test_support/fake_live_channel';
 import { renderApp } from '../../../test_support/render_app';
-import { memberRecord, signedInContainer } from '../../../test_support/signed_in_container';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
+import { memberRecord } from '../../../test_support/member_record';
+import { containerWithSession } from '../../../test_support/post_test_fixtures';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { registrationDate } from './member_profile/member_properties_tab';
 import { MemberProfileScreen } from './member_profile_screen';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
 const post = (id: number, userId: number) => ({ id, created_at: '2024-05-01T10:00:00Z', content: `منشور ${id}`, user: { id: userId, name: 'يوسف' } });
 
 function serve(member: Record<string, unknown>, extra: Record<string, unknown> = {}) {
@@ -25,7 +26,7 @@ function serve(member: Record<string, unknown>, extra: Record<string, unknown> =
 }
 
 function open() {
-  const container = containerWith([[liveChannelProvider, new FakeLiveChannel()]], signedInContainer('tok', memberRecord(1)));
+  const container = containerWithSession('tok', [overrideWith(liveChannelProvider, new FakeLiveChannel())], memberRecord(1));
   const harness = renderApp(<p>الخلاصة</p>, { container });
   act(() => void harness.navigator.push(<MemberProfileScreen memberId={7} />));
   return harness;

@@ -1,19 +1,16 @@
 import { AppBar, Box, CircularProgress, Tab, Tabs, Toolbar, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../core/navigator';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useContainer, useWatch } from '../../../core/use_watch';
 import type { UserModel } from '../../../models/user_model';
 import { colours } from '../../../theme';
 import { withBalancedBidi } from '../../../widget/member_text';
-import { conversationsProvider } from '../../chat/provider/conversations_notifier';
-import { ChatScreen } from '../../chat/screens/chat_screen';
-import { followNotifierProvider } from '../../followers/provider/follow_notifier';
-import { followFailureText } from '../../followers/screens/follow_failure_text';
-import { likedPostsNotifierProvider } from '../../post/provider/liked_posts_notifier';
-import { postNotifierProvider } from '../../post/provider/post_notifier';
-import { BackButton } from '../../post/screens/back_button';
-import { PullToRefresh } from '../../post/widgets/pull_to_refresh';
+import { ChatScreen, conversationsProvider } from '../../chat/public_api';
+import { followFailureText, followNotifierProvider } from '../../followers/public_api';
+import { likedPostsNotifierProvider, postNotifierProvider } from '../../post/public_api';
+import { BackButton } from '../../../widget/back_button';
+import { PullToRefresh } from '../../../widget/pull_to_refresh';
 import { authProvider } from '../provider/auth_notifier';
 import { MemberPostList } from './member_profile/member_post_list';
 import { MemberProfileHeader } from './member_profile/member_profile_header';
@@ -40,12 +37,12 @@ export function MemberProfileScreen({ memberId }: { memberId: number }) {
   const shown = useRef(true);
   const scrollRef = useRef<HTMLDivElement>(null);
 
-  const loadMember = async () => {
+  const loadMember = useCallback(async () => {
     const record = await container.read(authProvider).fetchUserById(memberId);
     if (!shown.current) return;
     setMember(record);
     setLoading(false);
-  };
+  }, [container, memberId]);
 
   useEffect(() => {
     shown.current = true;
@@ -58,7 +55,7 @@ export function MemberProfileScreen({ memberId }: { memberId: number }) {
     return () => {
       shown.current = false;
     };
-  }, [container, memberId]);
+  }, [container, memberId, loadMember]);
 
   const snackbar = container.read(snackbarProvider);
   const name = member?.name ?? 'مستخدم';

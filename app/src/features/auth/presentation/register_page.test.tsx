@@ -1,15 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { renderApp } from '../../../test_support/render_app';
-import { recordSnacks, useSignInDevice } from './auth_pages_test_support';
+import { recordSnacks, signInDevice } from '../../../test_support/auth_pages_test_support';
 import { RegisterPage } from './register_page';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
 type User = ReturnType<typeof userEvent.setup>;
-
-useSignInDevice();
 
 beforeEach(() => {
   server.on('POST /api/register', { status: 201, json: { message: 'code sent' } });
@@ -20,6 +18,7 @@ beforeEach(() => {
 
 function openRegister() {
   const harness = renderApp(<p>الجذر</p>, {
+    overrides: signInDevice(),
     routes: { '/register': () => <RegisterPage />, '/home': () => <p>الرئيسية</p>, '/login': () => <p>الدخول</p> },
   });
   void harness.navigator.pushNamed('/register');

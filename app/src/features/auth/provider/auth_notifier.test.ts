@@ -1,32 +1,34 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { StateContainer } from '../../../core/state_container';
-import { MemorySecureStore, useSecureStore } from '../../../platform/secure_store';
-import { FakePushMessaging, usePushMessaging } from '../../../platform/push_messaging';
 import { DioService } from '../../../service/dio_service';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
 import type { AuthState } from '../domain/auth_state';
 import { authProvider, type AuthNotifier } from './auth_notifier';
+import { overrideWith } from '../../../core/state_container';
+import { MemorySecureStore } from '../../../platform/memory_secure_store';
+import { pushMessagingProvider, secureStoreProvider } from '../../../platform/platform_providers';
+import { FakePushMessaging } from '../../../test_support/fake_push_messaging';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
 const store = new MemorySecureStore();
 const push = new FakePushMessaging();
 let auth: AuthNotifier;
 let seen: string[];
 
 /** status, token, user id and error of one state, in one line. */
+const device = [
+  overrideWith(secureStoreProvider, store),
+  overrideWith(pushMessagingProvider, push),
+];
+
 function describeState(state: AuthState): string {
   return [state.status, state.token ?? '-', state.user ? `user${state.user.id}` : '-', state.error ?? '-'].join(' ');
 }
 
-beforeAll(() => {
-  useSecureStore(store);
-  usePushMessaging(push);
-});
-
 beforeEach(() => {
   store.values.clear();
   push.token = null;
-  auth = new StateContainer().read(authProvider);
+  auth = new StateContainer(device).read(authProvider);
   seen = [];
   auth.listen((_previous, next) => seen.push(describeState(next)));
   server.on('POST /api/login', { json: { access_token: 'tok', user: { id: 5 } } });

@@ -3,7 +3,8 @@ import { debugLog } from '../../../core/debug_log';
 import { Notifier } from '../../../core/notifier';
 import { provider } from '../../../core/state_container';
 import type { UserModel } from '../../../models/user_model';
-import { secureStore } from '../../../platform/secure_store';
+import { pushMessagingProvider, secureStoreProvider } from '../../../platform/platform_providers';
+import type { SecureStore } from '../../../platform/secure_store';
 import { dioServiceProvider } from '../../../service/dio_service';
 import { AuthState, AuthStatus } from '../domain/auth_state';
 import { AuthRepository } from '../repositories/auth_repository';
@@ -16,7 +17,10 @@ export type ForgotPasswordOutcome = { readonly success: true; readonly message?:
 
 /** The session of the whole application. */
 export class AuthNotifier extends Notifier<AuthState> {
-  constructor(private readonly repository: AuthRepository) {
+  constructor(
+    private readonly repository: AuthRepository,
+    private readonly store: SecureStore,
+  ) {
     super(new AuthState());
   }
 
@@ -24,7 +28,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   async loadUserFromPrefs(): Promise<void> {
     let token: string | null;
     try {
-      token = await secureStore().read(tokenKey);
+      token = await this.store.read(tokenKey);
     } catch (error) {
       debugLog(`⚠️ Could not read the stored session: ${errorText(error)}`);
       return;
@@ -32,7 +36,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     if (token === null || token === '') return;
     // Calls that pass no header of their own (the comment list, a post report)
     // would otherwise go out unauthorised after every restart.
-    this.repository.useToken(token);
+    this.repository.adoptToken(token);
     this.state = this.state.copyWith({ token });
     await this.fetchUser(token);
   }
@@ -113,7 +117,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     this.state = this.state.copyWith({ status: AuthStatus.loading });
     try {
       await this.repository.deleteAccount(password, this.requireToken());
-      await secureStore().delete(tokenKey);
+      await this.store.delete(tokenKey);
       this.state = new AuthState({ status: AuthStatus.unauthenticated });
     } catch (error) {
       this.state = this.state.copyWith({ status: AuthStatus.authenticated, error: errorText(error) });
@@ -124,7 +128,7 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   async logout(): Promise<void> {
     try {
-      await secureStore().delete(tokenKey);
+      await this.store.delete(tokenKey);
     } catch (error) {
       debugLog(`⚠️ Could not remove the stored session: ${errorText(error)}`);
     }
@@ -132,7 +136,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   private async startSession(token: string): Promise<void> {
-    await secureStore().write(tokenKey, token);
+    await this.store.write(tokenKey, token);
     await this.fetchUser(token);
     this.state = this.state.copyWith({ status: AuthStatus.authenticated, token });
   }
@@ -157,7 +161,10 @@ export class AuthNotifier extends Notifier<AuthState> {
 
 export const authRepositoryProvider = provider(
   'authRepositoryProvider',
-  (container) => new AuthRepository(container.read(dioServiceProvider)),
+  (container) => new AuthRepository(container.read(dioServiceProvider), container.read(pushMessagingProvider)),
 );
 
-export const authProvider = provider('authProvider', (container) => new AuthNotifier(container.read(authRepositoryProvider)));
+export const authProvider = provider(
+  'authProvider',
+  (container) => new AuthNotifier(container.read(authRepositoryProvider), container.read(secureStoreProvider)),
+);

@@ -1,5 +1,5 @@
 import { UserModel } from '../../../models/user_model';
-import { pushMessaging } from '../../../platform/push_messaging';
+import type { PushMessaging } from '../../../platform/push_messaging';
 import type { DioService } from '../../../service/dio_service';
 import { RequestError } from '../../../service/request_error';
 import { deletionAnswerMessage, deletionFailureMessage } from './delete_account_message';
@@ -23,13 +23,16 @@ function bearer(token: string): Record<string, string> {
 
 /** The account endpoints of the service. */
 export class AuthRepository {
-  constructor(private readonly dio: DioService) {}
+  constructor(
+    private readonly dio: DioService,
+    private readonly push: PushMessaging,
+  ) {}
 
   async login(email: string, password: string): Promise<string> {
     const response = await this.dio.dio.post<unknown>('/login', { email, password });
     const token = accessTokenOf(response.data, 'Token missing from server');
     this.dio.setToken(token);
-    const deviceToken = await pushMessaging().getToken();
+    const deviceToken = await this.push.getToken();
     if (deviceToken !== null) await this.dio.dio.post('/save-fcm-token', { fcm_token: deviceToken });
     return token;
   }
@@ -49,7 +52,7 @@ export class AuthRepository {
     const response = await this.dio.dio.post<unknown>('/verify-otp', { email, otp });
     const token = accessTokenOf(response.data, 'Token missing');
     this.dio.setToken(token);
-    const deviceToken = await pushMessaging().getToken();
+    const deviceToken = await this.push.getToken();
     await this.dio.dio.post('/save-fcm-token', { fcm_token: deviceToken });
     return token;
   }
@@ -63,7 +66,7 @@ export class AuthRepository {
   }
 
   /** Hands a token restored from the device to the REST client, as a sign-in does. */
-  useToken(token: string): void {
+  adoptToken(token: string): void {
     this.dio.setToken(token);
   }
 

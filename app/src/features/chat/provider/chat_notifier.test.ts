@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { signedInContainer } from '../../../test_support/signed_in_container';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
+import { containerWithSession } from '../../../test_support/post_test_fixtures';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { Message } from '../models/message';
 import { chatProvider } from './chat_notifier';
 import { conversationsProvider } from './conversations_notifier';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
 
 function conversation(id: number, messageIds: number[]) {
   return {
@@ -22,7 +22,7 @@ function messageIds(notifier: { state: { kind: string; value?: unknown } }): num
 }
 
 async function opened(id: number, token: string | undefined) {
-  const notifier = signedInContainer(token).read(chatProvider(id));
+  const notifier = containerWithSession(token).read(chatProvider(id));
   await expect.poll(() => notifier.state.kind).not.toBe('loading');
   return notifier;
 }
@@ -67,7 +67,7 @@ describe('ChatNotifier', () => {
   it('keeps a message that arrives while the conversation is still loading', async () => {
     let answer: () => void = () => undefined;
     server.on('GET /api/conversations', () => new Promise((resolve) => (answer = () => resolve({ json: [conversation(5, [1])] }))));
-    const notifier = signedInContainer('tok').read(chatProvider(5));
+    const notifier = containerWithSession('tok').read(chatProvider(5));
     await expect.poll(() => server.requests.length).toBe(1);
     notifier.addIncomingMessage(new Message(4, 5, 2, 'وصلت أثناء التحميل'));
     answer();
@@ -92,7 +92,7 @@ describe('ConversationsNotifier', () => {
     server
       .on('GET /api/conversations', { json: [conversation(8, []), conversation(5, [1])] })
       .on('POST /api/create-conversation', { json: { conversation: conversation(8, []) } });
-    const notifier = signedInContainer('tok').read(conversationsProvider);
+    const notifier = containerWithSession('tok').read(conversationsProvider);
     await notifier.fetchConversations();
     expect(notifier.state.kind === 'data' && notifier.state.value.map((c) => c.id)).toEqual([8, 5]);
     expect(server.requests[0].headers).toMatchObject({ authorization: 'Bearer tok', accept: 'application/json' });
@@ -106,12 +106,12 @@ describe('ConversationsNotifier', () => {
     [{ json: { conversation: { id: 'x' } } }],
   ])('createConversation answers none for %j', async (reply) => {
     server.on('POST /api/create-conversation', reply);
-    expect(await signedInContainer('tok').read(conversationsProvider).createConversation(2)).toBeUndefined();
+    expect(await containerWithSession('tok').read(conversationsProvider).createConversation(2)).toBeUndefined();
   });
 
   it('shows the fixed failure text when the list is not an array', async () => {
     server.on('GET /api/conversations', { json: { data: [] } });
-    const notifier = signedInContainer('tok').read(conversationsProvider);
+    const notifier = containerWithSession('tok').read(conversationsProvider);
     await notifier.fetchConversations();
     expect(notifier.state).toEqual({ kind: 'error', error: 'حدث خطأ في الخادم، يرجى المحاولة لاحقاً' });
   });

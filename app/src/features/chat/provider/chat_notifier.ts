@@ -5,7 +5,8 @@ import { family, type StateContainer } from '../../../core/state_container';
 import type { Conversation } from '../models/conversation';
 import { withMessage, type Message } from '../models/message';
 import { chatRepositoryProvider, type ChatRepository } from '../repositories/chat_repository';
-import { CHAT_SERVER_FAILURE, chatSessionToken } from './chat_session_token';
+import { sessionToken } from '../../auth/public_api';
+import { CHAT_SERVER_FAILURE } from './chat_failure';
 
 /**
  * One conversation and its messages. A message is listed once whatever way it arrives (the send
@@ -26,7 +27,7 @@ export class ChatNotifier extends Notifier<AsyncState<Conversation | undefined>>
   }
 
   get token(): string | undefined {
-    return chatSessionToken(this.container);
+    return sessionToken(this.container);
   }
 
   /** Reloads the conversation; a conversation already shown stays on screen until the answer. */

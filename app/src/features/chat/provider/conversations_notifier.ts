@@ -4,7 +4,8 @@ import { Notifier } from '../../../core/notifier';
 import { provider, type StateContainer } from '../../../core/state_container';
 import type { Conversation } from '../models/conversation';
 import { chatRepositoryProvider, type ChatRepository } from '../repositories/chat_repository';
-import { CHAT_SERVER_FAILURE, chatSessionToken } from './chat_session_token';
+import { sessionToken } from '../../auth/public_api';
+import { CHAT_SERVER_FAILURE } from './chat_failure';
 
 /** The signed-in member's conversations; any failed fetch shows one fixed message. */
 export class ConversationsNotifier extends Notifier<AsyncState<readonly Conversation[]>> {
@@ -17,7 +18,7 @@ export class ConversationsNotifier extends Notifier<AsyncState<readonly Conversa
 
   async fetchConversations(): Promise<void> {
     this.state = AsyncState.loading();
-    const token = chatSessionToken(this.container);
+    const token = sessionToken(this.container);
     if (token === undefined) {
       this.state = AsyncState.data([]);
       return;

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { signedInContainer } from '../../../test_support/signed_in_container';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
+import { containerWithSession } from '../../../test_support/post_test_fixtures';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { chatProvider } from './chat_notifier';
 import { handleLiveEvent } from './live_messages';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
 const payload = { id: 2, conversation_id: 5, sender_id: 3, message: 'وصلت' };
 
 async function openChat() {
   server.on('GET /api/conversations', { json: [{ id: 5, user_one_id: 1, user_two_id: 3, messages: [{ ...payload, id: 1 }] }] });
-  const chat = signedInContainer('tok').read(chatProvider(5));
+  const chat = containerWithSession('tok').read(chatProvider(5));
   await expect.poll(() => chat.state.kind).toBe('data');
   return chat;
 }

@@ -1,15 +1,16 @@
+import { overrideWith } from '../../../core/state_container';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { liveChannelProvider } from '../../../platform/live_channel_provider';
-import { containerWith } from '../../../test_support/container_with';
+import { liveChannelProvider } from '../../../platform/platform_providers';
 import { FakeLiveChannel } from '../../../test_support/fake_live_channel';
 import { renderApp } from '../../../test_support/render_app';
-import { memberRecord, signedInContainer } from '../../../test_support/signed_in_container';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
+import { memberRecord } from '../../../test_support/member_record';
+import { containerWithSession } from '../../../test_support/post_test_fixtures';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { ChatScreen } from './chat_screen';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
 
 function message(id: number, senderId: number, text: string) {
   return { id, conversation_id: 5, sender_id: senderId, message: text };
@@ -21,7 +22,7 @@ function conversationReply(messages: unknown[], userTwo: unknown = { id: 2, name
 
 function openChat() {
   const live = new FakeLiveChannel();
-  const container = containerWith([[liveChannelProvider, live]], signedInContainer('tok', memberRecord(1)));
+  const container = containerWithSession('tok', [overrideWith(liveChannelProvider, live)], memberRecord(1));
   const harness = renderApp(<p>الصفحة السابقة</p>, { container });
   act(() => void harness.navigator.push(<ChatScreen conversationId={5} />));
   return { live, harness };

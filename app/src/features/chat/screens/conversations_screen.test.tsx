@@ -1,15 +1,16 @@
+import { overrideWith } from '../../../core/state_container';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { liveChannelProvider } from '../../../platform/live_channel_provider';
-import { containerWith } from '../../../test_support/container_with';
+import { liveChannelProvider } from '../../../platform/platform_providers';
 import { FakeLiveChannel } from '../../../test_support/fake_live_channel';
 import { renderApp } from '../../../test_support/render_app';
-import { memberRecord, signedInContainer } from '../../../test_support/signed_in_container';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
+import { memberRecord } from '../../../test_support/member_record';
+import { containerWithSession } from '../../../test_support/post_test_fixtures';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { ConversationsScreen } from './conversations_screen';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
 const amina = { id: 1, name: 'أمينة', last_seen_human: 'الآن' };
 const youcef = { id: 2, name: 'يوسف', avatar_url: '', last_seen_human: 'قبل 5 دقائق' };
 
@@ -22,7 +23,7 @@ describe('ConversationsScreen', () => {
         { id: 12, user_one_id: 4, user_two_id: 1, user_one: null, user_two: amina, messages: [] },
       ],
     });
-    const container = containerWith([[liveChannelProvider, new FakeLiveChannel()]], signedInContainer('tok', memberRecord(1)));
+    const container = containerWithSession('tok', [overrideWith(liveChannelProvider, new FakeLiveChannel())], memberRecord(1));
     renderApp(<ConversationsScreen userId={1} />, { container });
     const rows = within(await screen.findByRole('list', { name: 'المحادثات' })).getAllByRole('button');
     expect(rows.map((row) => row.textContent)).toEqual([
@@ -39,7 +40,7 @@ describe('ConversationsScreen', () => {
 
   it('says "لا توجد محادثات بعد" for an empty list and fetches again from the refresh button', async () => {
     server.on('GET /api/conversations', { json: [] });
-    renderApp(<ConversationsScreen userId={1} />, { container: signedInContainer('tok', memberRecord(1)) });
+    renderApp(<ConversationsScreen userId={1} />, { container: containerWithSession('tok', [], memberRecord(1)) });
     expect(await screen.findByText('لا توجد محادثات بعد')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'تحديث المحادثات' }));
     await screen.findByText('لا توجد محادثات بعد');

@@ -1,10 +1,10 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { useContainer, useRead } from '../../../core/use_watch';
-import { liveChannelProvider } from '../../../platform/live_channel_provider';
+import { liveChannelProvider } from '../../../platform/platform_providers';
 import type { LiveConnectionState } from '../../../platform/live_channel';
 import { chatProvider } from '../provider/chat_notifier';
 import { handleLiveEvent } from '../provider/live_messages';
-import { chatSessionToken } from '../provider/chat_session_token';
+import { sessionToken } from '../../auth/public_api';
 import { chatChannelName } from '../models/message_event';
 
 /**
@@ -24,7 +24,7 @@ export function useLiveConversation(conversationId: number): LiveConnectionState
         onEvent: (eventName, data) => handleLiveEvent(chat, eventName, data),
         onSubscribed: () => void chat.fetchConversation(),
       },
-      () => chatSessionToken(container),
+      () => sessionToken(container),
     );
   }, [container, live, conversationId]);
   return useSyncExternalStore(

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { signedInContainer } from '../../../test_support/signed_in_container';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
+import { containerWithSession } from '../../../test_support/post_test_fixtures';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { followNotifierProvider } from './follow_notifier';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
 
 function list(ids: number[]) {
   return { json: { data: ids.map((id) => ({ id, name: `عضو ${id}` })) } };
 }
 
 async function loaded(token: string | undefined) {
-  const notifier = signedInContainer(token).read(followNotifierProvider);
+  const notifier = containerWithSession(token).read(followNotifierProvider);
   await expect.poll(() => notifier.state.kind).toBe('data');
   return notifier;
 }

@@ -2,7 +2,7 @@ import { AsyncState, errorText } from '../../../core/async_state';
 import { debugLog } from '../../../core/debug_log';
 import { Notifier } from '../../../core/notifier';
 import { provider, type StateContainer } from '../../../core/state_container';
-import { authProvider } from '../../auth/provider/auth_notifier';
+import { authProvider } from '../../auth/public_api';
 import type { FollowingEntry } from '../models/following_entry';
 import { followRepositoryProvider, type FollowRepository } from '../repositories/follow_repository';
 

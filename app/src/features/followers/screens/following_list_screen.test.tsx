@@ -3,14 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { memberProfileRouteProvider } from '../../../core/member_profile_route';
 import { renderApp } from '../../../test_support/render_app';
-import { signedInContainer } from '../../../test_support/signed_in_container';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
+import { containerWithSession } from '../../../test_support/post_test_fixtures';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { FollowingListScreen } from './following_list_screen';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
 
 function show(token: string | undefined) {
-  const container = signedInContainer(token);
+  const container = containerWithSession(token);
   container.read(memberProfileRouteProvider).register((id) => <p>{`ملف العضو ${id}`}</p>);
   return renderApp(<FollowingListScreen />, { container });
 }

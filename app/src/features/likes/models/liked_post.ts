@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 import { restStoragePrefix } from '../../../config';
-import { asJsonMap, JsonFields } from '../../post/models/json_fields';
+import { asJsonMap, JsonFields } from '../../../core/json_fields';
 
 /** A summary of a post the signed-in member likes. */
 export class LikedPost {

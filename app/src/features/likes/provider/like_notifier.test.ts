@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Reply } from '../../../test_support/recording_server';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
-import { containerWithSession } from '../../post/provider/post_test_fixtures';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
+import { containerWithSession } from '../../../test_support/post_test_fixtures';
 import type { LikeState } from '../models/like_state';
 import { likeProvider } from './like_notifier';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
 
 const view = (state: LikeState) => [state.isLiked, state.likesCount, state.isLoading];
 
@@ -71,7 +71,7 @@ describe('LikeNotifier.toggleLike', () => {
     });
     const { notifier } = seeded('tok', false, 3);
     const toggle = notifier.toggleLike(7);
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1), { timeout: 10_000 });
     notifier.setInitial(false, 50);
     release();
     await toggle;

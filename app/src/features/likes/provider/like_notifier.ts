@@ -3,8 +3,8 @@ import { debugLog } from '../../../core/debug_log';
 import { family, provider, type StateContainer } from '../../../core/state_container';
 import { Notifier } from '../../../core/notifier';
 import { dioServiceProvider } from '../../../service/dio_service';
-import { JsonFields } from '../../post/models/json_fields';
-import { sessionToken } from '../../post/provider/session_token';
+import { JsonFields } from '../../../core/json_fields';
+import { sessionToken } from '../../auth/public_api';
 import { LikeState } from '../models/like_state';
 import { LikeRepository } from '../repositories/like_repository';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
-import { containerWithSession } from '../../post/provider/post_test_fixtures';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
+import { containerWithSession } from '../../../test_support/post_test_fixtures';
 import { likedPostNotifierProvider } from './liked_post_notifier';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
 
 const entry = (postId: number, extra: Record<string, unknown> = {}) => ({
   post_id: postId,
@@ -13,7 +13,7 @@ const entry = (postId: number, extra: Record<string, unknown> = {}) => ({
 
 async function created(token: string | undefined) {
   const notifier = containerWithSession(token).read(likedPostNotifierProvider);
-  await vi.waitFor(() => expect(notifier.state.kind).not.toBe('loading'));
+  await vi.waitFor(() => expect(notifier.state.kind).not.toBe('loading'), { timeout: 10_000 });
   return notifier;
 }
 

@@ -4,8 +4,9 @@ import { debugLog } from '../../../core/debug_log';
 import { Notifier } from '../../../core/notifier';
 import { provider, type StateContainer } from '../../../core/state_container';
 import { dioServiceProvider } from '../../../service/dio_service';
-import { asJsonMap } from '../../post/models/json_fields';
-import { requireToken, sessionToken } from '../../post/provider/session_token';
+import { asJsonMap } from '../../../core/json_fields';
+import { requireToken } from '../../../models/session_token';
+import { sessionToken } from '../../auth/public_api';
 import { LikedPost } from '../models/liked_post';
 
 /** The posts the signed-in member likes. Fetched once at creation with the token of that moment. */

@@ -1,4 +1,4 @@
-import { asJsonMap, type JsonMap } from '../../post/models/json_fields';
+import { asJsonMap, type JsonMap } from '../../../core/json_fields';
 import type { DioService } from '../../../service/dio_service';
 
 /** Like requests, through the one REST client. */

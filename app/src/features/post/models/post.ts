@@ -1,6 +1,6 @@
 import { storagePrefix } from '../../../config';
 import { UserModel } from '../../../models/user_model';
-import { asJsonMap, JsonFields } from './json_fields';
+import { asJsonMap, JsonFields } from '../../../core/json_fields';
 
 /** One post as the service sends it; media paths are completed under the storage prefix. */
 export class Post {
@@ -52,6 +52,12 @@ export class Post {
       fields.requiredText('created_at'),
       fields.bool('is_pinned', false),
     );
+  }
+
+  /** The same post with its pin switched, as an administrator's toggle leaves it. */
+  withPinToggled(): Post {
+    const copy = Object.create(Post.prototype) as Post;
+    return Object.freeze(Object.assign(copy, this, { isPinned: !this.isPinned }));
   }
 
   /** Parses every element of a post list in order; the first bad element fails the whole list. */

@@ -1,4 +1,4 @@
-import { asJsonMap, type JsonMap } from './json_fields';
+import { asJsonMap, type JsonMap } from '../../../core/json_fields';
 import { Post } from './post';
 
 function pageNumber(body: JsonMap, key: string): number {

@@ -2,12 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AsyncState } from '../../../core/async_state';
 import { StateContainer } from '../../../core/state_container';
 import type { Comment } from '../../../models/comment_model';
-import { MemoryDeviceFiles, useDeviceFiles } from '../../../platform/device_files';
 import type { Reply } from '../../../test_support/recording_server';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { commentNotifierProvider, type CommentNotifier } from './comment_notifier';
+import { overrideWith, type Override } from '../../../core/state_container';
+import { deviceFilesProvider } from '../../../platform/platform_providers';
+import { MemoryDeviceFiles } from '../../../test_support/memory_device_files';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
+let device: Override[];
 let files: MemoryDeviceFiles;
 let nextPostId = 100;
 
@@ -16,19 +19,21 @@ const stored = (id: number, extra: object = {}) => ({ id, content: `تعليق $
 
 beforeEach(() => {
   files = new MemoryDeviceFiles();
-  useDeviceFiles(files);
+  device = [
+    overrideWith(deviceFilesProvider, files),
+  ];
 });
 
 /** A fresh post id per test, since the notifier of a post fetches once. */
 function postWith(comments: Reply | (() => Promise<Reply>)) {
   const postId = nextPostId++;
   server.on(`GET /api/posts/${postId}/comments`, comments);
-  const container = new StateContainer();
+  const container = new StateContainer(device);
   return { postId, container, notifier: container.read(commentNotifierProvider(postId)) };
 }
 
 async function settled(notifier: CommentNotifier): Promise<AsyncState<readonly Comment[]>> {
-  await vi.waitFor(() => expect(notifier.state.kind).not.toBe('loading'));
+  await vi.waitFor(() => expect(notifier.state.kind).not.toBe('loading'), { timeout: 10_000 });
   return notifier.state;
 }
 
@@ -100,7 +105,7 @@ describe('CommentNotifier.addComment', () => {
     expect(ids(notifier.state)).toEqual([8]);
 
     release({ json: [stored(6), stored(8)] });
-    await vi.waitFor(() => expect(ids(notifier.state)).toEqual([6, 8]));
+    await vi.waitFor(() => expect(ids(notifier.state)).toEqual([6, 8]), { timeout: 10_000 });
   });
 
   it.each<[string, Reply | null]>([

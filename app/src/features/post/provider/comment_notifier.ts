@@ -4,7 +4,8 @@ import { Notifier } from '../../../core/notifier';
 import { family } from '../../../core/state_container';
 import { Comment } from '../../../models/comment_model';
 import { UserModel } from '../../../models/user_model';
-import { deviceFiles } from '../../../platform/device_files';
+import type { DeviceFiles } from '../../../platform/device_files';
+import { deviceFilesProvider } from '../../../platform/platform_providers';
 import { commentRepositoryProvider, type CommentRepository } from '../repositories/comment_repository';
 
 function failure<T>(error: unknown): AsyncState<T> {
@@ -27,6 +28,7 @@ export class CommentNotifier extends Notifier<AsyncState<readonly Comment[]>> {
   constructor(
     private readonly repository: CommentRepository,
     readonly postId: number,
+    private readonly files: DeviceFiles,
   ) {
     super(AsyncState.loading());
     void this.fetchComments();
@@ -54,7 +56,7 @@ export class CommentNotifier extends Notifier<AsyncState<readonly Comment[]>> {
     image: File | null,
   ): Promise<boolean> {
     try {
-      const audio = audioPath === null ? null : await deviceFiles().readDocument(audioPath);
+      const audio = audioPath === null ? null : await this.files.readDocument(audioPath);
       const stored = await this.repository.addComment(this.postId, { content, image, audio }, token);
       const comment = new Comment({
         id: stored.id,
@@ -103,5 +105,5 @@ export class CommentNotifier extends Notifier<AsyncState<readonly Comment[]>> {
 /** One comment list per post identifier, living as long as the container. */
 export const commentNotifierProvider = family<CommentNotifier, number>(
   'commentNotifierProvider',
-  (container, postId) => new CommentNotifier(container.read(commentRepositoryProvider), postId),
+  (container, postId) => new CommentNotifier(container.read(commentRepositoryProvider), postId, container.read(deviceFilesProvider)),
 );

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { RequestError } from '../../../service/request_error';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { likedPostsNotifierProvider } from './liked_posts_notifier';
-import { containerWithSession, postJson } from './post_test_fixtures';
+import { containerWithSession, postJson } from '../../../test_support/post_test_fixtures';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
 
 describe('LikedPostsNotifier.fetchUserLikedPosts', () => {
   it('starts with an empty list and loads a member\'s liked posts with the token of its creation', async () => {

@@ -4,7 +4,7 @@ import { provider, type StateContainer } from '../../../core/state_container';
 import type { Post } from '../models/post';
 import type { PostRepository } from '../repositories/post_repository';
 import { postRepositoryProvider } from './post_notifier';
-import { sessionToken } from './session_token';
+import { sessionToken } from '../../auth/public_api';
 
 /** The posts a given member has liked (member profile). The token is the one at creation. */
 export class LikedPostsNotifier extends Notifier<AsyncState<readonly Post[]>> {

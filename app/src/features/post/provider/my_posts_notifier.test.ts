@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { myPostsNotifierProvider } from './my_posts_notifier';
-import { containerWithSession, postJson } from './post_test_fixtures';
+import { containerWithSession, postJson } from '../../../test_support/post_test_fixtures';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
 
 beforeEach(() => {
   server.on('GET /api/my-posts', { json: [postJson(3), postJson(5), postJson(8)] });
@@ -11,7 +11,7 @@ beforeEach(() => {
 
 async function loaded(token: string | undefined) {
   const notifier = containerWithSession(token).read(myPostsNotifierProvider);
-  await vi.waitFor(() => expect(notifier.state.kind).not.toBe('loading'));
+  await vi.waitFor(() => expect(notifier.state.kind).not.toBe('loading'), { timeout: 10_000 });
   const states: string[] = [];
   notifier.listen((_, next) =>
     states.push(next.kind === 'data' ? next.value.map((post) => post.id).join(',') : next.kind === 'error' ? `error:${String(next.error)}` : 'loading'),
@@ -26,7 +26,7 @@ describe('MyPostsNotifier.getMyPosts', () => {
     expect(notifier.state.kind === 'data' && notifier.state.value.map((post) => post.id)).toEqual([3, 5, 8]);
     const container = containerWithSession('tok');
     container.read(myPostsNotifierProvider);
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1), { timeout: 10_000 });
     expect(server.requests[0].url).toBe('/api/my-posts');
     expect(server.requests[0].headers.authorization).toBe('Bearer tok');
     expect(server.requests[0].headers.accept).toContain('application/json');

@@ -4,7 +4,8 @@ import { Notifier } from '../../../core/notifier';
 import { provider, type StateContainer } from '../../../core/state_container';
 import { dioServiceProvider } from '../../../service/dio_service';
 import { Post } from '../models/post';
-import { sessionToken } from './session_token';
+import { postChangesProvider } from './post_changes';
+import { sessionToken } from '../../auth/public_api';
 
 export const deleteMyPostFailure = 'حدث  خطا اثناء الحدف';
 
@@ -48,6 +49,7 @@ export class MyPostsNotifier extends Notifier<AsyncState<readonly Post[]>> {
       await this.dio.delete(`/posts/${postId}`, { headers: headers(token) });
       const current = this.state.kind === 'data' ? this.state.value : [];
       this.state = AsyncState.data(current.filter((post) => post.id !== postId));
+      this.container.read(postChangesProvider).state = { kind: 'deleted', postId };
     } catch {
       this.state = AsyncState.error(deleteMyPostFailure);
     }

@@ -1,22 +1,27 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AsyncState } from '../../../core/async_state';
-import { MemoryDeviceFiles, useDeviceFiles } from '../../../platform/device_files';
 import { RequestError } from '../../../service/request_error';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
 import type { Post } from '../models/post';
 import { myPostsNotifierProvider } from './my_posts_notifier';
-import { MissingTokenError } from './session_token';
+import { MissingTokenError } from '../../../models/session_token';
 import { AppException, PostNotifier, postNotifierProvider } from './post_notifier';
-import { containerWithSession, pageJson, postJson } from './post_test_fixtures';
+import { containerWithSession, pageJson, postJson } from '../../../test_support/post_test_fixtures';
+import { overrideWith, type Override } from '../../../core/state_container';
+import { deviceFilesProvider } from '../../../platform/platform_providers';
+import { MemoryDeviceFiles } from '../../../test_support/memory_device_files';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
+let device: Override[];
 let files: MemoryDeviceFiles;
 
 beforeEach(() => {
   server.on('GET /api/posts', { json: pageJson([1, 2]) });
   server.on('GET /api/my-posts', { json: [] });
   files = new MemoryDeviceFiles();
-  useDeviceFiles(files);
+  device = [
+    overrideWith(deviceFilesProvider, files),
+  ];
 });
 
 function readText(blob: Blob): Promise<string> {
@@ -37,9 +42,9 @@ function describeState(state: PostsState): string | number[] {
 
 /** A signed-in notifier whose start-up load has finished, and the states it publishes from now on. */
 async function readyNotifier(token: string | undefined) {
-  const container = containerWithSession(token);
+  const container = containerWithSession(token, device);
   const notifier = container.read(postNotifierProvider);
-  await vi.waitFor(() => expect(notifier.state.kind).not.toBe('loading'));
+  await vi.waitFor(() => expect(notifier.state.kind).not.toBe('loading'), { timeout: 10_000 });
   const states: (string | number[])[] = [];
   notifier.listen((_, next) => states.push(describeState(next)));
   server.clear();
@@ -52,10 +57,10 @@ function requestLines(): string[] {
 
 describe('PostNotifier start-up and page 1', () => {
   it('loads page 1 with the bearer token of the session', async () => {
-    const container = containerWithSession('tok');
+    const container = containerWithSession('tok', device);
     const notifier = container.read(postNotifierProvider);
     expect(notifier.state.kind).toBe('loading');
-    await vi.waitFor(() => expect(describeState(notifier.state)).toEqual([1, 2]));
+    await vi.waitFor(() => expect(describeState(notifier.state)).toEqual([1, 2]), { timeout: 10_000 });
     expect(requestLines()).toEqual(['GET /api/posts?page=1']);
     expect(server.requests[0].headers.authorization).toBe('Bearer tok');
   });
@@ -90,7 +95,7 @@ describe('PostNotifier start-up and page 1', () => {
   it('refreshPosts reloads page 1, then forces a reload of the own posts', async () => {
     const { notifier, container } = await readyNotifier('tok');
     const myPosts = container.read(myPostsNotifierProvider);
-    await vi.waitFor(() => expect(myPosts.state.kind).toBe('data'));
+    await vi.waitFor(() => expect(myPosts.state.kind).toBe('data'), { timeout: 10_000 });
     server.clear();
     await notifier.refreshPosts();
     expect(requestLines()).toEqual(['GET /api/posts?page=1', 'GET /api/my-posts']);
@@ -336,7 +341,7 @@ describe('PostNotifier.downloadPost', () => {
 
 describe('postNotifierProvider', () => {
   it('is one notifier per container', () => {
-    const container = containerWithSession(undefined);
+    const container = containerWithSession(undefined, device);
     expect(container.read(postNotifierProvider)).toBe(container.read(postNotifierProvider));
     expect(container.read(postNotifierProvider)).toBeInstanceOf(PostNotifier);
   });

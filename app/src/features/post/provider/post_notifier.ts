@@ -2,14 +2,16 @@ import { AsyncState, errorText } from '../../../core/async_state';
 import { debugLog } from '../../../core/debug_log';
 import { Notifier } from '../../../core/notifier';
 import { provider, type StateContainer } from '../../../core/state_container';
-import { deviceFiles } from '../../../platform/device_files';
+import { deviceFilesProvider } from '../../../platform/platform_providers';
 import { dioServiceProvider } from '../../../service/dio_service';
 import { RequestError } from '../../../service/request_error';
 import type { Post } from '../models/post';
 import { PostPage } from '../models/post_page';
 import { PostRepository } from '../repositories/post_repository';
 import { myPostsNotifierProvider } from './my_posts_notifier';
-import { requireToken, sessionToken } from './session_token';
+import { requireToken } from '../../../models/session_token';
+import { postChangesProvider } from './post_changes';
+import { sessionToken } from '../../auth/public_api';
 
 export const serverFailure = 'حدث خطأ في الخادم، يرجى المحاولة لاحقاً';
 export const addPostFailure = 'تعذر إضافة المنشور';
@@ -109,6 +111,7 @@ export class PostNotifier extends Notifier<AsyncState<readonly Post[]>> {
       debugLog(body === undefined || body === null ? 'null' : typeof body === 'string' ? body : JSON.stringify(body));
       return;
     }
+    this.container.read(postChangesProvider).state = { kind: 'pinToggled', postId };
     await this.fetchPosts();
   }
 
@@ -118,7 +121,7 @@ export class PostNotifier extends Notifier<AsyncState<readonly Post[]>> {
    */
   async downloadPost(postId: number): Promise<boolean> {
     if (this.token === undefined) return false;
-    const folder = await deviceFiles().downloadFolder(downloadFolderName);
+    const folder = await this.container.read(deviceFilesProvider).downloadFolder(downloadFolderName);
     const savePath = `${folder}/post_${postId}.zip`;
     try {
       await this.repository.downloadPost(postId, savePath, this.token);
@@ -169,6 +172,7 @@ export class PostNotifier extends Notifier<AsyncState<readonly Post[]>> {
         requireToken(this.token),
         type,
       );
+      this.container.read(postChangesProvider).state = { kind: 'published' };
       void this.container.read(myPostsNotifierProvider).getMyPosts({ forceRefresh: true });
       this.allPosts = [];
       await this.fetchPosts();
@@ -185,7 +189,7 @@ export class PostNotifier extends Notifier<AsyncState<readonly Post[]>> {
 
 export const postRepositoryProvider = provider(
   'postRepositoryProvider',
-  (container) => new PostRepository(container.read(dioServiceProvider)),
+  (container) => new PostRepository(container.read(dioServiceProvider), container.read(deviceFilesProvider)),
 );
 
 export const postNotifierProvider = provider(

@@ -2,7 +2,7 @@ import { debugLog } from '../../../core/debug_log';
 import { provider } from '../../../core/state_container';
 import { Comment } from '../../../models/comment_model';
 import { dioServiceProvider, type DioService } from '../../../service/dio_service';
-import { asJsonList } from '../models/json_fields';
+import { asJsonList } from '../../../core/json_fields';
 
 /** What a new comment carries; files go under their own names. */
 export interface CommentForm {

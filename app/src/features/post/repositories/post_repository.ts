@@ -1,9 +1,9 @@
 import { debugLog } from '../../../core/debug_log';
-import { deviceFiles } from '../../../platform/device_files';
+import type { DeviceFiles } from '../../../platform/device_files';
 import { fileNameOf } from '../../../platform/file_paths';
 import type { DioService } from '../../../service/dio_service';
 import { RequestError } from '../../../service/request_error';
-import { asJsonMap, type JsonMap } from '../models/json_fields';
+import { asJsonMap, type JsonMap } from '../../../core/json_fields';
 import { Post } from '../models/post';
 
 export type FilterQuery = Readonly<Record<string, string | number>>;
@@ -27,7 +27,10 @@ function voiceFileName(path: string): string {
 
 /** Every post request of the application, sent through the one REST client. */
 export class PostRepository {
-  constructor(private readonly dioService: DioService) {}
+  constructor(
+    private readonly dioService: DioService,
+    private readonly files: DeviceFiles,
+  ) {}
 
   /** GET /posts?page=<n>: the whole body ("data", "current_page", "last_page"). */
   async fetchPosts(token: string, page: number): Promise<JsonMap> {
@@ -64,7 +67,7 @@ export class PostRepository {
       responseType: 'blob',
     });
     if (!(response.data instanceof Blob)) throw new TypeError('The download did not answer with a file');
-    await deviceFiles().saveDownload(savePath, response.data);
+    await this.files.saveDownload(savePath, response.data);
   }
 
   /** POST /posts-add as a multipart form; the files come from the documents folder. */
@@ -84,9 +87,9 @@ export class PostRepository {
     if (subjectId !== undefined) form.append('subject_id', String(subjectId));
     if (type !== undefined) form.append('type', type);
     streamIds.forEach((id, index) => form.append(`streams[${index}]`, String(id)));
-    const images = await Promise.all(imagePaths.map((path) => deviceFiles().readDocument(path)));
+    const images = await Promise.all(imagePaths.map((path) => this.files.readDocument(path)));
     images.forEach((file, index) => form.append(`images[${index}]`, file, file.name));
-    if (voicePath !== undefined) form.append('audio', await deviceFiles().readDocument(voicePath), voiceFileName(voicePath));
+    if (voicePath !== undefined) form.append('audio', await this.files.readDocument(voicePath), voiceFileName(voicePath));
     try {
       await this.dioService.dio.post('/posts-add', form, { headers: bearer(token) });
     } catch (error) {

@@ -1,24 +1,27 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StateContainer } from '../../../core/state_container';
 import { UserModel } from '../../../models/user_model';
-import { FakeAudioPlayer, useAudioPlayerFactory } from '../../../platform/audio_player';
-import type { FakeAudioRecorder } from '../../../platform/audio_recorder';
-import type { MemoryDeviceFiles } from '../../../platform/device_files';
-import type { FakeImagePicker } from '../../../platform/image_picker';
 import type { Reply } from '../../../test_support/recording_server';
 import { stubObjectUrls } from '../../../test_support/stub_object_urls';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { renderApp } from '../../../test_support/render_app';
-import { AuthState } from '../../auth/domain/auth_state';
-import { authProvider } from '../../auth/provider/auth_notifier';
+import { AuthState } from '../../auth/public_api';
+import { authProvider } from '../../auth/public_api';
 import { Post } from '../models/post';
 import { commentNotifierProvider } from '../provider/comment_notifier';
 import { PostCommentsScreen } from './comments_screen';
-import { installComposerFakes } from './composer_test_fakes';
+import { installComposerFakes } from '../../../test_support/composer_fakes';
+import type { FakeAudioRecorder } from '../../../test_support/fake_audio_recorder';
+import type { FakeImagePicker } from '../../../test_support/fake_image_picker';
+import type { MemoryDeviceFiles } from '../../../test_support/memory_device_files';
+import { overrideWith, type Override } from '../../../core/state_container';
+import { audioPlayerFactoryProvider } from '../../../platform/platform_providers';
+import { FakeAudioPlayer } from '../../../test_support/fake_audio_player';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
+let device: Override[];
 let files: MemoryDeviceFiles;
 let picker: FakeImagePicker;
 let recorder: FakeAudioRecorder;
@@ -37,15 +40,19 @@ const comments = [
 beforeAll(stubObjectUrls);
 
 beforeEach(() => {
-  ({ files, picker, recorder } = installComposerFakes());
+  const composer = installComposerFakes();
+  ({ files, picker, recorder } = composer);
   player = new FakeAudioPlayer();
-  useAudioPlayerFactory(() => player);
+  device = [
+    ...composer.overrides,
+    overrideWith(audioPlayerFactoryProvider, () => player),
+  ];
 });
 
 function open(options: { user?: UserModel; reply?: Reply | (() => Reply); container?: StateContainer; postId?: number } = {}) {
   const postId = options.postId ?? nextPostId++;
   server.on(`GET /api/posts/${postId}/comments`, options.reply ?? { json: comments });
-  const container = options.container ?? new StateContainer();
+  const container = options.container ?? new StateContainer(device);
   if (options.user) container.read(authProvider).state = new AuthState({ token: 'tok', user: options.user });
   const post = Post.fromJson({ id: postId, created_at: '2025-03-09T07:05:00Z' });
   const harness = renderApp(<PostCommentsScreen post={post} />, { container });
@@ -55,14 +62,14 @@ function open(options: { user?: UserModel; reply?: Reply | (() => Reply); contai
 const rows = () => within(screen.getByRole('list', { name: 'التعليقات' })).getAllByRole('listitem');
 
 describe('PostCommentsScreen list', () => {
-  it('shows each comment by its parts, with "?" and "مستخدم" for a missing author', async () => {
+  it('shows each comment by its parts, with "؟" and "مستخدم" for a missing author', async () => {
     open();
     await screen.findByText('تعليقي');
     const [first, second, third] = rows();
     expect(within(first).getByText('أمين')).toBeInTheDocument();
     expect(within(second).getByText('ل')).toBeInTheDocument();
     expect(within(second).getByRole('img', { name: 'صورة تعليق ليلى' })).toHaveAttribute('src', 'https://cdn.example/c/2.jpg');
-    expect(within(third).getByText('?')).toBeInTheDocument();
+    expect(within(third).getByText('؟')).toBeInTheDocument();
     expect(within(third).getByText('مستخدم')).toBeInTheDocument();
     expect(within(third).getByRole('button', { name: 'تشغيل التسجيل الصوتي' })).toBeInTheDocument();
   });
@@ -86,9 +93,21 @@ describe('PostCommentsScreen list', () => {
     expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
+  it.each([
+    ['a tap on retry', () => fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }))],
+    ['the connection coming back', () => window.dispatchEvent(new Event('online'))],
+  ])('loads a failed list again on %s', async (_, recover) => {
+    let calls = 0;
+    open({ reply: () => (++calls === 1 ? { status: 500, json: {} } : { json: comments }) });
+    await screen.findByText('خطأ في تحميل التعليقات');
+    act(recover);
+    expect(await screen.findByText('تعليقي')).toBeInTheDocument();
+    expect(calls).toBe(2);
+  });
+
   it('fetches again when reopened after a failed fetch', async () => {
     let calls = 0;
-    const container = new StateContainer();
+    const container = new StateContainer(device);
     const postId = nextPostId++;
     const reply = () => (++calls === 1 ? { status: 500, json: {} } : { json: comments });
     const first = open({ container, postId, reply });
@@ -231,7 +250,7 @@ describe('PostCommentsScreen input bar', () => {
   });
 
   it('holds one notifier per post across openings', async () => {
-    const container = new StateContainer();
+    const container = new StateContainer(device);
     const postId = nextPostId++;
     const first = open({ container, postId });
     await screen.findByText('تعليقي');

@@ -3,10 +3,10 @@ import { useEffect, useRef } from 'react';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useRead, useWatch } from '../../../core/use_watch';
 import { colours } from '../../../theme';
-import { authProvider } from '../../auth/provider/auth_notifier';
+import { authProvider } from '../../auth/public_api';
 import type { Post } from '../models/post';
 import { commentNotifierProvider } from '../provider/comment_notifier';
-import { BackButton } from './back_button';
+import { BackButton } from '../../../widget/back_button';
 import { CommentInputBar } from './comments/comment_input_bar';
 import { CommentList } from './comments/comment_list';
 import { useCommentPlayback } from './comments/use_comment_playback';
@@ -24,8 +24,14 @@ export function PostCommentsScreen({ post }: { post: Post }) {
   const keyboard = useKeyboardInset();
   const deleting = useRef(new Set<number>());
 
+  // A list that failed loads again on opening, and when the connection comes back.
   useEffect(() => {
     if (notifier.state.kind === 'error') void notifier.fetchComments();
+    const onOnline = () => {
+      if (notifier.state.kind === 'error') void notifier.fetchComments();
+    };
+    window.addEventListener('online', onOnline);
+    return () => window.removeEventListener('online', onOnline);
   }, [notifier]);
 
   const user = auth.user;
@@ -57,6 +63,7 @@ export function PostCommentsScreen({ post }: { post: Post }) {
           user={user}
           onDelete={(comment) => void deleteComment(comment.id)}
           onPlay={(url) => void play(url)}
+          onRetry={() => void notifier.fetchComments()}
         />
       </Box>
       {user && (

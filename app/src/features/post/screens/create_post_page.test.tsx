@@ -3,21 +3,25 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateContainer } from '../../../core/state_container';
 import { UserModel } from '../../../models/user_model';
-import { FakeAudioPlayer, useAudioPlayerFactory } from '../../../platform/audio_player';
-import type { FakeAudioRecorder } from '../../../platform/audio_recorder';
-import type { MemoryDeviceFiles } from '../../../platform/device_files';
-import type { FakeImagePicker } from '../../../platform/image_picker';
-import { KeepImageResizer, useImageResizer } from '../../../platform/image_resizer';
 import { keyValueStore } from '../../../platform/key_value_store';
 import { stubObjectUrls } from '../../../test_support/stub_object_urls';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { renderApp } from '../../../test_support/render_app';
-import { AuthState } from '../../auth/domain/auth_state';
-import { authProvider } from '../../auth/provider/auth_notifier';
-import { installComposerFakes } from './composer_test_fakes';
+import { AuthState } from '../../auth/public_api';
+import { authProvider } from '../../auth/public_api';
+import { installComposerFakes } from '../../../test_support/composer_fakes';
+import { WidgetPostUi } from '../../../widget/widget_post';
 import { CreatePostPage } from './create_post_page';
+import type { FakeAudioRecorder } from '../../../test_support/fake_audio_recorder';
+import type { FakeImagePicker } from '../../../test_support/fake_image_picker';
+import type { MemoryDeviceFiles } from '../../../test_support/memory_device_files';
+import { overrideWith, type Override } from '../../../core/state_container';
+import { audioPlayerFactoryProvider, imageResizerProvider } from '../../../platform/platform_providers';
+import { FakeAudioPlayer } from '../../../test_support/fake_audio_player';
+import { KeepImageResizer } from '../../../test_support/keep_image_resizer';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
+let device: Override[];
 let files: MemoryDeviceFiles;
 let picker: FakeImagePicker;
 let recorder: FakeAudioRecorder;
@@ -34,13 +38,17 @@ beforeEach(() => {
   server.on('GET /api/posts', { json: { data: [], current_page: 1, last_page: 1 } });
   server.on('GET /api/my-posts', { json: [] });
   server.on('POST /api/posts-add', { status: 201, json: { message: 'ok' } });
-  ({ files, picker, recorder } = installComposerFakes());
-  useImageResizer(new KeepImageResizer());
-  useAudioPlayerFactory(() => new FakeAudioPlayer());
+  const composer = installComposerFakes();
+  ({ files, picker, recorder } = composer);
+  device = [
+    ...composer.overrides,
+    overrideWith(imageResizerProvider, new KeepImageResizer()),
+    overrideWith(audioPlayerFactoryProvider, () => new FakeAudioPlayer()),
+  ];
 });
 
 function signedIn(): StateContainer {
-  const container = new StateContainer();
+  const container = new StateContainer(device);
   container.read(authProvider).state = new AuthState({ token: 'tok', user: UserModel.fromJson({ id: 3, name: 'أمين' }) });
   return container;
 }
@@ -76,12 +84,7 @@ describe('CreatePostPage streams', () => {
     expect(await subjectOptions(user)).toEqual(['كل المواد', 'علوم طبيعية', 'فيزياء', 'رياضيات']);
     await user.click(screen.getByRole('combobox', { name: 'هدف المنشور' }));
     expect(within(await screen.findByRole('listbox')).getAllByRole('option').map((o) => o.textContent)).toEqual([
-      'أحتاج مساعدة',
-      'أشارككم موضوع',
-      'أشارككم باكلوريا تجريبية',
-      'أشارككم ملخص',
-      'أعطي نصيحة',
-      'أعلن تحدي',
+      ...WidgetPostUi.categories,
     ]);
   });
 
@@ -91,6 +94,32 @@ describe('CreatePostPage streams', () => {
     await openComposer();
     expect(server.requests.filter((r) => r.url === '/api/streams')).toHaveLength(1);
     expect(server.requests.find((r) => r.url === '/api/streams')!.headers.authorization).toBe('Bearer tok');
+  });
+
+  it('lays out the empty title and text right to left, then by the first letter typed', async () => {
+    const { user } = await openComposer();
+    const title = screen.getByRole('textbox', { name: 'العنوان' });
+    const text = screen.getByRole('textbox', { name: 'نص المنشور' });
+    expect([title.getAttribute('dir'), text.getAttribute('dir')]).toEqual(['rtl', 'rtl']);
+    await user.type(title, 'Bac 2025');
+    await user.type(text, 'سؤال');
+    expect([title.getAttribute('dir'), text.getAttribute('dir')]).toEqual(['auto', 'auto']);
+  });
+
+  it('stores nothing when the composer closes before the streams arrive', async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.on('GET /api/streams', async () => {
+      await answered;
+      return { json: streams };
+    });
+    const harness = renderApp(<CreatePostPage />, { container: signedIn() });
+    await waitFor(() => expect(server.requests.some((r) => r.url === '/api/streams')).toBe(true));
+    harness.unmount();
+    answer();
+    // Another full round trip to the same server: the abandoned answer has had its time.
+    await fetch(`${server.base}/api/streams`);
+    expect(keyValueStore().getString('streams_cache')).toBeNull();
   });
 
   it('shows no chips and only "كل المواد" when the cached value is not an array', async () => {

@@ -5,17 +5,16 @@ import { errorText } from '../../../core/async_state';
 import { useNavigator } from '../../../core/navigator';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useContainer, useRead } from '../../../core/use_watch';
-import { deviceFiles } from '../../../platform/device_files';
-import { imagePicker } from '../../../platform/image_picker';
-import { imageResizer } from '../../../platform/image_resizer';
+import { deviceFilesProvider, imagePickerProvider, imageResizerProvider } from '../../../platform/platform_providers';
 import { colours } from '../../../theme';
 import { DurationText } from '../../../widget/audio/duration_text';
 import { RecordToggleButton } from '../../../widget/audio/record_toggle_button';
 import { useRecordingKit } from '../../../widget/audio/recording_kit';
 import { useMounted } from '../../../widget/audio/use_audio_player';
+import { memberInputDirection } from '../../../widget/member_text';
 import { WidgetPostUi } from '../../../widget/widget_post';
 import { addPostFailure, postNotifierProvider } from '../provider/post_notifier';
-import { BackButton } from './back_button';
+import { BackButton } from '../../../widget/back_button';
 import { copyPickedImages, type PickedImage } from './create_post/copy_picked_images';
 import { HintSelect } from './create_post/hint_select';
 import { LeaveDraftDialog } from './create_post/leave_draft_dialog';
@@ -23,7 +22,7 @@ import { PickedImagesStrip } from './create_post/picked_images_strip';
 import { postDraftProblem } from './create_post/post_checks';
 import { StreamChips } from './create_post/stream_chips';
 import { toggleStream } from './create_post/stream_selection';
-import type { StreamSubject } from './create_post/study_stream';
+import type { StreamSubject } from '../../../models/study_stream';
 import { useStudyStreams } from './create_post/use_study_streams';
 import { VoiceNoteCard } from './create_post/voice_note_card';
 
@@ -44,6 +43,9 @@ export function CreatePostPage() {
   const container = useContainer();
   const navigator = useNavigator();
   const snackbar = useRead(snackbarProvider);
+  const picker = useRead(imagePickerProvider);
+  const files = useRead(deviceFilesProvider);
+  const resizer = useRead(imageResizerProvider);
   const ownPage = useIsOwnPage();
   const mounted = useMounted();
   const kit = useRecordingKit();
@@ -90,10 +92,10 @@ export function CreatePostPage() {
   };
 
   const pickImages = async () => {
-    const chosen = await imagePicker().pickMultiImage();
+    const chosen = await picker.pickMultiImage();
     if (chosen.length === 0) return;
     try {
-      const copies = await copyPickedImages(chosen, deviceFiles(), imageResizer());
+      const copies = await copyPickedImages(chosen, files, resizer);
       if (mounted.current) setImages(copies);
     } catch (error) {
       snackbar.show(`حدث خطأ: ${errorText(error)}`, 'error');
@@ -213,7 +215,7 @@ export function CreatePostPage() {
           onChange={(event) => setTitle(event.target.value)}
           placeholder=" العنوان ..."
           fullWidth
-          slotProps={{ htmlInput: { 'aria-label': 'العنوان', dir: 'auto' } }}
+          slotProps={{ htmlInput: { 'aria-label': 'العنوان', dir: memberInputDirection(title) } }}
         />
         <TextField
           value={content}
@@ -223,7 +225,7 @@ export function CreatePostPage() {
           multiline
           minRows={3}
           maxRows={5}
-          slotProps={{ htmlInput: { 'aria-label': 'نص المنشور', dir: 'auto' } }}
+          slotProps={{ htmlInput: { 'aria-label': 'نص المنشور', dir: memberInputDirection(content) } }}
         />
         <Button
           type="submit"
@@ -231,7 +233,8 @@ export function CreatePostPage() {
           fullWidth
           aria-busy={submitting}
           aria-label={submitting ? 'جاري النشر' : undefined}
-          sx={{ bgcolor: colours.accentGreen, py: 1.25, fontSize: 18, fontWeight: 700 }}
+          // Bold 19 px counts as large text, which white on the accent green is contrasted enough for.
+          sx={{ bgcolor: colours.accentGreen, py: 1.25, fontSize: 19, fontWeight: 700 }}
         >
           {submitting ? <CircularProgress size={24} sx={{ color: '#fff' }} /> : 'نشر'}
         </Button>

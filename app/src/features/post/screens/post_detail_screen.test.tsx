@@ -5,22 +5,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsyncState } from '../../../core/async_state';
 import { StateContainer } from '../../../core/state_container';
 import { UserModel } from '../../../models/user_model';
-import { FakeAudioPlayer, useAudioPlayerFactory } from '../../../platform/audio_player';
-import { FakeAudioRecorder, useAudioRecorderFactory } from '../../../platform/audio_recorder';
-import { MemoryDeviceFiles, useDeviceFiles } from '../../../platform/device_files';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { renderApp } from '../../../test_support/render_app';
-import { stubCarouselEnvironment } from '../../../widget/ads/carousel_test_support';
+import { stubCarouselEnvironment } from '../../../test_support/carousel_test_support';
 import { PostImagesViewer } from '../../../widget/post_images_viewer';
-import { AuthState } from '../../auth/domain/auth_state';
-import { authProvider } from '../../auth/provider/auth_notifier';
-import { likeProvider } from '../../likes/provider/like_notifier';
+import { AuthState } from '../../auth/public_api';
+import { authProvider } from '../../auth/public_api';
+import { likeProvider } from '../../likes/public_api';
 import { Post } from '../models/post';
 import { postNotifierProvider } from '../provider/post_notifier';
 import { PostCommentsScreen } from './comments_screen';
 import { PostDetailScreen } from './post_detail_screen';
+import { overrideWith, type Override } from '../../../core/state_container';
+import { audioPlayerFactoryProvider, audioRecorderFactoryProvider, deviceFilesProvider } from '../../../platform/platform_providers';
+import { FakeAudioPlayer } from '../../../test_support/fake_audio_player';
+import { FakeAudioRecorder } from '../../../test_support/fake_audio_recorder';
+import { MemoryDeviceFiles } from '../../../test_support/memory_device_files';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
+let device: Override[];
 let files: MemoryDeviceFiles;
 
 const feedPost = { id: 70, content: 'كل المنشورات', created_at: '2025-01-01T00:00:00Z' };
@@ -31,9 +34,11 @@ beforeEach(() => {
   server.on('GET /api/posts', { json: { data: [feedPost], current_page: 1, last_page: 1 } });
   server.on('GET /api/my-posts', { json: [] });
   files = new MemoryDeviceFiles();
-  useDeviceFiles(files);
-  useAudioPlayerFactory(() => new FakeAudioPlayer());
-  useAudioRecorderFactory(() => new FakeAudioRecorder());
+  device = [
+    overrideWith(deviceFilesProvider, files),
+    overrideWith(audioPlayerFactoryProvider, () => new FakeAudioPlayer()),
+    overrideWith(audioRecorderFactoryProvider, () => new FakeAudioRecorder()),
+  ];
 });
 
 afterEach(() => {
@@ -56,7 +61,7 @@ function postOf(fields: Record<string, unknown> = {}): Post {
 }
 
 function open(post: Post, options: { token?: string; container?: StateContainer } = {}) {
-  const container = options.container ?? new StateContainer();
+  const container = options.container ?? new StateContainer(device);
   if (options.token !== undefined) {
     container.read(authProvider).state = new AuthState({ token: options.token, user: UserModel.fromJson({ id: 3 }) });
   }
@@ -70,7 +75,7 @@ describe('PostDetailScreen content', () => {
     open(postOf());
     expect(await screen.findByText('تفاصيل المنشور')).toBeInTheDocument();
     expect(screen.getByText('سارة')).toBeInTheDocument();
-    expect(screen.getByRole('img', { name: 'مشرف موثّق' })).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'حساب موثّق' })).toBeInTheDocument();
     expect(screen.getByText('فيزياء')).toBeInTheDocument();
     expect(screen.getByTestId('post-date')).toHaveTextContent(/^2025-03-09\s{2}07:05$/, { normalizeWhitespace: false });
     expect(screen.getByTestId('post-title')).toHaveTextContent('عنوان المنشور');
@@ -123,7 +128,7 @@ describe('PostDetailScreen actions', () => {
   const likeButton = () => screen.getByRole('button', { name: 'إعجاب' });
 
   it('seeds the like count once per opening and likes through the shared state', async () => {
-    const container = new StateContainer();
+    const container = new StateContainer(device);
     server.on('POST /api/posts/42/like', { json: { status: 'liked', likes_count: 20 } });
     const first = open(postOf(), { token: 'tok', container });
     await waitFor(() => expect(likeButton()).toHaveTextContent('12'));
@@ -180,7 +185,7 @@ describe('PostDetailScreen actions', () => {
   });
 
   it('puts the full list back when the member goes back', async () => {
-    const container = new StateContainer();
+    const container = new StateContainer(device);
     container.read(authProvider).state = new AuthState({ token: 'tok' });
     const posts = container.read(postNotifierProvider);
     await waitFor(() => expect(posts.state.kind).toBe('data'));

@@ -1,21 +1,22 @@
 import MoreVert from '@mui/icons-material/MoreVert';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import { AppBar, Box, ButtonBase, Card, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../core/async_state';
 import { debugLog } from '../../../core/debug_log';
+import { useOpenMemberProfile } from '../../../core/member_profile_route';
 import { useNavigator } from '../../../core/navigator';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useContainer, useRead, useWatch } from '../../../core/use_watch';
 import { colours } from '../../../theme';
 import { PostImagesViewer } from '../../../widget/post_images_viewer';
-import { authProvider } from '../../auth/provider/auth_notifier';
-import { likeProvider } from '../../likes/provider/like_notifier';
+import { authProvider } from '../../auth/public_api';
+import { likeProvider } from '../../likes/public_api';
 import type { Post } from '../models/post';
 import { postNotifierProvider } from '../provider/post_notifier';
-import { BackButton } from './back_button';
+import { BackButton } from '../../../widget/back_button';
 import { PostCommentsScreen } from './comments_screen';
 import { ActionBar } from './post_detail/action_bar';
-import { AuthorRow } from './post_detail/author_row';
 import { DateRow } from './post_detail/date_row';
 import { openWithSharedPhoto } from './post_detail/open_with_shared_photo';
 import { PhotoStrip } from './post_detail/photo_strip';
@@ -23,6 +24,7 @@ import { ReportDialog } from './post_detail/report_dialog';
 import { TextBlock } from './post_detail/text_block';
 import { useOnLeave } from './post_detail/use_on_leave';
 import { ViewsRow } from './post_detail/views_row';
+import { AuthorRow } from '../widgets/author_row';
 
 /** One post in full, with its like, comments, share and download actions and the report dialog. */
 export function PostDetailScreen({ post }: { post: Post }) {
@@ -32,6 +34,7 @@ export function PostDetailScreen({ post }: { post: Post }) {
   const like = useWatch(likeProvider(post.id));
   const likeNotifier = useRead(likeProvider(post.id));
   const snackbar = useRead(snackbarProvider);
+  const openProfile = useOpenMemberProfile();
   const [reporting, setReporting] = useState(false);
   const [downloading, setDownloading] = useState(false);
   const shown = useRef(true);
@@ -93,7 +96,16 @@ export function PostDetailScreen({ post }: { post: Post }) {
           '& > *': { flexShrink: 0 },
         }}
       >
-        <AuthorRow post={post} />
+        <Card
+          elevation={0}
+          component={ButtonBase}
+          aria-label={`الملف الشخصي لـ ${post.user.name}`}
+          onClick={() => openProfile(post.user.id)}
+          sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, bgcolor: '#fff', width: '100%', justifyContent: 'flex-start', textAlign: 'start', borderRadius: 0 }}
+        >
+          <AuthorRow user={post.user} subjectName={post.subjectName} large />
+          <ChevronLeft aria-hidden sx={{ color: 'grey.500' }} />
+        </Card>
         <DateRow createdAt={post.createdAt} />
         {post.images.length > 0 && <PhotoStrip images={post.images} onOpen={openPhoto} />}
         <TextBlock title={post.title} content={post.content} />

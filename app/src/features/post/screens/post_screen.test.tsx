@@ -2,20 +2,24 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateContainer } from '../../../core/state_container';
 import { UserModel } from '../../../models/user_model';
-import { FakeAudioPlayer, useAudioPlayerFactory } from '../../../platform/audio_player';
-import { FakeAudioRecorder, useAudioRecorderFactory } from '../../../platform/audio_recorder';
 import type { Reply } from '../../../test_support/recording_server';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { renderApp } from '../../../test_support/render_app';
-import { AuthState } from '../../auth/domain/auth_state';
-import { authProvider } from '../../auth/provider/auth_notifier';
+import { AuthState } from '../../auth/public_api';
+import { authProvider } from '../../auth/public_api';
+import { postNotifierProvider } from '../provider/post_notifier';
 import { PostScreen } from './post_screen';
+import { overrideWith, type Override } from '../../../core/state_container';
+import { audioPlayerFactoryProvider, audioRecorderFactoryProvider } from '../../../platform/platform_providers';
+import { FakeAudioPlayer } from '../../../test_support/fake_audio_player';
+import { FakeAudioRecorder } from '../../../test_support/fake_audio_recorder';
 
 /** The phone's viewport, and the height every card gets once laid out. */
 const viewportHeight = 844;
 const cardHeight = 250;
 
-const server = useRecordingServer();
+const server = withRecordingServer();
+let device: Override[];
 
 const post = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -51,7 +55,7 @@ const pageRequests = () =>
   server.requests.filter((request) => request.url.startsWith('/api/posts?')).map((request) => request.url);
 
 function show(options: { admin?: boolean; token?: string | null } = {}) {
-  const container = new StateContainer();
+  const container = new StateContainer(device);
   const user = UserModel.fromJson({ id: 1, name: 'مدير', is_admin: options.admin ?? false });
   container.read(authProvider).state =
     options.token === null ? new AuthState({ user }) : new AuthState({ token: options.token ?? 'tok', user });
@@ -101,8 +105,10 @@ afterAll(() => {
 beforeEach(() => {
   server.on('GET /api/ads', { json: { data: [] } });
   server.on('GET /api/my-posts', { json: [] });
-  useAudioPlayerFactory(() => new FakeAudioPlayer());
-  useAudioRecorderFactory(() => new FakeAudioRecorder());
+  device = [
+    overrideWith(audioPlayerFactoryProvider, () => new FakeAudioPlayer()),
+    overrideWith(audioRecorderFactoryProvider, () => new FakeAudioRecorder()),
+  ];
 });
 
 afterEach(() => {
@@ -268,12 +274,13 @@ describe('PostScreen cards', () => {
     expect(screen.queryAllByRole('button', { name: 'تثبيت المنشور' })).toHaveLength(controls);
   });
 
-  it('deletes only after "نعم", and keeps the card until the feed restarts', async () => {
-    servePages({ 1: page(1, 1, 1) });
+  it('deletes only after "نعم", and the card leaves the feed at once', async () => {
+    servePages({ 1: page(1, 1, 2) });
     server.on('DELETE /api/posts/1', { json: { message: 'deleted' } });
     show({ admin: true });
     await screen.findByText('عنوان 1');
-    fireEvent.click(screen.getByRole('button', { name: 'حذف المنشور' }));
+    const firstCard = () => within(document.querySelector<HTMLElement>('[data-post-id="1"]')!);
+    fireEvent.click(firstCard().getByRole('button', { name: 'حذف المنشور' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('تأكيد الحذف')).toBeInTheDocument();
     expect(within(dialog).getByText('هل أنت متأكد أنك تريد حذف هذا المنشور؟')).toBeInTheDocument();
@@ -281,16 +288,30 @@ describe('PostScreen cards', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(server.requests.some((request) => request.method === 'DELETE')).toBe(false);
 
-    fireEvent.click(screen.getByRole('button', { name: 'حذف المنشور' }));
+    fireEvent.click(firstCard().getByRole('button', { name: 'حذف المنشور' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'نعم' }));
     await waitFor(() => expect(server.requests.some((request) => request.method === 'DELETE')).toBe(true));
     const deletion = server.requests.find((request) => request.method === 'DELETE');
     expect(deletion?.url).toBe('/api/posts/1');
     expect(deletion?.headers.authorization).toBe('Bearer tok');
+    await waitFor(() => expect(screen.queryByText('عنوان 1')).not.toBeInTheDocument());
+    expect(screen.getByText('عنوان 2')).toBeInTheDocument();
+    expect(pageRequests()).toHaveLength(1);
+  });
+
+  it('keeps the card when the service refuses the deletion', async () => {
+    servePages({ 1: page(1, 1, 1) });
+    server.on('DELETE /api/posts/1', { status: 500, json: { message: 'no' } });
+    show({ admin: true });
+    await screen.findByText('عنوان 1');
+    fireEvent.click(screen.getByRole('button', { name: 'حذف المنشور' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'نعم' }));
+    await waitFor(() => expect(server.requests.some((request) => request.method === 'DELETE')).toBe(true));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(screen.getByText('عنوان 1')).toBeInTheDocument();
   });
 
-  it('asks the service to flip the pin and leaves the card as loaded', async () => {
+  it('asks the service to flip the pin, and the card shows the new pin at once', async () => {
     servePages({ 1: page(1, 1, 1, 1, { is_pinned: true }) });
     server.on('PATCH /api/posts/1/pin', { json: { message: 'ok' } });
     show({ admin: true });
@@ -298,7 +319,48 @@ describe('PostScreen cards', () => {
     fireEvent.click(screen.getByRole('button', { name: 'إلغاء تثبيت المنشور' }));
     await waitFor(() => expect(server.requests.some((request) => request.method === 'PATCH')).toBe(true));
     expect(server.requests.find((request) => request.method === 'PATCH')?.url).toBe('/api/posts/1/pin');
+    expect(await screen.findByRole('button', { name: 'تثبيت المنشور' })).toBeInTheDocument();
+    expect(screen.queryByLabelText('منشور مثبت')).toBeNull();
+  });
+
+  it('keeps the pin as it was when the service refuses the switch', async () => {
+    servePages({ 1: page(1, 1, 1, 1, { is_pinned: true }) });
+    server.on('PATCH /api/posts/1/pin', { status: 403, json: { message: 'no' } });
+    show({ admin: true });
+    await screen.findByText('عنوان 1');
+    fireEvent.click(screen.getByRole('button', { name: 'إلغاء تثبيت المنشور' }));
+    await waitFor(() => expect(server.requests.some((request) => request.method === 'PATCH')).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(screen.getByRole('button', { name: 'إلغاء تثبيت المنشور' })).toBeInTheDocument();
-    expect(screen.getByLabelText('منشور مثبت')).toBeInTheDocument();
+  });
+
+  it('shows a new publication at the top of the feed without reloading the page', async () => {
+    let published = false;
+    servePages({ 1: () => (published ? page(1, 1, 1, 9) : page(1, 1, 1, 1)) });
+    server.on('POST /api/posts-add', () => {
+      published = true;
+      return { status: 201, json: { message: 'ok' } };
+    });
+    server.on('GET /api/my-posts', { json: [] });
+    const { container } = show();
+    await screen.findByText('عنوان 1');
+    await act(() => container.read(postNotifierProvider).addPost('نص', 'جديد', [], [], undefined, undefined, undefined));
+    expect(await screen.findByText('عنوان 9')).toBeInTheDocument();
+  });
+
+  it('keeps the loaded cards when a refresh fails, says so in red and retries', async () => {
+    let offline = false;
+    servePages({ 1: () => (offline ? { status: 503, json: {} } : page(1, 1, 1)) });
+    show();
+    await screen.findByText('عنوان 1');
+    offline = true;
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث المنشورات' }));
+    const notice = await screen.findByRole('alert');
+    expect(notice).toHaveTextContent('تعذر تحديث المنشورات');
+    expect(screen.getByText('عنوان 1')).toBeInTheDocument();
+    offline = false;
+    fireEvent.click(within(notice).getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
+    expect(screen.getByText('عنوان 1')).toBeInTheDocument();
   });
 });

@@ -8,12 +8,12 @@ import type { UserModel } from '../../../models/user_model';
 import { colours } from '../../../theme';
 import { adProvider } from '../../../widget/ads/ad_notifier';
 import { AdsBanner } from '../../../widget/ads/ads_banner';
-import { authProvider } from '../../auth/provider/auth_notifier';
+import { authProvider } from '../../auth/public_api';
 import type { Post } from '../models/post';
 import { FeedMasonry } from '../widgets/feed_masonry';
-import { FeedPagerViews } from '../widgets/feed_pager_views';
+import { FeedPagerViews, ReloadFailedNotice } from '../widgets/feed_pager_views';
 import { HomePostCard } from '../widgets/home_post_card';
-import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../widget/pull_to_refresh';
 import { WriteButton } from '../widgets/write_button';
 import { CreatePostPage } from './create_post_page';
 import { PostDetailScreen } from './post_detail_screen';
@@ -39,6 +39,8 @@ export function PostScreen() {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const gridRef = useRef<HTMLDivElement | null>(null);
   const [gridTop, setGridTop] = useState(0);
+
+  useEffect(() => screen.followChanges(), [screen]);
 
   useEffect(() => {
     const task = setTimeout(() => {
@@ -74,6 +76,9 @@ export function PostScreen() {
     };
   }, [screen]);
 
+  // Measured after every render (the header above the grid may change height);
+  // the comparison ends the loop.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const top = gridRef.current?.offsetTop ?? 0;
     if (top !== gridTop) setGridTop(top);
@@ -100,6 +105,7 @@ export function PostScreen() {
               {/* Room for the refresh button when no ads sit above the grid; outside the grid, so that
                   the grid's own offset is where the masonry's items start. */}
               <Box sx={{ '@media (pointer: fine)': { height: ads.length === 0 ? 48 : 0 } }} />
+              {feed.reloadError !== undefined && <ReloadFailedNotice onRetry={() => void screen.restart()} />}
               <Box ref={gridRef} sx={{ px: 0.5 }}>
                 <FeedMasonry
                   items={feed.items}

@@ -2,8 +2,10 @@ import { FeedPager } from '../../../core/feed_pager';
 import type { StateContainer } from '../../../core/state_container';
 import type { Post } from '../models/post';
 import { PostPage } from '../models/post_page';
+import { postChangesProvider } from '../provider/post_changes';
 import { postRepositoryProvider } from '../provider/post_notifier';
-import { requireToken, sessionToken } from '../provider/session_token';
+import { requireToken } from '../../../models/session_token';
+import { sessionToken } from '../../auth/public_api';
 import { ScrollPositionStore } from '../widgets/scroll_position_store';
 
 /** The scroll-position key of the home feed. */
@@ -39,9 +41,26 @@ export class PostScreenState {
     return page.posts;
   }
 
-  /** Discards every loaded page and loads page 1 again. */
+  /**
+   * Follows what just happened to a post while the feed is shown: a new
+   * publication loads the feed from its first page (the newest post is on top),
+   * a pin switches on its card, a deleted post leaves. Returns the unsubscribe.
+   */
+  followChanges(): () => void {
+    return this.container.read(postChangesProvider).listen((_previous, change) => {
+      if (change === null) return;
+      if (change.kind === 'published') void this.restart();
+      else if (change.kind === 'deleted') this.pager.updateItems((post) => (post.id === change.postId ? null : post));
+      else this.pager.updateItems((post) => (post.id === change.postId ? post.withPinToggled() : post));
+    });
+  }
+
+  /** Loads page 1 again; the cards already shown stay until it answers, and stay when it fails. */
   restart(): Promise<void> {
+    const hadMore = this.hasMore;
     this.hasMore = true;
-    return this.pager.refresh();
+    return this.pager.reload().finally(() => {
+      if (this.pager.state.reloadError !== undefined) this.hasMore = hadMore;
+    });
   }
 }

@@ -13,10 +13,7 @@ import { ConfirmDialog } from './confirm_dialog';
 
 export const pinnedColour = '#FF9800';
 
-/**
- * An administrator's delete and pin buttons on a feed card. Neither changes
- * the feed's loaded pages: the card keeps its look until the feed restarts.
- */
+/** An administrator's delete and pin buttons on a feed card; the feed follows both at once. */
 export function AdminPostControls({ post }: { post: Post }) {
   const container = useContainer();
   const [asking, setAsking] = useState(false);

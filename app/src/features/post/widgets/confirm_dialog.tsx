@@ -1,4 +1,5 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { useCloseOnBack } from '../../../core/navigator';
 
 export interface ConfirmDialogProps {
   readonly open: boolean;
@@ -14,6 +15,7 @@ export interface ConfirmDialogProps {
 
 /** A yes/no question before an action. */
 export function ConfirmDialog({ open, title, text, noLabel, yesLabel, yesDanger = false, onAnswer }: ConfirmDialogProps) {
+  useCloseOnBack(open, () => onAnswer(false));
   return (
     <Dialog open={open} onClose={() => onAnswer(false)} onClick={(event) => event.stopPropagation()}>
       <DialogTitle>{title}</DialogTitle>

@@ -54,3 +54,19 @@ export function FeedPagerViews({ status, onRestart, onRetry }: FeedPagerViewsPro
       return null;
   }
 }
+
+/** Above cards that stayed shown when loading the feed again failed: said in red, with a retry. */
+export function ReloadFailedNotice({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Box
+      role="alert"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, mx: 1, my: 1, px: 1.5, py: 0.5, borderRadius: 2, bgcolor: '#FDECEA' }}
+    >
+      <WifiOff aria-hidden sx={{ color: colours.failure, fontSize: 20 }} />
+      <Typography sx={{ flex: 1, color: colours.failure, fontSize: 14 }}>تعذر تحديث المنشورات، تحقق من اتصالك بالإنترنت</Typography>
+      <Button variant="text" onClick={onRetry} sx={{ color: colours.failure, minHeight: 48, fontWeight: 'bold' }}>
+        إعادة المحاولة
+      </Button>
+    </Box>
+  );
+}

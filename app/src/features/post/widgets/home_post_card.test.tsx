@@ -3,25 +3,30 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StateContainer } from '../../../core/state_container';
 import { ContainerScope } from '../../../core/use_watch';
 import { UserModel } from '../../../models/user_model';
-import { FakeAudioPlayer, useAudioPlayerFactory } from '../../../platform/audio_player';
 import { stubObjectUrls } from '../../../test_support/stub_object_urls';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
-import { likeProvider } from '../../likes/provider/like_notifier';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
+import { likeProvider } from '../../likes/public_api';
 import { Post } from '../models/post';
 import { CardPhoto } from './card_photo';
 import { HomePostCard } from './home_post_card';
 import { purposeWord } from './purpose_word';
+import { overrideWith, type Override } from '../../../core/state_container';
+import { audioPlayerFactoryProvider } from '../../../platform/platform_providers';
+import { FakeAudioPlayer } from '../../../test_support/fake_audio_player';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
+let device: Override[];
 
 beforeAll(stubObjectUrls);
 
 beforeEach(() => {
-  useAudioPlayerFactory(() => new FakeAudioPlayer());
+  device = [
+    overrideWith(audioPlayerFactoryProvider, () => new FakeAudioPlayer()),
+  ];
 });
 
 function card(json: Record<string, unknown>, options: { user?: UserModel; container?: StateContainer } = {}) {
-  const container = options.container ?? new StateContainer();
+  const container = options.container ?? new StateContainer(device);
   const post = Post.fromJson({ id: 1, created_at: '2025-01-01T10:00:00Z', ...json });
   const result = render(
     <ContainerScope container={container}>
@@ -127,7 +132,7 @@ describe('HomePostCard administrator controls', () => {
 
   it('does not pass taps on the controls or the dialog to the card', () => {
     let taps = 0;
-    const container = new StateContainer();
+    const container = new StateContainer(device);
     const post = Post.fromJson({ id: 1, created_at: '2025-01-01T10:00:00Z' });
     render(
       <ContainerScope container={container}>

@@ -3,17 +3,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StateContainer } from '../../../core/state_container';
 import { UserModel } from '../../../models/user_model';
 import type { Reply } from '../../../test_support/recording_server';
-import { useRecordingServer } from '../../../test_support/use_recording_server';
+import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { renderApp } from '../../../test_support/render_app';
-import { stubCarouselEnvironment } from '../../../widget/ads/carousel_test_support';
-import { AuthState } from '../../auth/domain/auth_state';
-import { authProvider } from '../../auth/provider/auth_notifier';
+import { AuthState } from '../../auth/public_api';
+import { authProvider } from '../../auth/public_api';
 import { Post } from '../models/post';
 import { myPostsNotifierProvider } from '../provider/my_posts_notifier';
 import { PostCard } from './post_card';
-import { nameInitial, PostItemWidget } from './post_item_widget';
+import { nameInitial } from '../../../widget/member_avatar';
+import { PostItemWidget } from './post_item_widget';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
 
 const postJson = { id: 7, content: 'منشوري', images: [{ image_url: 'posts/a.jpg' }], created_at: '2025-01-01T10:00:00Z' };
 
@@ -83,21 +83,24 @@ describe('PostCard', () => {
 
 describe('PostItemWidget', () => {
   it.each([
-    ['', '?'],
+    ['', '؟'],
+    [undefined, '؟'],
+    ['   ', '؟'],
     ['sara', 'S'],
     ['سارة', 'س'],
+    ['\u2067سارة\u2069', 'س'],
+    [' ali', 'A'],
   ])('the initial of %j is %j', (name, initial) => {
     expect(nameInitial(name)).toBe(initial);
   });
 
-  it('shows "?" for a member with no name and no avatar, and opens the post on a tap', async () => {
-    server.on('GET /api/posts/7', { json: { data: postJson } });
-    stubCarouselEnvironment();
-    const { navigator } = renderApp(<PostItemWidget post={Post.fromJson(postJson)} avatarUrl={undefined} name="" />);
-    expect(screen.getByText('?')).toBeInTheDocument();
+  it('shows "؟" for a member with no name and no avatar, and opens the post on a tap', async () => {
+    const opened: number[] = [];
+    renderApp(<PostItemWidget post={Post.fromJson(postJson)} avatarUrl={undefined} name="" onOpen={(post) => opened.push(post.id)} />);
+    expect(screen.getByText('؟')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'خيارات أخرى' }));
-    expect(navigator.state).toHaveLength(1);
+    expect(opened).toEqual([]);
     fireEvent.click(screen.getByText('منشوري'));
-    expect(navigator.state).toHaveLength(2);
+    expect(opened).toEqual([7]);
   });
 });

@@ -8,11 +8,13 @@ import { useRead, useWatch } from '../../../core/use_watch';
 import { MethodNumber } from '../../../widget/method_number';
 import { WidgetPostUi } from '../../../widget/widget_post';
 import { colours } from '../../../theme';
-import { likeProvider } from '../../likes/provider/like_notifier';
+import { likeProvider } from '../../likes/public_api';
 import type { Post } from '../models/post';
 
 const heartColour = '#D85A30';
 const greyColour = '#757575';
+/** The views blue darkened for its 11 px digits: #378ADD itself is below 4.5:1 on the white card. */
+const viewsTextColour = '#2C6EB1';
 
 /** Likes, comments and views of a feed card. The like state is seeded from the post after every drawing. */
 export function PostCountsRow({ post }: { post: Post }) {
@@ -37,7 +39,12 @@ export function PostCountsRow({ post }: { post: Post }) {
         {WidgetPostUi.statChip(greyColour, ChatBubbleOutline, MethodNumber.numberLikesAndCommentsAndViews(post.commentsCount))}
       </Box>
       <Box component="span" data-testid="views-chip">
-        {WidgetPostUi.statChip(colours.adminBadge, Visibility, MethodNumber.numberLikesAndCommentsAndViews(post.views))}
+        {WidgetPostUi.statChip(
+          colours.adminBadge,
+          Visibility,
+          MethodNumber.numberLikesAndCommentsAndViews(post.views),
+          viewsTextColour,
+        )}
       </Box>
     </Box>
   );

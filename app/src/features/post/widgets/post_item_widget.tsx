@@ -1,22 +1,24 @@
 import MoreVert from '@mui/icons-material/MoreVert';
-import { Avatar, Box, Card, IconButton, Typography } from '@mui/material';
-import { useNavigator } from '../../../core/navigator';
+import { Box, Card, IconButton, Typography } from '@mui/material';
+import { MemberAvatar } from '../../../widget/member_avatar';
 import { withBalancedBidi } from '../../../widget/member_text';
 import type { Post } from '../models/post';
-import { PostDetailScreen } from '../screens/post_detail_screen';
 import { CoverPhoto } from './cover_photo';
 
-/** The first character of a name in upper case, or "?" for an empty name. */
-export function nameInitial(name: string): string {
-  const first = Array.from(name)[0];
-  return first === undefined ? '?' : first.toUpperCase();
-}
-
 /** A post in a member's profile; a tap anywhere opens the post. */
-export function PostItemWidget({ post, avatarUrl, name }: { post: Post; avatarUrl: string | undefined; name: string }) {
-  const navigator = useNavigator();
+export function PostItemWidget({
+  post,
+  avatarUrl,
+  name,
+  onOpen,
+}: {
+  post: Post;
+  avatarUrl: string | undefined;
+  name: string;
+  /** Opens the post; the page showing the list decides where it goes. */
+  onOpen: (post: Post) => void;
+}) {
   const firstImage = post.images[0];
-  const hasAvatar = avatarUrl !== undefined && avatarUrl !== '';
   const shownName = withBalancedBidi(name);
 
   return (
@@ -25,16 +27,14 @@ export function PostItemWidget({ post, avatarUrl, name }: { post: Post; avatarUr
       role="button"
       tabIndex={0}
       aria-label={`منشور ${name}`}
-      onClick={() => void navigator.push(<PostDetailScreen post={post} />)}
+      onClick={() => onOpen(post)}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') void navigator.push(<PostDetailScreen post={post} />);
+        if (event.key === 'Enter') onOpen(post);
       }}
       sx={{ bgcolor: '#fff', borderRadius: 2, overflow: 'hidden', cursor: 'pointer', textAlign: 'start' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
-        <Avatar src={hasAvatar ? avatarUrl : undefined} alt={hasAvatar ? `صورة ${name}` : undefined}>
-          {nameInitial(shownName)}
-        </Avatar>
+        <MemberAvatar name={shownName} url={avatarUrl} />
         <Typography dir="auto" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 'bold' }}>
           {shownName}
         </Typography>

@@ -1,11 +1,12 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import type { AsyncState } from '../../../../core/async_state';
 import { errorText } from '../../../../core/async_state';
-import type { Post } from '../../../post/models/post';
-import { PostItemWidget } from '../../../post/widgets/post_item_widget';
+import { useNavigator } from '../../../../core/navigator';
+import { PostDetailScreen, PostItemWidget, type Post } from '../../../post/public_api';
 
 /** A tab's post cards by the state of its notifier, with the tab's own text for an empty list. */
 export function MemberPostList({ state, emptyText }: { state: AsyncState<readonly Post[]>; emptyText: string }) {
+  const navigator = useNavigator();
   if (state.kind === 'loading') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
@@ -20,7 +21,7 @@ export function MemberPostList({ state, emptyText }: { state: AsyncState<readonl
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 1.5 }}>
       {state.value.map((post) => (
-        <PostItemWidget key={post.id} post={post} avatarUrl={post.user.avatar_url} name={post.user.name} />
+        <PostItemWidget key={post.id} post={post} avatarUrl={post.user.avatar_url} name={post.user.name} onOpen={(opened) => void navigator.push(<PostDetailScreen post={opened} />)} />
       ))}
     </Box>
   );

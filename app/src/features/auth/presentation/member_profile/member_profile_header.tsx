@@ -4,7 +4,7 @@ import { Avatar, Box, Button, Typography } from '@mui/material';
 import type { UserModel } from '../../../../models/user_model';
 import { colours } from '../../../../theme';
 import { withBalancedBidi } from '../../../../widget/member_text';
-import { FollowButton } from '../../../followers/screens/follow_button';
+import { FollowButton } from '../../../followers/public_api';
 
 const BLUE = '#1976D2';
 const COVER_HEIGHT = 150;

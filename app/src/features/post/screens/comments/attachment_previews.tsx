@@ -22,10 +22,13 @@ export function PhotoAttachment({ photo, onRemove, disabled }: { photo: File; on
         aria-label="إزالة الصورة"
         onClick={onRemove}
         disabled={disabled}
-        style={{ position: 'absolute', top: -6, right: -6 }}
-        sx={{ bgcolor: colours.failure, color: '#fff', width: 24, height: 24, '&:hover': { bgcolor: colours.failure } }}
+        style={{ position: 'absolute', top: -18, right: -18 }}
+        sx={{ width: 48, height: 48, p: 0 }}
       >
-        <Close sx={{ fontSize: 16 }} />
+        {/* The red circle stays small; the button around it is a full tap target. */}
+        <Box sx={{ display: 'grid', placeItems: 'center', width: 24, height: 24, borderRadius: '50%', bgcolor: colours.failure, color: '#fff' }}>
+          <Close sx={{ fontSize: 16 }} />
+        </Box>
       </IconButton>
     </Box>
   );

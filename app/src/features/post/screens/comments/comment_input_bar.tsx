@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { snackbarProvider } from '../../../../core/snackbar';
 import { useRead } from '../../../../core/use_watch';
 import type { UserModel } from '../../../../models/user_model';
-import { imagePicker } from '../../../../platform/image_picker';
+import { imagePickerProvider } from '../../../../platform/platform_providers';
 import { colours } from '../../../../theme';
 import { RecordToggleButton } from '../../../../widget/audio/record_toggle_button';
 import { useRecordingKit } from '../../../../widget/audio/recording_kit';
@@ -28,6 +28,7 @@ interface CommentInputBarProps {
 export function CommentInputBar({ postId, user, token }: CommentInputBarProps) {
   const notifier = useRead(commentNotifierProvider(postId));
   const snackbar = useRead(snackbarProvider);
+  const picker = useRead(imagePickerProvider);
   const kit = useRecordingKit();
   const mounted = useMounted();
   const [text, setText] = useState('');
@@ -35,7 +36,7 @@ export function CommentInputBar({ postId, user, token }: CommentInputBarProps) {
   const [sending, setSending] = useState(false);
 
   const pickPhoto = async () => {
-    const picked = await imagePicker().pickImage({ imageQuality: 80 });
+    const picked = await picker.pickImage({ imageQuality: 80 });
     if (picked && mounted.current) setPhoto(picked);
   };
 

@@ -1,4 +1,4 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { AsyncState } from '../../../../core/async_state';
 import type { Comment } from '../../../../models/comment_model';
@@ -10,6 +10,8 @@ interface CommentListProps {
   readonly user: UserModel | undefined;
   readonly onDelete: (comment: Comment) => void;
   readonly onPlay: (url: string) => void;
+  /** Loads the list again after a failure. */
+  readonly onRetry: () => void;
 }
 
 function Centred({ children }: { children: ReactNode }) {
@@ -17,7 +19,7 @@ function Centred({ children }: { children: ReactNode }) {
 }
 
 /** The comments by the state of their list. */
-export function CommentList({ state, user, onDelete, onPlay }: CommentListProps) {
+export function CommentList({ state, user, onDelete, onPlay, onRetry }: CommentListProps) {
   if (state.kind === 'loading') {
     return (
       <Centred>
@@ -28,7 +30,12 @@ export function CommentList({ state, user, onDelete, onPlay }: CommentListProps)
   if (state.kind === 'error') {
     return (
       <Centred>
-        <Typography>خطأ في تحميل التعليقات</Typography>
+        <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+          <Typography>خطأ في تحميل التعليقات</Typography>
+          <Button variant="outlined" onClick={onRetry} sx={{ minHeight: 48 }}>
+            إعادة المحاولة
+          </Button>
+        </Box>
       </Centred>
     );
   }

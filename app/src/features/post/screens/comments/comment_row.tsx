@@ -3,7 +3,7 @@ import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { useOpenMemberProfile } from '../../../../core/member_profile_route';
 import type { Comment } from '../../../../models/comment_model';
 import { colours } from '../../../../theme';
-import { MemberAvatar } from '../member_avatar';
+import { MemberAvatar } from '../../../../widget/member_avatar';
 import { CommentVoiceTile } from './comment_voice_tile';
 import { withBalancedBidi } from '../../../../widget/member_text';
 
@@ -29,7 +29,7 @@ export function CommentRow({ comment, canDelete, onDelete, onPlay }: CommentRowP
         onClick={() => openProfile(authorId)}
         sx={{ borderRadius: '50%' }}
       >
-        <MemberAvatar name={author?.name} avatarUrl={author?.avatar_url} />
+        <MemberAvatar name={author?.name} url={author?.avatar_url} />
       </ButtonBase>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.75 }}>
         <Typography dir="auto" sx={{ fontWeight: 700, fontSize: 15 }}>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryDeviceFiles } from '../../../../platform/device_files';
-import { KeepImageResizer } from '../../../../platform/image_resizer';
 import { copyPickedImages, distinctNames, postPhotoLimits } from './copy_picked_images';
+import { KeepImageResizer } from '../../../../test_support/keep_image_resizer';
+import { MemoryDeviceFiles } from '../../../../test_support/memory_device_files';
 
 function readText(blob: Blob): Promise<string> {
   return new Promise((resolve) => {

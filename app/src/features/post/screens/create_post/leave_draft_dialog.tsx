@@ -1,8 +1,10 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { useCloseOnBack } from '../../../../core/navigator';
 import { colours } from '../../../../theme';
 
 /** Asks before a half-written post is left behind. */
 export function LeaveDraftDialog({ open, onStay, onLeave }: { open: boolean; onStay: () => void; onLeave: () => void }) {
+  useCloseOnBack(open, onStay);
   return (
     <Dialog open={open} onClose={onStay}>
       <DialogTitle>تجاهل المنشور؟</DialogTitle>

@@ -1,7 +1,7 @@
 import Check from '@mui/icons-material/Check';
 import { Box, Chip, Typography } from '@mui/material';
-import { colours } from '../../../../theme';
-import type { StudyStream } from './study_stream';
+import { colours, touchTarget } from '../../../../theme';
+import type { StudyStream } from '../../../../models/study_stream';
 
 interface StreamChipsProps {
   readonly streams: readonly StudyStream[];
@@ -26,6 +26,8 @@ export function StreamChips({ streams, selected, onToggle }: StreamChipsProps) {
               onClick={() => onToggle(stream.id)}
               variant="outlined"
               sx={{
+                height: touchTarget,
+                borderRadius: touchTarget / 2,
                 borderColor: isSelected ? colours.accentGreen : 'grey.400',
                 bgcolor: isSelected ? '#E3F1E8' : 'grey.100',
                 color: isSelected ? '#2F6B48' : 'text.primary',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { allSubjects, toggleStream } from './stream_selection';
-import { StudyStream } from './study_stream';
+import { StudyStream } from '../../../../models/study_stream';
 
 const streams = StudyStream.listFromJson([
   { id: 1, name: 'علوم تجريبية', subjects: [{ id: 10, name: 'رياضيات' }, { id: 11, name: 'فيزياء' }] },

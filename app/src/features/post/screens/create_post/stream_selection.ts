@@ -1,4 +1,4 @@
-import type { StreamSubject, StudyStream } from './study_stream';
+import type { StreamSubject, StudyStream } from '../../../../models/study_stream';
 
 /** Every subject of every stream, in order, each id kept the first time it is seen. */
 export function allSubjects(streams: readonly StudyStream[]): StreamSubject[] {

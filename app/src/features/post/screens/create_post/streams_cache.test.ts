@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { keyValueStore } from '../../../../platform/key_value_store';
 import { DioService } from '../../../../service/dio_service';
-import { useRecordingServer } from '../../../../test_support/use_recording_server';
+import { withRecordingServer } from '../../../../test_support/with_recording_server';
 import { loadStreams, streamsCacheKey } from './streams_cache';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
 let dio: DioService;
 const body = [{ id: 2, name: 'رياضيات', extra: true, subjects: [{ id: 5, name: 'فيزياء' }] }];
 

@@ -4,10 +4,10 @@ import { debugLog } from '../../../../core/debug_log';
 import { useRead } from '../../../../core/use_watch';
 import { keyValueStore } from '../../../../platform/key_value_store';
 import { dioServiceProvider } from '../../../../service/dio_service';
-import { authProvider } from '../../../auth/provider/auth_notifier';
+import { authProvider } from '../../../auth/public_api';
 import { allSubjects } from './stream_selection';
 import { loadStreams } from './streams_cache';
-import type { StreamSubject, StudyStream } from './study_stream';
+import type { StreamSubject, StudyStream } from '../../../../models/study_stream';
 
 export interface LoadedStreams {
   readonly streams: readonly StudyStream[];
@@ -17,6 +17,7 @@ export interface LoadedStreams {
 /**
  * Loads the study streams once, when the page is first built; `onLoaded` gets
  * them with every subject of every stream. A failure is logged and offers none.
+ * Leaving the page abandons a load still on its way: it shows and stores nothing.
  */
 export function useStudyStreams(onLoaded: (loaded: LoadedStreams) => void): readonly StudyStream[] {
   const dio = useRead(dioServiceProvider);
@@ -26,18 +27,18 @@ export function useStudyStreams(onLoaded: (loaded: LoadedStreams) => void): read
   latestOnLoaded.current = onLoaded;
 
   useEffect(() => {
-    let shown = true;
-    loadStreams(dio, keyValueStore(), auth.state.token).then(
+    const load = new AbortController();
+    loadStreams(dio, keyValueStore(), auth.state.token, load.signal).then(
       (loaded) => {
-        if (!shown) return;
+        if (load.signal.aborted) return;
         setStreams(loaded);
         latestOnLoaded.current({ streams: loaded, subjects: allSubjects(loaded) });
       },
-      (error: unknown) => debugLog(errorText(error)),
+      (error: unknown) => {
+        if (!load.signal.aborted) debugLog(errorText(error));
+      },
     );
-    return () => {
-      shown = false;
-    };
+    return () => load.abort();
   }, [dio, auth]);
 
   return streams;

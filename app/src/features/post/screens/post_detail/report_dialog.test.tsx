@@ -2,11 +2,11 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { useRecordingServer } from '../../../../test_support/use_recording_server';
+import { withRecordingServer } from '../../../../test_support/with_recording_server';
 import { renderApp } from '../../../../test_support/render_app';
 import { ReportDialog } from './report_dialog';
 
-const server = useRecordingServer();
+const server = withRecordingServer();
 
 function Harness() {
   const [open, setOpen] = useState(false);

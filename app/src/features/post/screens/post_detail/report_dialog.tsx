@@ -4,6 +4,7 @@ import { errorText } from '../../../../core/async_state';
 import { snackbarProvider } from '../../../../core/snackbar';
 import { useRead } from '../../../../core/use_watch';
 import { dioServiceProvider } from '../../../../service/dio_service';
+import { useCloseOnBack } from '../../../../core/navigator';
 import { RequestError } from '../../../../service/request_error';
 
 /** The service's own message when it gave one (it is written for members), else the failure's text. */
@@ -28,6 +29,8 @@ export function ReportDialog({ postId, open, onClose }: ReportDialogProps) {
   const [reason, setReason] = useState('');
   const [sending, setSending] = useState(false);
   const shown = useRef(true);
+  // Back closes the dialog only; the post stays open beneath it.
+  useCloseOnBack(open, onClose);
 
   useEffect(() => {
     shown.current = true;

@@ -1,0 +1,98 @@
+import { readdirSync } from 'node:fs';
+import js from '@eslint/js';
+import importPlugin from 'eslint-plugin-import';
+import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
+
+/**
+ * The client's layers, lowest first: a file may import its own layer and the
+ * ones before it, never a later one. The application root (the files directly
+ * in src/) sits above them all. `config.ts` and `theme.tsx` import nothing of
+ * the application, so every layer may read them.
+ */
+const layers = ['core', 'platform', 'service', 'models', 'widget', 'features', 'screens'];
+const leaves = ['./config.ts', './theme.tsx'];
+
+const layerZones = layers.map((layer, index) => ({
+  target: `./src/${layer}`,
+  from: './src',
+  except: [...layers.slice(0, index + 1).map((lower) => `./${lower}`), ...leaves],
+  message: `${layer}/ may import only ${layers.slice(0, index + 1).join(', ')} and the leaves (config, theme).`,
+}));
+
+/** The leaves stay leaves: they import nothing of the application. */
+const leafZones = leaves.map((leaf) => ({
+  target: `./src/${leaf.slice(2)}`,
+  from: './src',
+  except: [leaf],
+  message: 'config.ts and theme.tsx are read by every layer and import nothing of the application.',
+}));
+
+/** A feature reads another feature only through that feature's `public_api.ts`. */
+const features = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const featureZones = features.map((feature) => ({
+  target: `./src/features/${feature}`,
+  from: './src/features',
+  except: [`./${feature}`, ...features.filter((other) => other !== feature).map((other) => `./${other}/public_api.ts`)],
+  message: `features/${feature} may import another feature only through its public_api.ts.`,
+}));
+
+/** Inside a feature, widgets are parts of screens and never open a screen themselves. */
+const featureWidgetZones = features.map((feature) => ({
+  target: `./src/features/${feature}/widgets`,
+  from: `./src/features/${feature}/screens`,
+  message: 'A feature widget takes a callback; the screen that shows it decides where a tap leads.',
+}));
+
+/** Production code never imports test helpers. */
+const testSupportZone = {
+  target: './src',
+  from: './src/test_support',
+  message: 'Only tests import test_support/.',
+};
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'public/**', 'eslint.config.js'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { import: importPlugin, 'react-hooks': reactHooks },
+    settings: { 'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, ...leafZones, ...featureZones, ...featureWidgetZones, testSupportZone] },
+      ],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXOpeningElement[name.name='IconButton']:not(:has(JSXAttribute[name.name='aria-label']))",
+          message: 'An icon button says what it does: give it an Arabic aria-label.',
+        },
+      ],
+    },
+  },
+  {
+    // Tests and their helpers may reach the test helpers; the layer rules still hold for them.
+    files: ['src/**/*.test.{ts,tsx}', 'src/test_support/**', 'src/test_setup.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones.map((zone) => ({ ...zone, except: [...zone.except, './test_support'] })),
+            ...featureZones,
+            ...featureWidgetZones,
+          ],
+        },
+      ],
+    },
+  },
+);

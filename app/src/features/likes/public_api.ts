@@ -1,0 +1,2 @@
+/** What other features may use of likes. */
+export { likeProvider, type LikeNotifier } from './provider/like_notifier';

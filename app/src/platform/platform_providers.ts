@@ -1,0 +1,87 @@
+import { firebaseSettings, liveChannelSettings, oneSignalAppId } from '../config';
+import { debugLog } from '../core/debug_log';
+import { provider } from '../core/state_container';
+import type { AddressOpener } from './address_opener';
+import type { AudioPlayer } from './audio_player';
+import type { AudioRecorder } from './audio_recorder';
+import { CanvasImageResizer } from './canvas_image_resizer';
+import type { DeviceFiles } from './device_files';
+import { FileInputImagePicker } from './file_input_image_picker';
+import { FirebasePushMessaging } from './firebase_push_messaging';
+import type { ImagePicker } from './image_picker';
+import type { ImageResizer } from './image_resizer';
+import type { LiveChannel } from './live_channel';
+import type { LocalNotifications } from './local_notifications';
+import { LocalPlayerId } from './local_player_id';
+import { LocalPushMessaging } from './local_push_messaging';
+import { MemorySecureStore } from './memory_secure_store';
+import { OneSignalPlayerId } from './onesignal_player_id';
+import type { PlayerIdSource } from './player_id';
+import type { PushMessaging } from './push_messaging';
+import { PusherLiveChannel } from './pusher_live_channel';
+import type { SecureStore } from './secure_store';
+import { WebAudioPlayer } from './web_audio_player';
+import { WebAudioRecorder } from './web_audio_recorder';
+import { WebDeviceFiles } from './web_device_files';
+import { WebLocalNotifications } from './web_local_notifications';
+import { WebSecureStore } from './web_secure_store';
+import { WindowAddressOpener } from './window_address_opener';
+
+// The device's services, each an entry of the application's container. A test
+// swaps one by creating its container with `overrideWith(entry, fake)`.
+
+/**
+ * WebCrypto exists only on secure pages (HTTPS, or this machine). A page
+ * opened over plain HTTP from elsewhere keeps the token in memory instead,
+ * never in the clear: sign-in works and the session ends with the page.
+ */
+function defaultSecureStore(): SecureStore {
+  if (globalThis.crypto?.subtle !== undefined && typeof indexedDB !== 'undefined') return new WebSecureStore();
+  debugLog('⚠️ This page is not secure (no HTTPS): the session is kept only until the page closes');
+  return new MemorySecureStore();
+}
+
+export const secureStoreProvider = provider<SecureStore>('secureStoreProvider', defaultSecureStore);
+
+/** Firebase Cloud Messaging when the build gives its options, otherwise the service's local push stream. */
+export const pushMessagingProvider = provider<PushMessaging>('pushMessagingProvider', () => {
+  const settings = firebaseSettings();
+  return settings ? new FirebasePushMessaging(settings) : new LocalPushMessaging();
+});
+
+export const localNotificationsProvider = provider<LocalNotifications>(
+  'localNotificationsProvider',
+  () => new WebLocalNotifications(),
+);
+
+/** OneSignal when the build names an app, otherwise an identifier kept on this device. */
+export const playerIdSourceProvider = provider<PlayerIdSource>('playerIdSourceProvider', () => {
+  const appId = oneSignalAppId();
+  return appId ? new OneSignalPlayerId(appId) : new LocalPlayerId();
+});
+
+export const deviceFilesProvider = provider<DeviceFiles>('deviceFilesProvider', () => new WebDeviceFiles());
+
+export const imageResizerProvider = provider<ImageResizer>('imageResizerProvider', () => new CanvasImageResizer());
+
+export const imagePickerProvider = provider<ImagePicker>(
+  'imagePickerProvider',
+  (container) => new FileInputImagePicker(container.read(imageResizerProvider)),
+);
+
+export const addressOpenerProvider = provider<AddressOpener>('addressOpenerProvider', () => new WindowAddressOpener());
+
+/** Makes a new player; each screen or inline player owns its own. */
+export const audioPlayerFactoryProvider = provider<() => AudioPlayer>(
+  'audioPlayerFactoryProvider',
+  (container) => () => new WebAudioPlayer(container.read(deviceFilesProvider)),
+);
+
+/** Makes a new recorder; each recording screen owns one. */
+export const audioRecorderFactoryProvider = provider<() => AudioRecorder>(
+  'audioRecorderFactoryProvider',
+  (container) => () => new WebAudioRecorder(container.read(deviceFilesProvider)),
+);
+
+/** The process's one publish/subscribe connection for live chat messages. */
+export const liveChannelProvider = provider<LiveChannel>('liveChannelProvider', () => new PusherLiveChannel(liveChannelSettings()));

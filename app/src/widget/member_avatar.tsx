@@ -1,0 +1,62 @@
+import { Avatar, Box, CircularProgress, type SxProps, type Theme } from '@mui/material';
+import { useState } from 'react';
+
+export const defaultAvatar = '/images/user_defult.jpg';
+
+/** Spaces and direction controls that may open a member's name but are not a letter of it. */
+const leading = /^[\s\u200e\u200f\u202a-\u202e\u2066-\u2069]+/u;
+
+/** The first letter of a name in upper case, or "؟" for a missing or empty name. */
+export function nameInitial(name: string | undefined): string {
+  const first = Array.from((name ?? '').replace(leading, ''))[0];
+  return first === undefined ? '؟' : first.toUpperCase();
+}
+
+interface MemberAvatarProps {
+  readonly name: string | undefined;
+  readonly url: string | undefined;
+  readonly size?: number;
+  /**
+   * What shows without a photo, or when it fails: the name's initial (the
+   * default), or the application's default member picture with a thin ring
+   * while the photo loads (the feed cards).
+   */
+  readonly fallback?: 'initial' | 'picture';
+  readonly sx?: SxProps<Theme>;
+}
+
+/** A member's round avatar. */
+export function MemberAvatar({ name, url, size = 40, fallback = 'initial', sx }: MemberAvatarProps) {
+  const photo = url !== undefined && url !== '' ? url : undefined;
+  const alt = `صورة ${name ?? 'العضو'}`;
+  if (fallback === 'picture') return <PictureAvatar key={photo ?? ''} photo={photo} alt={alt} size={size} />;
+  return (
+    <Avatar src={photo} alt={photo ? alt : undefined} sx={[{ width: size, height: size }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      {nameInitial(name)}
+    </Avatar>
+  );
+}
+
+function PictureAvatar({ photo, alt, size }: { photo: string | undefined; alt: string; size: number }) {
+  const [load, setLoad] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const failed = photo === undefined || load === 'failed';
+  return (
+    <Box sx={{ position: 'relative', width: size, height: size, flexShrink: 0, borderRadius: '50%', overflow: 'hidden' }}>
+      <img
+        src={failed ? defaultAvatar : photo}
+        alt={alt}
+        onLoad={() => setLoad('loaded')}
+        onError={() => setLoad('failed')}
+        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      />
+      {!failed && load === 'loading' && (
+        <CircularProgress
+          size={size}
+          thickness={2}
+          aria-label="جاري تحميل الصورة"
+          sx={{ position: 'absolute', inset: 0, color: 'grey.400' }}
+        />
+      )}
+    </Box>
+  );
+}

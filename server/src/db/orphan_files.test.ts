@@ -1,0 +1,31 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { IMAGE_KINDS, MAX_IMAGE_BYTES } from '../services/file_storage';
+import { pngFile } from '../test_support/media_fixtures';
+import { createTestApp, type TestApp } from '../test_support/test_app';
+import { referencedFiles, removeOrphanFiles } from './orphan_files';
+
+let t: TestApp;
+
+beforeAll(async () => {
+  t = await createTestApp();
+});
+
+afterAll(() => t.close());
+
+describe('removing orphan files at start-up', () => {
+  it('removes stored files no row names, and keeps every named file and anything not saved by the storage', async () => {
+    const named = await referencedFiles(t.db);
+    expect(named.size).toBeGreaterThan(0);
+    const orphan = await t.services.storage.save(pngFile(), 'comments', IMAGE_KINDS, MAX_IMAGE_BYTES);
+    const foreign = path.join(t.settings.storageDir, 'README.txt');
+    fs.writeFileSync(foreign, 'kept');
+
+    expect(await removeOrphanFiles(t.db, t.services.storage)).toBe(2);
+
+    expect(fs.existsSync(path.join(t.settings.storageDir, orphan))).toBe(false);
+    expect(fs.existsSync(foreign)).toBe(true);
+    expect([...named].every((file) => fs.existsSync(path.join(t.settings.storageDir, file)))).toBe(true);
+  });
+});

@@ -1,0 +1,179 @@
+/**
+ * Live-channel benchmark (not a test): starts the service in this process on an ephemeral
+ * loopback port, opens SOCKETS sockets speaking the Pusher protocol, two on each conversation
+ * channel "public-chat.<id>", sends MESSAGES messages with SENDERS in flight at once, and
+ * prints the delivery latency from the send's answer to receipt on the other socket of the
+ * conversation, and how many deliveries were lost.
+ *
+ *   npm run bench:live -w server
+ */
+import type { AddressInfo } from 'node:net';
+import { performance } from 'node:perf_hooks';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import WebSocket from 'ws';
+import { createTestApp, type TestApp } from '../../test_support/test_app';
+import { DEFAULT_LIVE_APP_KEY } from '../live_settings';
+
+const CONVERSATIONS = 500;
+const SOCKETS = CONVERSATIONS * 2;
+const MESSAGES = 10_000;
+const SENDERS = 50;
+/** Deliveries still missing after this long without progress count as lost. */
+const SETTLE_MS = 5000;
+const OPEN_BATCH = 100;
+
+interface SentMessage {
+  id: number;
+  conversation_id: number;
+  sender_id: number;
+  message: string;
+}
+
+/**
+ * What the benchmark drives: the conversations to listen on, and the one step that sends a
+ * message and resolves when the service has answered. Swap this for one that creates the
+ * conversations and calls POST /api/send-message to measure the whole road.
+ */
+interface BenchTarget {
+  conversations: number[];
+  send(conversationId: number, index: number): Promise<SentMessage>;
+}
+
+function broadcasterTarget(t: TestApp): BenchTarget {
+  return {
+    conversations: Array.from({ length: CONVERSATIONS }, (_, index) => index + 1),
+    async send(conversationId, index) {
+      const message = { id: index + 1, conversation_id: conversationId, sender_id: t.users.demo, message: `رسالة رقم ${index}` };
+      await t.app.broadcaster.publish(`public-chat.${conversationId}`, 'message.sent', message);
+      return message;
+    },
+  };
+}
+
+/** A lean protocol client: handshake, one subscription, and the receipt time of each message id. */
+class BenchSocket {
+  readonly receivedAt = new Map<number, number>();
+  private constructor(private readonly ws: WebSocket) {}
+
+  static open(port: number, channel: string): Promise<BenchSocket> {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/app/${DEFAULT_LIVE_APP_KEY}?protocol=7&client=bench&version=1`);
+    const socket = new BenchSocket(ws);
+    return new Promise((resolve, reject) => {
+      ws.once('error', reject);
+      ws.on('message', (raw) => {
+        const now = performance.now();
+        const frame = JSON.parse(String(raw)) as { event: string; data: string };
+        if (frame.event === 'message.sent') {
+          socket.receivedAt.set((JSON.parse(frame.data) as SentMessage).id, now);
+        } else if (frame.event === 'pusher:connection_established') {
+          ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel, auth: '' } }));
+        } else if (frame.event === 'pusher_internal:subscription_succeeded') {
+          resolve(socket);
+        } else if (frame.event === 'pusher:ping') {
+          ws.send(JSON.stringify({ event: 'pusher:pong', data: {} }));
+        } else if (frame.event === 'pusher:error') {
+          reject(new Error(`Refused: ${frame.data}`));
+        }
+      });
+    });
+  }
+
+  close(): void {
+    this.ws.terminate();
+  }
+}
+
+function percentile(sorted: number[], q: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] as number;
+}
+
+async function openSockets(port: number, conversations: number[]): Promise<Map<number, [BenchSocket, BenchSocket]>> {
+  const channels = conversations.flatMap((id) => [id, id]);
+  const opened: BenchSocket[] = [];
+  for (let start = 0; start < channels.length; start += OPEN_BATCH) {
+    const batch = channels.slice(start, start + OPEN_BATCH);
+    opened.push(...(await Promise.all(batch.map((id) => BenchSocket.open(port, `public-chat.${id}`)))));
+  }
+  const pairs = new Map<number, [BenchSocket, BenchSocket]>();
+  conversations.forEach((id, index) => pairs.set(id, [opened[2 * index] as BenchSocket, opened[2 * index + 1] as BenchSocket]));
+  return pairs;
+}
+
+async function settle(expected: () => number, received: () => number): Promise<void> {
+  let last = -1;
+  let lastChange = performance.now();
+  while (received() < expected()) {
+    const now = performance.now();
+    const count = received();
+    if (count !== last) {
+      last = count;
+      lastChange = now;
+    } else if (now - lastChange > SETTLE_MS) {
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+async function main(): Promise<void> {
+  // Every benchmark socket comes from 127.0.0.1.
+  process.env.LIVE_SOCKETS_PER_ADDRESS = String(SOCKETS + 10);
+  const t = await createTestApp();
+  try {
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (t.app.server.address() as AddressInfo).port;
+    const target = broadcasterTarget(t);
+    const pairs = await openSockets(port, target.conversations);
+    console.log(`${SOCKETS} sockets subscribed to ${target.conversations.length} channels on port ${port}`);
+
+    const answeredAt = new Map<number, { at: number; conversationId: number }>();
+    let next = 0;
+    const started = performance.now();
+    const sender = async (): Promise<void> => {
+      while (next < MESSAGES) {
+        const index = next++;
+        const conversationId = target.conversations[index % target.conversations.length] as number;
+        const message = await target.send(conversationId, index);
+        answeredAt.set(message.id, { at: performance.now(), conversationId });
+        // Lets the loop read sockets between sends, as a request's round trip would.
+        await nextTurn();
+      }
+    };
+    await Promise.all(Array.from({ length: SENDERS }, sender));
+    const sendSeconds = (performance.now() - started) / 1000;
+
+    const all = [...pairs.values()];
+    const otherReceived = () => all.reduce((sum, [, other]) => sum + other.receivedAt.size, 0);
+    const echoReceived = () => all.reduce((sum, [own]) => sum + own.receivedAt.size, 0);
+    await settle(() => MESSAGES * 2, () => otherReceived() + echoReceived());
+
+    const latencies: number[] = [];
+    let lost = 0;
+    let echoLost = 0;
+    for (const [id, { at, conversationId }] of answeredAt) {
+      const [own, other] = pairs.get(conversationId) as [BenchSocket, BenchSocket];
+      const received = other.receivedAt.get(id);
+      if (received === undefined) lost += 1;
+      else latencies.push(Math.max(0, received - at));
+      if (!own.receivedAt.has(id)) echoLost += 1;
+    }
+    latencies.sort((a, b) => a - b);
+    const p50 = percentile(latencies, 0.5);
+    const p99 = percentile(latencies, 0.99);
+    const max = latencies.at(-1) ?? Number.NaN;
+    console.log(`${answeredAt.size} messages sent in ${sendSeconds.toFixed(2)} s, ${SENDERS} in flight (${Math.round(answeredAt.size / sendSeconds)} per second)`);
+    console.log(`delivery to the other socket: p50 ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, max ${max.toFixed(2)} ms`);
+    console.log(`lost: ${lost} (other socket), ${echoLost} (sender's own socket)`);
+    const met = p99 <= 50 && lost === 0 && echoLost === 0;
+    console.log(`goal p99 ≤ 50 ms and 0 lost: ${met ? 'met' : 'NOT met'}`);
+    for (const [own, other] of all) {
+      own.close();
+      other.close();
+    }
+  } finally {
+    await t.close();
+  }
+}
+
+await main();

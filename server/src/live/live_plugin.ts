@@ -1,0 +1,39 @@
+import fp from 'fastify-plugin';
+import type { Broadcaster } from '../services/broadcaster';
+import { createLiveChannel } from './create_broadcaster';
+import { attachLiveEndpoint } from './live_endpoint';
+import type { LiveHub } from './live_hub';
+import { loadLiveSettings, type LiveSettings } from './live_settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Publishes live events: `app.broadcaster.publish('public-chat.' + id, 'message.sent', message)`. */
+    broadcaster: Broadcaster;
+    /** The service's own live endpoint at /app/<key>; null when events go through hosted Pusher. */
+    liveHub: LiveHub | null;
+  }
+}
+
+export interface LivePluginOptions {
+  /** Read from the environment when absent. */
+  settings?: LiveSettings;
+}
+
+/**
+ * The live channel: decorates `broadcaster` and, unless hosted Pusher is configured, serves
+ * the Pusher-protocol WebSocket endpoint on the service's own port.
+ */
+export const liveChannelPlugin = fp<LivePluginOptions>(
+  async (app, options) => {
+    const { broadcaster, hub } = createLiveChannel(options.settings ?? loadLiveSettings());
+    app.decorate('broadcaster', broadcaster);
+    app.decorate('liveHub', hub);
+    if (hub === null) return;
+    const detach = attachLiveEndpoint(app.server, hub);
+    app.addHook('preClose', async () => {
+      detach();
+      await hub.closeAll();
+    });
+  },
+  { name: 'live-channel' },
+);

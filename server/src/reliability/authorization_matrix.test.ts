@@ -1,0 +1,254 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { InjectOptions } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { issueAccessToken } from '../accounts/access_tokens';
+import { hashPassword } from '../services/passwords';
+import { newSecret } from '../services/tokens';
+import { pngFile } from '../test_support/media_fixtures';
+import { multipart } from '../test_support/multipart';
+import { createTestApp, TEST_PASSWORD, type TestApp } from '../test_support/test_app';
+import { appRoutes, routeKey } from './route_list';
+
+const ROLES = ['no token', 'unknown token', 'other member', 'owner', 'administrator'] as const;
+type Role = (typeof ROLES)[number];
+
+/** Who sends a request: the token to present, and the account behind it. */
+interface Caller {
+  headers: Record<string, string>;
+  id: number;
+  email: string;
+}
+
+/** The owner's things the requests name; some rows make a fresh one per cell. */
+interface Owned {
+  ownerId: number;
+  postId: number;
+  commentId: number;
+}
+
+interface Row {
+  request: (caller: Caller, owned: Owned) => InjectOptions & { url: string };
+  /** Expected status for no token, an unknown token, another member, the owner, an administrator. */
+  expected: readonly [number, number, number, number, number];
+  /** A fresh post and comment of the owner for each cell (the request deletes them). */
+  fresh?: boolean;
+  /** Each cell signs in as a fresh account of the cell's kind (the request deletes it). */
+  freshAccount?: boolean;
+  /** Over a real socket, status only: the answer never ends. */
+  stream?: boolean;
+}
+
+const PUBLIC = [200, 200, 200, 200, 200] as const;
+const MEMBERS = [401, 401, 200, 200, 200] as const;
+const AUTHOR_OR_ADMIN = [401, 401, 403, 200, 200] as const;
+
+const json = (method: InjectOptions['method'], url: string, payload?: object) => ({ method, url, ...(payload ? { payload } : {}) });
+const get = (url: string) => json('GET', url);
+
+function form(method: InjectOptions['method'], url: string, parts: Parameters<typeof multipart>[0]) {
+  const body = multipart(parts);
+  return { method, url, payload: body.payload, headers: body.headers };
+}
+
+let counter = 0;
+const freshEmail = () => `matrix${(counter += 1)}@talvoro.local`;
+
+/** Every route of the service and its expected answer for each kind of caller. */
+const MATRIX: Record<string, Row> = {
+  'GET *': { request: () => get('/api/no-such-route'), expected: [404, 404, 404, 404, 404] },
+  'GET /api/ads': { request: () => get('/api/ads'), expected: PUBLIC },
+  'GET /api/streams': { request: () => get('/api/streams'), expected: MEMBERS },
+  'GET /api/subjects/:id': { request: () => get('/api/subjects/1'), expected: MEMBERS },
+  'POST /api/login': {
+    request: () => json('POST', '/api/login', { email: 'demo@talvoro.local', password: TEST_PASSWORD }),
+    expected: PUBLIC,
+  },
+  'POST /api/register': {
+    request: () => json('POST', '/api/register', {
+      name: 'طالب جديد',
+      email: freshEmail(),
+      password: 'a-long-password-1',
+      password_confirmation: 'a-long-password-1',
+      speciality: 'تلميذ نظامي',
+      ch3ab: 'علوم تجريبية',
+    }),
+    expected: [201, 201, 201, 201, 201],
+  },
+  'POST /api/verify-otp': {
+    request: () => json('POST', '/api/verify-otp', { email: freshEmail(), otp: '123456' }),
+    expected: [422, 422, 422, 422, 422],
+  },
+  'POST /api/forgot-password': { request: () => json('POST', '/api/forgot-password', { email: 'demo@talvoro.local' }), expected: PUBLIC },
+  'POST /api/reset-password': {
+    request: () => json('POST', '/api/reset-password', { token: newSecret(), password: 'a-long-password-1', password_confirmation: 'a-long-password-1' }),
+    expected: [422, 422, 422, 422, 422],
+  },
+  'GET /api/user': { request: () => get('/api/user'), expected: MEMBERS },
+  'GET /api/users/:id': { request: (_c, o) => get(`/api/users/${o.ownerId}`), expected: MEMBERS },
+  'PUT /api/update-profile': {
+    request: (caller) => json('PUT', '/api/update-profile', { name: 'اسم جديد', email: caller.email }),
+    expected: MEMBERS,
+  },
+  'POST /api/upload-avatar': {
+    request: () => form('POST', '/api/upload-avatar', [{ name: 'avatar', filename: 'a.png', contentType: 'image/png', value: pngFile() }]),
+    expected: MEMBERS,
+  },
+  'POST /api/upload-cover': {
+    request: () => form('POST', '/api/upload-cover', [{ name: 'cover_image', filename: 'c.png', contentType: 'image/png', value: pngFile() }]),
+    expected: MEMBERS,
+  },
+  'DELETE /api/delete-myaccount': {
+    request: () => json('DELETE', '/api/delete-myaccount', { password: TEST_PASSWORD }),
+    expected: MEMBERS,
+    freshAccount: true,
+  },
+  'POST /api/save-fcm-token': { request: () => json('POST', '/api/save-fcm-token', { fcm_token: `fcm-${newSecret()}` }), expected: MEMBERS },
+  'POST /api/save-player-id': {
+    request: (_c, o) => json('POST', '/api/save-player-id', { player_id: `player-${newSecret()}`, user_id: o.ownerId }),
+    // A device id names its own account only; an administrator may not tie one to somebody else.
+    expected: [401, 401, 403, 200, 403],
+  },
+  'GET /api/push/stream': { request: () => get('/api/push/stream'), expected: PUBLIC, stream: true },
+  'GET /api/getmycountfollors': { request: () => get('/api/getmycountfollors'), expected: MEMBERS },
+  'GET /api/posts': { request: () => get('/api/posts'), expected: MEMBERS },
+  'GET /api/posts/:id': { request: (_c, o) => get(`/api/posts/${o.postId}`), expected: MEMBERS },
+  'DELETE /api/posts/:id': { request: (_c, o) => json('DELETE', `/api/posts/${o.postId}`), expected: AUTHOR_OR_ADMIN, fresh: true },
+  'PATCH /api/posts/:id/pin': { request: (_c, o) => json('PATCH', `/api/posts/${o.postId}/pin`), expected: [401, 401, 403, 403, 200] },
+  'GET /api/posts/:id/download': { request: (_c, o) => get(`/api/posts/${o.postId}/download`), expected: MEMBERS },
+  'POST /api/posts/:id/like': { request: (_c, o) => json('POST', `/api/posts/${o.postId}/like`), expected: MEMBERS },
+  'GET /api/posts/:id/comments': { request: (_c, o) => get(`/api/posts/${o.postId}/comments`), expected: MEMBERS },
+  'POST /api/posts/:id/comment': {
+    request: (_c, o) => form('POST', `/api/posts/${o.postId}/comment`, [{ name: 'content', value: 'تعليق' }]),
+    expected: [401, 401, 201, 201, 201],
+  },
+  'POST /api/posts-add': {
+    request: () => form('POST', '/api/posts-add', [{ name: 'content', value: 'منشور جديد' }]),
+    expected: [401, 401, 201, 201, 201],
+  },
+  'DELETE /api/comments/:id': { request: (_c, o) => json('DELETE', `/api/comments/${o.commentId}`), expected: AUTHOR_OR_ADMIN, fresh: true },
+  'POST /api/report/post/:id': {
+    request: (_c, o) => json('POST', `/api/report/post/${o.postId}`, { reason: 'محتوى مسيء' }),
+    expected: [401, 401, 201, 201, 201],
+    fresh: true,
+  },
+  'GET /api/user-posts/:id': { request: (_c, o) => get(`/api/user-posts/${o.ownerId}`), expected: MEMBERS },
+  'GET /api/users/:id/liked-posts': { request: (_c, o) => get(`/api/users/${o.ownerId}/liked-posts`), expected: MEMBERS },
+  'GET /api/my-posts': { request: () => get('/api/my-posts'), expected: MEMBERS },
+  'GET /api/filter-posts': { request: () => get('/api/filter-posts?page=1'), expected: MEMBERS },
+  'GET /api/liked-posts': { request: () => get('/api/liked-posts'), expected: MEMBERS },
+  // Development routes answer this machine whoever asks; the test service is not in production.
+  'GET /dev/outbox': { request: () => get('/dev/outbox'), expected: PUBLIC },
+  'POST /dev/push': { request: (_c, o) => json('POST', '/dev/push', { user_id: o.ownerId, title: 'تجربة', body: 'نص' }), expected: PUBLIC },
+  'GET /reset-password': { request: () => get('/reset-password'), expected: PUBLIC },
+  'GET /reset-password.js': { request: () => get('/reset-password.js'), expected: PUBLIC },
+  'GET /reset-password.css': { request: () => get('/reset-password.css'), expected: PUBLIC },
+  'GET /reset-password-amiri-400.woff2': { request: () => get('/reset-password-amiri-400.woff2'), expected: PUBLIC },
+  'GET /reset-password-amiri-700.woff2': { request: () => get('/reset-password-amiri-700.woff2'), expected: PUBLIC },
+};
+
+let t: TestApp;
+let owner: Caller;
+let other: Caller;
+let admin: Caller;
+let owned: Owned;
+let socketBase: string;
+
+async function newAccount(isAdmin: boolean): Promise<Caller> {
+  const now = new Date().toISOString();
+  const email = freshEmail();
+  const { id } = await t.db
+    .insertInto('users')
+    .values({
+      name: isAdmin ? 'مشرف' : 'عضو',
+      email,
+      password_hash: await hashPassword(TEST_PASSWORD),
+      speciality: '',
+      ch3ab: '',
+      is_admin: isAdmin ? 1 : 0,
+      email_verified_at: now,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id, email, headers: t.auth(await issueAccessToken(t.db, id)) };
+}
+
+async function ownedThings(ownerId: number): Promise<Owned> {
+  const now = new Date().toISOString();
+  const { id: postId } = await t.db
+    .insertInto('posts')
+    .values({ user_id: ownerId, title: '', content: 'منشور المالك', created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const { id: commentId } = await t.db
+    .insertInto('comments')
+    .values({ post_id: postId, user_id: ownerId, content: 'تعليق المالك', created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { ownerId, postId, commentId };
+}
+
+async function callerFor(role: Role, row: Row): Promise<Caller> {
+  const none = { id: 0, email: freshEmail() };
+  switch (role) {
+    case 'no token':
+      return { ...none, headers: {} };
+    case 'unknown token':
+      return { ...none, headers: t.auth(newSecret()) };
+    case 'other member':
+      return row.freshAccount ? newAccount(false) : other;
+    case 'owner':
+      return row.freshAccount ? newAccount(false) : owner;
+    case 'administrator':
+      return row.freshAccount ? newAccount(true) : admin;
+  }
+}
+
+/** Status of an answer over a real socket, read from its head; the connection is then dropped. */
+function socketStatus(options: InjectOptions & { url: string }): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(`${socketBase}${options.url}`, { headers: options.headers as http.OutgoingHttpHeaders }, (response) => {
+      resolve(response.statusCode ?? 0);
+      response.destroy();
+      request.destroy();
+    });
+    request.on('error', reject);
+  });
+}
+
+async function send(row: Row, role: Role): Promise<number> {
+  const caller = await callerFor(role, row);
+  const things = row.fresh ? await ownedThings(owner.id) : owned;
+  const request = row.request(caller, things);
+  const options = { ...request, headers: { ...(request.headers as Record<string, string> | undefined), ...caller.headers } };
+  if (row.stream) return socketStatus(options);
+  return (await t.app.inject(options)).statusCode;
+}
+
+beforeAll(async () => {
+  t = await createTestApp();
+  owner = await newAccount(false);
+  other = await newAccount(false);
+  admin = await newAccount(true);
+  owned = await ownedThings(owner.id);
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  socketBase = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => t.close());
+
+describe('the authorization matrix', () => {
+  it('has a row for every route of the app, and no row for a route that is gone', () => {
+    expect(Object.keys(MATRIX).sort()).toEqual(appRoutes(t.app).map(routeKey).sort());
+  });
+
+  const cells = Object.entries(MATRIX).flatMap(([key, row]) =>
+    ROLES.map((role, column) => ({ key, row, role, expected: row.expected[column] as number })),
+  );
+
+  it.each(cells)('$key as $role: $expected', async ({ row, role, expected }) => {
+    expect(await send(row, role)).toBe(expected);
+  });
+});
