@@ -25,7 +25,6 @@ import { catalogueRoutes } from './routes/catalogue';
 import { followRoutes } from './routes/follows';
 import { chatRoutes } from './routes/chat';
 import type { Broadcaster } from './services/broadcaster';
-import { RecordingBroadcaster } from './services/recording_broadcaster';
 import { outboxRoutes } from './dev/outbox_routes';
 import { devPushRoutes } from './dev/push_routes';
 import { resetPageRoutes } from './reset_page/reset_page_routes';
@@ -39,7 +38,7 @@ export interface BuildOptions {
   /** Where log lines go; no logging when absent. */
   logStream?: Writable;
   logLevel?: string;
-  /** Where new chat messages are published; one without subscribers when absent. */
+  /** Where live events are published instead of the live channel (tests); no live endpoint is served then. */
   broadcaster?: Broadcaster;
 }
 
@@ -79,7 +78,6 @@ export async function buildApp(
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('services', services);
-  app.decorate('broadcaster', options.broadcaster ?? new RecordingBroadcaster());
   app.setErrorHandler(errorHandler);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -92,7 +90,7 @@ export async function buildApp(
   });
   await app.register(rateLimit, { global: false });
   await app.register(authPlugin);
-  await app.register(liveChannelPlugin);
+  await app.register(liveChannelPlugin, options.broadcaster === undefined ? {} : { broadcaster: options.broadcaster });
 
   await registerStorageFiles(app, settings.storageDir);
   await registerClientFiles(app, settings.clientDist);

@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Member } from './accounts/access_tokens';
 import type { Database } from './db/schema';
-import type { Broadcaster } from './services/broadcaster';
 import type { Services } from './services/services';
 import type { Settings } from './settings';
 
@@ -10,7 +9,6 @@ declare module 'fastify' {
     settings: Settings;
     db: Kysely<Database>;
     services: Services;
-    broadcaster: Broadcaster;
   }
   interface FastifyRequest {
     /** The signed-in member, set by `app.authenticate` or `app.optionalAuth`. */

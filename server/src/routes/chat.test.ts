@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RecordingBroadcaster } from '../services/recording_broadcaster';
+import { Writable } from 'node:stream';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { RecordingBroadcaster } from '../test_support/recording_broadcaster';
 import { signedInTestApp, type SignedInTestApp } from '../test_support/test_app';
 import { CANNOT_CHAT_WITH_SELF, EMPTY_MESSAGE, MAX_MESSAGE_LENGTH, MESSAGE_TOO_LONG, NOT_IN_CONVERSATION } from './chat';
 
@@ -19,11 +20,18 @@ interface ConversationJson {
 }
 
 const broadcaster = new RecordingBroadcaster();
+const logLines: string[] = [];
+const logStream = new Writable({
+  write(chunk: Buffer, _encoding, done) {
+    logLines.push(chunk.toString());
+    done();
+  },
+});
 let s: SignedInTestApp;
 let saraToken: string;
 
 beforeAll(async () => {
-  s = await signedInTestApp({ broadcaster });
+  s = await signedInTestApp({ broadcaster, logStream });
   saraToken = await s.t.signIn('sara@talvoro.local');
 });
 
@@ -51,7 +59,7 @@ describe('conversations', () => {
     const list = await conversations(s.demoToken);
     expect(list.length).toBe(2);
     expect(list[0].user_two?.name).toBe('يوسف مرابط');
-    expect(list[0].user_two?.last_seen_human).toBe('قبل 5 دقائق');
+    expect(list[0].user_two?.last_seen_human).toBe('منذ 5 دقائق');
     expect(list[1].user_two_id).toBe(s.t.users.admin);
     for (const conversation of list) {
       expect(conversation.user_one_id).toBe(s.t.users.demo);
@@ -97,6 +105,26 @@ describe('conversations', () => {
     expect([response.statusCode, response.json()]).toEqual([status, { message: text }]);
     expect(await messageCount()).toBe(before);
     expect(broadcaster.published.length).toBe(published);
+  });
+
+  describe('when live delivery fails', () => {
+    afterEach(() => {
+      broadcaster.failWith = undefined;
+    });
+
+    it('still stores and answers the message, and logs the failure without the signed request', async () => {
+      broadcaster.failWith = new Error('POST https://api.example/apps/1/events?auth_key=k&auth_signature=secret-signature');
+      const [withAdmin] = await conversations(saraToken);
+      const before = await messageCount();
+      const response = await post('/send-message', { conversation_id: withAdmin.id, message: 'هل وصلت؟' }, saraToken);
+      expect(response.statusCode).toBe(200);
+      expect((response.json() as { message: MessageJson }).message.message).toBe('هل وصلت؟');
+      expect(await messageCount()).toBe(before + 1);
+      const failure = logLines.find((line) => line.includes('live delivery failed'));
+      expect(failure).toBeDefined();
+      expect(failure).not.toContain('secret-signature');
+      expect(logLines.join('')).not.toContain(saraToken);
+    });
   });
 
   it('refuses a conversation with oneself or without a member id', async () => {

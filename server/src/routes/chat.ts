@@ -66,7 +66,9 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
       try {
         await app.broadcaster.publish(chatChannel(conversation.id), MESSAGE_SENT_EVENT, message);
       } catch (error) {
-        request.log.error({ err: error }, 'live delivery failed');
+        // The message is stored either way; the other member gets it on the next catch-up.
+        // Only the error's kind is logged: a hosted API's error can carry signed request details.
+        request.log.error({ conversationId: conversation.id, reason: error instanceof Error ? error.name : typeof error }, 'live delivery failed');
       }
       return { message };
     },

@@ -16,7 +16,7 @@ function message(id: number, senderId: number, text: string) {
   return { id, conversation_id: 5, sender_id: senderId, message: text };
 }
 
-function conversationReply(messages: unknown[], userTwo: unknown = { id: 2, name: 'يوسف', avatar_url: '', last_seen_human: 'قبل 5 دقائق' }) {
+function conversationReply(messages: unknown[], userTwo: unknown = { id: 2, name: 'يوسف', avatar_url: '', last_seen_human: 'منذ 5 دقائق' }) {
   return { json: [{ id: 5, user_one_id: 1, user_two_id: 2, user_one: { id: 1, name: 'أمينة' }, user_two: userTwo, messages }] };
 }
 
@@ -40,7 +40,7 @@ describe('ChatScreen', () => {
     const { live } = openChat();
     expect(await screen.findByText('يوسف')).toBeInTheDocument();
     expect(screen.getByTestId('title-person-icon')).toBeInTheDocument();
-    expect(screen.getByText('قبل 5 دقائق')).toBeInTheDocument();
+    expect(screen.getByText('منذ 5 دقائق')).toBeInTheDocument();
     expect(live.subscriptions).toEqual(['public-chat.5']);
     expect(live.bearerToken()).toBe('tok');
     expect(screen.getByRole('status')).toHaveTextContent('جاري الاتصال...');

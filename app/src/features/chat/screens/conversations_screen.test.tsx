@@ -12,7 +12,7 @@ import { ConversationsScreen } from './conversations_screen';
 
 const server = withRecordingServer();
 const amina = { id: 1, name: 'أمينة', last_seen_human: 'الآن' };
-const youcef = { id: 2, name: 'يوسف', avatar_url: '', last_seen_human: 'قبل 5 دقائق' };
+const youcef = { id: 2, name: 'يوسف', avatar_url: '', last_seen_human: 'منذ 5 دقائق' };
 
 describe('ConversationsScreen', () => {
   it('shows the other party by the signed-in id, the last message or "لا توجد رسائل بعد", and opens a chat', async () => {
@@ -27,7 +27,7 @@ describe('ConversationsScreen', () => {
     renderApp(<ConversationsScreen userId={1} />, { container });
     const rows = within(await screen.findByRole('list', { name: 'المحادثات' })).getAllByRole('button');
     expect(rows.map((row) => row.textContent)).toEqual([
-      'يوسفآخر رسالة - آخر ظهور: قبل 5 دقائق',
+      'يوسفآخر رسالة - آخر ظهور: منذ 5 دقائق',
       'سارةلا توجد رسائل بعد - آخر ظهور: أمس',
       'مستخدملا توجد رسائل بعد',
     ]);

@@ -1,4 +1,4 @@
-import type { Broadcaster } from './broadcaster';
+import type { Broadcaster } from '../services/broadcaster';
 
 export interface PublishedEvent {
   readonly channel: string;
@@ -6,12 +6,15 @@ export interface PublishedEvent {
   readonly data: unknown;
 }
 
-/** A broadcaster without subscribers: it keeps the last events it was given, for tests and until a live channel is set up. */
+/** A broadcaster without subscribers for tests: it keeps the last events it was given, or fails every publish when told. */
 export class RecordingBroadcaster implements Broadcaster {
   private static readonly KEPT = 100;
   readonly published: PublishedEvent[] = [];
+  /** When set, every publish rejects with this error. */
+  failWith: Error | undefined;
 
   async publish(channel: string, event: string, data: unknown): Promise<void> {
+    if (this.failWith !== undefined) throw this.failWith;
     this.published.push({ channel, event, data });
     if (this.published.length > RecordingBroadcaster.KEPT) this.published.shift();
   }
