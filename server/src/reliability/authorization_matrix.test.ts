@@ -139,22 +139,6 @@ const MATRIX: Record<string, Row> = {
   'GET /api/users/:id/liked-posts': { request: (_c, o) => get(`/api/users/${o.ownerId}/liked-posts`), expected: MEMBERS },
   'GET /api/my-posts': { request: () => get('/api/my-posts'), expected: MEMBERS },
   'GET /api/filter-posts': { request: () => get('/api/filter-posts?page=1'), expected: MEMBERS },
-  'GET /api/following-list': { request: () => get('/api/following-list'), expected: MEMBERS },
-  'GET /api/is-following/:id': { request: (_c, o) => get(`/api/is-following/${o.ownerId}`), expected: MEMBERS },
-  // Each cell follows the owner from a fresh account, so no relation is left for the other rows.
-  'POST /api/follow/:id': { request: (_c, o) => json('POST', `/api/follow/${o.ownerId}`), expected: MEMBERS, freshAccount: true },
-  // Nobody of the matrix follows the owner: a member gets in and is told so.
-  'DELETE /api/unfollow/:id': { request: (_c, o) => json('DELETE', `/api/unfollow/${o.ownerId}`), expected: [401, 401, 404, 404, 404] },
-  'GET /api/conversations': { request: () => get('/api/conversations'), expected: MEMBERS },
-  'POST /api/create-conversation': {
-    request: (_c, o) => json('POST', '/api/create-conversation', { user_two_id: o.ownerId }),
-    expected: [401, 401, 200, 422, 200],
-  },
-  // Only the two members of a conversation write in it; an administrator is no exception.
-  'POST /api/send-message': {
-    request: (_c, o) => json('POST', '/api/send-message', { conversation_id: o.conversationId, message: 'رسالة' }),
-    expected: [401, 401, 403, 200, 403],
-  },
   'GET /api/liked-posts': { request: () => get('/api/liked-posts'), expected: MEMBERS },
   'GET /api/following-list': { request: () => get('/api/following-list'), expected: MEMBERS },
   'GET /api/is-following/:id': { request: (_c, o) => get(`/api/is-following/${o.ownerId}`), expected: MEMBERS },
