@@ -1,4 +1,6 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
+import { expect, test } from '../support/journey_test';
 import { publishPost, registerMember, signIn, type Member } from '../support/members';
 import { checkScreen, colour, topAppBar } from '../support/screens';
 
@@ -12,9 +14,9 @@ interface Pair {
 }
 
 /** Two new members on two phones (browser contexts), each signed in; B has published a post. */
-async function twoMembers(browser: Browser, label: string): Promise<Pair> {
-  const contextA = await browser.newContext();
-  const contextB = await browser.newContext();
+async function twoMembers(browser: Browser, baseURL: string | undefined, label: string): Promise<Pair> {
+  const contextA = await browser.newContext({ baseURL });
+  const contextB = await browser.newContext({ baseURL });
   const pageA = await contextA.newPage();
   const pageB = await contextB.newPage();
   const a = await registerMember(pageA.request, `${label}-a`, 'أمين الأول');
@@ -44,7 +46,10 @@ async function openDrawerPage(page: Page, label: string) {
   await page.getByRole('button', { name: label, exact: true }).last().click();
 }
 
-/** A opens B's profile from B's post, follows B and starts the chat; answers with A on the chat screen. */
+/**
+ * A opens B's profile from B's post, follows B and starts the chat; answers with A on the chat
+ * screen. `checkScreen` runs axe-core as well; the tabs and the dialog it does not see are checked alone.
+ */
 async function startChatFromPost(pair: Pair): Promise<void> {
   const { pageA, b, postId } = pair;
   await pageA.getByTestId('posts-scroll').locator(`[data-post-id="${postId}"]`).click();
@@ -53,12 +58,19 @@ async function startChatFromPost(pair: Pair): Promise<void> {
   await expect(pageA.getByRole('heading', { level: 2, name: b.name })).toBeVisible();
   await pageA.getByRole('button', { name: 'متابعة', exact: true }).click();
   await expect(pageA.getByRole('button', { name: 'إلغاء المتابعة' })).toBeVisible();
+  await expectAccessible(pageA, 'member profile (liked posts)');
   await pageA.getByRole('tab', { name: 'المنشورات', exact: true }).click();
   await expect(pageA.getByRole('button', { name: `منشور ${b.name}` })).toHaveCount(1);
   await checkScreen(pageA, 'member_profile');
+  await pageA.getByRole('tab', { name: 'الخصائص', exact: true }).click();
+  await expectAccessible(pageA, 'member profile (properties)');
   await pageA.getByRole('button', { name: 'محادثة' }).click();
-  await pageA.getByRole('dialog', { name: 'فتح المحادثة' }).getByRole('button', { name: 'متابعة' }).click();
+  const dialog = pageA.getByRole('dialog', { name: 'فتح المحادثة' });
+  await expect(dialog).toBeVisible();
+  await expectAccessible(pageA, 'chat start dialog');
+  await dialog.getByRole('button', { name: 'متابعة' }).click();
   await expect(pageA.getByRole('textbox', { name: 'اكتب رسالة...' })).toBeVisible();
+  await expectAccessible(pageA, 'chat');
 }
 
 async function send(page: Page, text: string) {
@@ -99,8 +111,8 @@ test.describe('members meet', () => {
     await checkScreen(page, 'chat');
   });
 
-  test('A follows B from a post and writes; B finds the conversation with the message', async ({ browser }) => {
-    const pair = await twoMembers(browser, 'follow');
+  test('A follows B from a post and writes; B finds the conversation with the message', async ({ browser, baseURL }) => {
+    const pair = await twoMembers(browser, baseURL, 'follow');
     try {
       await startChatFromPost(pair);
       await send(pair.pageA, 'مرحباً، أستطيع المساعدة');
@@ -119,9 +131,8 @@ test.describe('members meet', () => {
     }
   });
 
-  // Needs the service's live endpoint.
-  test('messages arrive live both ways, catch up after going offline, and show once after a reload', async ({ browser }) => {
-    const pair = await twoMembers(browser, 'live');
+  test('messages arrive live both ways, catch up after going offline, and show once after a reload', async ({ browser, baseURL }) => {
+    const pair = await twoMembers(browser, baseURL, 'live');
     try {
       await startChatFromPost(pair);
       await send(pair.pageA, 'السلام عليكم');

@@ -127,7 +127,7 @@ export function MemberProfileScreen({ memberId }: { memberId: number }) {
                   borderBottom: '1px solid',
                   borderColor: 'grey.200',
                   '& .MuiTab-root': { color: 'grey.600', minWidth: 0, px: 0.5, fontSize: 14 },
-                  '& .MuiTab-root.Mui-selected': { color: colours.brandGreen },
+                  '& .MuiTab-root.Mui-selected': { color: colours.brandGreenText },
                   '& .MuiTabs-indicator': { bgcolor: colours.brandGreen },
                 }}
               >

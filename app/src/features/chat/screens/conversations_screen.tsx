@@ -1,5 +1,5 @@
 import Refresh from '@mui/icons-material/Refresh';
-import { AppBar, Box, Fab, List, ListItemButton, ListItemText, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Fab, List, ListItem, ListItemButton, ListItemText, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { errorText } from '../../../core/async_state';
 import { useNavigator } from '../../../core/navigator';
@@ -22,7 +22,8 @@ function ConversationRow({ conversation, userId, onOpen }: { conversation: Conve
   const other = conversation.otherParty(userId).user;
   const last = conversation.messages.at(-1);
   return (
-    <ListItemButton component="li" onClick={onOpen} sx={{ gap: 1.5, borderBottom: '1px solid', borderColor: 'grey.200' }}>
+    <ListItem disablePadding sx={{ borderBottom: '1px solid', borderColor: 'grey.200' }}>
+      <ListItemButton onClick={onOpen} sx={{ gap: 1.5 }}>
       <PersonAvatar url={other?.avatar_url} size={48} label={`صورة ${other?.name ?? 'مستخدم'}`} />
       <ListItemText
         primary={<Typography dir="auto" noWrap sx={{ fontWeight: 700 }}>{withBalancedBidi(other?.name ?? 'مستخدم')}</Typography>}
@@ -33,8 +34,9 @@ function ConversationRow({ conversation, userId, onOpen }: { conversation: Conve
           </Typography>
         }
         sx={{ minWidth: 0 }}
-      />
-    </ListItemButton>
+        />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
