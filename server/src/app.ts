@@ -8,6 +8,7 @@ import type { Services } from './services/services';
 import type { Settings } from './settings';
 import { errorHandler } from './http/error_handler';
 import { registerCompression } from './http/compression';
+import { rejectNonFiniteNumbers } from './http/finite_numbers';
 import { registerClientFiles } from './http/client_files';
 import { registerStorageFiles } from './http/storage_files';
 import { authPlugin } from './plugins/auth';
@@ -79,6 +80,7 @@ export async function buildApp(
   app.decorate('db', db);
   app.decorate('services', services);
   app.setErrorHandler(errorHandler);
+  app.addHook('preHandler', rejectNonFiniteNumbers);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');

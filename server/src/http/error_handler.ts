@@ -16,6 +16,9 @@ const BAD_BODY_CODES = new Set([
   'FST_CONSTRUCTOR_VIOLATION',
 ]);
 
+/** The multipart parser's own errors carry no status: no boundary, or a body cut short. */
+const MALFORMED_MULTIPART = /^Multipart: |unexpected end of multipart data$/i;
+
 /** One answer shape for every failure: {message} (and {errors} for invalid fields), never a stack. */
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   if (error instanceof HttpError) {
@@ -26,7 +29,7 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
     void reply.code(422).send({ message: INVALID_DATA_MESSAGE, errors: validationErrors(error.validation) });
     return;
   }
-  if (BAD_BODY_CODES.has(error.code) || isRefusedValue(error)) {
+  if (BAD_BODY_CODES.has(error.code) || isRefusedValue(error) || (error.statusCode === undefined && MALFORMED_MULTIPART.test(error.message))) {
     void reply.code(422).send({ message: INVALID_DATA_MESSAGE });
     return;
   }
