@@ -84,6 +84,25 @@ describe('MemberProfileScreen', () => {
     expect(await screen.findByRole('textbox', { name: 'اكتب رسالة...' })).toBeInTheDocument();
   });
 
+  it("closes the question on the browser's back and stays on the profile, creating no conversation", async () => {
+    serve({});
+    const container = containerWithSession('tok', [overrideWith(liveChannelProvider, new FakeLiveChannel())], memberRecord(1));
+    const { navigator } = renderApp(<p>الخلاصة</p>, { container });
+    const detach = navigator.attachToBrowser(window);
+    try {
+      act(() => void navigator.push(<MemberProfileScreen memberId={7} />));
+      await userEvent.click(await screen.findByRole('button', { name: 'محادثة' }));
+      await screen.findByRole('dialog', { name: 'فتح المحادثة' });
+      window.history.back();
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      expect(navigator.state).toHaveLength(2);
+      expect(screen.getByRole('button', { name: 'محادثة' })).toBeInTheDocument();
+      expect(server.requests.some((request) => request.url === '/api/create-conversation')).toBe(false);
+    } finally {
+      detach();
+    }
+  });
+
   it('shows the properties and their fallbacks without a record', async () => {
     serve({}, { 'GET /api/users/7': { status: 404, json: {} } });
     open();
