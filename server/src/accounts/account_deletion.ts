@@ -18,6 +18,26 @@ export const accountDeletionSteps: readonly AccountDeletionStep[] = [
   (trx, userId) => trx.deleteFrom('reports').where('user_id', '=', userId).execute(),
   // A post's photos, streams, likes, views, comments and reports go with it.
   (trx, userId) => trx.deleteFrom('posts').where('user_id', '=', userId).execute(),
+  // A conversation goes with either of its two members, and its messages with it.
+  (trx, userId) =>
+    trx
+      .deleteFrom('messages')
+      .where((eb) =>
+        eb.or([
+          eb('sender_id', '=', userId),
+          eb(
+            'conversation_id',
+            'in',
+            eb.selectFrom('conversations').select('id').where((c) => c.or([c('user_one_id', '=', userId), c('user_two_id', '=', userId)])),
+          ),
+        ]),
+      )
+      .execute(),
+  (trx, userId) =>
+    trx
+      .deleteFrom('conversations')
+      .where((eb) => eb.or([eb('user_one_id', '=', userId), eb('user_two_id', '=', userId)]))
+      .execute(),
   (trx, userId) =>
     trx
       .deleteFrom('follows')

@@ -4,6 +4,7 @@ import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueAccessToken } from '../accounts/access_tokens';
 import { insertNotification } from '../notifications/notification_queries';
+import { findOrCreateConversation } from '../chat/chat_queries';
 import { hashPassword } from '../services/passwords';
 import { newSecret } from '../services/tokens';
 import { pngFile } from '../test_support/media_fixtures';
@@ -27,6 +28,8 @@ interface Owned {
   postId: number;
   commentId: number;
   notificationId: number;
+  /** A conversation of the owner with a member who takes no part in the matrix. */
+  conversationId: number;
 }
 
 interface Row {
@@ -150,6 +153,22 @@ const MATRIX: Record<string, Row> = {
     // Only the member a notification was sent to may mark it; anyone else learns nothing of it.
     expected: [401, 401, 404, 200, 404],
   },
+  'GET /api/following-list': { request: () => get('/api/following-list'), expected: MEMBERS },
+  'GET /api/is-following/:id': { request: (_c, o) => get(`/api/is-following/${o.ownerId}`), expected: MEMBERS },
+  // Each cell follows the owner from a fresh account, so no relation is left for the other rows.
+  'POST /api/follow/:id': { request: (_c, o) => json('POST', `/api/follow/${o.ownerId}`), expected: MEMBERS, freshAccount: true },
+  // Nobody of the matrix follows the owner: a member gets in and is told so.
+  'DELETE /api/unfollow/:id': { request: (_c, o) => json('DELETE', `/api/unfollow/${o.ownerId}`), expected: [401, 401, 404, 404, 404] },
+  'GET /api/conversations': { request: () => get('/api/conversations'), expected: MEMBERS },
+  'POST /api/create-conversation': {
+    request: (_c, o) => json('POST', '/api/create-conversation', { user_two_id: o.ownerId }),
+    expected: [401, 401, 200, 422, 200],
+  },
+  // Only the two members of a conversation write in it; an administrator is no exception.
+  'POST /api/send-message': {
+    request: (_c, o) => json('POST', '/api/send-message', { conversation_id: o.conversationId, message: 'رسالة' }),
+    expected: [401, 401, 403, 200, 403],
+  },
   // Development routes answer this machine whoever asks; the test service is not in production.
   'GET /dev/outbox': { request: () => get('/dev/outbox'), expected: PUBLIC },
   'POST /dev/push': { request: (_c, o) => json('POST', '/dev/push', { user_id: o.ownerId, title: 'تجربة', body: 'نص' }), expected: PUBLIC },
@@ -189,6 +208,7 @@ async function newAccount(isAdmin: boolean): Promise<Caller> {
 }
 
 async function ownedThings(ownerId: number): Promise<Owned> {
+  const partner = await newAccount(false);
   const now = new Date().toISOString();
   const { id: postId } = await t.db
     .insertInto('posts')
@@ -208,7 +228,8 @@ async function ownedThings(ownerId: number): Promise<Owned> {
     title: 'إعجاب جديد',
     message: 'أعجب عضو بمنشورك',
   });
-  return { ownerId, postId, commentId, notificationId };
+  const conversation = await findOrCreateConversation(t.db, ownerId, partner.id);
+  return { ownerId, postId, commentId, notificationId, conversationId: conversation.id };
 }
 
 async function callerFor(role: Role, row: Row): Promise<Caller> {
