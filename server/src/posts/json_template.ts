@@ -1,0 +1,55 @@
+/** A value left open in a template, written anew for every answer. */
+export class Hole<T> {
+  constructor(readonly value: T) {}
+}
+
+/** JSON text with holes: `pieces` has one more entry than `holes`, and a hole sits between each two. */
+export interface JsonTemplate<T> {
+  pieces: readonly string[];
+  holes: readonly T[];
+}
+
+/** `value` serialised as `JSON.stringify` does (keys in their order, undefined ones left out), `Hole`s kept open. */
+export function jsonTemplate<T>(value: unknown): JsonTemplate<T> {
+  const pieces: string[] = [];
+  const holes: T[] = [];
+  let text = '';
+  const write = (item: unknown): void => {
+    if (item instanceof Hole) {
+      pieces.push(text);
+      holes.push(item.value as T);
+      text = '';
+    } else if (Array.isArray(item)) {
+      text += '[';
+      item.forEach((element, index) => {
+        if (index > 0) text += ',';
+        write(element);
+      });
+      text += ']';
+    } else if (item !== null && typeof item === 'object') {
+      text += '{';
+      let first = true;
+      for (const [key, field] of Object.entries(item)) {
+        if (field === undefined) continue;
+        text += `${first ? '' : ','}${JSON.stringify(key)}:`;
+        first = false;
+        write(field);
+      }
+      text += '}';
+    } else {
+      text += JSON.stringify(item);
+    }
+  };
+  write(value);
+  pieces.push(text);
+  return { pieces, holes };
+}
+
+/** The template's text with each hole written by `fill` (which must give JSON). */
+export function fillTemplate<T>(template: JsonTemplate<T>, fill: (hole: T) => string): string {
+  let text = template.pieces[0] ?? '';
+  for (let index = 0; index < template.holes.length; index += 1) {
+    text += fill(template.holes[index] as T) + (template.pieces[index + 1] ?? '');
+  }
+  return text;
+}
