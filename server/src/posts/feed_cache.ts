@@ -100,10 +100,10 @@ function cacheOf(db: Kysely<Database>): FeedCache | null {
 }
 
 /**
- * The feed page as JSON text, for `viewerId`: the kept shared part with the member's liked flags
+ * The feed page as JSON (UTF-8), for `viewerId`: the kept shared part with the member's liked flags
  * (one statement) and the authors' "last seen" as of `now`.
  */
-export async function feedPageText(db: Kysely<Database>, page: number, viewerId: number, now = new Date()): Promise<string> {
+export async function feedPageText(db: Kysely<Database>, page: number, viewerId: number, now = new Date()): Promise<Buffer> {
   const cache = cacheOf(db);
   const shared = await (cache === null ? loadSharedPage(db, page) : cache.page(db, page));
   const liked = await likedAmong(db, viewerId, shared.ids);

@@ -3,20 +3,23 @@ export class Hole<T> {
   constructor(readonly value: T) {}
 }
 
-/** JSON text with holes: `pieces` has one more entry than `holes`, and a hole sits between each two. */
+/**
+ * JSON text with holes: `pieces` (UTF-8, ready to send) has one more entry than `holes`, and a
+ * hole sits between each two.
+ */
 export interface JsonTemplate<T> {
-  pieces: readonly string[];
+  pieces: readonly Buffer[];
   holes: readonly T[];
 }
 
 /** `value` serialised as `JSON.stringify` does (keys in their order, undefined ones left out), `Hole`s kept open. */
 export function jsonTemplate<T>(value: unknown): JsonTemplate<T> {
-  const pieces: string[] = [];
+  const pieces: Buffer[] = [];
   const holes: T[] = [];
   let text = '';
   const write = (item: unknown): void => {
     if (item instanceof Hole) {
-      pieces.push(text);
+      pieces.push(Buffer.from(text));
       holes.push(item.value as T);
       text = '';
     } else if (Array.isArray(item)) {
@@ -41,15 +44,16 @@ export function jsonTemplate<T>(value: unknown): JsonTemplate<T> {
     }
   };
   write(value);
-  pieces.push(text);
+  pieces.push(Buffer.from(text));
   return { pieces, holes };
 }
 
-/** The template's text with each hole written by `fill` (which must give JSON). */
-export function fillTemplate<T>(template: JsonTemplate<T>, fill: (hole: T) => string): string {
-  let text = template.pieces[0] ?? '';
-  for (let index = 0; index < template.holes.length; index += 1) {
-    text += fill(template.holes[index] as T) + (template.pieces[index + 1] ?? '');
-  }
-  return text;
+/** The template's text with each hole written by `fill` (which must give JSON), as UTF-8. */
+export function fillTemplate<T>(template: JsonTemplate<T>, fill: (hole: T) => string): Buffer {
+  const parts: Buffer[] = [];
+  template.pieces.forEach((piece, index) => {
+    if (index > 0) parts.push(Buffer.from(fill(template.holes[index - 1] as T)));
+    parts.push(piece);
+  });
+  return Buffer.concat(parts);
 }

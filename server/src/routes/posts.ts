@@ -52,11 +52,11 @@ export const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/posts',
-    // Answers `FeedPage` as JSON text built from the kept shared page, so no serialiser runs.
+    // Answers `FeedPage` as JSON built from the kept shared page, so no serialiser runs.
     { schema: { querystring: Type.Object({ page: Page }) } },
     async (request, reply) => {
-      const text = await feedPageText(app.db, request.query.page, currentMember(request).id);
-      return reply.type('application/json; charset=utf-8').send(text);
+      const body = await feedPageText(app.db, request.query.page, currentMember(request).id);
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 
