@@ -99,6 +99,20 @@ function cacheOf(db: Kysely<Database>): FeedCache | null {
   return cache;
 }
 
+const TRUE = Buffer.from('true');
+const FALSE = Buffer.from('false');
+/** "Last seen" texts as JSON, by text: there are only a few hundred of them. */
+const seenTexts = new Map<string, Buffer>();
+
+function seenJson(text: string): Buffer {
+  let json = seenTexts.get(text);
+  if (json === undefined) {
+    json = Buffer.from(JSON.stringify(text));
+    seenTexts.set(text, json);
+  }
+  return json;
+}
+
 /**
  * The feed page as JSON (UTF-8), for `viewerId`: the kept shared part with the member's liked flags
  * (one statement) and the authors' "last seen" as of `now`.
@@ -108,6 +122,6 @@ export async function feedPageText(db: Kysely<Database>, page: number, viewerId:
   const shared = await (cache === null ? loadSharedPage(db, page) : cache.page(db, page));
   const liked = await likedAmong(db, viewerId, shared.ids);
   return fillTemplate(shared.template, (hole) =>
-    hole.kind === 'liked' ? String(liked.has(hole.postId)) : JSON.stringify(lastSeenHuman(hole.at, now)),
+    hole.kind === 'liked' ? (liked.has(hole.postId) ? TRUE : FALSE) : seenJson(lastSeenHuman(hole.at, now)),
   );
 }

@@ -48,11 +48,11 @@ export function jsonTemplate<T>(value: unknown): JsonTemplate<T> {
   return { pieces, holes };
 }
 
-/** The template's text with each hole written by `fill` (which must give JSON), as UTF-8. */
-export function fillTemplate<T>(template: JsonTemplate<T>, fill: (hole: T) => string): Buffer {
+/** The template's text with each hole written by `fill` (JSON as UTF-8), as one buffer. */
+export function fillTemplate<T>(template: JsonTemplate<T>, fill: (hole: T) => Buffer): Buffer {
   const parts: Buffer[] = [];
   template.pieces.forEach((piece, index) => {
-    if (index > 0) parts.push(Buffer.from(fill(template.holes[index - 1] as T)));
+    if (index > 0) parts.push(fill(template.holes[index - 1] as T));
     parts.push(piece);
   });
   return Buffer.concat(parts);
