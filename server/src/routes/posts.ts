@@ -6,6 +6,7 @@ import { readForm } from '../http/read_form';
 import { writeLimit } from '../http/write_limits';
 import { currentMember } from '../plugins/auth';
 import { createPost } from '../posts/create_post';
+import { feedPageText } from '../posts/feed_cache';
 import { POST_NOT_FOUND, postAuthor, requireAuthorOrAdmin } from '../posts/post_access';
 import { filesOfPosts } from '../posts/post_files';
 import { POST_FORM_LIMITS, readNewPost } from '../posts/post_form';
@@ -13,7 +14,6 @@ import { loadPostJson, loadPostsJson, PostJson } from '../posts/post_json';
 import {
   authoredPostIds,
   deletePost,
-  feedPage,
   filterPage,
   likedPostIds,
   SORT_ORDERS,
@@ -52,11 +52,11 @@ export const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/posts',
-    { schema: { querystring: Type.Object({ page: Page }), response: { 200: pageOf(PostJson) } } },
-    async (request) => {
-      const page = await feedPage(app.db, request.query.page);
-      const data = await loadPostsJson(app.db, page.ids, currentMember(request).id);
-      return { data, current_page: page.current_page, last_page: page.last_page };
+    // Answers `FeedPage` as JSON built from the kept shared page, so no serialiser runs.
+    { schema: { querystring: Type.Object({ page: Page }) } },
+    async (request, reply) => {
+      const body = await feedPageText(app.db, request.query.page, currentMember(request).id);
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 
