@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { httpError } from '../http/http_error';
 import { Id, IdParams, MessageAnswer, Page, pageOf } from '../http/schemas';
 import { readForm } from '../http/read_form';
@@ -43,6 +43,8 @@ const PostAnswer = Type.Object({ data: PostJson });
 const PostList = Type.Object({ data: Type.Array(PostJson) });
 
 /** The feed, one post, member lists, the filter, pinning, download, publishing and deletion. */
+const FeedPageAnswer = pageOf(PostJson);
+
 export const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
 
@@ -52,11 +54,13 @@ export const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/posts',
-    // Answers `FeedPage` as JSON built from the kept shared page, so no serialiser runs.
-    { schema: { querystring: Type.Object({ page: Page }) } },
+    // The answer is JSON bytes built from the kept shared page. Fastify sends bytes as they are,
+    // so the response schema states the shape (a test holds the bytes to it) without a second
+    // serialisation; the cast tells the type provider the same.
+    { schema: { querystring: Type.Object({ page: Page }), response: { 200: FeedPageAnswer } } },
     async (request, reply) => {
       const body = await feedPageText(app.db, request.query.page, currentMember(request).id);
-      return reply.type('application/json; charset=utf-8').send(body);
+      return reply.type('application/json; charset=utf-8').send(body as unknown as Static<typeof FeedPageAnswer>);
     },
   );
 
