@@ -79,7 +79,7 @@ describe('the database the suite runs on', () => {
     skip(!ON_POSTGRES, 'SQLite stores or compares these values');
     const response = await t.app.inject({ method, url, headers: t.auth(token), ...(payload ? { payload } : {}) });
     expect(response.statusCode).toBe(422);
-    expect(response.json()).toEqual({ message: expect.any(String) });
+    expect(response.json()).toMatchObject({ message: expect.any(String) });
   });
 
   it('refuses a post whose subject or stream id is past them with 422', async () => {

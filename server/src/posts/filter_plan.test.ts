@@ -1,6 +1,7 @@
 import { CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test_support/test_app';
+import { ON_POSTGRES } from '../test_support/test_database';
 import { filterPageQuery, type PostFilter } from './post_queries';
 
 const POSTS = 100_000;
@@ -8,6 +9,7 @@ const POSTS = 100_000;
 let t: TestApp;
 
 beforeAll(async () => {
+  if (ON_POSTGRES) return;
   t = await createTestApp();
   const subject = await t.db.selectFrom('stream_subjects').select(['stream_id', 'subject_id']).executeTakeFirstOrThrow();
   // Posts spread over the purposes, subjects and streams; views and times with many ties.
@@ -29,7 +31,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  await t.close();
+  await t?.close();
 });
 
 async function planOf(filter: PostFilter): Promise<string[]> {
@@ -40,7 +42,8 @@ async function planOf(filter: PostFilter): Promise<string[]> {
   return plan.rows.map((row) => row.detail);
 }
 
-describe(`the filtered feed on ${POSTS} posts`, () => {
+// SQLite's EXPLAIN QUERY PLAN; PostgreSQL chooses plans by its own statistics.
+describe.skipIf(ON_POSTGRES)(`the filtered feed on ${POSTS} posts`, () => {
   it.each<[string, PostFilter]>([
     ['no criterion, newest first', { sort_by: 'latest' }],
     ['no criterion, oldest first', { sort_by: 'oldest' }],

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { multipart } from '../test_support/multipart';
 import { signedInTestApp, type TestApp } from '../test_support/test_app';
+import { ON_POSTGRES } from '../test_support/test_database';
 import type { PushNotice, PushOutcome, PushSender } from '../services/push_sender';
 import { notifyMember } from '../notifications/notify_member';
 
@@ -131,7 +132,8 @@ describe('POST /api/notifications/:id/read', () => {
 });
 
 describe('the list on a large table', () => {
-  it('reads one member’s newest entries through the index, without sorting', async () => {
+  it('reads one member’s newest entries through the index, without sorting', async ({ skip }) => {
+    skip(ON_POSTGRES, "SQLite's EXPLAIN QUERY PLAN; PostgreSQL chooses plans by its own statistics");
     const plan = await sql<{ detail: string }>`explain query plan select id from notifications where user_id = ${t.users.demo} order by id desc limit 100`.execute(t.db);
     const steps = plan.rows.map((row) => row.detail).join('\n');
     expect(steps).toMatch(/INDEX notifications_member_order/);

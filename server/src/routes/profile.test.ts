@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { sql } from 'kysely';
+import { ON_POSTGRES } from '../test_support/test_database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAvatarPng } from '../seed/demo_avatar';
 import { MAX_IMAGE_BYTES } from '../services/file_storage';
@@ -290,7 +291,8 @@ describe('DELETE /api/delete-myaccount', () => {
     expect(left).toEqual([[], [], [], [], [], []]);
   });
 
-  it('deletes nothing when one step of the deletion fails', async () => {
+  it('deletes nothing when one step of the deletion fails', async ({ skip }) => {
+    skip(ON_POSTGRES, 'the failing step is an SQLite trigger');
     const password = 'leaving-password';
     const member = await newMember('kept@talvoro.local', password);
     const now = new Date().toISOString();
