@@ -11,7 +11,7 @@ describe('stored pictures by size', () => {
   let original: Buffer;
 
   beforeAll(async () => {
-    t = await createTestApp();
+    t = await createTestApp({ seed: false });
     original = plainPng(1200, 900);
     fs.mkdirSync(path.join(t.settings.storageDir, 'photos'), { recursive: true });
     fs.writeFileSync(path.join(t.settings.storageDir, 'photos/photo.png'), original);
