@@ -101,3 +101,15 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     },
   };
 }
+
+export interface SignedInTestApp {
+  readonly t: TestApp;
+  readonly demoToken: string;
+  readonly adminToken: string;
+}
+
+/** A fresh test app with the demo member and the administrator already signed in. */
+export async function signedInTestApp(options: TestAppOptions = {}): Promise<SignedInTestApp> {
+  const t = await createTestApp(options);
+  return { t, demoToken: await t.signIn(), adminToken: await t.signIn(t.emails.admin) };
+}
