@@ -5,6 +5,8 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['src/routes/**/*.ts', 'src/dev/**/*.ts'],
+    // Tests of a route may look into the database to check what it wrote.
+    ignores: ['**/*.test.ts'],
     rules: {
       // Routes → resource query modules → db: a route names database types at most.
       '@typescript-eslint/no-restricted-imports': [

@@ -52,3 +52,36 @@ export function firebaseSettings(): FirebaseSettings | undefined {
 export function oneSignalAppId(): string | undefined {
   return setting('VITE_ONESIGNAL_APP_ID');
 }
+
+/** The key the reference service's own live endpoint answers to; not a secret. */
+export const LOCAL_LIVE_CHANNEL_KEY = 'talvoro-local';
+
+export interface LiveChannelSettings {
+  readonly key: string;
+  readonly cluster: string;
+  /** Set when the channel is the reference service's endpoint instead of hosted Pusher Channels. */
+  readonly endpoint?: { readonly host: string; readonly port: number; readonly tls: boolean };
+}
+
+/**
+ * Hosted Pusher Channels when the build gives its key and cluster; otherwise the reference
+ * service's Pusher-compatible endpoint at the service's address (or VITE_PUSHER_HOST/PORT).
+ */
+export function liveChannelSettings(): LiveChannelSettings {
+  const key = setting('VITE_PUSHER_KEY');
+  const cluster = setting('VITE_PUSHER_CLUSTER');
+  const host = setting('VITE_PUSHER_HOST');
+  const port = setting('VITE_PUSHER_PORT');
+  if (key !== undefined && cluster !== undefined && host === undefined) return { key, cluster };
+  const service = new URL(serviceBase());
+  const tls = service.protocol === 'https:';
+  return {
+    key: key ?? LOCAL_LIVE_CHANNEL_KEY,
+    cluster: cluster ?? 'eu',
+    endpoint: {
+      host: host ?? service.hostname,
+      port: Number(port ?? (service.port === '' ? (tls ? 443 : 80) : service.port)),
+      tls,
+    },
+  };
+}

@@ -11,6 +11,8 @@ import rtlPlugin from 'stylis-plugin-rtl';
 /** Colours that carry meaning across the application. */
 export const colours = {
   brandGreen: '#1D9E75',
+  /** The brand green dark enough for small text on white (contrast above 4.5:1). */
+  brandGreenText: '#0E7A57',
   accentGreen: '#5B9E77',
   adminBadge: '#378ADD',
   unread: '#FFFDE7',

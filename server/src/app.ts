@@ -24,6 +24,10 @@ import { commentRoutes } from './routes/comments';
 import { reportRoutes } from './routes/reports';
 import { adRoutes } from './routes/ads';
 import { catalogueRoutes } from './routes/catalogue';
+import { notificationRoutes } from './routes/notifications';
+import { followRoutes } from './routes/follows';
+import { chatRoutes } from './routes/chat';
+import type { Broadcaster } from './services/broadcaster';
 import { outboxRoutes } from './dev/outbox_routes';
 import { devPushRoutes } from './dev/push_routes';
 import { resetPageRoutes } from './reset_page/reset_page_routes';
@@ -38,6 +42,8 @@ export interface BuildOptions {
   /** Where log lines go; no logging when absent. */
   logStream?: Writable;
   logLevel?: string;
+  /** Where live events are published instead of the live channel (tests); no live endpoint is served then. */
+  broadcaster?: Broadcaster;
 }
 
 function loggerOptions(options: BuildOptions): FastifyServerOptions['logger'] {
@@ -96,7 +102,7 @@ export async function buildApp(
   });
   await app.register(rateLimit, { global: false });
   await app.register(authPlugin);
-  await app.register(liveChannelPlugin);
+  await app.register(liveChannelPlugin, options.broadcaster === undefined ? {} : { broadcaster: options.broadcaster });
 
   await registerStorageFiles(app, settings.storageDir);
   await registerClientFiles(app, settings.clientDist);
@@ -115,6 +121,9 @@ export async function buildApp(
   await app.register(reportRoutes, { prefix: '/api' });
   await app.register(adRoutes, { prefix: '/api' });
   await app.register(catalogueRoutes, { prefix: '/api' });
+  await app.register(notificationRoutes, { prefix: '/api' });
+  await app.register(followRoutes, { prefix: '/api' });
+  await app.register(chatRoutes, { prefix: '/api' });
   await app.register(outboxRoutes);
   await app.register(devPushRoutes);
   await app.register(resetPageRoutes);

@@ -72,6 +72,32 @@ export interface ClientOrigins {
   oneSignal: boolean;
   /** Another origin the client talks to (VITE_SERVICE_BASE), or undefined. */
   serviceBase: string | undefined;
+  /** Where the client's live channel connects when it is not this service (hosted Pusher, VITE_PUSHER_HOST). */
+  liveChannel: string[];
+}
+
+const NAME_PART = /^[A-Za-z0-9.-]+$/;
+
+/**
+ * The live channel's origins as the client picks them: hosted Pusher Channels of the cluster
+ * when key and cluster are set without a host (pusher-js's socket, its fallback and its
+ * statistics), the named host and port when one is given, else this service itself.
+ */
+function liveChannelOrigins(build: NodeJS.ProcessEnv, serviceBase: string | undefined): string[] {
+  const key = nonEmpty(build.VITE_PUSHER_KEY?.trim());
+  const cluster = nonEmpty(build.VITE_PUSHER_CLUSTER?.trim());
+  const host = nonEmpty(build.VITE_PUSHER_HOST?.trim());
+  const port = nonEmpty(build.VITE_PUSHER_PORT?.trim());
+  if (host === undefined) {
+    if (key === undefined || cluster === undefined) return [];
+    if (!NAME_PART.test(cluster)) throw new Error('VITE_PUSHER_CLUSTER must be a cluster name such as eu');
+    return [`wss://ws-${cluster}.pusher.com`, `https://sockjs-${cluster}.pusher.com`, 'https://stats.pusher.com'];
+  }
+  if (!NAME_PART.test(host) || (port !== undefined && !/^\d{1,5}$/.test(port))) {
+    throw new Error('VITE_PUSHER_HOST must be a host name and VITE_PUSHER_PORT a port number');
+  }
+  const scheme = serviceBase?.startsWith('https:') ? 'wss' : 'ws';
+  return [`${scheme}://${host}${port === undefined ? '' : `:${port}`}`];
 }
 
 const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -197,6 +223,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       firebase: FIREBASE_CLIENT_SETTINGS.every((name) => nonEmpty(build[name]?.trim()) !== undefined),
       oneSignal: nonEmpty(build.VITE_ONESIGNAL_APP_ID?.trim()) !== undefined,
       serviceBase: readOrigin(build.VITE_SERVICE_BASE?.trim(), 'VITE_SERVICE_BASE'),
+      liveChannel: liveChannelOrigins(build, readOrigin(build.VITE_SERVICE_BASE?.trim(), 'VITE_SERVICE_BASE')),
     },
   };
 }

@@ -1,7 +1,8 @@
-import { firebaseSettings, oneSignalAppId } from '../config';
+import { firebaseSettings, liveChannelSettings, oneSignalAppId } from '../config';
 import { debugLog } from '../core/debug_log';
 import { provider } from '../core/state_container';
 import type { AddressOpener } from './address_opener';
+import type { AppLifecycle } from './app_lifecycle';
 import type { AudioPlayer } from './audio_player';
 import type { AudioRecorder } from './audio_recorder';
 import { CanvasImageResizer } from './canvas_image_resizer';
@@ -10,6 +11,7 @@ import { FileInputImagePicker } from './file_input_image_picker';
 import { FirebasePushMessaging } from './firebase_push_messaging';
 import type { ImagePicker } from './image_picker';
 import type { ImageResizer } from './image_resizer';
+import type { LiveChannel } from './live_channel';
 import type { LocalNotifications } from './local_notifications';
 import { LocalPlayerId } from './local_player_id';
 import { LocalPushMessaging } from './local_push_messaging';
@@ -17,7 +19,9 @@ import { MemorySecureStore } from './memory_secure_store';
 import { OneSignalPlayerId } from './onesignal_player_id';
 import type { PlayerIdSource } from './player_id';
 import type { PushMessaging } from './push_messaging';
+import { PusherLiveChannel } from './pusher_live_channel';
 import type { SecureStore } from './secure_store';
+import { WebAppLifecycle } from './web_app_lifecycle';
 import { WebAudioPlayer } from './web_audio_player';
 import { WebAudioRecorder } from './web_audio_recorder';
 import { WebDeviceFiles } from './web_device_files';
@@ -80,3 +84,8 @@ export const audioRecorderFactoryProvider = provider<() => AudioRecorder>(
   'audioRecorderFactoryProvider',
   (container) => () => new WebAudioRecorder(container.read(deviceFilesProvider)),
 );
+
+export const appLifecycleProvider = provider<AppLifecycle>('appLifecycleProvider', () => new WebAppLifecycle(document));
+
+/** The process's one publish/subscribe connection for live chat messages. */
+export const liveChannelProvider = provider<LiveChannel>('liveChannelProvider', () => new PusherLiveChannel(liveChannelSettings()));

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { StateContainer } from '../core/state_container';
+import { overrideWith, StateContainer, type Override } from '../core/state_container';
 import { AuthState } from '../features/auth/domain/auth_state';
 import { authProvider } from '../features/auth/provider/auth_notifier';
 import { postNotifierProvider } from '../features/post/provider/post_notifier';
@@ -9,9 +9,11 @@ import { UserModel } from '../models/user_model';
 import { withRecordingServer } from '../test_support/with_recording_server';
 import { renderApp } from '../test_support/render_app';
 import { MainScreen } from './main_screen';
-import { overrideWith } from '../core/state_container';
 import { MemorySecureStore } from '../platform/memory_secure_store';
-import { secureStoreProvider } from '../platform/platform_providers';
+import { appLifecycleProvider, pushMessagingProvider, secureStoreProvider } from '../platform/platform_providers';
+import { PushMessage } from '../platform/push_message';
+import { FakeAppLifecycle } from '../test_support/fake_app_lifecycle';
+import { FakePushMessaging } from '../test_support/fake_push_messaging';
 
 const server = withRecordingServer();
 const store = new MemorySecureStore();
@@ -24,8 +26,8 @@ beforeEach(() => {
   server.on('GET /api/posts', { json: { data: [], current_page: 1, last_page: 1 } });
 });
 
-function session(user?: Record<string, unknown>): StateContainer {
-  const container = new StateContainer(device);
+function session(user?: Record<string, unknown>, overrides: readonly Override[] = []): StateContainer {
+  const container = new StateContainer([...device, ...overrides]);
   container.read(authProvider).state = new AuthState({ token: 't', user: user ? UserModel.fromJson(user) : undefined });
   return container;
 }
@@ -135,5 +137,42 @@ describe('MainScreen', () => {
     expect(navigator.state.map((page) => page.name)).toEqual(['/login']);
     expect(container.read(authProvider).state.token).toBeUndefined();
     expect([...store.values.keys()]).toEqual(['other']);
+  });
+});
+
+describe('MainScreen notification bell', () => {
+  const unread = (id: string) => ({ id, read_at: null, data: { title: id } });
+
+  it('shows no badge without unread entries, follows foreground pushes and the return to the foreground', async () => {
+    const push = new FakePushMessaging();
+    const lifecycle = new FakeAppLifecycle();
+    const container = session({ id: 1, name: 'a' }, [
+      overrideWith(pushMessagingProvider, push),
+      overrideWith(appLifecycleProvider, lifecycle),
+    ]);
+    server.on('GET /api/notifications', { json: [{ id: 'r', read_at: '2024-01-01' }] });
+    renderApp(<MainScreen />, { container });
+    await waitFor(() => expect(server.requests.some((request) => request.url === '/api/notifications')).toBe(true));
+    const bell = screen.getByRole('button', { name: 'الإشعارات' });
+    expect(within(bell).getByTestId('notification-badge').querySelector('.MuiBadge-invisible')).not.toBeNull();
+
+    server.on('GET /api/notifications', { json: [unread('1'), unread('2'), unread('3')] });
+    act(() => push.emit(new PushMessage({ title: 'إعجاب جديد', body: 'x' })));
+    expect(await screen.findByRole('button', { name: 'الإشعارات، 3 غير مقروءة' })).toHaveTextContent('3');
+
+    server.on('GET /api/notifications', { json: [unread('1'), unread('2')] });
+    act(() => lifecycle.resume());
+    expect(await screen.findByRole('button', { name: 'الإشعارات، 2 غير مقروءة' })).toBeInTheDocument();
+  });
+
+  it('opens the list, and a read entry lowers the badge without reopening the screen', async () => {
+    const user = userEvent.setup();
+    server.on('GET /api/notifications', { json: [unread('1'), unread('2'), unread('3')] });
+    server.on('POST /api/notifications/1/read', { json: { message: 'ok' } });
+    renderApp(<MainScreen />, { container: session({ id: 1, name: 'a' }) });
+    await user.click(await screen.findByRole('button', { name: 'الإشعارات، 3 غير مقروءة' }));
+    await user.click(await screen.findByText('1'));
+    await user.click(await screen.findByRole('button', { name: 'رجوع' }));
+    expect(await screen.findByRole('button', { name: 'الإشعارات، 2 غير مقروءة' })).toBeInTheDocument();
   });
 });

@@ -1,22 +1,35 @@
 import MenuIcon from '@mui/icons-material/Menu';
-import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useCloseOnBack, useNavigator } from '../core/navigator';
 import { useContainer, useRead, useWatch } from '../core/use_watch';
+import { NotificationBell } from '../features/auth/presentation/notification_bell';
+import { ProfilPage } from '../features/auth/presentation/profil_page';
+import { UserProfile } from '../features/auth/presentation/user_profile';
+import { useNotificationRefresh } from '../features/auth/presentation/use_notification_refresh';
 import { authProvider } from '../features/auth/provider/auth_notifier';
 import { postNotifierProvider } from '../features/post/provider/post_notifier';
 import { CreatePostPage } from '../features/post/screens/create_post_page';
+import { FilteredPostsScreen } from '../features/post/screens/filtered_posts_screen';
+import { MyPostsScreen } from '../features/post/screens/my_posts_screen';
+import { FollowingListScreen } from '../features/followers/screens/following_list_screen';
+import { ConversationsScreen } from '../features/chat/screens/conversations_screen';
+import { MemberProfileScreen } from '../features/auth/presentation/member_profile_screen';
+import { memberProfileRouteProvider } from '../core/member_profile_route';
 import { PostScreen } from '../features/post/screens/post_screen';
 import type { UserModel } from '../models/user_model';
 import { colours } from '../theme';
 import { MainDrawer } from './main_drawer';
 import { StackLayer } from '../core/stack_layer';
 
-/** The page shown at each index; pages 2 to 6 have no body yet. */
+/** The page shown at each index. Page 6 waits for the member's record. */
 function pageAt(index: number, user: UserModel | undefined): ReactNode {
   if (index === 0) return <PostScreen />;
   if (index === 1) return <CreatePostPage />;
+  if (index === 2) return <UserProfile />;
+  if (index === 3) return <ProfilPage />;
+  if (index === 4) return <FollowingListScreen />;
+  if (index === 5) return <MyPostsScreen />;
   if (index === 6 && !user) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
@@ -24,6 +37,7 @@ function pageAt(index: number, user: UserModel | undefined): ReactNode {
       </Box>
     );
   }
+  if (index === 6 && user) return <ConversationsScreen userId={user.id} />;
   return null;
 }
 
@@ -36,11 +50,13 @@ export function MainScreen() {
   const container = useContainer();
   const navigator = useNavigator();
   const auth = useRead(authProvider);
+  useRead(memberProfileRouteProvider).register((memberId) => <MemberProfileScreen key={memberId} memberId={memberId} />);
   const { user } = useWatch(authProvider);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [visited, setVisited] = useState<readonly number[]>([0]);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const mounted = useRef(true);
+  useNotificationRefresh();
 
   useEffect(() => {
     mounted.current = true;
@@ -82,15 +98,13 @@ export function MainScreen() {
           <Typography component="h1" variant="h6" sx={{ color: '#fff', flex: 1, fontWeight: 700 }}>
             تالفورو
           </Typography>
-          <IconButton aria-label="المحادثات">
+          <IconButton aria-label="المحادثات" onClick={() => void navigator.push(<ConversationsScreen userId={user?.id ?? 0} showBack />)}>
             <ShortcutIcon src="/images/chat_icon.png" />
           </IconButton>
-          <IconButton aria-label="البحث">
+          <IconButton aria-label="البحث" onClick={() => void navigator.push(<FilteredPostsScreen />)}>
             <ShortcutIcon src="/images/search_icon.png" />
           </IconButton>
-          <IconButton aria-label="الإشعارات" edge="end" sx={{ color: '#fff' }}>
-            <NotificationsNoneIcon />
-          </IconButton>
+          <NotificationBell />
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>

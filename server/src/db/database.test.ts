@@ -92,7 +92,7 @@ describe('the database the suite runs on', () => {
       ...(payload ? { payload: payload(member.email) } : {}),
     });
     expect(response.statusCode).toBe(422);
-    expect(response.json()).toEqual({ message: expect.any(String) });
+    expect(response.json()).toMatchObject({ message: expect.any(String) });
   });
 
   it('refuses a post whose subject or stream id is past them with 422', async () => {

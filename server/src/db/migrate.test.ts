@@ -39,6 +39,8 @@ describe('a database that is opened again', () => {
     expect(emails).toEqual([
       { email: 'demo@talvoro.local', is_admin: 0 },
       { email: 'admin@talvoro.local', is_admin: 1 },
+      { email: 'youcef@talvoro.local', is_admin: 0 },
+      { email: 'sara@talvoro.local', is_admin: 0 },
     ]);
     await second.destroy();
   });

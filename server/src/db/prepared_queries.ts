@@ -1,4 +1,13 @@
+import type SQLite from 'better-sqlite3';
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+
+/** The SQLite connection under each Kysely instance that has one. */
+const sqliteConnections = new WeakMap<object, SQLite.Database>();
+
+/** Lets prepared reads of `db` run on `sqlite` directly (see `PreparedQueries`). */
+export function registerSqliteConnection(db: object, sqlite: SQLite.Database): void {
+  sqliteConnections.set(db, sqlite);
+}
 
 /** A stand-in for a value while a query is compiled; replaced by the real value on every run. */
 class Slot {
@@ -13,6 +22,11 @@ class Slot {
  *
  *   const rows = await queries.run(db, `posts:${ids.length}`, ids, (slots) =>
  *     db.selectFrom('posts').selectAll().where('id', 'in', slots));
+ *
+ * On SQLite a read outside any open transaction runs on the connection at once: better-sqlite3
+ * runs a statement to its end synchronously, so nothing else can come between, and Kysely's
+ * queue for the single connection (the larger part of a short read's cost) is not needed. While a
+ * transaction is open the read waits in that queue, so it never sees uncommitted rows.
  */
 export class PreparedQueries {
   /** Per database: the SQL text depends on its dialect. */
@@ -35,6 +49,10 @@ export class PreparedQueries {
       shapes.set(shape, query);
     }
     const parameters = query.parameters.map((parameter) => (parameter instanceof Slot ? values[parameter.index] : parameter));
+    const sqlite = sqliteConnections.get(db);
+    if (sqlite !== undefined && !sqlite.inTransaction && query.query.kind === 'SelectQueryNode') {
+      return sqlite.prepare(query.sql).all(...parameters) as Row[];
+    }
     const result = await db.executeQuery<Row>({ ...query, parameters } as CompiledQuery<Row>);
     return result.rows;
   }

@@ -1,6 +1,8 @@
 import type { AccountTables } from './account_tables';
+import type { ChatTables } from './chat_tables';
 import type { ContentTables } from './content_tables';
+import type { NotificationTables } from './notification_tables';
 import type { PushTables } from './push_tables';
 
 /** Every table of the service: one interface per area, joined here. */
-export type Database = AccountTables & ContentTables & PushTables;
+export type Database = AccountTables & ContentTables & PushTables & ChatTables & NotificationTables;

@@ -15,6 +15,9 @@ export function nullable<T extends TSchema & { type: string }>(schema: T) {
  */
 export const Id = Type.Integer({ minimum: 1, maximum: MAX_ID, finite: true });
 
+/** A random id wider than a serial column (conversations): any safe whole number. */
+export const WideId = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER, finite: true });
+
 export const IdParams = Type.Object({ id: Id });
 export type IdParams = Static<typeof IdParams>;
 

@@ -57,6 +57,17 @@ describe('the client page', () => {
     expect(policy).toMatch(/connect-src 'self' https:\/\/api\.talvoro\.example[ ;]/);
   });
 
+  it.each([
+    ['hosted Pusher of the build’s cluster', { VITE_PUSHER_KEY: 'k', VITE_PUSHER_CLUSTER: 'eu' }, 'wss://ws-eu.pusher.com'],
+    ['a live host of its own', { VITE_PUSHER_KEY: 'k', VITE_PUSHER_HOST: 'live.talvoro.example', VITE_PUSHER_PORT: '6001' }, 'ws://live.talvoro.example:6001'],
+  ])('allows the live channel at %s', async (_case, build, origin) => {
+    expect((await clientPolicy(build)).policy).toMatch(new RegExp(`connect-src [^;]*${origin.replace(/[.]/g, '\\.')}`));
+  });
+
+  it('allows no live origin of its own when the channel is this service', async () => {
+    expect((await clientPolicy({ VITE_PUSHER_KEY: 'k' })).policy).not.toContain('pusher.com');
+  });
+
   it('keeps the stricter policy of the reset page', async () => {
     const t = await createTestApp({ seed: false });
     apps.push(t);

@@ -15,7 +15,7 @@ const ONESIGNAL = {
 };
 
 /**
- * The client's policy: its own files only, plus Firebase or OneSignal when the build uses them.
+ * The client's policy: its own files only, plus Firebase, OneSignal or hosted Pusher when the build uses them.
  * Styles allow inline ones (the UI library writes its styles at run time and the start-up
  * logo has a style attribute); images, voice notes and downloads come from blob: addresses
  * of the local file cache.
@@ -31,7 +31,7 @@ export function clientDirectives(origins: ClientOrigins): Record<string, string[
     'img-src': ["'self'", 'data:', 'blob:', ...service, ...oneSignal.image],
     'media-src': ["'self'", 'data:', 'blob:', ...service],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...service, ...firebase.connect, ...oneSignal.connect],
+    'connect-src': ["'self'", ...service, ...origins.liveChannel, ...firebase.connect, ...oneSignal.connect],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
     'frame-src': oneSignal.frame.length === 0 ? ["'none'"] : oneSignal.frame,

@@ -17,6 +17,8 @@ declare module 'fastify' {
 export interface LivePluginOptions {
   /** Read from the environment when absent. */
   settings?: LiveSettings;
+  /** Publishes through this one instead, without an endpoint (tests that record what is published). */
+  broadcaster?: Broadcaster;
 }
 
 /**
@@ -25,7 +27,8 @@ export interface LivePluginOptions {
  */
 export const liveChannelPlugin = fp<LivePluginOptions>(
   async (app, options) => {
-    const { broadcaster, hub } = createLiveChannel(options.settings ?? loadLiveSettings());
+    const { broadcaster, hub } =
+      options.broadcaster === undefined ? createLiveChannel(options.settings ?? loadLiveSettings()) : { broadcaster: options.broadcaster, hub: null };
     app.decorate('broadcaster', broadcaster);
     app.decorate('liveHub', hub);
     if (hub === null) return;

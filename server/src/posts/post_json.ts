@@ -42,9 +42,9 @@ function groupBy<T>(rows: readonly T[], key: (row: T) => number): Map<number, T[
 
 const queries = new PreparedQueries();
 
-/** Posts with their subject, counts, the viewer's like and the author's columns: one statement. */
-function postRows(db: Kysely<Database>, ids: readonly number[], viewerId: number) {
-  return queries.run(db, `posts:${ids.length}`, [viewerId, ...ids], ([viewer, ...slots]) =>
+/** Posts with their subject, counts and the author's columns: one statement. */
+function postRows(db: Kysely<Database>, ids: readonly number[]) {
+  return queries.run(db, `posts:${ids.length}`, ids, (slots) =>
     db
       .selectFrom('posts')
       .leftJoin('subjects', 'subjects.id', 'posts.subject_id')
@@ -58,12 +58,6 @@ function postRows(db: Kysely<Database>, ids: readonly number[], viewerId: number
           .select((inner) => inner.fn.countAll().as('n'))
           .whereRef('comments.post_id', '=', 'posts.id')
           .as('comments_count'),
-        eb
-          .selectFrom('likes')
-          .select('likes.post_id')
-          .whereRef('likes.post_id', '=', 'posts.id')
-          .where('likes.user_id', '=', viewer)
-          .as('liked_by_viewer'),
         'users.id as author_id',
         'users.name as author_name',
         'users.email as author_email',
@@ -105,14 +99,20 @@ function authorJson(row: PostRow): UserJson | null {
   return userJson(author, Number(row.author_followers ?? 0));
 }
 
+/** A post as every member sees it (`is_liked` false), with when its author was last seen. */
+export interface PostRecord {
+  json: PostJson;
+  authorSeenAt: string | null;
+}
+
 /**
- * The posts with the given ids, in the order of `ids` (missing ones are left out);
- * `viewerId` decides `is_liked`. Three statements whatever the number of posts.
+ * The posts with the given ids as every member sees them, in the order of `ids` (missing ones
+ * are left out). Three statements whatever the number of posts.
  */
-export async function loadPostsJson(db: Kysely<Database>, ids: readonly number[], viewerId: number): Promise<PostJson[]> {
+export async function loadPostRecords(db: Kysely<Database>, ids: readonly number[]): Promise<PostRecord[]> {
   if (ids.length === 0) return [];
   const [posts, images, streams] = await Promise.all([
-    postRows(db, ids, viewerId),
+    postRows(db, ids),
     queries.run(db, `images:${ids.length}`, ids, (slots) =>
       db
         .selectFrom('post_images')
@@ -134,31 +134,49 @@ export async function loadPostsJson(db: Kysely<Database>, ids: readonly number[]
   const imagesByPost = groupBy(images, (image) => image.post_id);
   const streamsByPost = groupBy(streams, (stream) => stream.post_id);
   const byId = new Map(
-    posts.map((post): [number, PostJson] => [
+    posts.map((post): [number, PostRecord] => [
       post.id,
       {
-        id: post.id,
-        user_id: post.user_id,
-        title: post.title,
-        content: post.content,
-        type: post.type,
-        subject_id: post.subject_id,
-        subject: post.subject_id !== null && post.subject_name !== null ? { id: post.subject_id, name: post.subject_name } : null,
-        streams: (streamsByPost.get(post.id) ?? []).map((stream) => ({ id: stream.id, name: stream.name })),
-        images: (imagesByPost.get(post.id) ?? []).map((image) => ({ id: image.id, image_url: image.image })),
-        audio: post.audio,
-        views: post.views,
-        likes_count: Number(post.likes_count ?? 0),
-        comments_count: Number(post.comments_count ?? 0),
-        is_liked: post.liked_by_viewer !== null,
-        is_pinned: post.is_pinned === 1,
-        created_at: post.created_at,
-        updated_at: post.updated_at,
-        user: authorJson(post),
+        authorSeenAt: post.author_last_seen_at,
+        json: {
+          id: post.id,
+          user_id: post.user_id,
+          title: post.title,
+          content: post.content,
+          type: post.type,
+          subject_id: post.subject_id,
+          subject: post.subject_id !== null && post.subject_name !== null ? { id: post.subject_id, name: post.subject_name } : null,
+          streams: (streamsByPost.get(post.id) ?? []).map((stream) => ({ id: stream.id, name: stream.name })),
+          images: (imagesByPost.get(post.id) ?? []).map((image) => ({ id: image.id, image_url: image.image })),
+          audio: post.audio,
+          views: post.views,
+          likes_count: Number(post.likes_count ?? 0),
+          comments_count: Number(post.comments_count ?? 0),
+          is_liked: false,
+          is_pinned: post.is_pinned === 1,
+          created_at: post.created_at,
+          updated_at: post.updated_at,
+          user: authorJson(post),
+        },
       },
     ]),
   );
   return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+/** Which of the posts `viewerId` likes: one statement. */
+export async function likedAmong(db: Kysely<Database>, viewerId: number, ids: readonly number[]): Promise<Set<number>> {
+  if (ids.length === 0) return new Set();
+  const rows = await queries.run(db, `liked:${ids.length}`, [viewerId, ...ids], ([viewer, ...slots]) =>
+    db.selectFrom('likes').select('post_id').where('user_id', '=', viewer).where('post_id', 'in', slots),
+  );
+  return new Set(rows.map((row) => row.post_id));
+}
+
+/** The posts with the given ids, in the order of `ids` (missing ones are left out); `viewerId` decides `is_liked`. */
+export async function loadPostsJson(db: Kysely<Database>, ids: readonly number[], viewerId: number): Promise<PostJson[]> {
+  const [records, liked] = await Promise.all([loadPostRecords(db, ids), likedAmong(db, viewerId, ids)]);
+  return records.map(({ json }) => ({ ...json, is_liked: liked.has(json.id) }));
 }
 
 export async function loadPostJson(db: Kysely<Database>, id: number, viewerId: number): Promise<PostJson | undefined> {

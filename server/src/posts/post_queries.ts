@@ -106,9 +106,13 @@ export async function feedPage(db: Kysely<Database>, page: number): Promise<Page
   return { ids: rows.map((row) => row.id), current_page: page, last_page: Math.max(1, Math.ceil(total / FEED_PAGE_SIZE)) };
 }
 
+/** The ids of one page of the filtered feed (pages from 1). */
+export function filterPageQuery(db: Kysely<Database>, filter: PostFilter, page: number): PostQuery {
+  return pageSlice(inSortOrder(filtered(db, filter), filter.sort_by), page, FILTER_PAGE_SIZE);
+}
+
 export async function filterPage(db: Kysely<Database>, filter: PostFilter, page: number): Promise<PageOfIds> {
-  const query = filtered(db, filter);
-  return pageOf(query, pageSlice(inSortOrder(query, filter.sort_by), page, FILTER_PAGE_SIZE), page, FILTER_PAGE_SIZE);
+  return pageOf(filtered(db, filter), filterPageQuery(db, filter, page), page, FILTER_PAGE_SIZE);
 }
 
 /** A member's posts, newest first. */

@@ -22,7 +22,3 @@ export async function setProfileImage(
     .where('id', '=', userId)
     .execute();
 }
-
-export async function deleteUser(db: Kysely<Database>, userId: number): Promise<void> {
-  await db.deleteFrom('users').where('id', '=', userId).execute();
-}

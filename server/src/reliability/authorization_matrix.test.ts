@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueAccessToken } from '../accounts/access_tokens';
+import { insertNotification } from '../notifications/notification_queries';
+import { findOrCreateConversation } from '../chat/chat_queries';
 import { hashPassword } from '../services/passwords';
 import { newSecret } from '../services/tokens';
 import { pngFile } from '../test_support/media_fixtures';
@@ -25,6 +27,9 @@ interface Owned {
   ownerId: number;
   postId: number;
   commentId: number;
+  notificationId: number;
+  /** A conversation of the owner with a member who takes no part in the matrix. */
+  conversationId: number;
 }
 
 interface Row {
@@ -142,6 +147,28 @@ const MATRIX: Record<string, Row> = {
   'GET /api/my-posts': { request: () => get('/api/my-posts'), expected: MEMBERS },
   'GET /api/filter-posts': { request: () => get('/api/filter-posts?page=1'), expected: MEMBERS },
   'GET /api/liked-posts': { request: () => get('/api/liked-posts'), expected: MEMBERS },
+  'GET /api/notifications': { request: () => get('/api/notifications'), expected: MEMBERS },
+  'POST /api/notifications/:id/read': {
+    request: (_c, o) => json('POST', `/api/notifications/${o.notificationId}/read`),
+    // Only the member a notification was sent to may mark it; anyone else learns nothing of it.
+    expected: [401, 401, 404, 200, 404],
+  },
+  'GET /api/following-list': { request: () => get('/api/following-list'), expected: MEMBERS },
+  'GET /api/is-following/:id': { request: (_c, o) => get(`/api/is-following/${o.ownerId}`), expected: MEMBERS },
+  // Each cell follows the owner from a fresh account, so no relation is left for the other rows.
+  'POST /api/follow/:id': { request: (_c, o) => json('POST', `/api/follow/${o.ownerId}`), expected: MEMBERS, freshAccount: true },
+  // Nobody of the matrix follows the owner: a member gets in and is told so.
+  'DELETE /api/unfollow/:id': { request: (_c, o) => json('DELETE', `/api/unfollow/${o.ownerId}`), expected: [401, 401, 404, 404, 404] },
+  'GET /api/conversations': { request: () => get('/api/conversations'), expected: MEMBERS },
+  'POST /api/create-conversation': {
+    request: (_c, o) => json('POST', '/api/create-conversation', { user_two_id: o.ownerId }),
+    expected: [401, 401, 200, 422, 200],
+  },
+  // Only the two members of a conversation write in it; an administrator is no exception.
+  'POST /api/send-message': {
+    request: (_c, o) => json('POST', '/api/send-message', { conversation_id: o.conversationId, message: 'رسالة' }),
+    expected: [401, 401, 403, 200, 403],
+  },
   // Development routes answer this machine whoever asks; the test service is not in production.
   'GET /dev/outbox': { request: () => get('/dev/outbox'), expected: PUBLIC },
   'POST /dev/push': { request: (_c, o) => json('POST', '/dev/push', { user_id: o.ownerId, title: 'تجربة', body: 'نص' }), expected: PUBLIC },
@@ -181,6 +208,7 @@ async function newAccount(isAdmin: boolean): Promise<Caller> {
 }
 
 async function ownedThings(ownerId: number): Promise<Owned> {
+  const partner = await newAccount(false);
   const now = new Date().toISOString();
   const { id: postId } = await t.db
     .insertInto('posts')
@@ -192,7 +220,16 @@ async function ownedThings(ownerId: number): Promise<Owned> {
     .values({ post_id: postId, user_id: ownerId, content: 'تعليق المالك', created_at: now, updated_at: now })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return { ownerId, postId, commentId };
+  const notificationId = await insertNotification(t.db, {
+    userId: ownerId,
+    actorId: other.id,
+    kind: 'like',
+    postId,
+    title: 'إعجاب جديد',
+    message: 'أعجب عضو بمنشورك',
+  });
+  const conversation = await findOrCreateConversation(t.db, ownerId, partner.id);
+  return { ownerId, postId, commentId, notificationId, conversationId: conversation.id };
 }
 
 async function callerFor(role: Role, row: Row): Promise<Caller> {

@@ -10,6 +10,7 @@ import { writeLimit } from '../http/write_limits';
 import { currentMember } from '../plugins/auth';
 import { postAuthor, requireAuthorOrAdmin } from '../posts/post_access';
 import { storeUploads } from '../services/media_uploads';
+import { notifyMember } from '../notifications/notify_member';
 
 const COMMENT_NOT_FOUND = 'التعليق غير موجود';
 const NOT_YOUR_COMMENT = 'لا يمكنك حذف تعليق غيرك';
@@ -32,8 +33,9 @@ export const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/posts/:id/comment',
     { config: writeLimit(app, 'comments'), schema: { params: IdParams, response: { 201: CommentJson } } },
     async (request, reply) => {
+      const memberId = currentMember(request).id;
       const postId = request.params.id;
-      await postAuthor(app.db, postId);
+      const authorId = await postAuthor(app.db, postId);
       const comment = await readNewComment(await readForm(request, COMMENT_FORM_LIMITS));
       const storage = app.services.storage;
       const places = [
@@ -43,7 +45,7 @@ export const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const stored = await storeUploads(storage, places);
       const image = comment.image === null ? null : (stored[0] ?? null);
       const audio = comment.audio === null ? null : (stored[places.length - 1] ?? null);
-      const id = await insertComment(app.db, { postId, userId: currentMember(request).id, content: comment.content, image, audio }).catch(
+      const id = await insertComment(app.db, { postId, userId: memberId, content: comment.content, image, audio }).catch(
         async (error: unknown) => {
           await Promise.all(stored.map((file) => storage.remove(file)));
           throw error;
@@ -51,6 +53,7 @@ export const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       );
       const [saved] = await loadCommentsJson(app.db, app.settings.publicBaseUrl, { commentId: id });
       if (saved === undefined) throw httpError(404, COMMENT_NOT_FOUND);
+      await notifyMember(app, { kind: 'comment', recipientId: authorId, actorId: memberId, postId });
       return reply.code(201).send(saved);
     },
   );

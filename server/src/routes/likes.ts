@@ -6,6 +6,7 @@ import { toggleLike } from '../likes/like_queries';
 import { currentMember } from '../plugins/auth';
 import { postAuthor } from '../posts/post_access';
 import { LikedPostJson, likedPostSummaries } from '../posts/liked_post_json';
+import { notifyMember } from '../notifications/notify_member';
 
 const LikeAnswer = Type.Object({
   status: Type.Union([Type.Literal('liked'), Type.Literal('unliked')]),
@@ -20,8 +21,11 @@ export const likeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/posts/:id/like',
     { config: writeLimit(app, 'likes'), schema: { params: IdParams, response: { 200: LikeAnswer } } },
     async (request) => {
-      await postAuthor(app.db, request.params.id);
-      const { liked, count } = await toggleLike(app.db, request.params.id, currentMember(request).id);
+      const memberId = currentMember(request).id;
+      const postId = request.params.id;
+      const authorId = await postAuthor(app.db, postId);
+      const { liked, count } = await toggleLike(app.db, postId, memberId);
+      if (liked) await notifyMember(app, { kind: 'like', recipientId: authorId, actorId: memberId, postId });
       return { status: liked ? ('liked' as const) : ('unliked' as const), likes_count: count };
     },
   );

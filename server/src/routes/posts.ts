@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { httpError } from '../http/http_error';
 import { Id, IdParams, MessageAnswer, Page, pageOf } from '../http/schemas';
 import { readForm } from '../http/read_form';
 import { writeLimit } from '../http/write_limits';
 import { currentMember } from '../plugins/auth';
 import { createPost } from '../posts/create_post';
+import { feedPageText } from '../posts/feed_cache';
 import { POST_NOT_FOUND, postAuthor, requireAuthorOrAdmin } from '../posts/post_access';
 import { filesOfPosts } from '../posts/post_files';
 import { POST_FORM_LIMITS, readNewPost } from '../posts/post_form';
@@ -13,7 +14,6 @@ import { loadPostJson, loadPostsJson, PostJson } from '../posts/post_json';
 import {
   authoredPostIds,
   deletePost,
-  feedPage,
   filterPage,
   likedPostIds,
   SORT_ORDERS,
@@ -43,6 +43,8 @@ const PostAnswer = Type.Object({ data: PostJson });
 const PostList = Type.Object({ data: Type.Array(PostJson) });
 
 /** The feed, one post, member lists, the filter, pinning, download, publishing and deletion. */
+const FeedPageAnswer = pageOf(PostJson);
+
 export const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
 
@@ -52,11 +54,13 @@ export const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/posts',
-    { schema: { querystring: Type.Object({ page: Page }), response: { 200: pageOf(PostJson) } } },
-    async (request) => {
-      const page = await feedPage(app.db, request.query.page);
-      const data = await loadPostsJson(app.db, page.ids, currentMember(request).id);
-      return { data, current_page: page.current_page, last_page: page.last_page };
+    // The answer is JSON bytes built from the kept shared page. Fastify sends bytes as they are,
+    // so the response schema states the shape (a test holds the bytes to it) without a second
+    // serialisation; the cast tells the type provider the same.
+    { schema: { querystring: Type.Object({ page: Page }), response: { 200: FeedPageAnswer } } },
+    async (request, reply) => {
+      const body = await feedPageText(app.db, request.query.page, currentMember(request).id);
+      return reply.type('application/json; charset=utf-8').send(body as unknown as Static<typeof FeedPageAnswer>);
     },
   );
 

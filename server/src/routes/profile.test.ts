@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { sql } from 'kysely';
+import { ON_POSTGRES } from '../test_support/test_database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAvatarPng } from '../seed/demo_avatar';
 import { MAX_IMAGE_BYTES } from '../services/file_storage';
@@ -272,5 +274,53 @@ describe('DELETE /api/delete-myaccount', () => {
     expect((await t.app.inject({ url: `/api/users/${member.id}`, headers: t.auth(followed.token) })).statusCode).toBe(404);
     expect((await t.app.inject({ method: 'POST', url: '/api/login', payload: { email: 'leaving@talvoro.local', password } })).statusCode).toBe(401);
     expect((await t.app.inject({ method: 'POST', url: '/api/login', payload: { email: followed.email, password: FIXTURE_PASSWORD } })).statusCode).toBe(200);
+  });
+
+  it('removes the member’s posts, comments, likes, views, reports and notifications with the account', async () => {
+    const password = 'leaving-password';
+    const member = await newMember('content@talvoro.local', password);
+    const now = new Date().toISOString();
+    const { id: postId } = await t.db
+      .insertInto('posts')
+      .values({ user_id: member.id, title: 't', content: 'c', type: null, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const other = await t.fixtures.member();
+    const otherPost = { id: await t.fixtures.post(other.id) };
+    await t.db.insertInto('likes').values({ post_id: otherPost.id, user_id: member.id, created_at: now }).execute();
+    await t.db.insertInto('post_views').values({ post_id: otherPost.id, user_id: member.id, created_at: now }).execute();
+    await t.db.insertInto('comments').values({ post_id: otherPost.id, user_id: member.id, content: 'x', image: null, audio: null, created_at: now, updated_at: now }).execute();
+    await t.db.insertInto('reports').values({ post_id: otherPost.id, user_id: member.id, reason: 'r', created_at: now }).execute();
+    await t.app.inject({ method: 'POST', url: `/api/posts/${postId}/like`, headers: t.auth(other.token) });
+    await t.app.inject({ method: 'POST', url: `/api/posts/${otherPost.id}/like`, headers: t.auth(member.token) });
+
+    const response = await t.app.inject({ method: 'DELETE', url: '/api/delete-myaccount', headers: t.auth(member.token), payload: { password } });
+    expect(response.statusCode).toBe(200);
+    const left = await Promise.all([
+      t.db.selectFrom('posts').select('id').where('user_id', '=', member.id).execute(),
+      t.db.selectFrom('likes').select('post_id').where('user_id', '=', member.id).execute(),
+      t.db.selectFrom('post_views').select('post_id').where('user_id', '=', member.id).execute(),
+      t.db.selectFrom('comments').select('id').where('user_id', '=', member.id).execute(),
+      t.db.selectFrom('reports').select('id').where('user_id', '=', member.id).execute(),
+      t.db.selectFrom('notifications').select('id').where((eb) => eb.or([eb('user_id', '=', member.id), eb('actor_id', '=', member.id)])).execute(),
+    ]);
+    expect(left).toEqual([[], [], [], [], [], []]);
+  });
+
+  it('deletes nothing when one step of the deletion fails', async ({ skip }) => {
+    skip(ON_POSTGRES, 'the failing step is an SQLite trigger');
+    const password = 'leaving-password';
+    const member = await newMember('kept@talvoro.local', password);
+    const now = new Date().toISOString();
+    await t.db.insertInto('posts').values({ user_id: member.id, title: 't', content: 'c', type: null, created_at: now, updated_at: now }).execute();
+    await sql`create trigger refuse_user_delete before delete on users begin select raise(abort, 'refused'); end`.execute(t.db);
+    try {
+      const response = await t.app.inject({ method: 'DELETE', url: '/api/delete-myaccount', headers: t.auth(member.token), payload: { password } });
+      expect(response.statusCode).toBe(500);
+    } finally {
+      await sql`drop trigger refuse_user_delete`.execute(t.db);
+    }
+    expect(await t.db.selectFrom('posts').select('id').where('user_id', '=', member.id).execute()).toHaveLength(1);
+    expect((await t.app.inject({ url: '/api/user', headers: t.auth(member.token) })).statusCode).toBe(200);
   });
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { accountFileCollectors } from '../accounts/account_files';
+import { deleteAccountRows } from '../accounts/account_deletion';
 import { Email, GivenPassword, Name } from '../accounts/account_schemas';
 import { normalizeEmail } from '../accounts/emails';
 import { dropEmailChange, issueEmailChange } from '../accounts/email_changes';
@@ -12,7 +12,7 @@ import { authRateLimit } from '../http/rate_limits';
 import { readForm } from '../http/read_form';
 import { IdParams, MessageAnswer, nullable } from '../http/schemas';
 import { FIELD_REQUIRED, MISSING_FILE, UNAUTHENTICATED } from '../messages';
-import { deleteUser, setProfileImage, updateProfile } from '../profile/profile_queries';
+import { setProfileImage, updateProfile } from '../profile/profile_queries';
 import { trimBody } from '../http/trim_body';
 import { currentMember } from '../plugins/auth';
 import { MAX_IMAGE_BYTES } from '../services/file_storage';
@@ -139,8 +139,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (user === undefined || !(await verifyPassword(request.body.password, user.password_hash))) {
         throw httpError(403, WRONG_PASSWORD);
       }
-      const files = (await Promise.all(accountFileCollectors.map((collect) => collect(app.db, memberId)))).flat();
-      await deleteUser(app.db, memberId);
+      const files = await deleteAccountRows(app.db, memberId);
       await Promise.all(files.map((file) => app.services.storage.remove(file)));
       return { message: ACCOUNT_DELETED };
     },

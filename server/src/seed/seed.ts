@@ -5,6 +5,7 @@ import { FileStorage, IMAGE_KINDS, MAX_IMAGE_BYTES } from '../services/file_stor
 import { hashPassword } from '../services/passwords';
 import type { Settings } from '../settings';
 import { seedContent } from './content';
+import { seedSocial } from './social';
 import { demoAvatarPng } from './demo_avatar';
 
 export const DEMO_EMAIL = 'demo@talvoro.local';
@@ -71,5 +72,6 @@ export async function seedIfEmpty(db: Kysely<Database>, settings: Settings, stor
 
   const users = { demo: demo.id, admin: admin.id };
   await seedContent(db, storage, users);
+  await seedSocial(db, storage, users, passwordHash);
   return generatedPassword === undefined ? { created: true, users } : { created: true, users, generatedPassword };
 }

@@ -4,7 +4,8 @@ import path from 'node:path';
 import type { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { buildApp } from '../app';
+import { buildApp, type BuildOptions } from '../app';
+import type { Broadcaster } from '../services/broadcaster';
 import { openDatabase } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
 import type { Database } from '../db/schema';
@@ -44,6 +45,7 @@ export interface TestAppOptions {
    * tests that make their own records with `fixtures`. Default true.
    */
   seed?: boolean;
+  broadcaster?: Broadcaster;
 }
 
 /**
@@ -71,12 +73,11 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const services = createServices(settings, db, () => undefined);
   const seeded = options.seed === false ? { users: { demo: 0, admin: 0 } } : await seedIfEmpty(db, settings, services.storage);
   if (seeded.users === undefined) throw new Error('Test database was not empty');
-  const app = await buildApp(
-    settings,
-    db,
-    services,
-    options.logStream ? { logStream: options.logStream, logLevel: options.logLevel ?? 'info' } : {},
-  );
+  const buildOptions: BuildOptions = {
+    ...(options.logStream ? { logStream: options.logStream, logLevel: options.logLevel ?? 'info' } : {}),
+    ...(options.broadcaster ? { broadcaster: options.broadcaster } : {}),
+  };
+  const app = await buildApp(settings, db, services, buildOptions);
   await app.ready();
 
   return {

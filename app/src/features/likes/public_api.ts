@@ -1,2 +1,3 @@
 /** What other features may use of likes. */
 export { likeProvider, type LikeNotifier } from './provider/like_notifier';
+export { LikedPostsScreen } from './screens/liked_posts_screen';

@@ -3,6 +3,9 @@ import * as accounts from './001_accounts';
 import * as content from './002_content';
 import * as pushDevices from './003_push_devices';
 import * as sessions from './004_sessions';
+import * as followsChat from './005_follows_chat';
+import * as notifications from './006_notifications';
+import * as postFilterIndexes from './006_post_filter_indexes';
 
 /** Every migration, applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +13,7 @@ export const migrations: Record<string, Migration> = {
   '002_content': content,
   '003_push_devices': pushDevices,
   '004_sessions': sessions,
+  '005_follows_chat': followsChat,
+  '006_notifications': notifications,
+  '006_post_filter_indexes': postFilterIndexes,
 };

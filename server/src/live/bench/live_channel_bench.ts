@@ -1,16 +1,19 @@
 /**
  * Live-channel benchmark (not a test): starts the service in this process on an ephemeral
  * loopback port, opens SOCKETS sockets speaking the Pusher protocol, two on each conversation
- * channel "public-chat.<id>", sends MESSAGES messages with SENDERS in flight at once, and
- * prints the delivery latency from the send's answer to receipt on the other socket of the
- * conversation, and how many deliveries were lost.
+ * channel "public-chat.<id>", sends MESSAGES messages with SENDERS in flight at once as real
+ * POST /api/send-message calls over HTTP, each by one of the conversation's two members in
+ * turn, and prints the delivery latency from the start of the call to receipt on the other
+ * socket of the conversation (the service publishes before it answers, so the answer itself
+ * comes after receipt), and how many deliveries were lost.
  *
  *   npm run bench:live -w server
  */
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
-import { setImmediate as nextTurn } from 'node:timers/promises';
 import WebSocket from 'ws';
+import { issueAccessToken } from '../../accounts/access_tokens';
+import { findOrCreateConversation } from '../../chat/chat_queries';
 import { createTestApp, type TestApp } from '../../test_support/test_app';
 import { DEFAULT_LIVE_APP_KEY } from '../live_settings';
 
@@ -31,21 +34,62 @@ interface SentMessage {
 
 /**
  * What the benchmark drives: the conversations to listen on, and the one step that sends a
- * message and resolves when the service has answered. Swap this for one that creates the
- * conversations and calls POST /api/send-message to measure the whole road.
+ * message and resolves when the service has answered.
  */
 interface BenchTarget {
   conversations: number[];
   send(conversationId: number, index: number): Promise<SentMessage>;
 }
 
-function broadcasterTarget(t: TestApp): BenchTarget {
+interface BenchMember {
+  id: number;
+  token: string;
+}
+
+/** A member written straight to the database (no password hashing), signed in with a fresh token. */
+async function seedMember(t: TestApp, index: number): Promise<BenchMember> {
+  const now = new Date().toISOString();
+  const { id } = await t.db
+    .insertInto('users')
+    .values({
+      name: `عضو ${index}`,
+      email: `bench${index}@talvoro.local`,
+      password_hash: 'not-a-password-hash',
+      speciality: '',
+      ch3ab: '',
+      email_verified_at: now,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id, token: await issueAccessToken(t.db, id, t.settings.sessionIdleMs) };
+}
+
+/**
+ * CONVERSATIONS conversations, each between two members seeded for it, and a send that is
+ * POST /api/send-message on the service's port by the two members in turn.
+ */
+async function sendMessageTarget(t: TestApp, port: number): Promise<BenchTarget> {
+  const members = new Map<number, [BenchMember, BenchMember]>();
+  for (let index = 0; index < CONVERSATIONS; index += 1) {
+    const one = await seedMember(t, 2 * index);
+    const two = await seedMember(t, 2 * index + 1);
+    const conversation = await findOrCreateConversation(t.db, one.id, two.id);
+    members.set(conversation.id, [one, two]);
+  }
   return {
-    conversations: Array.from({ length: CONVERSATIONS }, (_, index) => index + 1),
+    conversations: [...members.keys()],
     async send(conversationId, index) {
-      const message = { id: index + 1, conversation_id: conversationId, sender_id: t.users.demo, message: `رسالة رقم ${index}` };
-      await t.app.broadcaster.publish(`public-chat.${conversationId}`, 'message.sent', message);
-      return message;
+      const pair = members.get(conversationId) as [BenchMember, BenchMember];
+      const sender = pair[Math.floor(index / CONVERSATIONS) % 2] as BenchMember;
+      const response = await fetch(`http://127.0.0.1:${port}/api/send-message`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${sender.token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ conversation_id: conversationId, message: `رسالة رقم ${index}` }),
+      });
+      if (!response.ok) throw new Error(`send-message answered ${response.status}`);
+      return ((await response.json()) as { message: SentMessage }).message;
     },
   };
 }
@@ -123,21 +167,20 @@ async function main(): Promise<void> {
   try {
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     const port = (t.app.server.address() as AddressInfo).port;
-    const target = broadcasterTarget(t);
+    const target = await sendMessageTarget(t, port);
     const pairs = await openSockets(port, target.conversations);
     console.log(`${SOCKETS} sockets subscribed to ${target.conversations.length} channels on port ${port}`);
 
-    const answeredAt = new Map<number, { at: number; conversationId: number }>();
+    const sentAt = new Map<number, { at: number; conversationId: number }>();
     let next = 0;
     const started = performance.now();
     const sender = async (): Promise<void> => {
       while (next < MESSAGES) {
         const index = next++;
         const conversationId = target.conversations[index % target.conversations.length] as number;
+        const at = performance.now();
         const message = await target.send(conversationId, index);
-        answeredAt.set(message.id, { at: performance.now(), conversationId });
-        // Lets the loop read sockets between sends, as a request's round trip would.
-        await nextTurn();
+        sentAt.set(message.id, { at, conversationId });
       }
     };
     await Promise.all(Array.from({ length: SENDERS }, sender));
@@ -151,7 +194,7 @@ async function main(): Promise<void> {
     const latencies: number[] = [];
     let lost = 0;
     let echoLost = 0;
-    for (const [id, { at, conversationId }] of answeredAt) {
+    for (const [id, { at, conversationId }] of sentAt) {
       const [own, other] = pairs.get(conversationId) as [BenchSocket, BenchSocket];
       const received = other.receivedAt.get(id);
       if (received === undefined) lost += 1;
@@ -162,7 +205,7 @@ async function main(): Promise<void> {
     const p50 = percentile(latencies, 0.5);
     const p99 = percentile(latencies, 0.99);
     const max = latencies.at(-1) ?? Number.NaN;
-    console.log(`${answeredAt.size} messages sent in ${sendSeconds.toFixed(2)} s, ${SENDERS} in flight (${Math.round(answeredAt.size / sendSeconds)} per second)`);
+    console.log(`${sentAt.size} messages sent in ${sendSeconds.toFixed(2)} s, ${SENDERS} in flight (${Math.round(sentAt.size / sendSeconds)} per second)`);
     console.log(`delivery to the other socket: p50 ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, max ${max.toFixed(2)} ms`);
     console.log(`lost: ${lost} (other socket), ${echoLost} (sender's own socket)`);
     const met = p99 <= 50 && lost === 0 && echoLost === 0;

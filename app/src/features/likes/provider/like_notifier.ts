@@ -7,6 +7,7 @@ import { JsonFields } from '../../../core/json_fields';
 import { sessionToken } from '../../auth/public_api';
 import { LikeState } from '../models/like_state';
 import { LikeRepository } from '../repositories/like_repository';
+import { likesChangedProvider } from './likes_changed';
 
 /** The like state of one post, shared by every screen that shows it. */
 export class LikeNotifier extends Notifier<LikeState> {
@@ -37,6 +38,7 @@ export class LikeNotifier extends Notifier<LikeState> {
       const answer = new JsonFields('Like answer', await this.repository.toggleLike(postId, token));
       const likesCount = answer.optionalInt('likes_count');
       this.state = this.state.copyWith({ isLiked: answer.json.status === 'liked', likesCount, isLoading: false });
+      this.container.read(likesChangedProvider).changed();
     } catch (error) {
       debugLog(`Like Error: ${errorText(error)}`);
       this.state = previous.copyWith({ isLoading: false });

@@ -70,11 +70,12 @@ describe('MyPostsNotifier.deleteMyPost', () => {
     expect(server.requests[0].headers.authorization).toBe('Bearer tok');
   });
 
-  it('publishes the fixed failure text, without the previous list, when the service refuses', async () => {
+  it('keeps the list and answers false when the service refuses', async () => {
     const { notifier, states } = await loaded('tok');
     server.on('DELETE /api/posts/5', { status: 403, json: { message: 'forbidden' } });
-    await notifier.deleteMyPost(5);
-    expect(states).toEqual(['error:حدث  خطا اثناء الحدف']);
+    expect(await notifier.deleteMyPost(5)).toBe(false);
+    expect(states).toEqual([]);
+    expect(notifier.state.kind === 'data' && notifier.state.value.map((post) => post.id)).toEqual([3, 5, 8]);
   });
 
   it('starts from an empty list when the state holds none', async () => {

@@ -38,21 +38,25 @@ export class MyPostsNotifier extends Notifier<AsyncState<readonly Post[]>> {
     });
   }
 
-  /** Deletes one post on the service, then drops it from the list shown. */
-  async deleteMyPost(postId: number): Promise<void> {
+  /**
+   * Deletes one post on the service, then drops it from the list shown. A refused deletion
+   * keeps the list and answers false, so the screen can say so beside it.
+   */
+  async deleteMyPost(postId: number): Promise<boolean> {
     const token = sessionToken(this.container);
     if (token === undefined) {
       this.state = AsyncState.data([]);
-      return;
+      return false;
     }
     try {
       await this.dio.delete(`/posts/${postId}`, { headers: headers(token) });
-      const current = this.state.kind === 'data' ? this.state.value : [];
-      this.state = AsyncState.data(current.filter((post) => post.id !== postId));
-      this.container.read(postChangesProvider).state = { kind: 'deleted', postId };
     } catch {
-      this.state = AsyncState.error(deleteMyPostFailure);
+      return false;
     }
+    const current = this.state.kind === 'data' ? this.state.value : [];
+    this.state = AsyncState.data(current.filter((post) => post.id !== postId));
+    this.container.read(postChangesProvider).state = { kind: 'deleted', postId };
+    return true;
   }
 }
 

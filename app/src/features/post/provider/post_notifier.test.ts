@@ -147,6 +147,34 @@ describe('PostNotifier.filterPosts', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('ends on the latest choice when an earlier filter answers later, also after a reset', async () => {
+    const { notifier, states } = await readyNotifier('tok');
+    let releaseSlow: () => void = () => undefined;
+    const slow = new Promise<void>((resolve) => (releaseSlow = resolve));
+    server.on('GET /api/filter-posts', async (request) => {
+      if (request.url.includes('stream_id=1')) await slow;
+      return { json: { data: [postJson(request.url.includes('stream_id=1') ? 11 : 22)] } };
+    });
+    const earlier = notifier.filterPosts(undefined, 1, undefined, undefined);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await notifier.filterPosts(undefined, 2, undefined, undefined);
+    releaseSlow();
+    await earlier;
+    expect(states.at(-1)).toEqual([22]);
+
+    const late = new Promise<void>((resolve) => (releaseSlow = resolve));
+    server.on('GET /api/filter-posts', async () => {
+      await late;
+      return { json: { data: [postJson(33)] } };
+    });
+    const pending = notifier.filterPosts('latest', undefined, undefined, undefined);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(3));
+    notifier.showAllPosts();
+    releaseSlow();
+    await pending;
+    expect(states.at(-1)).toEqual([1, 2]);
+  });
+
   it('showAllPosts publishes page 1 again after a filter result', async () => {
     const { notifier, states } = await readyNotifier('tok');
     server.on('GET /api/filter-posts', { json: { data: [] } });

@@ -39,6 +39,8 @@ export class PostNotifier extends Notifier<AsyncState<readonly Post[]>> {
   private readonly token: string | undefined;
   private allPosts: Post[] = [];
   private readonly postCache = new Map<number, Post>();
+  /** Counts the operations that publish a list; a filter answer that is no longer the latest is dropped. */
+  private listTicket = 0;
 
   constructor(
     private readonly container: StateContainer,
@@ -52,6 +54,7 @@ export class PostNotifier extends Notifier<AsyncState<readonly Post[]>> {
 
   /** Reloads page 1 into the all-posts list and publishes it. */
   async fetchPosts(): Promise<void> {
+    this.listTicket += 1;
     this.state = AsyncState.loading();
     this.allPosts = [];
     try {
@@ -69,6 +72,7 @@ export class PostNotifier extends Notifier<AsyncState<readonly Post[]>> {
   }
 
   async fetchUserPosts(userId: number): Promise<void> {
+    this.listTicket += 1;
     this.state = AsyncState.loading();
     try {
       this.state = AsyncState.data(await this.repository.getUserPosts(userId, requireToken(this.token)));
@@ -84,6 +88,7 @@ export class PostNotifier extends Notifier<AsyncState<readonly Post[]>> {
     subjectId: number | undefined,
     type: string | undefined,
   ): Promise<void> {
+    const ticket = ++this.listTicket;
     try {
       const query: Record<string, string | number> = {};
       if (streamId !== undefined) query.stream_id = streamId;
@@ -95,9 +100,10 @@ export class PostNotifier extends Notifier<AsyncState<readonly Post[]>> {
         return;
       }
       this.state = AsyncState.loading();
-      this.state = AsyncState.data(await this.repository.filterPosts(query, requireToken(this.token)));
+      const posts = await this.repository.filterPosts(query, requireToken(this.token));
+      if (ticket === this.listTicket) this.state = AsyncState.data(posts);
     } catch {
-      this.state = AsyncState.error(serverFailure);
+      if (ticket === this.listTicket) this.state = AsyncState.error(serverFailure);
     }
   }
 
@@ -183,6 +189,7 @@ export class PostNotifier extends Notifier<AsyncState<readonly Post[]>> {
 
   /** Publishes the all-posts list again (no request). */
   showAllPosts(): void {
+    this.listTicket += 1;
     this.state = AsyncState.data([...this.allPosts]);
   }
 }

@@ -6,7 +6,7 @@ import { colours } from '../../../theme';
 import { authProvider } from '../../auth/public_api';
 import type { Post } from '../models/post';
 import { commentNotifierProvider } from '../provider/comment_notifier';
-import { BackButton } from './back_button';
+import { BackButton } from '../../../widget/back_button';
 import { CommentInputBar } from './comments/comment_input_bar';
 import { CommentList } from './comments/comment_list';
 import { useCommentPlayback } from './comments/use_comment_playback';

@@ -14,7 +14,7 @@ import { useMounted } from '../../../widget/audio/use_audio_player';
 import { memberInputDirection } from '../../../widget/member_text';
 import { WidgetPostUi } from '../../../widget/widget_post';
 import { addPostFailure, postNotifierProvider } from '../provider/post_notifier';
-import { BackButton } from './back_button';
+import { BackButton } from '../../../widget/back_button';
 import { copyPickedImages, type PickedImage } from './create_post/copy_picked_images';
 import { HintSelect } from './create_post/hint_select';
 import { LeaveDraftDialog } from './create_post/leave_draft_dialog';

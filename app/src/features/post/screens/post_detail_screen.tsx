@@ -1,9 +1,10 @@
 import MoreVert from '@mui/icons-material/MoreVert';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import { AppBar, Box, Card, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, ButtonBase, Card, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../core/async_state';
 import { debugLog } from '../../../core/debug_log';
+import { useOpenMemberProfile } from '../../../core/member_profile_route';
 import { useNavigator } from '../../../core/navigator';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useContainer, useRead, useWatch } from '../../../core/use_watch';
@@ -13,7 +14,7 @@ import { authProvider } from '../../auth/public_api';
 import { likeProvider } from '../../likes/public_api';
 import type { Post } from '../models/post';
 import { postNotifierProvider } from '../provider/post_notifier';
-import { BackButton } from './back_button';
+import { BackButton } from '../../../widget/back_button';
 import { PostCommentsScreen } from './comments_screen';
 import { ActionBar } from './post_detail/action_bar';
 import { DateRow } from './post_detail/date_row';
@@ -33,6 +34,7 @@ export function PostDetailScreen({ post }: { post: Post }) {
   const like = useWatch(likeProvider(post.id));
   const likeNotifier = useRead(likeProvider(post.id));
   const snackbar = useRead(snackbarProvider);
+  const openProfile = useOpenMemberProfile();
   const [reporting, setReporting] = useState(false);
   const [downloading, setDownloading] = useState(false);
   const shown = useRef(true);
@@ -94,7 +96,13 @@ export function PostDetailScreen({ post }: { post: Post }) {
           '& > *': { flexShrink: 0 },
         }}
       >
-        <Card elevation={0} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, bgcolor: '#fff' }}>
+        <Card
+          elevation={0}
+          component={ButtonBase}
+          aria-label={`الملف الشخصي لـ ${post.user.name}`}
+          onClick={() => openProfile(post.user.id)}
+          sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, bgcolor: '#fff', width: '100%', justifyContent: 'flex-start', textAlign: 'start', borderRadius: 0 }}
+        >
           <AuthorRow user={post.user} subjectName={post.subjectName} large />
           <ChevronLeft aria-hidden sx={{ color: 'grey.500' }} />
         </Card>

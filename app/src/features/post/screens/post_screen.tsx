@@ -13,7 +13,7 @@ import type { Post } from '../models/post';
 import { FeedMasonry } from '../widgets/feed_masonry';
 import { FeedPagerViews, ReloadFailedNotice } from '../widgets/feed_pager_views';
 import { HomePostCard } from '../widgets/home_post_card';
-import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../widget/pull_to_refresh';
 import { WriteButton } from '../widgets/write_button';
 import { CreatePostPage } from './create_post_page';
 import { PostDetailScreen } from './post_detail_screen';

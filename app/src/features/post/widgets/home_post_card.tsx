@@ -59,7 +59,7 @@ export function HomePostCard({ post, user }: { post: Post; user: UserModel | und
           {purposeWord(post.type)}
         </Typography>
         {subject !== '' && (
-          <Typography dir="auto" sx={{ color: '#607D8B', fontSize: 12 }}>
+          <Typography dir="auto" sx={{ color: '#546E7A', fontSize: 12 }}>
             {subject}
           </Typography>
         )}

@@ -57,11 +57,12 @@ describe('PostCard', () => {
     expect(notifier.state).toEqual({ kind: 'data', value: [] });
   });
 
-  it('shows no message when the service refused the deletion', async () => {
+  it('keeps the post and says so in red when the service refused the deletion', async () => {
     const notifier = await showOwnCard({ status: 403, json: { message: 'forbidden' } });
     await confirmDeletion('حذف');
-    await waitFor(() => expect(notifier.state.kind).toBe('error'));
+    expect(await screen.findByRole('alert')).toHaveTextContent('حدث خطا اثناء الحدف');
     expect(screen.queryByText('تم حذف المنشور بنجاح')).toBeNull();
+    expect(notifier.state.kind === 'data' && notifier.state.value.map((post) => post.id)).toEqual([7]);
   });
 
   it.each([

@@ -4,28 +4,25 @@ import { useState } from 'react';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useContainer } from '../../../core/use_watch';
 import { colours } from '../../../theme';
-import { useMounted } from '../../../widget/audio/use_audio_player';
 import { withBalancedBidi } from '../../../widget/member_text';
 import type { Post } from '../models/post';
-import { myPostsNotifierProvider } from '../provider/my_posts_notifier';
+import { deleteMyPostFailure, myPostsNotifierProvider } from '../provider/my_posts_notifier';
 import { ConfirmDialog } from './confirm_dialog';
 import { CoverPhoto } from './cover_photo';
 
 /** A card of the member's own posts, with a delete button. */
 export function PostCard({ post }: { post: Post }) {
   const container = useContainer();
-  const mounted = useMounted();
   const [asking, setAsking] = useState(false);
   const firstImage = post.images[0];
 
   const answer = async (yes: boolean) => {
     setAsking(false);
     if (!yes) return;
-    const notifier = container.read(myPostsNotifierProvider);
-    await notifier.deleteMyPost(post.id);
-    if (mounted.current && notifier.state.kind !== 'error') {
-      container.read(snackbarProvider).show('تم حذف المنشور بنجاح', 'success');
-    }
+    // The card leaves the grid once its post is deleted; the message belongs to the application.
+    const deleted = await container.read(myPostsNotifierProvider).deleteMyPost(post.id);
+    if (deleted) container.read(snackbarProvider).show('تم حذف المنشور بنجاح', 'success');
+    else container.read(snackbarProvider).show(deleteMyPostFailure, 'error');
   };
 
   return (

@@ -1,5 +1,6 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import { Box, IconButton, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import { useOpenMemberProfile } from '../../../../core/member_profile_route';
 import type { Comment } from '../../../../models/comment_model';
 import { colours } from '../../../../theme';
 import { MemberAvatar } from '../../../../widget/member_avatar';
@@ -18,9 +19,18 @@ export function CommentRow({ comment, canDelete, onDelete, onPlay }: CommentRowP
   const author = comment.user;
   const name = author?.name !== undefined && author.name !== '' ? author.name : 'مستخدم';
   const { content, image, audio } = comment;
+  const openProfile = useOpenMemberProfile();
+  const authorId = author?.id ?? 0;
   return (
     <Box component="li" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, px: 2, py: 1.25 }}>
-      <MemberAvatar name={author?.name} url={author?.avatar_url} />
+      <ButtonBase
+        aria-label={`الملف الشخصي لـ ${name}`}
+        disabled={authorId <= 0}
+        onClick={() => openProfile(authorId)}
+        sx={{ borderRadius: '50%' }}
+      >
+        <MemberAvatar name={author?.name} url={author?.avatar_url} />
+      </ButtonBase>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.75 }}>
         <Typography dir="auto" sx={{ fontWeight: 700, fontSize: 15 }}>
           {withBalancedBidi(name)}

@@ -1,6 +1,6 @@
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import { IconButton } from '@mui/material';
-import { useNavigator } from '../../../core/navigator';
+import { useNavigator } from '../core/navigator';
 
 /** The app bar's back control; in right-to-left reading "back" points to the right. */
 export function BackButton({ onBack }: { onBack?: () => void }) {

@@ -1,7 +1,7 @@
 import Refresh from '@mui/icons-material/Refresh';
 import { Box, CircularProgress, IconButton } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { colours } from '../../../theme';
+import { colours } from '../theme';
 
 /** How far the finger must pull (after damping) to refresh on release. */
 export const refreshTriggerPx = 64;

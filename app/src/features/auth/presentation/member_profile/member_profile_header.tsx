@@ -1,0 +1,70 @@
+import ImageIcon from '@mui/icons-material/Image';
+import Verified from '@mui/icons-material/Verified';
+import { Avatar, Box, Button, Typography } from '@mui/material';
+import type { UserModel } from '../../../../models/user_model';
+import { colours } from '../../../../theme';
+import { withBalancedBidi } from '../../../../widget/member_text';
+import { FollowButton } from '../../../followers/public_api';
+
+const BLUE = '#1976D2';
+const COVER_HEIGHT = 150;
+const AVATAR_SIZE = 96;
+
+function initial(name: string): string {
+  const first = Array.from(name)[0];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
+/** Cover, the overhanging avatar, the name with the administrator's badge, and the two buttons. */
+export function MemberProfileHeader({
+  member,
+  following,
+  followBusy,
+  onToggleFollow,
+  onChat,
+}: {
+  member: UserModel | undefined;
+  following: boolean;
+  followBusy: boolean;
+  onToggleFollow: () => void;
+  onChat: () => void;
+}) {
+  const name = member?.name ?? 'مستخدم';
+  const cover = member?.cover_url;
+  const avatar = member?.avatar_url;
+  return (
+    <Box sx={{ bgcolor: '#fff', pb: 2 }}>
+      <Box sx={{ height: COVER_HEIGHT, bgcolor: 'grey.200', display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
+        {cover ? (
+          <Box component="img" src={cover} alt="صورة الغلاف" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        ) : (
+          <ImageIcon aria-hidden sx={{ fontSize: 48, color: 'grey.500' }} />
+        )}
+      </Box>
+      <Avatar
+        src={avatar || undefined}
+        alt={avatar ? `صورة ${name}` : undefined}
+        sx={{ width: AVATAR_SIZE, height: AVATAR_SIZE, mx: 'auto', mt: `-${AVATAR_SIZE / 2}px`, border: '3px solid #fff', fontSize: 36 }}
+      >
+        {initial(member === undefined ? 'مستخدم' : member.name)}
+      </Avatar>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5, mt: 1, px: 2 }}>
+        <Typography component="h2" dir="auto" sx={{ fontWeight: 700, fontSize: 20, textAlign: 'center' }}>
+          {withBalancedBidi(name)}
+        </Typography>
+        {member?.is_admin === true && <Verified titleAccess="مشرف موثّق" sx={{ color: colours.adminBadge }} />}
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1.5, mt: 1.5 }}>
+        <FollowButton following={following} busy={followBusy} onClick={onToggleFollow} colour={BLUE} />
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={onChat}
+          sx={{ borderRadius: 999, px: 3, color: '#fff', bgcolor: BLUE, '&:hover': { bgcolor: BLUE } }}
+        >
+          محادثة
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,167 @@
+import Refresh from '@mui/icons-material/Refresh';
+import { AppBar, Box, CircularProgress, Divider, IconButton, Toolbar, Typography } from '@mui/material';
+import { useRef, useState } from 'react';
+import { errorText } from '../../../core/async_state';
+import { useNavigator } from '../../../core/navigator';
+import { snackbarProvider } from '../../../core/snackbar';
+import { useContainer, useRead, useWatch } from '../../../core/use_watch';
+import { dioServiceProvider } from '../../../service/dio_service';
+import { colours } from '../../../theme';
+import { useMounted } from '../../../widget/audio/use_audio_player';
+import { WidgetPostUi } from '../../../widget/widget_post';
+import { authProvider } from '../../auth/public_api';
+import type { Post } from '../models/post';
+import { postNotifierProvider } from '../provider/post_notifier';
+import { SubjectRepository, type Subject } from '../repositories/subject_repository';
+import { FilteredPostCard } from '../widgets/filtered_post_card';
+import { TwoColumnGrid } from '../widgets/two_column_grid';
+import { BackButton } from '../../../widget/back_button';
+import { PostDetailScreen } from './post_detail_screen';
+import { HintSelect, type SelectItem } from './create_post/hint_select';
+
+export const sortOrders: readonly SelectItem<string>[] = [
+  { label: 'الأحدث', value: 'latest' },
+  { label: 'الأقدم', value: 'oldest' },
+  { label: 'الأكثر مشاهدة', value: 'most_viewed' },
+  { label: 'الأكثر إعجابات', value: 'most_liked' },
+];
+
+export const openFilteredPostFailure = 'تعذر فتح المنشور، حاول مرة أخرى';
+
+const streamItems = WidgetPostUi.streams.map((stream) => ({ label: stream.name, value: stream.id }));
+const purposeItems = WidgetPostUi.categories.map((category) => ({ label: category, value: category }));
+
+interface Selection {
+  readonly stream: number | null;
+  readonly subject: number | null;
+  readonly type: string | null;
+  readonly sort: string | null;
+}
+
+const nothingChosen: Selection = { stream: null, subject: null, type: null, sort: null };
+
+/** The feed narrowed by stream, subject and purpose, in a chosen order; the service does the filtering. */
+export function FilteredPostsScreen() {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const posts = useWatch(postNotifierProvider);
+  const { user } = useWatch(authProvider);
+  const notifier = useRead(postNotifierProvider);
+  const [selection, setSelection] = useState<Selection>(nothingChosen);
+  const [subjects, setSubjects] = useState<readonly Subject[]>([]);
+  // The latest choice of stream; subjects answered for an earlier one are dropped.
+  const streamChoice = useRef(0);
+
+  const _applyFilters = (chosen: Selection) => {
+    void notifier.filterPosts(chosen.sort ?? undefined, chosen.stream ?? undefined, chosen.subject ?? undefined, chosen.type ?? undefined);
+  };
+
+  const fetchSubjects = async (streamId: number): Promise<boolean> => {
+    const ticket = ++streamChoice.current;
+    const token = container.read(authProvider).state.token ?? '';
+    const list = await new SubjectRepository(container.read(dioServiceProvider)).fetchSubjects(streamId, token);
+    if (!mounted.current || ticket !== streamChoice.current) return false;
+    setSubjects(list);
+    return true;
+  };
+
+  const chooseStream = async (stream: number | null) => {
+    if (stream === null) return;
+    const chosen = { ...selection, stream, subject: null };
+    setSelection(chosen);
+    setSubjects([]);
+    try {
+      if (await fetchSubjects(stream)) _applyFilters(chosen);
+    } catch {
+      // Without its subjects the stream stays chosen and no filter is sent.
+    }
+  };
+
+  const choose = (change: Partial<Selection>) => {
+    const chosen = { ...selection, ...change };
+    setSelection(chosen);
+    _applyFilters(chosen);
+  };
+
+  const reset = () => {
+    streamChoice.current += 1;
+    setSelection({ ...nothingChosen, sort: selection.sort });
+    setSubjects([]);
+    void notifier.refreshPosts();
+  };
+
+  const openPost = async (post: Post) => {
+    try {
+      await notifier.fetchPostDetails(post.id);
+    } catch {
+      if (mounted.current) container.read(snackbarProvider).show(openFilteredPostFailure, 'error');
+      return;
+    }
+    if (mounted.current) void navigator.push(<PostDetailScreen post={post} />);
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#F3F5F4' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: colours.brandGreen, boxShadow: 'none' }}>
+        <Toolbar>
+          <BackButton />
+          <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
+            فلترة المنشورات
+          </Typography>
+          <IconButton color="inherit" aria-label="إعادة التعيين" edge="end" onClick={reset}>
+            <Refresh />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, p: 1, bgcolor: '#fff', '& > *': { flex: '1 1 45%', minWidth: 0 } }}>
+        <Box>
+          <HintSelect hint="اختر الشعبة" label="الشعبة" items={streamItems} value={selection.stream} onChange={(value) => void chooseStream(value)} />
+        </Box>
+        {subjects.length > 0 && (
+          <Box>
+            <HintSelect
+              hint="اختر المادة"
+              label="المادة"
+              items={subjects.map((subject) => ({ label: subject.name, value: subject.id }))}
+              value={selection.subject}
+              onChange={(subject) => choose({ subject })}
+            />
+          </Box>
+        )}
+        <Box>
+          <HintSelect hint="اختر نوع المنشور" label="نوع المنشور" items={purposeItems} value={selection.type} onChange={(type) => choose({ type })} />
+        </Box>
+        <Box>
+          <HintSelect hint="ترتيب النتائج" label="الترتيب" items={sortOrders} value={selection.sort} onChange={(sort) => choose({ sort })} />
+        </Box>
+      </Box>
+      <Divider />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {posts.kind === 'loading' && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', mt: 6 }}>
+            <CircularProgress aria-label="جاري التحميل" sx={{ color: colours.brandGreen }} />
+          </Box>
+        )}
+        {posts.kind === 'error' && (
+          <Typography sx={{ textAlign: 'center', mt: 6, px: 2 }}>{`حدث خطأ: ${errorText(posts.error)}`}</Typography>
+        )}
+        {posts.kind === 'data' && posts.value.length === 0 && (
+          <Typography sx={{ textAlign: 'center', mt: 6 }}>لا توجد نتائج مطابقة</Typography>
+        )}
+        {posts.kind === 'data' && posts.value.length > 0 && (
+          <TwoColumnGrid
+            label="نتائج الفلترة"
+            items={posts.value}
+            itemKey={(post) => post.id}
+            renderItem={(post) => (
+              <Box data-post-id={post.id} onClick={() => void openPost(post)} sx={{ cursor: 'pointer' }}>
+                <FilteredPostCard post={post} user={user} />
+              </Box>
+            )}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,101 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { ConversationsTable, MessagesTable } from '../db/chat_tables';
+import type { Database } from '../db/schema';
+import { randomConversationId } from './conversation_id';
+
+export type ConversationRow = Omit<Selectable<ConversationsTable>, 'pair_key'>;
+export type MessageRow = Selectable<MessagesTable>;
+
+const CONVERSATION_COLUMNS = ['id', 'user_one_id', 'user_two_id', 'created_at', 'updated_at'] as const;
+
+/** PostgreSQL hands 64-bit columns back as text; the ids fit in 53 bits. */
+function conversationRow(row: ConversationRow): ConversationRow {
+  return { ...row, id: Number(row.id) };
+}
+
+function messageRow(row: MessageRow): MessageRow {
+  return { ...row, conversation_id: Number(row.conversation_id) };
+}
+
+function pairKey(a: number, b: number): string {
+  return a < b ? `${a}:${b}` : `${b}:${a}`;
+}
+
+/** The member's conversations, the one with the newest activity first. */
+export async function memberConversations(db: Kysely<Database>, memberId: number): Promise<ConversationRow[]> {
+  const rows = await db
+    .selectFrom('conversations')
+    .select(CONVERSATION_COLUMNS)
+    .where((eb) => eb.or([eb('user_one_id', '=', memberId), eb('user_two_id', '=', memberId)]))
+    .orderBy('updated_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map(conversationRow);
+}
+
+/** The messages of the given conversations, oldest first. */
+export async function conversationMessages(db: Kysely<Database>, conversationIds: readonly number[]): Promise<MessageRow[]> {
+  if (conversationIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('messages')
+    .selectAll()
+    .where('conversation_id', 'in', [...conversationIds])
+    .orderBy('id', 'asc')
+    .execute();
+  return rows.map(messageRow);
+}
+
+export async function conversationById(db: Kysely<Database>, id: number): Promise<ConversationRow | undefined> {
+  const row = await db.selectFrom('conversations').select(CONVERSATION_COLUMNS).where('id', '=', id).executeTakeFirst();
+  return row === undefined ? undefined : conversationRow(row);
+}
+
+/** The conversation of the pair, in either order, made now with `starterId` as user one when there is none. */
+export async function findOrCreateConversation(
+  db: Kysely<Database>,
+  starterId: number,
+  otherId: number,
+  now: Date = new Date(),
+): Promise<ConversationRow> {
+  const key = pairKey(starterId, otherId);
+  const find = () =>
+    db.selectFrom('conversations').select(CONVERSATION_COLUMNS).where('pair_key', '=', key).executeTakeFirst();
+  const existing = await find();
+  if (existing !== undefined) return conversationRow(existing);
+  const stamp = now.toISOString();
+  await db
+    .insertInto('conversations')
+    .values({
+      id: randomConversationId(),
+      user_one_id: starterId,
+      user_two_id: otherId,
+      pair_key: key,
+      created_at: stamp,
+      updated_at: stamp,
+    })
+    .onConflict((conflict) => conflict.column('pair_key').doNothing())
+    .execute();
+  const created = await find();
+  if (created === undefined) throw new Error('Conversation was not stored');
+  return conversationRow(created);
+}
+
+/** Stores a message and moves its conversation to the top of both members' lists. */
+export async function addMessage(
+  db: Kysely<Database>,
+  conversationId: number,
+  senderId: number,
+  text: string,
+  now: Date = new Date(),
+): Promise<MessageRow> {
+  const stamp = now.toISOString();
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('messages')
+      .values({ conversation_id: conversationId, sender_id: senderId, message: text, created_at: stamp })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await trx.updateTable('conversations').set({ updated_at: stamp }).where('id', '=', conversationId).execute();
+    return messageRow(row);
+  });
+}

@@ -1,0 +1,70 @@
+import { Type, type Static } from '@fastify/type-provider-typebox';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { loadUsersJson, type UserJson } from '../serialize/user_json';
+import { conversationMessages, type ConversationRow, type MessageRow } from './chat_queries';
+
+export const MessageSchema = Type.Object({
+  id: Type.Integer(),
+  conversation_id: Type.Integer(),
+  sender_id: Type.Integer(),
+  message: Type.String(),
+  created_at: Type.String(),
+});
+
+/** The user object of user_json, kept whole (its optional keys included). */
+const UserSchema = Type.Union([
+  Type.Object({ id: Type.Integer(), name: Type.String() }, { additionalProperties: true }),
+  Type.Null(),
+]);
+
+export const ConversationSchema = Type.Object({
+  id: Type.Integer(),
+  user_one_id: Type.Integer(),
+  user_two_id: Type.Integer(),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+  user_one: UserSchema,
+  user_two: UserSchema,
+  messages: Type.Array(MessageSchema),
+});
+
+export type MessageJson = Static<typeof MessageSchema>;
+export type ConversationJson = Omit<Static<typeof ConversationSchema>, 'user_one' | 'user_two'> & {
+  user_one: UserJson | null;
+  user_two: UserJson | null;
+};
+
+export function messageJson(row: MessageRow): MessageJson {
+  return {
+    id: row.id,
+    conversation_id: row.conversation_id,
+    sender_id: row.sender_id,
+    message: row.message,
+    created_at: row.created_at,
+  };
+}
+
+/** Conversations with both members' user objects and every message, oldest first, in the given order. */
+export async function conversationsJson(db: Kysely<Database>, rows: readonly ConversationRow[]): Promise<ConversationJson[]> {
+  const [users, messages] = await Promise.all([
+    loadUsersJson(db, rows.flatMap((row) => [row.user_one_id, row.user_two_id])),
+    conversationMessages(db, rows.map((row) => row.id)),
+  ]);
+  const byConversation = new Map<number, MessageJson[]>();
+  for (const message of messages) {
+    const list = byConversation.get(message.conversation_id) ?? [];
+    list.push(messageJson(message));
+    byConversation.set(message.conversation_id, list);
+  }
+  return rows.map((row) => ({
+    id: row.id,
+    user_one_id: row.user_one_id,
+    user_two_id: row.user_two_id,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    user_one: users.get(row.user_one_id) ?? null,
+    user_two: users.get(row.user_two_id) ?? null,
+    messages: byConversation.get(row.id) ?? [],
+  }));
+}

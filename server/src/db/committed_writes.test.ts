@@ -1,0 +1,45 @@
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../test_support/test_app';
+import { writeOf, writeWatchOf, type CommittedWrite } from './committed_writes';
+
+let t: TestApp;
+let told: CommittedWrite[];
+
+beforeAll(async () => {
+  t = await createTestApp({ seed: false });
+  told = [];
+  writeWatchOf(t.db)?.listen((write) => told.push(write));
+});
+
+afterAll(() => t.close());
+
+describe('committed writes', () => {
+  it('tells a write outside a transaction once it is made, with its table and set columns', async () => {
+    const member = await t.fixtures.member();
+    told.length = 0;
+    await t.db.updateTable('users').set({ name: 'اسم', updated_at: 'x' }).where('id', '=', member.id).execute();
+    expect(told).toEqual([{ kind: 'update', table: 'users', columns: ['name', 'updated_at'] }]);
+  });
+
+  it('tells the writes of a transaction at its commit, not before', async () => {
+    const [follower, followed] = [await t.fixtures.member(), await t.fixtures.member()];
+    told.length = 0;
+    let beforeCommit: number | undefined;
+    await t.db.transaction().execute(async (trx) => {
+      await trx.insertInto('follows').values({ follower_id: follower.id, followed_id: followed.id, created_at: 'x' }).execute();
+      await trx.deleteFrom('follows').where('follower_id', '=', follower.id).execute();
+      beforeCommit = told.length;
+    });
+    expect(beforeCommit).toBe(0);
+    expect(told.map((write) => `${write.kind} ${write.table}`)).toEqual(['insert follows', 'delete follows']);
+  });
+
+  it.each([
+    ['a read', (db: TestApp['db']) => db.selectFrom('posts').selectAll().compile(), null],
+    ['raw SQL that writes', () => sql`update posts set views = 0`.compile(t.db), { kind: 'other', table: undefined, columns: undefined }],
+    ['raw SQL that reads', () => sql`select 1`.compile(t.db), null],
+  ] as const)('reads %s as the statement it is', (_name, build, expected) => {
+    expect(writeOf(build(t.db))).toEqual(expected);
+  });
+});

@@ -1,0 +1,55 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+
+export interface FollowedMemberRow {
+  id: number;
+  name: string;
+  avatar: string | null;
+}
+
+/** The members `followerId` follows, the most recently followed first. */
+export async function followedMembers(db: Kysely<Database>, followerId: number): Promise<FollowedMemberRow[]> {
+  return db
+    .selectFrom('follows')
+    .innerJoin('users', 'users.id', 'follows.followed_id')
+    .select(['users.id', 'users.name', 'users.avatar'])
+    .where('follows.follower_id', '=', followerId)
+    .orderBy('follows.created_at', 'desc')
+    .orderBy('users.id', 'desc')
+    .execute();
+}
+
+export async function memberExists(db: Kysely<Database>, userId: number): Promise<boolean> {
+  const row = await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function isFollowing(db: Kysely<Database>, followerId: number, followedId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('follows')
+    .select('follower_id')
+    .where('follower_id', '=', followerId)
+    .where('followed_id', '=', followedId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Adds the relation; answers false when it existed already. */
+export async function addFollow(db: Kysely<Database>, followerId: number, followedId: number): Promise<boolean> {
+  const result = await db
+    .insertInto('follows')
+    .values({ follower_id: followerId, followed_id: followedId, created_at: new Date().toISOString() })
+    .onConflict((conflict) => conflict.columns(['follower_id', 'followed_id']).doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0;
+}
+
+/** Removes the relation; answers false when there was none. */
+export async function removeFollow(db: Kysely<Database>, followerId: number, followedId: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom('follows')
+    .where('follower_id', '=', followerId)
+    .where('followed_id', '=', followedId)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}

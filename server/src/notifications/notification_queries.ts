@@ -1,0 +1,88 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema';
+
+/** Longest list answered at once; the client reads no pages. */
+export const NOTIFICATION_LIST_LIMIT = 100;
+
+export interface NewNotification {
+  userId: number;
+  actorId: number;
+  kind: string;
+  postId: number | null;
+  title: string;
+  message: string;
+}
+
+export interface NotificationRow {
+  id: number;
+  kind: string;
+  post_id: number | null;
+  title: string;
+  message: string;
+  read_at: string | null;
+  created_at: string;
+  actor_avatar: string | null;
+}
+
+/** Stores a notification; its id. */
+export async function insertNotification(db: Kysely<Database>, notification: NewNotification): Promise<number> {
+  const row = await db
+    .insertInto('notifications')
+    .values({
+      user_id: notification.userId,
+      actor_id: notification.actorId,
+      kind: notification.kind,
+      post_id: notification.postId,
+      title: notification.title,
+      message: notification.message,
+      read_at: null,
+      created_at: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** A member's notifications, newest first, with the avatar of whoever caused each. */
+export async function memberNotifications(db: Kysely<Database>, userId: number): Promise<NotificationRow[]> {
+  return db
+    .selectFrom('notifications')
+    .innerJoin('users', 'users.id', 'notifications.actor_id')
+    .select([
+      'notifications.id',
+      'notifications.kind',
+      'notifications.post_id',
+      'notifications.title',
+      'notifications.message',
+      'notifications.read_at',
+      'notifications.created_at',
+      'users.avatar as actor_avatar',
+    ])
+    .where('notifications.user_id', '=', userId)
+    .orderBy('notifications.id', 'desc')
+    .limit(NOTIFICATION_LIST_LIMIT)
+    .execute();
+}
+
+/** Marks one of the member's notifications as read (an already read one keeps its time); false when it is not theirs. */
+export async function markNotificationRead(db: Kysely<Database>, id: number, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('notifications')
+    .select('read_at')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (row === undefined) return false;
+  if (row.read_at === null) {
+    await db.updateTable('notifications').set({ read_at: new Date().toISOString() }).where('id', '=', id).execute();
+  }
+  return true;
+}
+
+/** Removes what a member received and what their actions caused. */
+export async function deleteMemberNotifications(trx: Transaction<Database>, userId: number): Promise<void> {
+  await trx
+    .deleteFrom('notifications')
+    .where((eb) => eb.or([eb('user_id', '=', userId), eb('actor_id', '=', userId)]))
+    .execute();
+}

@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify';
+import { insertNotification } from './notification_queries';
+
+/** What a member can be told about, with the texts they see; `name` is the acting member's. */
+export const NOTIFICATION_TEXTS = {
+  like: { title: 'إعجاب جديد', message: (name: string) => `أعجب ${name} بمنشورك` },
+  comment: { title: 'تعليق جديد', message: (name: string) => `علّق ${name} على منشورك` },
+  follow: { title: 'متابع جديد', message: (name: string) => `بدأ ${name} بمتابعتك` },
+  message: { title: 'رسالة جديدة', message: (name: string) => `أرسل لك ${name} رسالة` },
+} as const;
+
+export type NotificationKind = keyof typeof NOTIFICATION_TEXTS;
+
+export interface MemberNotice {
+  kind: NotificationKind;
+  /** The member who is told. */
+  recipientId: number;
+  /** The member whose action it was; nobody is told about their own action. */
+  actorId: number;
+  /** The post the notification opens, for likes and comments. */
+  postId?: number;
+}
+
+/** The parts of the service a notification needs: the database, the push sender and the log. */
+export type NotifyDeps = Pick<FastifyInstance, 'db' | 'services' | 'log'>;
+
+/**
+ * Stores a notification for the recipient, then pushes it to their devices.
+ * Never rejects: the action that caused it has already succeeded, so a failure is only logged.
+ */
+export async function notifyMember(deps: NotifyDeps, notice: MemberNotice): Promise<void> {
+  if (notice.recipientId === notice.actorId) return;
+  try {
+    const actor = await deps.db.selectFrom('users').select('name').where('id', '=', notice.actorId).executeTakeFirst();
+    if (actor === undefined) return;
+    const texts = NOTIFICATION_TEXTS[notice.kind];
+    const message = texts.message(actor.name);
+    const postId = notice.postId ?? null;
+    const id = await insertNotification(deps.db, {
+      userId: notice.recipientId,
+      actorId: notice.actorId,
+      kind: notice.kind,
+      postId,
+      title: texts.title,
+      message,
+    });
+    // The push is not waited for: a slow push service must not hold up the like or comment that caused it.
+    void deps.services.push
+      .send(notice.recipientId, {
+        title: texts.title,
+        body: message,
+        data: { notification_id: String(id), type: notice.kind, ...(postId === null ? {} : { post_id: String(postId) }) },
+      })
+      .then((outcome) => {
+        if (outcome.failure !== undefined) deps.log.warn({ failure: outcome.failure }, 'notification push not delivered');
+      });
+  } catch (error) {
+    deps.log.error({ err: { message: error instanceof Error ? error.message : String(error) } }, 'notification not stored');
+  }
+}

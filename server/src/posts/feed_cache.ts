@@ -1,0 +1,127 @@
+import type { Kysely } from 'kysely';
+import { writeWatchOf, type CommittedWrite } from '../db/committed_writes';
+import type { Database } from '../db/schema';
+import { pageOf } from '../http/schemas';
+import { lastSeenHuman } from '../serialize/last_seen_human';
+import { fillTemplate, Hole, jsonTemplate, type JsonTemplate } from './json_template';
+import { likedAmong, loadPostRecords, PostJson } from './post_json';
+import { feedPage } from './post_queries';
+
+/** What a feed page answers. */
+export const FeedPage = pageOf(PostJson);
+
+/** The parts of a feed page that differ between members or with the clock. */
+type FeedHole = { kind: 'liked'; postId: number } | { kind: 'seen'; at: string | null };
+
+interface SharedPage {
+  ids: number[];
+  template: JsonTemplate<FeedHole>;
+}
+
+/** Tables no feed page shows anything of. */
+const UNSHOWN_TABLES = new Set([
+  'access_tokens',
+  'email_codes',
+  'email_changes',
+  'password_resets',
+  'push_devices',
+  'post_views',
+  'reports',
+  'ads',
+  'stream_subjects',
+]);
+/** Columns of a member that no post's author record shows. */
+const UNSHOWN_USER_COLUMNS = new Set(['email', 'password_hash', 'email_verified_at', 'fcm_token', 'player_id', 'updated_at']);
+
+/** Whether a write may change what some feed page shows; anything not known to be unseen does. */
+export function changesFeed(write: CommittedWrite): boolean {
+  if (write.table === undefined) return true;
+  if (UNSHOWN_TABLES.has(write.table)) return false;
+  if (write.table !== 'users') return true;
+  if (write.kind === 'insert') return false;
+  if (write.kind === 'update') return write.columns === undefined || write.columns.some((column) => !UNSHOWN_USER_COLUMNS.has(column));
+  return true;
+}
+
+/** Pages kept at most; the least recently built goes first. */
+const MAX_PAGES = 64;
+
+async function loadSharedPage(db: Kysely<Database>, page: number): Promise<SharedPage> {
+  const { ids, current_page, last_page } = await feedPage(db, page);
+  const records = await loadPostRecords(db, ids);
+  const data = records.map(({ json, authorSeenAt }) => ({
+    ...json,
+    is_liked: new Hole<FeedHole>({ kind: 'liked', postId: json.id }),
+    user: json.user === null ? null : { ...json.user, last_seen_human: new Hole<FeedHole>({ kind: 'seen', at: authorSeenAt }) },
+  }));
+  return { ids, template: jsonTemplate<FeedHole>({ data, current_page, last_page }) };
+}
+
+/**
+ * The shared part of each feed page, serialised once and dropped on every committed write that
+ * may change a page. A page is only ever built after the last such write was committed, so what
+ * is kept is never older than the database.
+ */
+class FeedCache {
+  private readonly pages = new Map<number, Promise<SharedPage>>();
+
+  changed(): void {
+    this.pages.clear();
+  }
+
+  page(db: Kysely<Database>, page: number): Promise<SharedPage> {
+    const kept = this.pages.get(page);
+    if (kept !== undefined) return kept;
+    const loading = loadSharedPage(db, page);
+    this.pages.set(page, loading);
+    if (this.pages.size > MAX_PAGES) this.pages.delete(this.pages.keys().next().value as number);
+    loading.catch(() => {
+      if (this.pages.get(page) === loading) this.pages.delete(page);
+    });
+    return loading;
+  }
+}
+
+/** Per database; null where its writes cannot be watched (then nothing is kept). */
+const caches = new WeakMap<object, FeedCache | null>();
+
+function cacheOf(db: Kysely<Database>): FeedCache | null {
+  let cache = caches.get(db);
+  if (cache === undefined) {
+    const watch = writeWatchOf(db);
+    const created = watch === undefined ? null : new FeedCache();
+    watch?.listen((write) => {
+      if (changesFeed(write)) created?.changed();
+    });
+    caches.set(db, created);
+    cache = created;
+  }
+  return cache;
+}
+
+const TRUE = Buffer.from('true');
+const FALSE = Buffer.from('false');
+/** "Last seen" texts as JSON, by text: there are only a few hundred of them. */
+const seenTexts = new Map<string, Buffer>();
+
+function seenJson(text: string): Buffer {
+  let json = seenTexts.get(text);
+  if (json === undefined) {
+    json = Buffer.from(JSON.stringify(text));
+    seenTexts.set(text, json);
+  }
+  return json;
+}
+
+/**
+ * The feed page as JSON (UTF-8), for `viewerId`: the kept shared part with the member's liked flags
+ * (one statement) and the authors' "last seen" as of `now`.
+ */
+export async function feedPageText(db: Kysely<Database>, page: number, viewerId: number, now = new Date()): Promise<Buffer> {
+  const cache = cacheOf(db);
+  const shared = await (cache === null ? loadSharedPage(db, page) : cache.page(db, page));
+  const liked = await likedAmong(db, viewerId, shared.ids);
+  return fillTemplate(shared.template, (hole) =>
+    hole.kind === 'liked' ? (liked.has(hole.postId) ? TRUE : FALSE) : seenJson(lastSeenHuman(hole.at, now)),
+  );
+}

@@ -1,0 +1,136 @@
+import { Writable } from 'node:stream';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { RecordingBroadcaster } from '../test_support/recording_broadcaster';
+import { signedInTestApp, type SignedInTestApp } from '../test_support/test_app';
+import { CANNOT_CHAT_WITH_SELF, EMPTY_MESSAGE, MAX_MESSAGE_LENGTH, MESSAGE_TOO_LONG, NOT_IN_CONVERSATION } from './chat';
+
+interface MessageJson {
+  id: number;
+  conversation_id: number;
+  sender_id: number;
+  message: string;
+}
+interface ConversationJson {
+  id: number;
+  user_one_id: number;
+  user_two_id: number;
+  user_one: { id: number; name: string; last_seen_human: string } | null;
+  user_two: { id: number; name: string; last_seen_human: string } | null;
+  messages: MessageJson[];
+}
+
+const broadcaster = new RecordingBroadcaster();
+const logLines: string[] = [];
+const logStream = new Writable({
+  write(chunk: Buffer, _encoding, done) {
+    logLines.push(chunk.toString());
+    done();
+  },
+});
+let s: SignedInTestApp;
+let saraToken: string;
+
+beforeAll(async () => {
+  s = await signedInTestApp({ broadcaster, logStream });
+  saraToken = await s.t.signIn('sara@talvoro.local');
+});
+
+afterAll(async () => {
+  await s.t.close();
+});
+
+function post(url: string, payload: unknown, token: string) {
+  return s.t.app.inject({ method: 'POST', url: `/api${url}`, payload: payload as object, headers: s.t.auth(token) });
+}
+
+async function conversations(token: string): Promise<ConversationJson[]> {
+  const response = await s.t.app.inject({ url: '/api/conversations', headers: s.t.auth(token) });
+  expect(response.statusCode).toBe(200);
+  return response.json() as ConversationJson[];
+}
+
+async function messageCount(): Promise<number> {
+  const { count } = await s.t.db.selectFrom('messages').select((eb) => eb.fn.countAll().as('count')).executeTakeFirstOrThrow();
+  return Number(count);
+}
+
+describe('conversations', () => {
+  it('gives the demo member the two seeded conversations, newest activity first, with users and messages', async () => {
+    const list = await conversations(s.demoToken);
+    expect(list.length).toBe(2);
+    expect(list[0].user_two?.name).toBe('يوسف مرابط');
+    expect(list[0].user_two?.last_seen_human).toBe('منذ 5 دقائق');
+    expect(list[1].user_two_id).toBe(s.t.users.admin);
+    for (const conversation of list) {
+      expect(conversation.user_one_id).toBe(s.t.users.demo);
+      expect(conversation.messages.length).toBe(3);
+      expect(Number.isSafeInteger(conversation.id)).toBe(true);
+      expect(conversation.id).toBeGreaterThan(2 ** 32);
+    }
+  });
+
+  it('creates one conversation per pair and answers it again in either order', async () => {
+    const created = await post('/create-conversation', { user_two_id: s.t.users.admin }, saraToken);
+    expect(created.statusCode).toBe(200);
+    const { conversation } = created.json() as { conversation: ConversationJson };
+    expect([conversation.user_two_id, conversation.messages]).toEqual([s.t.users.admin, []]);
+
+    const again = await post('/create-conversation', { user_two_id: conversation.user_one_id }, s.adminToken);
+    expect((again.json() as { conversation: ConversationJson }).conversation.id).toBe(conversation.id);
+    expect((await conversations(saraToken)).map((c) => c.id)).toEqual([conversation.id]);
+  });
+
+  it('stores a message of a member, answers it, publishes it on the conversation channel and lists it first', async () => {
+    const [withAdmin] = await conversations(saraToken);
+    const response = await post('/send-message', { conversation_id: withAdmin.id, message: '  سؤال عن الفيزياء  ' }, s.adminToken);
+    expect(response.statusCode).toBe(200);
+    const { message } = response.json() as { message: MessageJson };
+    expect(message).toMatchObject({ conversation_id: withAdmin.id, sender_id: s.t.users.admin, message: 'سؤال عن الفيزياء' });
+    expect(broadcaster.published.at(-1)).toEqual({ channel: `public-chat.${withAdmin.id}`, event: 'message.sent', data: message });
+    const adminList = await conversations(s.adminToken);
+    expect(adminList[0].id).toBe(withAdmin.id);
+    expect(adminList[0].messages.at(-1)).toEqual(message);
+  });
+
+  it.each([
+    ['an empty message', (id: number) => ({ conversation_id: id, message: '   ' }), 'demo', 422, EMPTY_MESSAGE],
+    ['an over-long message', (id: number) => ({ conversation_id: id, message: 'ب'.repeat(MAX_MESSAGE_LENGTH + 1) }), 'demo', 422, MESSAGE_TOO_LONG],
+    ['a conversation one is not in', (id: number) => ({ conversation_id: id, message: 'مرحبا' }), 'sara', 403, NOT_IN_CONVERSATION],
+    ['a conversation that does not exist', () => ({ conversation_id: 12345, message: 'مرحبا' }), 'demo', 403, NOT_IN_CONVERSATION],
+  ] as const)('refuses %s in Arabic and stores nothing', async (_name, body, who, status, text) => {
+    const [first] = await conversations(s.demoToken);
+    const before = await messageCount();
+    const published = broadcaster.published.length;
+    const response = await post('/send-message', body(first.id), who === 'demo' ? s.demoToken : saraToken);
+    expect([response.statusCode, response.json()]).toEqual([status, { message: text }]);
+    expect(await messageCount()).toBe(before);
+    expect(broadcaster.published.length).toBe(published);
+  });
+
+  describe('when live delivery fails', () => {
+    afterEach(() => {
+      broadcaster.failWith = undefined;
+    });
+
+    it('still stores and answers the message, and logs the failure without the signed request', async () => {
+      broadcaster.failWith = new Error('POST https://api.example/apps/1/events?auth_key=k&auth_signature=secret-signature');
+      const [withAdmin] = await conversations(saraToken);
+      const before = await messageCount();
+      const response = await post('/send-message', { conversation_id: withAdmin.id, message: 'هل وصلت؟' }, saraToken);
+      expect(response.statusCode).toBe(200);
+      expect((response.json() as { message: MessageJson }).message.message).toBe('هل وصلت؟');
+      expect(await messageCount()).toBe(before + 1);
+      const failure = logLines.find((line) => line.includes('live delivery failed'));
+      expect(failure).toBeDefined();
+      expect(failure).not.toContain('secret-signature');
+      expect(logLines.join('')).not.toContain(saraToken);
+    });
+  });
+
+  it('refuses a conversation with oneself or without a member id', async () => {
+    const self = await post('/create-conversation', { user_two_id: s.t.users.demo }, s.demoToken);
+    expect([self.statusCode, self.json()]).toEqual([422, { message: CANNOT_CHAT_WITH_SELF }]);
+    const missing = await post('/create-conversation', {}, s.demoToken);
+    expect(missing.statusCode).toBe(422);
+  });
+});
