@@ -3,13 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, TEST_PASSWORD, type TestApp } from './test_support/test_app';
+import { FIXTURE_PASSWORD } from './test_support/fixtures';
+import { createTestApp, type TestApp } from './test_support/test_app';
 
 describe('error answers', () => {
   let t: TestApp;
 
   beforeAll(async () => {
-    t = await createTestApp();
+    t = await createTestApp({ seed: false });
   });
 
   afterAll(async () => {
@@ -38,8 +39,8 @@ describe('error answers', () => {
   });
 
   it('answers an unexpected failure with 500 and a message, never the cause', async () => {
-    const broken = await createTestApp();
-    const token = await broken.signIn();
+    const broken = await createTestApp({ seed: false });
+    const { token } = await broken.fixtures.member();
     await broken.db.schema.dropTable('follows').execute();
     const response = await broken.app.inject({ url: '/api/getmycountfollors', headers: broken.auth(token) });
     expect(response.statusCode).toBe(500);
@@ -53,7 +54,7 @@ describe('stored files', () => {
   let t: TestApp;
 
   beforeAll(async () => {
-    t = await createTestApp();
+    t = await createTestApp({ seed: false });
     fs.writeFileSync(path.join(t.settings.storageDir, '.hidden'), 'secret');
     fs.writeFileSync(path.join(t.settings.dataDir, 'outside.txt'), 'outside');
   });
@@ -85,7 +86,7 @@ describe('the built client', () => {
     fs.mkdirSync(path.join(dist, 'assets'));
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><html dir="rtl"><body>client</body></html>');
     fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)');
-    t = await createTestApp({ env: { CLIENT_DIST: dist } });
+    t = await createTestApp({ seed: false, env: { CLIENT_DIST: dist } });
   });
 
   afterAll(async () => {
@@ -127,8 +128,8 @@ describe('log lines', () => {
       },
     });
     // Debug: the most the service ever logs, every request included.
-    const t = await createTestApp({ logStream, logLevel: 'debug' });
-    const token = await t.signIn();
+    const t = await createTestApp({ seed: false, logStream, logLevel: 'debug' });
+    const token = await t.signIn((await t.fixtures.member()).email, FIXTURE_PASSWORD);
     await t.app.inject({ url: '/api/user', headers: t.auth(token) });
     const email = 'logged@talvoro.local';
     await t.app.inject({
@@ -146,7 +147,7 @@ describe('log lines', () => {
     expect(output).toContain('/api/user');
     expect(code).toMatch(/^\d{6}$/);
     expect(resetSecret.length).toBeGreaterThan(20);
-    for (const secret of [TEST_PASSWORD, token, 'register-secret', verified.json().access_token, resetSecret]) {
+    for (const secret of [FIXTURE_PASSWORD, token, 'register-secret', verified.json().access_token, resetSecret]) {
       expect(output).not.toContain(secret);
     }
     expect(output).not.toMatch(new RegExp(`[^0-9]${code}[^0-9]`));

@@ -1,18 +1,23 @@
 import { PostgresAdapter, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, signedInTestApp, type TestApp } from '../test_support/test_app';
+import type { FixtureMember } from '../test_support/fixtures';
+import { createTestApp, type TestApp } from '../test_support/test_app';
 import { integrityProblems, ON_POSTGRES } from '../test_support/test_database';
 import { multipart } from '../test_support/multipart';
 import { MAX_ID } from './column_helpers';
 import { openDatabase } from './database';
 
+// Seeded: the consistency check runs over the whole demo content. Requests come from a member of their own.
 let t: TestApp;
+let member: FixtureMember;
 let token: string;
+let postId: number;
 
 beforeAll(async () => {
-  const signedIn = await signedInTestApp();
-  t = signedIn.t;
-  token = signedIn.demoToken;
+  t = await createTestApp();
+  member = await t.fixtures.member();
+  token = member.token;
+  postId = await t.fixtures.post(member.id);
 });
 
 afterAll(() => t.close());
@@ -66,18 +71,26 @@ describe('the database the suite runs on', () => {
     expect(response.statusCode).toBe(422);
   });
 
-  it.for([
+  /** [method, url (":post" stands for a post of the member), body made from the member's address] */
+  const refused: Array<['GET' | 'POST' | 'PUT', string, ((email: string) => object) | undefined]> = [
     ['GET', `/api/users/${MAX_ID + 1}`, undefined],
     ['GET', '/api/filter-posts?stream_id=99999999999', undefined],
     ['GET', '/api/posts/Infinity', undefined],
     ['GET', '/api/posts/-1e400', undefined],
-    ['POST', '/api/save-fcm-token', { fcm_token: 'a\u0000b' }],
-    ['PUT', '/api/update-profile', { name: 'a\u0000b', email: 'demo@talvoro.local' }],
-    ['POST', '/api/report/post/1', { reason: 'سبب\u0000' }],
+    ['POST', '/api/save-fcm-token', () => ({ fcm_token: 'a\u0000b' })],
+    ['PUT', '/api/update-profile', (email) => ({ name: 'a\u0000b', email })],
+    ['POST', '/api/report/post/:post', () => ({ reason: 'سبب\u0000' })],
     ['GET', '/api/filter-posts?type=a%00b', undefined],
-  ] as const)('answers a value PostgreSQL refuses with 422, not 500: %s %s %j', async ([method, url, payload], { skip }) => {
+  ];
+
+  it.for(refused)('answers a value PostgreSQL refuses with 422, not 500: %s %s', async ([method, url, payload], { skip }) => {
     skip(!ON_POSTGRES, 'SQLite stores or compares these values');
-    const response = await t.app.inject({ method, url, headers: t.auth(token), ...(payload ? { payload } : {}) });
+    const response = await t.app.inject({
+      method,
+      url: url.replace(':post', String(postId)),
+      headers: t.auth(token),
+      ...(payload ? { payload: payload(member.email) } : {}),
+    });
     expect(response.statusCode).toBe(422);
     expect(response.json()).toMatchObject({ message: expect.any(String) });
   });

@@ -8,15 +8,22 @@ import { FileStorage } from '../services/file_storage';
 import { openDatabase } from './database';
 import { migrateToLatest } from './migrate';
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-migrate-'));
+const dataDirs: string[] = [];
+
+/** A new, empty data folder, removed after the file's tests. */
+function newDataDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-migrate-'));
+  dataDirs.push(dir);
+  return dir;
+}
 
 afterAll(() => {
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
 });
 
 describe('a database that is opened again', () => {
   it('keeps its members: migrations and seeding run only once', async () => {
-    const settings = loadSettings({ DATA_DIR: dataDir });
+    const settings = loadSettings({ DATA_DIR: newDataDir() });
     const storage = new FileStorage(settings.storageDir);
     const first = openDatabase(settings);
     await migrateToLatest(first);
@@ -39,7 +46,12 @@ describe('a database that is opened again', () => {
   });
 
   it('enforces foreign keys', async () => {
-    const db = openDatabase(loadSettings({ DATA_DIR: dataDir }));
+    const settings = loadSettings({ DATA_DIR: newDataDir() });
+    const first = openDatabase(settings);
+    await migrateToLatest(first);
+    await first.destroy();
+
+    const db = openDatabase(settings);
     await expect(
       db.insertInto('follows').values({ follower_id: 999, followed_id: 998, created_at: new Date().toISOString() }).execute(),
     ).rejects.toThrow(/FOREIGN KEY/);

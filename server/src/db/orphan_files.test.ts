@@ -9,15 +9,20 @@ import { referencedFiles, removeOrphanFiles } from './orphan_files';
 let t: TestApp;
 
 beforeAll(async () => {
-  t = await createTestApp();
+  t = await createTestApp({ seed: false });
 });
 
 afterAll(() => t.close());
 
 describe('removing orphan files at start-up', () => {
   it('removes stored files no row names, and keeps every named file and anything not saved by the storage', async () => {
+    const member = await t.fixtures.member({ avatar: await t.fixtures.image('avatars'), cover_image: await t.fixtures.image('covers') });
+    const postId = await t.fixtures.post(member.id, { audio: await t.fixtures.voiceNote() });
+    await t.fixtures.postImages(postId, 2);
+    await t.fixtures.comments(postId, member.id, 1, { image: await t.fixtures.image('comments'), audio: await t.fixtures.voiceNote() });
+    await t.fixtures.ad();
     const named = await referencedFiles(t.db);
-    expect(named.size).toBeGreaterThan(0);
+    expect(named.size).toBe(8);
     const orphan = await t.services.storage.save(pngFile(), 'comments', IMAGE_KINDS, MAX_IMAGE_BYTES);
     const foreign = path.join(t.settings.storageDir, 'README.txt');
     fs.writeFileSync(foreign, 'kept');

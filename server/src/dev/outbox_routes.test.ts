@@ -5,9 +5,10 @@ describe('GET /dev/outbox', () => {
   let t: TestApp;
 
   beforeAll(async () => {
-    t = await createTestApp();
+    t = await createTestApp({ seed: false });
+    const member = await t.fixtures.member();
     for (const email of ['first@talvoro.local', 'second@talvoro.local']) {
-      await t.app.inject({ method: 'POST', url: '/api/forgot-password', payload: { email: t.emails.demo } });
+      await t.app.inject({ method: 'POST', url: '/api/forgot-password', payload: { email: member.email } });
       await t.services.mailer.send({ to: email, subject: 'اختبار', text: 'نص' });
     }
   });
@@ -49,7 +50,7 @@ describe('GET /dev/outbox', () => {
 
 describe('GET /dev/outbox in production', () => {
   it('answers 404 even to a loopback client', async () => {
-    const t = await createTestApp({ env: { NODE_ENV: 'production' } });
+    const t = await createTestApp({ seed: false, env: { NODE_ENV: 'production' } });
     const response = await t.app.inject({ url: '/dev/outbox', remoteAddress: '127.0.0.1' });
     expect(response.statusCode).toBe(404);
     await t.close();

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { FixtureMember } from '../test_support/fixtures';
 import { SseClient } from '../test_support/sse_client';
 import { createTestApp, type TestApp } from '../test_support/test_app';
 
@@ -8,7 +9,7 @@ describe('POST /dev/push', () => {
   const opened: SseClient[] = [];
 
   beforeAll(async () => {
-    t = await createTestApp();
+    t = await createTestApp({ seed: false });
     base = await t.app.listen({ port: 0, host: '127.0.0.1' });
   });
 
@@ -20,14 +21,14 @@ describe('POST /dev/push', () => {
     await t.close();
   });
 
-  /** A device stream whose token is registered for the member signed in as `email`. */
-  async function deviceOf(email: string): Promise<SseClient> {
+  /** A device stream whose token is registered for `member`. */
+  async function deviceOf(member: FixtureMember): Promise<SseClient> {
     const stream = await SseClient.open(`${base}/api/push/stream`);
     opened.push(stream);
     const saved = await t.app.inject({
       method: 'POST',
       url: '/api/save-fcm-token',
-      headers: t.auth(await t.signIn(email)),
+      headers: t.auth(member.token),
       payload: { fcm_token: await stream.token() },
     });
     expect(saved.statusCode).toBe(200);
@@ -39,32 +40,34 @@ describe('POST /dev/push', () => {
   }
 
   it("reaches the member's stream in the FCM message shape, and not another member's", async () => {
-    const demo = await deviceOf(t.emails.demo);
-    const admin = await deviceOf(t.emails.admin);
+    const [member, other] = [await t.fixtures.member(), await t.fixtures.member()];
+    const device = await deviceOf(member);
+    const otherDevice = await deviceOf(other);
 
-    const sent = await push({ user_id: t.users.demo, title: 'إعجاب جديد', body: 'أعجب أحدهم بمنشورك', data: { post_id: '7' } });
+    const sent = await push({ user_id: member.id, title: 'إعجاب جديد', body: 'أعجب أحدهم بمنشورك', data: { post_id: '7' } });
     expect(sent.status).toBe(200);
     expect(await sent.json()).toEqual({ delivered: 1 });
-    await push({ user_id: t.users.admin, title: 'للمشرف', body: 'تعليق جديد' });
+    await push({ user_id: other.id, title: 'للمشرف', body: 'تعليق جديد' });
 
-    const message = await demo.next('message');
+    const message = await device.next('message');
     expect(JSON.parse(message.data)).toEqual({
       notification: { title: 'إعجاب جديد', body: 'أعجب أحدهم بمنشورك' },
       data: { post_id: '7' },
     });
     expect(message.id).toBeUndefined();
-    const adminFirst = await admin.next('message');
-    expect(JSON.parse(adminFirst.data)).toEqual({ notification: { title: 'للمشرف', body: 'تعليق جديد' }, data: {} });
-    expect(demo.events.filter((event) => event.event === 'message')).toHaveLength(1);
+    const otherFirst = await otherDevice.next('message');
+    expect(JSON.parse(otherFirst.data)).toEqual({ notification: { title: 'للمشرف', body: 'تعليق جديد' }, data: {} });
+    expect(device.events.filter((event) => event.event === 'message')).toHaveLength(1);
   });
 
   it('delivers nothing once the member has cleared the token', async () => {
-    const demo = await deviceOf(t.emails.demo);
-    await t.app.inject({ method: 'POST', url: '/api/save-fcm-token', headers: t.auth(await t.signIn()), payload: { fcm_token: null } });
-    const sent = await push({ user_id: t.users.demo, title: 'عنوان', body: 'نص' });
+    const [member, other] = [await t.fixtures.member(), await t.fixtures.member()];
+    const device = await deviceOf(member);
+    await t.app.inject({ method: 'POST', url: '/api/save-fcm-token', headers: t.auth(member.token), payload: { fcm_token: null } });
+    const sent = await push({ user_id: member.id, title: 'عنوان', body: 'نص' });
     expect(await sent.json()).toEqual({ delivered: 0 });
-    await push({ user_id: t.users.admin, title: 'لا يصل', body: '' });
-    expect(demo.events.map((event) => event.event)).toEqual(['token']);
+    await push({ user_id: other.id, title: 'لا يصل', body: '' });
+    expect(device.events.map((event) => event.event)).toEqual(['token']);
   });
 
   it('answers 404 for an unknown member', async () => {
@@ -87,26 +90,28 @@ describe('POST /dev/push', () => {
     ['a client on another machine', { remoteAddress: '192.168.1.20' }],
     ['a request through a proxy', { remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '203.0.113.9' } }],
   ])('answers 404 to %s and sends nothing, before reading the body', async (_case, options) => {
-    const demo = await deviceOf(t.emails.demo);
-    for (const payload of [{ user_id: t.users.demo, title: 'عنوان', body: 'نص' }, { nonsense: true }]) {
+    const member = await t.fixtures.member();
+    const device = await deviceOf(member);
+    for (const payload of [{ user_id: member.id, title: 'عنوان', body: 'نص' }, { nonsense: true }]) {
       const response = await t.app.inject({ method: 'POST', url: '/dev/push', payload, ...options });
       expect(response.statusCode).toBe(404);
       expect(response.json()).toEqual({ message: 'المسار غير موجود' });
     }
-    await push({ user_id: t.users.demo, title: 'من هذا الجهاز', body: 'نص' });
-    const first = await demo.next('message');
+    await push({ user_id: member.id, title: 'من هذا الجهاز', body: 'نص' });
+    const first = await device.next('message');
     expect(JSON.parse(first.data).notification.title).toBe('من هذا الجهاز');
   });
 });
 
 describe('POST /dev/push in production', () => {
   it('answers 404 even to a loopback client', async () => {
-    const t = await createTestApp({ env: { NODE_ENV: 'production' } });
+    const t = await createTestApp({ seed: false, env: { NODE_ENV: 'production' } });
+    const member = await t.fixtures.member();
     const response = await t.app.inject({
       method: 'POST',
       url: '/dev/push',
       remoteAddress: '127.0.0.1',
-      payload: { user_id: t.users.demo, title: 'عنوان', body: 'نص' },
+      payload: { user_id: member.id, title: 'عنوان', body: 'نص' },
     });
     expect(response.statusCode).toBe(404);
     await t.close();

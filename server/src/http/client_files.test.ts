@@ -52,7 +52,7 @@ describe('the built client', () => {
   beforeAll(async () => {
     dist = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-dist-'));
     writeDist(dist);
-    t = await createTestApp({ env: { CLIENT_DIST: dist } });
+    t = await createTestApp({ seed: false, env: { CLIENT_DIST: dist } });
     base = await t.app.listen({ port: 0, host: '127.0.0.1' });
   });
 
@@ -132,8 +132,9 @@ describe('the built client', () => {
   });
 
   it('compresses a large JSON answer and leaves a small one as it is', async () => {
-    const token = await t.signIn();
-    const large = await rawGet(`${base}/api/posts`, { 'accept-encoding': 'gzip', ...t.auth(token) });
+    const member = await t.fixtures.member();
+    for (let i = 0; i < 10; i += 1) await t.fixtures.post(member.id, { content: 'نص طويل بما يكفي لضغطه. '.repeat(10) });
+    const large = await rawGet(`${base}/api/posts`, { 'accept-encoding': 'gzip', ...t.auth(member.token) });
     expect(large.status).toBe(200);
     expect(large.headers['content-encoding']).toBe('gzip');
     expect(large.headers.vary).toMatch(/accept-encoding/i);

@@ -3,20 +3,27 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_AUDIO_BYTES } from '../services/audio_kinds';
 import { MAX_IMAGE_BYTES } from '../services/file_storage';
 import { pngFile } from '../test_support/media_fixtures';
-import { signedInTestApp, type SignedInTestApp } from '../test_support/test_app';
+import { createTestApp, type TestApp } from '../test_support/test_app';
 
-let s: SignedInTestApp;
+let t: TestApp;
 beforeAll(async () => {
-  s = await signedInTestApp();
+  t = await createTestApp({ seed: false });
 });
 afterAll(async () => {
-  await s.t.close();
+  await t.close();
 });
+
+/** A member's token and `url` with ":post" replaced by a post of theirs. */
+async function memberAnd(url: string): Promise<{ token: string; url: string }> {
+  const member = await t.fixtures.member();
+  const postId = await t.fixtures.post(member.id);
+  return { token: member.token, url: url.replace(':post', String(postId)) };
+}
 
 const longBoundary = 'b'.repeat(5000);
 /** Each form route with the name of a file it expects. */
 const formRoutes: Array<[string, string]> = [
-  ['/api/posts/1/comment', 'image'],
+  ['/api/posts/:post/comment', 'image'],
   ['/api/posts-add', 'images[0]'],
   ['/api/upload-avatar', 'avatar'],
   ['/api/upload-cover', 'cover_image'],
@@ -43,11 +50,12 @@ const malformedBodies: Array<[string, string, (file: string) => string, number |
 
 describe('malformed multipart bodies', () => {
   it.each(malformedBodies)('are refused with an Arabic message on every form route: %s', async (_name, contentType, body, status) => {
-    for (const [url, file] of formRoutes) {
-      const response = await s.t.app.inject({
+    for (const [route, file] of formRoutes) {
+      const { token, url } = await memberAnd(route);
+      const response = await t.app.inject({
         method: 'POST',
         url,
-        headers: { ...s.t.auth(s.demoToken), 'content-type': contentType },
+        headers: { ...t.auth(token), 'content-type': contentType },
         payload: body(file),
       });
       expect(response.statusCode, url).toBeGreaterThanOrEqual(400);
@@ -62,15 +70,17 @@ describe('page and id numbers beyond any number', () => {
   const pages = ['Infinity', '-Infinity', '1e400', '9'.repeat(170), 'NaN', '1.5', '0'];
 
   it.each(pages)('page=%s answers 422 on the feed and the filter', async (page) => {
+    const { token } = await memberAnd('');
     for (const url of [`/api/posts?page=${page}`, `/api/filter-posts?page=${page}`]) {
-      const response = await s.t.app.inject({ method: 'GET', url, headers: s.t.auth(s.demoToken) });
+      const response = await t.app.inject({ method: 'GET', url, headers: t.auth(token) });
       expect(response.statusCode, url).toBe(422);
     }
   });
 
   it.each(['Infinity', '1e400', '9'.repeat(90)])('an id of %s answers 422', async (id) => {
+    const { token } = await memberAnd('');
     for (const url of [`/api/posts/${id}`, `/api/users/${id}`, `/api/posts/${id}/comments`]) {
-      const response = await s.t.app.inject({ method: 'GET', url, headers: s.t.auth(s.demoToken) });
+      const response = await t.app.inject({ method: 'GET', url, headers: t.auth(token) });
       expect(response.statusCode, url).toBe(422);
     }
   });
@@ -99,19 +109,20 @@ describe('uploads above their field limit', () => {
   }
 
   const cases: Array<[string, string, Buffer, number]> = [
-    ['/api/posts/1/comment', 'image', pngFile(), MAX_IMAGE_BYTES],
-    ['/api/posts/1/comment', 'audio', Buffer.alloc(0), MAX_AUDIO_BYTES],
+    ['/api/posts/:post/comment', 'image', pngFile(), MAX_IMAGE_BYTES],
+    ['/api/posts/:post/comment', 'audio', Buffer.alloc(0), MAX_AUDIO_BYTES],
     ['/api/posts-add', 'images[0]', pngFile(), MAX_IMAGE_BYTES],
     ['/api/posts-add', 'audio', Buffer.alloc(0), MAX_AUDIO_BYTES],
     ['/api/upload-avatar', 'avatar', pngFile(), MAX_IMAGE_BYTES],
   ];
 
-  it.each(cases)('%s %s: 413 naming the field, reading little past the limit', async (url, field, head, limit) => {
+  it.each(cases)('%s %s: 413 naming the field, reading little past the limit', async (route, field, head, limit) => {
+    const { token, url } = await memberAnd(route);
     const body = endlessFile(field, head);
-    const response = await s.t.app.inject({
+    const response = await t.app.inject({
       method: 'POST',
       url,
-      headers: { ...s.t.auth(s.demoToken), 'content-type': body.contentType },
+      headers: { ...t.auth(token), 'content-type': body.contentType },
       payload: body.stream,
     });
     expect(response.statusCode).toBe(413);

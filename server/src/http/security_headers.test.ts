@@ -14,7 +14,7 @@ afterAll(async () => {
 });
 
 async function clientPolicy(env: Record<string, string> = {}): Promise<{ policy: string; headers: Record<string, unknown> }> {
-  const t = await createTestApp({ env: { CLIENT_DIST: clientDir, ...env } });
+  const t = await createTestApp({ seed: false, env: { CLIENT_DIST: clientDir, ...env } });
   apps.push(t);
   const response = await t.app.inject({ url: '/' });
   expect(response.statusCode).toBe(200);
@@ -69,7 +69,7 @@ describe('the client page', () => {
   });
 
   it('keeps the stricter policy of the reset page', async () => {
-    const t = await createTestApp();
+    const t = await createTestApp({ seed: false });
     apps.push(t);
     const response = await t.app.inject({ url: '/reset-password' });
     expect(response.headers['content-security-policy']).toContain("default-src 'none'");

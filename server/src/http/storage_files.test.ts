@@ -11,7 +11,7 @@ describe('stored pictures by size', () => {
   let original: Buffer;
 
   beforeAll(async () => {
-    t = await createTestApp();
+    t = await createTestApp({ seed: false });
     original = plainPng(1200, 900);
     fs.mkdirSync(path.join(t.settings.storageDir, 'photos'), { recursive: true });
     fs.writeFileSync(path.join(t.settings.storageDir, 'photos/photo.png'), original);
@@ -36,8 +36,15 @@ describe('stored pictures by size', () => {
     expect((await sharp(response.rawPayload).metadata()).width).toBe(width);
   });
 
-  it('keeps each copy beside the original', () => {
-    expect(fs.readdirSync(path.join(t.settings.storageDir, 'photos')).sort()).toEqual([
+  it('keeps each copy beside the original', async () => {
+    const folder = path.join(t.settings.storageDir, 'copies');
+    fs.mkdirSync(folder);
+    fs.writeFileSync(path.join(folder, 'photo.png'), original);
+    fs.writeFileSync(path.join(folder, 'voice.mp3'), 'ID3 not a picture');
+    for (const url of ['photo.png?w=360', 'photo.png?w=500', 'photo.png?w=4000', 'voice.mp3?w=360']) {
+      expect((await t.app.inject({ url: `/storage/copies/${url}` })).statusCode).toBe(200);
+    }
+    expect(fs.readdirSync(folder).sort()).toEqual([
       'photo.png',
       'photo.w1080.webp',
       'photo.w360.webp',

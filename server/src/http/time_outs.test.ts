@@ -6,7 +6,7 @@ let t: TestApp;
 let port: number;
 
 beforeAll(async () => {
-  t = await createTestApp({ settings: { connectionTimeoutMs: 500, requestTimeoutMs: 3000, keepAliveTimeoutMs: 700 } });
+  t = await createTestApp({ seed: false, settings: { connectionTimeoutMs: 500, requestTimeoutMs: 3000, keepAliveTimeoutMs: 700 } });
   await t.app.listen({ host: '127.0.0.1', port: 0 });
   const address = t.app.server.address();
   port = typeof address === 'object' && address !== null ? address.port : 0;

@@ -8,7 +8,7 @@ describe('the live channel in the whole service', () => {
   let t: TestApp;
   let port: number;
   beforeAll(async () => {
-    t = await createTestApp();
+    t = await createTestApp({ seed: false });
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     port = (t.app.server.address() as AddressInfo).port;
   });
@@ -22,7 +22,7 @@ describe('the live channel in the whole service', () => {
       channel.bind('message.sent', (data: unknown) => messages.push(data));
       await waitFor(() => channel.subscribed, 'the subscription');
 
-      const streams = await fetch(`http://127.0.0.1:${port}/api/streams`, { headers: t.auth(await t.signIn()) });
+      const streams = await fetch(`http://127.0.0.1:${port}/api/streams`, { headers: t.auth((await t.fixtures.member()).token) });
       expect(streams.status).toBe(200);
 
       await t.app.broadcaster.publish('public-chat.3', 'message.sent', { id: 1, conversation_id: 3, sender_id: 1, message: 'hi' });

@@ -66,7 +66,7 @@ const MATRIX: Record<string, Row> = {
   'GET /api/streams': { request: () => get('/api/streams'), expected: MEMBERS },
   'GET /api/subjects/:id': { request: () => get('/api/subjects/1'), expected: MEMBERS },
   'POST /api/login': {
-    request: () => json('POST', '/api/login', { email: 'demo@talvoro.local', password: TEST_PASSWORD }),
+    request: () => json('POST', '/api/login', { email: owner.email, password: TEST_PASSWORD }),
     expected: PUBLIC,
   },
   'POST /api/register': {
@@ -270,7 +270,7 @@ async function send(row: Row, role: Role): Promise<number> {
 }
 
 beforeAll(async () => {
-  t = await createTestApp();
+  t = await createTestApp({ seed: false });
   owner = await newAccount(false);
   other = await newAccount(false);
   admin = await newAccount(true);

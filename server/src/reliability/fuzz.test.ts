@@ -10,7 +10,7 @@ const SEED = 8;
 
 describe('the fuzzer', () => {
   it('fuzzes every route the app registers, read from the app itself', async () => {
-    const t = await createTestApp();
+    const t = await createTestApp({ seed: false });
     try {
       const all = appRoutes(t.app).map(routeKey);
       const fuzzed = fuzzedRoutes(t.app).map(routeKey);

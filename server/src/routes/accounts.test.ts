@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, TEST_PASSWORD, type TestApp } from '../test_support/test_app';
+import { FIXTURE_PASSWORD } from '../test_support/fixtures';
+import { createTestApp, type TestApp } from '../test_support/test_app';
 
 let t: TestApp;
 
 beforeAll(async () => {
-  t = await createTestApp();
+  t = await createTestApp({ seed: false });
 });
 
 afterAll(async () => {
@@ -48,14 +49,17 @@ async function userIdOf(email: string): Promise<number> {
 
 describe('POST /api/login', () => {
   it('gives a bearer token and the own user record', async () => {
-    const response = await post('/login', { email: t.emails.demo, password: TEST_PASSWORD });
+    const member = await t.fixtures.member({ speciality: 'تلميذ نظامي  ', ch3ab: 'علوم تجريبية' });
+    await t.fixtures.follow((await t.fixtures.member()).id, member.id);
+    const response = await post('/login', { email: member.email, password: FIXTURE_PASSWORD });
     expect(response.statusCode).toBe(200);
     const body = response.json();
     expect(body.token_type).toBe('Bearer');
     expect(body.access_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(body.access_token).not.toBe(member.token);
     expect(body.user).toMatchObject({
-      id: t.users.demo,
-      email: t.emails.demo,
+      id: member.id,
+      email: member.email,
       is_admin: false,
       speciality: 'تلميذ نظامي  ',
       ch3ab: 'علوم تجريبية',
@@ -63,31 +67,33 @@ describe('POST /api/login', () => {
       last_seen_human: 'الآن',
     });
     const me = await t.app.inject({ url: '/api/user', headers: t.auth(body.access_token) });
-    expect(me.json().id).toBe(t.users.demo);
+    expect(me.json().id).toBe(member.id);
   });
 
   it('keeps only a hash of the token', async () => {
-    const token = await t.signIn();
+    const token = await t.signIn((await t.fixtures.member()).email, FIXTURE_PASSWORD);
     const rows = await t.db.selectFrom('access_tokens').select('token_hash').execute();
     expect(rows.some((row) => row.token_hash === token)).toBe(false);
     expect(rows.every((row) => /^[0-9a-f]{64}$/.test(row.token_hash))).toBe(true);
   });
 
   it('accepts the address in another case and with surrounding spaces', async () => {
-    const response = await post('/login', { email: '  DEMO@Talvoro.Local ', password: TEST_PASSWORD });
+    await t.fixtures.member({ email: 'amina@talvoro.local' });
+    const response = await post('/login', { email: '  AMINA@Talvoro.Local ', password: FIXTURE_PASSWORD });
     expect(response.statusCode).toBe(200);
   });
 
   it.each([
-    ['a wrong password', { email: 'demo@talvoro.local', password: 'nope-nope' }, 401],
-    ['an unknown address', { email: 'nobody@talvoro.local', password: TEST_PASSWORD }, 401],
-    ['an empty password', { email: 'demo@talvoro.local', password: '' }, 422],
-    ['an empty e-mail', { email: '', password: TEST_PASSWORD }, 422],
-    ['a malformed e-mail', { email: 'demo', password: TEST_PASSWORD }, 422],
-    ['no password', { email: 'demo@talvoro.local' }, 422],
-    ['a number as body', 42, 422],
+    ['a wrong password', (email: string) => ({ email, password: 'nope-nope' }), 401],
+    ['an unknown address', () => ({ email: 'nobody@talvoro.local', password: FIXTURE_PASSWORD }), 401],
+    ['an empty password', (email: string) => ({ email, password: '' }), 422],
+    ['an empty e-mail', () => ({ email: '', password: FIXTURE_PASSWORD }), 422],
+    ['a malformed e-mail', () => ({ email: 'demo', password: FIXTURE_PASSWORD }), 422],
+    ['no password', (email: string) => ({ email }), 422],
+    ['a number as body', () => 42, 422],
   ])('refuses %s with %i and a message', async (_case, payload, status) => {
-    const response = await post('/login', payload);
+    const { email } = await t.fixtures.member();
+    const response = await post('/login', payload(email));
     expect(response.statusCode).toBe(status);
     expect(typeof response.json().message).toBe('string');
     expect(response.json().access_token).toBeUndefined();
@@ -138,7 +144,8 @@ describe('registration and the e-mailed code', () => {
   });
 
   it('refuses a taken address with 422 naming the e-mail field', async () => {
-    const response = await post('/register', registration('DEMO@talvoro.local'));
+    const { email } = await t.fixtures.member();
+    const response = await post('/register', registration(email.toUpperCase()));
     expect(response.statusCode).toBe(422);
     expect(response.json()).toEqual({
       message: 'البريد الإلكتروني مستخدم من قبل',
@@ -227,17 +234,17 @@ describe('registration and the e-mailed code', () => {
   });
 
   it.each([
-    ['an unknown address', { email: 'ghost@talvoro.local', otp: '123456' }],
-    ['a confirmed account without a code', { email: 'demo@talvoro.local', otp: '123456' }],
-    ['an empty code', { email: 'pending@talvoro.local', otp: '' }],
+    ['an unknown address', async () => ({ email: 'ghost@talvoro.local', otp: '123456' })],
+    ['a confirmed account without a code', async () => ({ email: (await t.fixtures.member()).email, otp: '123456' })],
+    ['an empty code', async () => ({ email: (await t.fixtures.unconfirmed()).email, otp: '' })],
   ])('refuses %s with 422', async (_case, payload) => {
-    const response = await post('/verify-otp', payload);
+    const response = await post('/verify-otp', await payload());
     expect(response.statusCode).toBe(422);
     expect(response.json().message).toBe('رمز التحقق غير صحيح');
   });
 
   it('answers 503 and no success when the code cannot be mailed', async () => {
-    const failing = await createTestApp();
+    const failing = await createTestApp({ seed: false });
     failing.services.mailer.send = async () => {
       throw new Error('smtp down');
     };
@@ -255,12 +262,13 @@ describe('password reset', () => {
     const before = t.services.mailer.outbox()?.length ?? 0;
     const unknown = await post('/forgot-password', { email: 'nobody@talvoro.local' });
     expect(t.services.mailer.outbox()?.length).toBe(before);
-    const known = await post('/forgot-password', { email: t.emails.admin });
+    const { email } = await t.fixtures.member();
+    const known = await post('/forgot-password', { email });
     expect(unknown.statusCode).toBe(200);
     expect(known.statusCode).toBe(200);
     expect(known.json()).toEqual(unknown.json());
     expect(typeof known.json().message).toBe('string');
-    expect(latestMailTo(t.emails.admin).text).toMatch(RESET_LINK);
+    expect(latestMailTo(email).text).toMatch(RESET_LINK);
   });
 
   it('resets the password through the page, once, and ends the old sessions', async () => {
@@ -302,14 +310,20 @@ describe('password reset', () => {
   });
 
   it('refuses an expired or made-up secret', async () => {
-    await post('/forgot-password', { email: t.emails.demo });
-    const token = RESET_LINK.exec(latestMailTo(t.emails.demo).text)?.[2];
-    await t.db.updateTable('password_resets').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).execute();
+    const member = await t.fixtures.member();
+    await post('/forgot-password', { email: member.email });
+    const token = RESET_LINK.exec(latestMailTo(member.email).text)?.[2];
+    expect(token).toBeDefined();
+    await t.db
+      .updateTable('password_resets')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('user_id', '=', member.id)
+      .execute();
     for (const candidate of [token, 'made-up-secret']) {
       const response = await post('/reset-password', { token: candidate, password: 'brand-new-pass', password_confirmation: 'brand-new-pass' });
       expect(response.statusCode).toBe(422);
     }
-    expect((await post('/login', { email: t.emails.demo, password: TEST_PASSWORD })).statusCode).toBe(200);
+    expect((await post('/login', { email: member.email, password: FIXTURE_PASSWORD })).statusCode).toBe(200);
   });
 
   it('refuses a malformed address with 422', async () => {
@@ -319,7 +333,7 @@ describe('password reset', () => {
 
 describe('rate limits', () => {
   it.each(['/login', '/verify-otp', '/register', '/forgot-password'])('limits %s per client', async (url) => {
-    const limited = await createTestApp({ env: { AUTH_RATE_LIMIT_PER_MINUTE: '2' } });
+    const limited = await createTestApp({ seed: false, env: { AUTH_RATE_LIMIT_PER_MINUTE: '2' } });
     const send = () => limited.app.inject({ method: 'POST', url: `/api${url}`, payload: {} });
     expect((await send()).statusCode).toBe(422);
     expect((await send()).statusCode).toBe(422);

@@ -1,13 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInTestApp, type TestApp } from '../test_support/test_app';
+import type { FixtureMember } from '../test_support/fixtures';
+import { createTestApp, type TestApp } from '../test_support/test_app';
 
+// The catalogue of streams and subjects is part of the schema; only the ads are made here.
 let t: TestApp;
-let demoToken: string;
+let member: FixtureMember;
 
-beforeAll(async () => ({ t, demoToken } = await signedInTestApp()));
+beforeAll(async () => {
+  t = await createTestApp({ seed: false });
+  member = await t.fixtures.member();
+});
 afterAll(() => t.close());
 
-function get(url: string, headers: Record<string, string> = t.auth(demoToken)) {
+function get(url: string, headers: Record<string, string> = t.auth(member.token)) {
   return t.app.inject({ method: 'GET', url: `/api${url}`, headers });
 }
 
@@ -52,10 +57,11 @@ describe('GET /api/subjects/:streamId', () => {
 
 describe('GET /api/ads', () => {
   it('answers the ads in data without any token; the pictures are served from storage', async () => {
+    const ids = [await t.fixtures.ad(), await t.fixtures.ad('https://talvoro.example/offer')];
     const response = await get('/ads', {});
     expect(response.statusCode).toBe(200);
     const ads = response.json().data as Array<{ id: number; image: string; link: string | null; created_at: string; updated_at: string }>;
-    expect(ads).toHaveLength(2);
+    expect(ads.map((ad) => ad.id).sort()).toEqual(ids.sort());
     for (const ad of ads) {
       expect(ad).toEqual({
         id: expect.any(Number),

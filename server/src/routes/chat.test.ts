@@ -1,5 +1,6 @@
 import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { FixtureMember } from '../test_support/fixtures';
 import { RecordingBroadcaster } from '../test_support/recording_broadcaster';
 import { signedInTestApp, type SignedInTestApp } from '../test_support/test_app';
 import { CANNOT_CHAT_WITH_SELF, EMPTY_MESSAGE, MAX_MESSAGE_LENGTH, MESSAGE_TOO_LONG, NOT_IN_CONVERSATION } from './chat';
@@ -27,12 +28,11 @@ const logStream = new Writable({
     done();
   },
 });
+// Seeded for the demo member's conversations; every other test makes its own members.
 let s: SignedInTestApp;
-let saraToken: string;
 
 beforeAll(async () => {
   s = await signedInTestApp({ broadcaster, logStream });
-  saraToken = await s.t.signIn('sara@talvoro.local');
 });
 
 afterAll(async () => {
@@ -47,6 +47,14 @@ async function conversations(token: string): Promise<ConversationJson[]> {
   const response = await s.t.app.inject({ url: '/api/conversations', headers: s.t.auth(token) });
   expect(response.statusCode).toBe(200);
   return response.json() as ConversationJson[];
+}
+
+/** Two new members and the conversation the first opened with the second. */
+async function pair(): Promise<{ one: FixtureMember; two: FixtureMember; id: number }> {
+  const [one, two] = [await s.t.fixtures.member(), await s.t.fixtures.member()];
+  const created = await post('/create-conversation', { user_two_id: two.id }, one.token);
+  expect(created.statusCode).toBe(200);
+  return { one, two, id: (created.json() as { conversation: ConversationJson }).conversation.id };
 }
 
 async function messageCount(): Promise<number> {
@@ -70,38 +78,43 @@ describe('conversations', () => {
   });
 
   it('creates one conversation per pair and answers it again in either order', async () => {
-    const created = await post('/create-conversation', { user_two_id: s.t.users.admin }, saraToken);
+    const [sara, other] = [await s.t.fixtures.member(), await s.t.fixtures.member()];
+    const created = await post('/create-conversation', { user_two_id: other.id }, sara.token);
     expect(created.statusCode).toBe(200);
     const { conversation } = created.json() as { conversation: ConversationJson };
-    expect([conversation.user_two_id, conversation.messages]).toEqual([s.t.users.admin, []]);
+    expect([conversation.user_two_id, conversation.messages]).toEqual([other.id, []]);
 
-    const again = await post('/create-conversation', { user_two_id: conversation.user_one_id }, s.adminToken);
+    const again = await post('/create-conversation', { user_two_id: conversation.user_one_id }, other.token);
     expect((again.json() as { conversation: ConversationJson }).conversation.id).toBe(conversation.id);
-    expect((await conversations(saraToken)).map((c) => c.id)).toEqual([conversation.id]);
+    expect((await conversations(sara.token)).map((c) => c.id)).toEqual([conversation.id]);
   });
 
   it('stores a message of a member, answers it, publishes it on the conversation channel and lists it first', async () => {
-    const [withAdmin] = await conversations(saraToken);
-    const response = await post('/send-message', { conversation_id: withAdmin.id, message: '  سؤال عن الفيزياء  ' }, s.adminToken);
+    const { two, id } = await pair();
+    const earlier = await pair();
+    expect((await post('/create-conversation', { user_two_id: earlier.one.id }, two.token)).statusCode).toBe(200);
+    const response = await post('/send-message', { conversation_id: id, message: '  سؤال عن الفيزياء  ' }, two.token);
     expect(response.statusCode).toBe(200);
     const { message } = response.json() as { message: MessageJson };
-    expect(message).toMatchObject({ conversation_id: withAdmin.id, sender_id: s.t.users.admin, message: 'سؤال عن الفيزياء' });
-    expect(broadcaster.published.at(-1)).toEqual({ channel: `public-chat.${withAdmin.id}`, event: 'message.sent', data: message });
-    const adminList = await conversations(s.adminToken);
-    expect(adminList[0].id).toBe(withAdmin.id);
-    expect(adminList[0].messages.at(-1)).toEqual(message);
+    expect(message).toMatchObject({ conversation_id: id, sender_id: two.id, message: 'سؤال عن الفيزياء' });
+    expect(broadcaster.published.at(-1)).toEqual({ channel: `public-chat.${id}`, event: 'message.sent', data: message });
+    const twoList = await conversations(two.token);
+    expect(twoList).toHaveLength(2);
+    expect(twoList[0].id).toBe(id);
+    expect(twoList[0].messages.at(-1)).toEqual(message);
   });
 
   it.each([
-    ['an empty message', (id: number) => ({ conversation_id: id, message: '   ' }), 'demo', 422, EMPTY_MESSAGE],
-    ['an over-long message', (id: number) => ({ conversation_id: id, message: 'ب'.repeat(MAX_MESSAGE_LENGTH + 1) }), 'demo', 422, MESSAGE_TOO_LONG],
-    ['a conversation one is not in', (id: number) => ({ conversation_id: id, message: 'مرحبا' }), 'sara', 403, NOT_IN_CONVERSATION],
-    ['a conversation that does not exist', () => ({ conversation_id: 12345, message: 'مرحبا' }), 'demo', 403, NOT_IN_CONVERSATION],
+    ['an empty message', (id: number) => ({ conversation_id: id, message: '   ' }), 'member', 422, EMPTY_MESSAGE],
+    ['an over-long message', (id: number) => ({ conversation_id: id, message: 'ب'.repeat(MAX_MESSAGE_LENGTH + 1) }), 'member', 422, MESSAGE_TOO_LONG],
+    ['a conversation one is not in', (id: number) => ({ conversation_id: id, message: 'مرحبا' }), 'outsider', 403, NOT_IN_CONVERSATION],
+    ['a conversation that does not exist', () => ({ conversation_id: 12345, message: 'مرحبا' }), 'member', 403, NOT_IN_CONVERSATION],
   ] as const)('refuses %s in Arabic and stores nothing', async (_name, body, who, status, text) => {
-    const [first] = await conversations(s.demoToken);
+    const { one, id } = await pair();
+    const outsider = await s.t.fixtures.member();
     const before = await messageCount();
     const published = broadcaster.published.length;
-    const response = await post('/send-message', body(first.id), who === 'demo' ? s.demoToken : saraToken);
+    const response = await post('/send-message', body(id), who === 'member' ? one.token : outsider.token);
     expect([response.statusCode, response.json()]).toEqual([status, { message: text }]);
     expect(await messageCount()).toBe(before);
     expect(broadcaster.published.length).toBe(published);
@@ -114,23 +127,24 @@ describe('conversations', () => {
 
     it('still stores and answers the message, and logs the failure without the signed request', async () => {
       broadcaster.failWith = new Error('POST https://api.example/apps/1/events?auth_key=k&auth_signature=secret-signature');
-      const [withAdmin] = await conversations(saraToken);
+      const { one, id } = await pair();
       const before = await messageCount();
-      const response = await post('/send-message', { conversation_id: withAdmin.id, message: 'هل وصلت؟' }, saraToken);
+      const response = await post('/send-message', { conversation_id: id, message: 'هل وصلت؟' }, one.token);
       expect(response.statusCode).toBe(200);
       expect((response.json() as { message: MessageJson }).message.message).toBe('هل وصلت؟');
       expect(await messageCount()).toBe(before + 1);
       const failure = logLines.find((line) => line.includes('live delivery failed'));
       expect(failure).toBeDefined();
       expect(failure).not.toContain('secret-signature');
-      expect(logLines.join('')).not.toContain(saraToken);
+      expect(logLines.join('')).not.toContain(one.token);
     });
   });
 
   it('refuses a conversation with oneself or without a member id', async () => {
-    const self = await post('/create-conversation', { user_two_id: s.t.users.demo }, s.demoToken);
+    const member = await s.t.fixtures.member();
+    const self = await post('/create-conversation', { user_two_id: member.id }, member.token);
     expect([self.statusCode, self.json()]).toEqual([422, { message: CANNOT_CHAT_WITH_SELF }]);
-    const missing = await post('/create-conversation', {}, s.demoToken);
+    const missing = await post('/create-conversation', {}, member.token);
     expect(missing.statusCode).toBe(422);
   });
 });

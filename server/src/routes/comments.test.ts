@@ -3,7 +3,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mp4File, pngFile } from '../test_support/media_fixtures';
 import { multipart, type MultipartPart } from '../test_support/multipart';
-import { signedInTestApp, type TestApp } from '../test_support/test_app';
+import type { FixtureMember } from '../test_support/fixtures';
+import { createTestApp, type TestApp } from '../test_support/test_app';
 
 interface CommentBody {
   id: number;
@@ -14,24 +15,26 @@ interface CommentBody {
 }
 
 let t: TestApp;
-let demoToken: string;
-let adminToken: string;
-let postId: number;
 
 beforeAll(async () => {
-  ({ t, demoToken, adminToken } = await signedInTestApp());
-  postId = (await t.db.selectFrom('posts').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
+  t = await createTestApp({ seed: false });
 });
 
 afterAll(() => t.close());
 
-function comment(parts: readonly MultipartPart[], token = demoToken, post = postId) {
+/** A member and a post of their own to comment on. */
+async function memberAndPost(): Promise<{ member: FixtureMember; postId: number }> {
+  const member = await t.fixtures.member();
+  return { member, postId: await t.fixtures.post(member.id) };
+}
+
+function comment(parts: readonly MultipartPart[], token: string, post: number) {
   const body = multipart(parts);
   return t.app.inject({ method: 'POST', url: `/api/posts/${post}/comment`, payload: body.payload, headers: { ...body.headers, ...t.auth(token) } });
 }
 
-async function list(post = postId): Promise<CommentBody[]> {
-  const response = await t.app.inject({ method: 'GET', url: `/api/posts/${post}/comments`, headers: t.auth(demoToken) });
+async function list(post: number, token: string): Promise<CommentBody[]> {
+  const response = await t.app.inject({ method: 'GET', url: `/api/posts/${post}/comments`, headers: t.auth(token) });
   expect(response.statusCode).toBe(200);
   return response.json();
 }
@@ -45,41 +48,56 @@ function storedPath(address: string): string {
 
 describe('GET /api/posts/:id/comments', () => {
   it('answers a bare array, oldest first, with photos and voice notes as full addresses', async () => {
-    const seeded = await t.db.selectFrom('comments').select('post_id').where('audio', 'is not', null).executeTakeFirstOrThrow();
-    const all = [...(await list()), ...(await list(seeded.post_id))];
+    const { member, postId } = await memberAndPost();
+    const other = await t.fixtures.member();
+    await t.fixtures.comments(postId, other.id, 2);
+    await t.fixtures.comments(postId, member.id, 1, { image: await t.fixtures.image('comments') });
+    await t.fixtures.comments(postId, other.id, 1, { content: '', audio: await t.fixtures.voiceNote() });
+    const all = await list(postId, member.token);
+    expect(all).toHaveLength(4);
     const photo = all.find((item) => item.image !== null);
     const voice = all.find((item) => item.audio !== null);
     expect(photo?.image).toMatch(new RegExp(`^${t.settings.publicBaseUrl}/storage/comments/[\\w-]+\\.png$`));
     expect(voice?.audio).toMatch(new RegExp(`^${t.settings.publicBaseUrl}/storage/voice_notes/[\\w-]+\\.wav$`));
     expect(fs.existsSync(storedPath(voice!.audio!))).toBe(true);
     expect(all.every((item) => typeof item.id === 'number' && typeof item.user.name === 'string')).toBe(true);
-    const ids = (await list()).map((item) => item.id);
+    const ids = all.map((item) => item.id);
     expect(ids).toEqual([...ids].sort((a, b) => a - b));
   });
 
   it('answers 404 for a post that does not exist', async () => {
-    const response = await t.app.inject({ method: 'GET', url: '/api/posts/999999/comments', headers: t.auth(demoToken) });
+    const member = await t.fixtures.member();
+    const response = await t.app.inject({ method: 'GET', url: '/api/posts/999999/comments', headers: t.auth(member.token) });
     expect(response.statusCode).toBe(404);
   });
 });
 
 describe('POST /api/posts/:id/comment', () => {
   it('stores a text comment and answers it; it joins the end of the list', async () => {
-    const response = await comment([{ name: 'content', value: '  تعليق جديد  ' }]);
+    const { member, postId } = await memberAndPost();
+    await t.fixtures.comments(postId, (await t.fixtures.member()).id, 2);
+    const response = await comment([{ name: 'content', value: '  تعليق جديد  ' }], member.token, postId);
     expect(response.statusCode).toBe(201);
     const saved: CommentBody = response.json();
-    expect(saved).toMatchObject({ content: 'تعليق جديد', image: null, audio: null, user: { id: t.users.demo } });
-    expect((await list()).at(-1)).toEqual(saved);
+    expect(saved).toMatchObject({ content: 'تعليق جديد', image: null, audio: null, user: { id: member.id } });
+    const after = await list(postId, member.token);
+    expect(after).toHaveLength(3);
+    expect(after.at(-1)).toEqual(saved);
   });
 
   it('stores a photo and a voice note, served at the addresses it answers', async () => {
+    const { member, postId } = await memberAndPost();
     const image = pngFile(16, 16);
     const audio = mp4File();
-    const response = await comment([
+    const response = await comment(
+      [
       { name: 'content', value: '' },
       { name: 'image', value: image, filename: 'photo.jpg', contentType: 'image/jpeg' },
       { name: 'audio', value: audio, filename: 'recording_1718000000000.m4a', contentType: 'audio/mp4' },
-    ]);
+      ],
+      member.token,
+      postId,
+    );
     expect(response.statusCode).toBe(201);
     const saved: CommentBody = response.json();
     expect(saved.content).toBeNull();
@@ -95,27 +113,31 @@ describe('POST /api/posts/:id/comment', () => {
     ['a photo as the voice note', [{ name: 'audio', value: pngFile(), filename: 'voice.m4a' }], 422],
     ['a text above 2000 characters', [{ name: 'content', value: 'ت'.repeat(2001) }], 422],
   ] as Array<[string, MultipartPart[], number]>)('refuses %s', async (_name, parts, status) => {
-    const before = (await list()).length;
-    const response = await comment(parts);
+    const { member, postId } = await memberAndPost();
+    const before = await t.fixtures.comments(postId, member.id, 2);
+    const response = await comment(parts, member.token, postId);
     expect(response.statusCode).toBe(status);
     expect(response.json().message).toMatch(/[\u0600-\u06FF]/);
-    expect(await list()).toHaveLength(before);
+    expect((await list(postId, member.token)).map((item) => item.id)).toEqual(before);
   });
 
   it('answers 404 for a post that does not exist', async () => {
-    expect((await comment([{ name: 'content', value: 'نص' }], demoToken, 999999)).statusCode).toBe(404);
+    const member = await t.fixtures.member();
+    expect((await comment([{ name: 'content', value: 'نص' }], member.token, 999999)).statusCode).toBe(404);
   });
 });
 
 describe('DELETE /api/comments/:id', () => {
-  async function newComment(token: string): Promise<CommentBody> {
+  async function newComment(token: string, postId: number): Promise<CommentBody> {
     const response = await comment(
       [
         { name: 'content', value: 'للحذف' },
         { name: 'image', value: pngFile(), filename: 'p.png' },
       ],
       token,
+      postId,
     );
+    expect(response.statusCode).toBe(201);
     return response.json();
   }
 
@@ -124,21 +146,26 @@ describe('DELETE /api/comments/:id', () => {
   }
 
   it('refuses a member deleting another member’s comment with 403 and keeps it', async () => {
-    const adminComment = await newComment(adminToken);
-    expect((await remove(adminComment.id, demoToken)).statusCode).toBe(403);
-    expect((await list()).map((item) => item.id)).toContain(adminComment.id);
+    const { member, postId } = await memberAndPost();
+    const other = await t.fixtures.member();
+    const othersComment = await newComment(other.token, postId);
+    expect((await remove(othersComment.id, member.token)).statusCode).toBe(403);
+    expect((await list(postId, member.token)).map((item) => item.id)).toContain(othersComment.id);
+    expect(fs.existsSync(storedPath(othersComment.image!))).toBe(true);
   });
 
   it.each([
-    ['its author', () => demoToken],
-    ['an administrator', () => adminToken],
-  ])('lets %s delete a comment and its files', async (_who, token) => {
-    const saved = await newComment(demoToken);
+    ['its author', (author: FixtureMember) => Promise.resolve(author)],
+    ['an administrator', () => t.fixtures.admin()],
+  ])('lets %s delete a comment and its files', async (_who, remover) => {
+    const { member, postId } = await memberAndPost();
+    const saved = await newComment(member.token, postId);
+    const { token } = await remover(member);
     const file = storedPath(saved.image!);
     expect(fs.existsSync(file)).toBe(true);
-    expect((await remove(saved.id, token())).statusCode).toBe(200);
-    expect((await list()).map((item) => item.id)).not.toContain(saved.id);
+    expect((await remove(saved.id, token)).statusCode).toBe(200);
+    expect((await list(postId, member.token)).map((item) => item.id)).not.toContain(saved.id);
     expect(fs.existsSync(file)).toBe(false);
-    expect((await remove(saved.id, token())).statusCode).toBe(404);
+    expect((await remove(saved.id, token)).statusCode).toBe(404);
   });
 });

@@ -4,7 +4,7 @@ import { createTestApp, type TestApp } from '../test_support/test_app';
 let t: TestApp;
 
 beforeAll(async () => {
-  t = await createTestApp();
+  t = await createTestApp({ seed: false });
 });
 
 afterAll(async () => {
@@ -19,13 +19,13 @@ async function count(token: string) {
 
 describe('GET /api/getmycountfollors', () => {
   it('counts the members who follow the caller, as an integer under data', async () => {
-    const demoToken = await t.signIn();
-    const adminToken = await t.signIn(t.emails.admin);
-    expect(await count(demoToken)).toEqual({ data: 1 });
-    expect(await count(adminToken)).toEqual({ data: 0 });
+    const [followed, other, fan] = [await t.fixtures.member(), await t.fixtures.member(), await t.fixtures.member()];
+    await t.fixtures.follow(fan.id, followed.id);
+    expect(await count(followed.token)).toEqual({ data: 1 });
+    expect(await count(other.token)).toEqual({ data: 0 });
 
-    await t.db.insertInto('follows').values({ follower_id: t.users.demo, followed_id: t.users.admin, created_at: new Date().toISOString() }).execute();
-    expect(await count(adminToken)).toEqual({ data: 1 });
-    expect(await count(demoToken)).toEqual({ data: 1 });
+    await t.fixtures.follow(followed.id, other.id);
+    expect(await count(other.token)).toEqual({ data: 1 });
+    expect(await count(followed.token)).toEqual({ data: 1 });
   });
 });

@@ -1,14 +1,13 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { multipart } from '../test_support/multipart';
-import { signedInTestApp, type TestApp } from '../test_support/test_app';
+import type { FixtureMember } from '../test_support/fixtures';
+import { createTestApp, type TestApp } from '../test_support/test_app';
 import { ON_POSTGRES } from '../test_support/test_database';
 import type { PushNotice, PushOutcome, PushSender } from '../services/push_sender';
 import { notifyMember } from '../notifications/notify_member';
 
 let t: TestApp;
-let demoToken: string;
-let adminToken: string;
 const pushes: Array<{ userId: number; notice: PushNotice }> = [];
 
 class RecordingPushSender implements PushSender {
@@ -19,20 +18,19 @@ class RecordingPushSender implements PushSender {
 }
 
 beforeAll(async () => {
-  ({ t, demoToken, adminToken } = await signedInTestApp());
+  t = await createTestApp({ seed: false });
   t.services.push = new RecordingPushSender();
 });
 afterAll(() => t.close());
 
-async function newPostOf(userId: number): Promise<number> {
-  const now = new Date().toISOString();
-  const row = await t.db
-    .insertInto('posts')
-    .values({ user_id: userId, title: 'منشور', content: 'نص', type: null, created_at: now, updated_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+const newPostOf = (userId: number): Promise<number> => t.fixtures.post(userId);
+
+/** An author and another member with a picture, who acts on the author's posts. */
+async function authorAndActor(): Promise<{ author: FixtureMember; actor: FixtureMember }> {
+  return { author: await t.fixtures.member(), actor: await t.fixtures.member({ avatar: await t.fixtures.image('avatars') }) };
 }
+
+const pushesTo = (userId: number) => pushes.filter((push) => push.userId === userId);
 
 const like = (postId: number, token: string) =>
   t.app.inject({ method: 'POST', url: `/api/posts/${postId}/like`, headers: t.auth(token) });
@@ -48,13 +46,12 @@ const markRead = (id: string, token: string) =>
 
 describe('notifications of likes and comments', () => {
   it('tells the author, newest first, with the actor’s full avatar address and the post, and pushes each', async () => {
-    await t.db.deleteFrom('notifications').execute();
-    pushes.length = 0;
-    const postId = await newPostOf(t.users.demo);
-    expect((await like(postId, adminToken)).json().status).toBe('liked');
-    expect((await comment(postId, adminToken)).statusCode).toBe(201);
+    const { author, actor } = await authorAndActor();
+    const postId = await newPostOf(author.id);
+    expect((await like(postId, actor.token)).json().status).toBe('liked');
+    expect((await comment(postId, actor.token)).statusCode).toBe(201);
 
-    const entries = await list(demoToken);
+    const entries = await list(author.token);
     expect(Array.isArray(entries)).toBe(true);
     expect(entries).toHaveLength(2);
     const [newest, older] = entries;
@@ -63,35 +60,35 @@ describe('notifications of likes and comments', () => {
     expect(older.data.message).toContain('أعجب');
     expect(newest.id).toMatch(/^\d+$/);
     expect(newest.created_at >= older.created_at).toBe(true);
-    const admin = await t.db.selectFrom('users').select('avatar').where('id', '=', t.users.admin).executeTakeFirstOrThrow();
+    const admin = await t.db.selectFrom('users').select('avatar').where('id', '=', actor.id).executeTakeFirstOrThrow();
     expect(newest.data.user_avatar).toBe(`${t.settings.publicBaseUrl}/storage/${admin.avatar}`);
 
-    expect(pushes.map((push) => [push.userId, push.notice.title, push.notice.data?.post_id])).toEqual([
-      [t.users.demo, 'إعجاب جديد', String(postId)],
-      [t.users.demo, 'تعليق جديد', String(postId)],
+    expect(pushesTo(author.id).map((push) => [push.userId, push.notice.title, push.notice.data?.post_id])).toEqual([
+      [author.id, 'إعجاب جديد', String(postId)],
+      [author.id, 'تعليق جديد', String(postId)],
     ]);
-    expect(await list(adminToken)).toEqual([]);
+    expect(await list(actor.token)).toEqual([]);
   });
 
   it('never tells members about their own likes and comments, nor about an unlike', async () => {
-    await t.db.deleteFrom('notifications').execute();
-    pushes.length = 0;
-    const own = await newPostOf(t.users.demo);
-    await like(own, demoToken);
-    await comment(own, demoToken);
-    const other = await newPostOf(t.users.demo);
-    await like(other, adminToken);
-    await like(other, adminToken);
-    expect((await list(demoToken)).map((entry: { type: string }) => entry.type)).toEqual(['like']);
-    expect(pushes).toHaveLength(1);
+    const { author, actor } = await authorAndActor();
+    const own = await newPostOf(author.id);
+    await like(own, author.token);
+    await comment(own, author.token);
+    const other = await newPostOf(author.id);
+    await like(other, actor.token);
+    await like(other, actor.token);
+    expect((await list(author.token)).map((entry: { type: string }) => entry.type)).toEqual(['like']);
+    expect(pushesTo(author.id)).toHaveLength(1);
+    expect(pushesTo(actor.id)).toHaveLength(0);
   });
 
   it('tells about follows and messages without a post, and never about one’s own', async () => {
-    await t.db.deleteFrom('notifications').execute();
-    await notifyMember(t.app, { kind: 'follow', recipientId: t.users.demo, actorId: t.users.admin });
-    await notifyMember(t.app, { kind: 'message', recipientId: t.users.demo, actorId: t.users.admin });
-    await notifyMember(t.app, { kind: 'message', recipientId: t.users.demo, actorId: t.users.demo });
-    const entries = await list(demoToken);
+    const { author, actor } = await authorAndActor();
+    await notifyMember(t.app, { kind: 'follow', recipientId: author.id, actorId: actor.id });
+    await notifyMember(t.app, { kind: 'message', recipientId: author.id, actorId: actor.id });
+    await notifyMember(t.app, { kind: 'message', recipientId: author.id, actorId: author.id });
+    const entries = await list(author.token);
     expect(entries.map((entry: { type: string; data: { title: string; post_id?: number } }) => [entry.type, entry.data.title, entry.data.post_id])).toEqual([
       ['message', 'رسالة جديدة', undefined],
       ['follow', 'متابع جديد', undefined],
@@ -99,30 +96,30 @@ describe('notifications of likes and comments', () => {
   });
 
   it('leaves out user_avatar when the actor has no picture', async () => {
-    await t.db.deleteFrom('notifications').execute();
-    await t.db.updateTable('users').set({ avatar: null }).where('id', '=', t.users.admin).execute();
-    await like(await newPostOf(t.users.demo), adminToken);
-    const [entry] = await list(demoToken);
+    const { author, actor } = await authorAndActor();
+    await t.db.updateTable('users').set({ avatar: null }).where('id', '=', actor.id).execute();
+    await like(await newPostOf(author.id), actor.token);
+    const [entry] = await list(author.token);
     expect(Object.keys(entry.data).sort()).toEqual(['message', 'post_id', 'title']);
   });
 });
 
 describe('POST /api/notifications/:id/read', () => {
   it('marks only the member’s own entry; another member’s or an unknown id is 404', async () => {
-    await t.db.deleteFrom('notifications').execute();
-    await like(await newPostOf(t.users.demo), adminToken);
-    const [entry] = await list(demoToken);
+    const { author, actor } = await authorAndActor();
+    await like(await newPostOf(author.id), actor.token);
+    const [entry] = await list(author.token);
 
-    expect((await markRead(entry.id, adminToken)).statusCode).toBe(404);
-    expect((await list(demoToken))[0].read_at).toBeNull();
-    for (const id of ['no-such-id', '0', '99999999', '1e3']) expect((await markRead(id, demoToken)).statusCode).toBe(404);
+    expect((await markRead(entry.id, actor.token)).statusCode).toBe(404);
+    expect((await list(author.token))[0].read_at).toBeNull();
+    for (const id of ['no-such-id', '0', '99999999', '1e3']) expect((await markRead(id, author.token)).statusCode).toBe(404);
 
-    const accepted = await markRead(entry.id, demoToken);
+    const accepted = await markRead(entry.id, author.token);
     expect(accepted.statusCode).toBe(200);
-    const readAt = (await list(demoToken))[0].read_at;
+    const readAt = (await list(author.token))[0].read_at;
     expect(new Date(readAt).toISOString()).toBe(readAt);
-    expect((await markRead(entry.id, demoToken)).statusCode).toBe(200);
-    expect((await list(demoToken))[0].read_at).toBe(readAt);
+    expect((await markRead(entry.id, author.token)).statusCode).toBe(200);
+    expect((await list(author.token))[0].read_at).toBe(readAt);
   });
 
   it('needs a token', async () => {
@@ -134,7 +131,7 @@ describe('POST /api/notifications/:id/read', () => {
 describe('the list on a large table', () => {
   it('reads one member’s newest entries through the index, without sorting', async ({ skip }) => {
     skip(ON_POSTGRES, "SQLite's EXPLAIN QUERY PLAN; PostgreSQL chooses plans by its own statistics");
-    const plan = await sql<{ detail: string }>`explain query plan select id from notifications where user_id = ${t.users.demo} order by id desc limit 100`.execute(t.db);
+    const plan = await sql<{ detail: string }>`explain query plan select id from notifications where user_id = ${(await t.fixtures.member()).id} order by id desc limit 100`.execute(t.db);
     const steps = plan.rows.map((row) => row.detail).join('\n');
     expect(steps).toMatch(/INDEX notifications_member_order/);
     expect(steps).not.toMatch(/TEMP B-TREE/);

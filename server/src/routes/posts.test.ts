@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { POST_TYPES } from '../posts/post_types';
 import { FEED_PAGE_SIZE } from '../posts/post_queries';
-import { signedInTestApp, type TestApp } from '../test_support/test_app';
+import type { FixtureMember } from '../test_support/fixtures';
+import { createTestApp, type TestApp } from '../test_support/test_app';
 
 interface PostBody {
   id: number;
@@ -18,15 +19,46 @@ interface PostBody {
   created_at: string;
 }
 
+// The feed and the filter answer every post there is: each test gets a database of its own.
 let t: TestApp;
-let demoToken: string;
-let adminToken: string;
+/** The member who asks, unless a test says otherwise. */
+let viewer: FixtureMember;
 
-beforeAll(async () => ({ t, demoToken, adminToken } = await signedInTestApp()));
-afterAll(() => t.close());
+beforeEach(async () => {
+  t = await createTestApp({ seed: false });
+  viewer = await t.fixtures.member();
+});
+afterEach(() => t.close());
 
-async function get(url: string, token = demoToken) {
+async function get(url: string, token = viewer.token) {
   return t.app.inject({ method: 'GET', url: `/api${url}`, headers: t.auth(token) });
+}
+
+const MINUTE_MS = 60_000;
+
+/**
+ * A bit more than a feed page and a half of posts by two members, one minute apart, each
+ * different in purpose, subject, streams, views, photos and likes; one older post pinned.
+ */
+async function feedPosts(count = FEED_PAGE_SIZE + 6): Promise<{ author: FixtureMember; other: FixtureMember; ids: number[] }> {
+  const [author, other] = [await t.fixtures.member(), await t.fixtures.admin()];
+  const start = Date.now() - count * MINUTE_MS;
+  const ids: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const id = await t.fixtures.post(i % 3 === 2 ? other.id : author.id, {
+      type: POST_TYPES[i % POST_TYPES.length]!,
+      subject_id: i === count - 1 ? null : (i % 3) + 1,
+      views: (i * 7) % 5,
+      is_pinned: i === 4 ? 1 : 0,
+      created_at: new Date(start + i * MINUTE_MS).toISOString(),
+    });
+    await t.fixtures.postStreams(id, i % 2 === 0 ? [1] : [2, 1]);
+    if (i % 4 === 0) await t.fixtures.postImages(id, 2);
+    if (i % 3 === 0) await t.fixtures.like(id, viewer.id);
+    if (i % 2 === 0) await t.fixtures.like(id, other.id);
+    ids.push(id);
+  }
+  return { author, other, ids };
 }
 
 async function feedPage(page: number): Promise<{ data: PostBody[]; current_page: number; last_page: number }> {
@@ -62,6 +94,7 @@ describe('authentication of the post routes', () => {
 
 describe('GET /api/posts (the feed)', () => {
   it('answers a page with every post key in its JSON type', async () => {
+    await feedPosts();
     const body = await feedPage(1);
     expect(body).toMatchObject({ current_page: 1, last_page: Math.ceil((await totalPosts()) / FEED_PAGE_SIZE) });
     expect(body.data).toHaveLength(FEED_PAGE_SIZE);
@@ -85,6 +118,7 @@ describe('GET /api/posts (the feed)', () => {
   });
 
   it('puts pinned posts first, then the newest, and every post on exactly one page up to the last', async () => {
+    const { ids } = await feedPosts();
     const first = await feedPage(1);
     const pages = [first.data];
     for (let page = 2; page <= first.last_page; page += 1) pages.push((await feedPage(page)).data);
@@ -92,7 +126,8 @@ describe('GET /api/posts (the feed)', () => {
 
     expect(all).toHaveLength(await totalPosts());
     expect(new Set(all.map((post) => post.id)).size).toBe(all.length);
-    expect(all[0]?.is_pinned).toBe(true);
+    expect(first.last_page).toBe(2);
+    expect(all[0]).toMatchObject({ id: ids[4], is_pinned: true });
     const pinnedCount = all.filter((post) => post.is_pinned).length;
     expect(all.slice(0, pinnedCount).every((post) => post.is_pinned)).toBe(true);
     const rest = all.slice(pinnedCount).map((post) => post.created_at);
@@ -101,6 +136,7 @@ describe('GET /api/posts (the feed)', () => {
   });
 
   it('answers an empty page past the last one, and 422 for a page that is not a positive number', async () => {
+    await feedPosts();
     const { last_page } = await feedPage(1);
     expect(await feedPage(last_page + 1)).toEqual({ data: [], current_page: last_page + 1, last_page });
     for (const page of ['0', '-1', 'abc', '1.5']) expect((await get(`/posts?page=${page}`)).statusCode).toBe(422);
@@ -108,20 +144,28 @@ describe('GET /api/posts (the feed)', () => {
   });
 
   it('tells each member which posts they like', async () => {
-    const liked = await t.db.selectFrom('likes').select('post_id').where('user_id', '=', t.users.demo).execute();
-    const likedIds = new Set(liked.map((row) => row.post_id));
-    for (const post of (await feedPage(1)).data) expect(post.is_liked).toBe(likedIds.has(post.id));
+    const { other } = await feedPosts();
+    for (const member of [viewer, other]) {
+      const liked = await t.db.selectFrom('likes').select('post_id').where('user_id', '=', member.id).execute();
+      const likedIds = new Set(liked.map((row) => row.post_id));
+      const page = (await get('/posts?page=1', member.token)).json().data as PostBody[];
+      expect(page.some((post) => post.is_liked)).toBe(true);
+      expect(page.some((post) => !post.is_liked)).toBe(true);
+      for (const post of page) expect(post.is_liked).toBe(likedIds.has(post.id));
+    }
   });
 });
 
 describe('GET /api/posts/:id', () => {
   it('answers the post wrapped in data and counts a view once per member', async () => {
-    const { id, views } = await t.db.selectFrom('posts').select(['id', 'views']).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const [author, admin] = [await t.fixtures.member(), await t.fixtures.admin()];
+    const views = 3;
+    const id = await t.fixtures.post(author.id, { views });
     const first = await get(`/posts/${id}`);
     expect(first.statusCode).toBe(200);
     expect(first.json().data).toMatchObject({ id, views: views + 1 });
     expect((await get(`/posts/${id}`)).json().data.views).toBe(views + 1);
-    expect((await get(`/posts/${id}`, adminToken)).json().data.views).toBe(views + 2);
+    expect((await get(`/posts/${id}`, admin.token)).json().data.views).toBe(views + 2);
     expect((await get(`/posts/${id}`)).json().data.views).toBe(views + 2);
   });
 
@@ -134,25 +178,30 @@ describe('GET /api/posts/:id', () => {
 
 describe('member post lists', () => {
   it('GET /api/my-posts answers a bare array of the member’s own posts, newest first', async () => {
-    const response = await get('/my-posts');
+    const { author } = await feedPosts();
+    const response = await get('/my-posts', author.token);
     const posts: PostBody[] = response.json();
     expect(Array.isArray(posts)).toBe(true);
     expect(posts.length).toBeGreaterThan(0);
-    expect(posts.every((post) => post.user_id === t.users.demo)).toBe(true);
+    expect(posts.every((post) => post.user_id === author.id)).toBe(true);
     const times = posts.map((post) => post.created_at);
     expect(times).toEqual([...times].sort().reverse());
   });
 
   it('GET /api/user-posts/:id answers that member’s posts in data', async () => {
-    const posts: PostBody[] = (await get(`/user-posts/${t.users.admin}`)).json().data;
-    const own = await t.db.selectFrom('posts').select('id').where('user_id', '=', t.users.admin).execute();
+    const { other } = await feedPosts();
+    const posts: PostBody[] = (await get(`/user-posts/${other.id}`)).json().data;
+    const own = await t.db.selectFrom('posts').select('id').where('user_id', '=', other.id).execute();
+    expect(own.length).toBeGreaterThan(0);
     expect(posts.map((post) => post.id).sort()).toEqual(own.map((row) => row.id).sort());
     expect((await get('/user-posts/999999')).statusCode).toBe(404);
   });
 
   it('GET /api/users/:id/liked-posts answers the posts that member likes, liked by them', async () => {
-    const posts: PostBody[] = (await get(`/users/${t.users.admin}/liked-posts`)).json().data;
-    const likes = await t.db.selectFrom('likes').select('post_id').where('user_id', '=', t.users.admin).execute();
+    const { other } = await feedPosts();
+    const posts: PostBody[] = (await get(`/users/${other.id}/liked-posts`)).json().data;
+    const likes = await t.db.selectFrom('likes').select('post_id').where('user_id', '=', other.id).execute();
+    expect(likes.length).toBeGreaterThan(0);
     expect(posts.map((post) => post.id).sort()).toEqual(likes.map((row) => row.post_id).sort());
   });
 });
@@ -177,6 +226,7 @@ describe('GET /api/filter-posts', () => {
   ];
 
   it.each(cases)('by %s answers exactly the matching posts', async (_name, query, matches) => {
+    await feedPosts();
     const everyPost: PostBody[] = [];
     const { last_page } = await feedPage(1);
     for (let page = 1; page <= last_page; page += 1) everyPost.push(...(await feedPage(page)).data);
@@ -194,12 +244,14 @@ describe('GET /api/filter-posts', () => {
   ];
 
   it.each(orders)('sort_by=%s orders the result', async (sort, inOrder) => {
+    await feedPosts();
     const result = await filter(`sort_by=${sort}`);
     expect(result.length).toBeGreaterThan(1);
     for (let index = 1; index < result.length; index += 1) expect(inOrder(result[index - 1]!, result[index]!)).toBe(true);
   });
 
   it('answers an empty list when nothing matches, and 422 for an unknown order or a bad id', async () => {
+    await feedPosts();
     expect(await filter(`type=${encodeURIComponent('نوع لا يوجد')}`)).toEqual([]);
     for (const query of ['sort_by=random', 'stream_id=abc', 'subject_id=0']) {
       expect((await get(`/filter-posts?${query}`)).statusCode).toBe(422);

@@ -6,17 +6,20 @@ import { MAX_AUDIO_BYTES } from '../services/audio_kinds';
 import { MAX_IMAGE_BYTES } from '../services/file_storage';
 import { mp4File, pngFile, webmFile } from '../test_support/media_fixtures';
 import { multipart, type MultipartPart } from '../test_support/multipart';
-import { signedInTestApp, type TestApp } from '../test_support/test_app';
+import { createTestApp, type TestApp } from '../test_support/test_app';
 
 let t: TestApp;
-let demoToken: string;
 
-beforeAll(async () => ({ t, demoToken } = await signedInTestApp()));
+beforeAll(async () => {
+  t = await createTestApp({ seed: false });
+});
 afterAll(() => t.close());
 
-function publish(parts: readonly MultipartPart[]) {
+/** Sends the form as `token`'s member, by default a new member of its own. */
+async function publish(parts: readonly MultipartPart[], token?: string) {
   const body = multipart(parts);
-  return t.app.inject({ method: 'POST', url: '/api/posts-add', payload: body.payload, headers: { ...body.headers, ...t.auth(demoToken) } });
+  const headers = { ...body.headers, ...t.auth(token ?? (await t.fixtures.member()).token) };
+  return t.app.inject({ method: 'POST', url: '/api/posts-add', payload: body.payload, headers });
 }
 
 const field = (name: string, value: string): MultipartPart => ({ name, value });
@@ -47,8 +50,10 @@ function storedFiles(): string[] {
 
 describe('POST /api/posts-add', () => {
   it('publishes the composer’s form: texts trimmed, streams and photos in order, the voice note stored', async () => {
+    const member = await t.fixtures.member();
+    await t.fixtures.post(member.id, { created_at: new Date(Date.now() - 60_000).toISOString() });
     const images = [pngFile(30, 20), pngFile(20, 30)];
-    const response = await publish(composerForm({ images, audio: mp4File() }));
+    const response = await publish(composerForm({ images, audio: mp4File() }), member.token);
     expect(response.statusCode).toBe(201);
     const post = response.json().data;
     expect(post).toMatchObject({
@@ -57,7 +62,7 @@ describe('POST /api/posts-add', () => {
       type: POST_TYPES[3],
       subject: { id: 2, name: 'العلوم الفيزيائية' },
       streams: [{ id: 2 }, { id: 1 }],
-      user: { id: t.users.demo },
+      user: { id: member.id },
       views: 0,
       likes_count: 0,
       comments_count: 0,
@@ -73,7 +78,7 @@ describe('POST /api/posts-add', () => {
       expect(served.statusCode).toBe(200);
     }
 
-    const feed = (await t.app.inject({ method: 'GET', url: '/api/posts?page=1', headers: t.auth(demoToken) })).json().data;
+    const feed = (await t.app.inject({ method: 'GET', url: '/api/posts?page=1', headers: t.auth(member.token) })).json().data;
     const firstUnpinned = feed.find((item: { is_pinned: boolean }) => !item.is_pinned);
     expect(firstUnpinned.id).toBe(post.id);
   });
@@ -133,7 +138,8 @@ describe('POST /api/posts-add', () => {
   });
 
   it('refuses a body that is not a multipart form with 422', async () => {
-    const response = await t.app.inject({ method: 'POST', url: '/api/posts-add', payload: { content: 'نص' }, headers: t.auth(demoToken) });
+    const member = await t.fixtures.member();
+    const response = await t.app.inject({ method: 'POST', url: '/api/posts-add', payload: { content: 'نص' }, headers: t.auth(member.token) });
     expect(response.statusCode).toBe(422);
   });
 });

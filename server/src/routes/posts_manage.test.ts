@@ -2,30 +2,26 @@ import fs from 'node:fs';
 import path from 'node:path';
 import JSZip from 'jszip';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInTestApp, type TestApp } from '../test_support/test_app';
+import type { FixtureMember } from '../test_support/fixtures';
+import { createTestApp, type TestApp } from '../test_support/test_app';
 
 let t: TestApp;
-let demoToken: string;
-let adminToken: string;
 
-beforeAll(async () => ({ t, demoToken, adminToken } = await signedInTestApp()));
+beforeAll(async () => {
+  t = await createTestApp({ seed: false });
+});
 afterAll(() => t.close());
 
 function send(method: 'PATCH' | 'DELETE' | 'GET', url: string, token: string) {
   return t.app.inject({ method, url: `/api${url}`, headers: t.auth(token) });
 }
 
-/** A seeded post of the given author, with photos (and a voice note when asked). */
-async function postOf(userId: number, withAudio = false): Promise<number> {
-  let query = t.db
-    .selectFrom('posts')
-    .select('posts.id')
-    .where('posts.user_id', '=', userId)
-    .where('posts.is_pinned', '=', 0)
-    .where((eb) => eb.exists(eb.selectFrom('post_images').select('post_id').whereRef('post_images.post_id', '=', 'posts.id')));
-  if (withAudio) query = query.where('posts.audio', 'is not', null);
-  const row = await query.orderBy('posts.id').executeTakeFirstOrThrow();
-  return row.id;
+/** A post of the given author with two photos and a comment with a photo (and a voice note on the post when asked). */
+async function postOf(author: FixtureMember, withAudio = false): Promise<number> {
+  const postId = await t.fixtures.post(author.id, withAudio ? { audio: await t.fixtures.voiceNote() } : {});
+  await t.fixtures.postImages(postId, 2);
+  await t.fixtures.comments(postId, author.id, 1, { image: await t.fixtures.image('comments') });
+  return postId;
 }
 
 async function storedFilesOf(postId: number): Promise<string[]> {
@@ -41,8 +37,9 @@ async function storedFilesOf(postId: number): Promise<string[]> {
 
 describe('PATCH /api/posts/:id/pin', () => {
   it('refuses a member with 403 and leaves the post as it was', async () => {
-    const postId = await postOf(t.users.demo);
-    const response = await send('PATCH', `/posts/${postId}/pin`, demoToken);
+    const member = await t.fixtures.member();
+    const postId = await postOf(member);
+    const response = await send('PATCH', `/posts/${postId}/pin`, member.token);
     expect(response.statusCode).toBe(403);
     expect(response.json().message).toMatch(/[\u0600-\u06FF]/);
     const row = await t.db.selectFrom('posts').select('is_pinned').where('id', '=', postId).executeTakeFirstOrThrow();
@@ -50,23 +47,27 @@ describe('PATCH /api/posts/:id/pin', () => {
   });
 
   it('lets an administrator flip the pin; a pinned post leads the feed', async () => {
-    const postId = await postOf(t.users.demo);
-    const pinned = await send('PATCH', `/posts/${postId}/pin`, adminToken);
+    const [member, admin] = [await t.fixtures.member(), await t.fixtures.admin()];
+    const postId = await postOf(member);
+    await t.fixtures.post(member.id);
+    const pinned = await send('PATCH', `/posts/${postId}/pin`, admin.token);
     expect(pinned.statusCode).toBe(200);
     expect(pinned.json().data).toMatchObject({ id: postId, is_pinned: true });
-    const feed = (await send('GET', '/posts?page=1', demoToken)).json().data as Array<{ id: number; is_pinned: boolean }>;
+    const feed = (await send('GET', '/posts?page=1', member.token)).json().data as Array<{ id: number; is_pinned: boolean }>;
     expect(feed.filter((post) => post.is_pinned).map((post) => post.id)).toContain(postId);
+    expect(feed[0]?.id).toBe(postId);
 
-    const unpinned = await send('PATCH', `/posts/${postId}/pin`, adminToken);
+    const unpinned = await send('PATCH', `/posts/${postId}/pin`, admin.token);
     expect(unpinned.json().data.is_pinned).toBe(false);
-    expect((await send('PATCH', '/posts/999999/pin', adminToken)).statusCode).toBe(404);
+    expect((await send('PATCH', '/posts/999999/pin', admin.token)).statusCode).toBe(404);
   });
 });
 
 describe('GET /api/posts/:id/download', () => {
   it('answers a zip of the text, the photos in order and the voice note, named post_<id>.zip', async () => {
-    const postId = await postOf(t.users.demo, true);
-    const response = await send('GET', `/posts/${postId}/download`, demoToken);
+    const member = await t.fixtures.member();
+    const postId = await postOf(member, true);
+    const response = await send('GET', `/posts/${postId}/download`, member.token);
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('application/zip');
     expect(response.headers['content-disposition']).toBe(`attachment; filename="post_${postId}.zip"`);
@@ -89,32 +90,38 @@ describe('GET /api/posts/:id/download', () => {
   });
 
   it('answers 404 for a post that does not exist', async () => {
-    expect((await send('GET', '/posts/999999/download', demoToken)).statusCode).toBe(404);
+    const member = await t.fixtures.member();
+    expect((await send('GET', '/posts/999999/download', member.token)).statusCode).toBe(404);
   });
 });
 
 describe('DELETE /api/posts/:id', () => {
   it('refuses a member deleting another member’s post with 403 and keeps it', async () => {
-    const postId = await postOf(t.users.admin);
-    expect((await send('DELETE', `/posts/${postId}`, demoToken)).statusCode).toBe(403);
-    expect((await send('GET', `/posts/${postId}`, demoToken)).statusCode).toBe(200);
+    const [member, author] = [await t.fixtures.member(), await t.fixtures.member()];
+    const postId = await postOf(author);
+    const files = await storedFilesOf(postId);
+    expect((await send('DELETE', `/posts/${postId}`, member.token)).statusCode).toBe(403);
+    expect((await send('GET', `/posts/${postId}`, member.token)).statusCode).toBe(200);
+    expect(files.every((file) => fs.existsSync(file))).toBe(true);
   });
 
   it.each([
-    ['its author', () => demoToken, true],
-    ['an administrator', () => adminToken, false],
-  ])('lets %s delete a member’s post, with its photos, voice note and comment files', async (_who, token, withAudio) => {
-    const postId = await postOf(t.users.demo, withAudio);
+    ['its author', (author: FixtureMember) => Promise.resolve(author), true],
+    ['an administrator', () => t.fixtures.admin(), false],
+  ])('lets %s delete a member’s post, with its photos, voice note and comment files', async (_who, deleter, withAudio) => {
+    const author = await t.fixtures.member();
+    const postId = await postOf(author, withAudio);
+    const { token } = await deleter(author);
     const files = await storedFilesOf(postId);
     expect(files.length).toBeGreaterThan(0);
     expect(files.every((file) => fs.existsSync(file))).toBe(true);
 
-    const response = await send('DELETE', `/posts/${postId}`, token());
+    const response = await send('DELETE', `/posts/${postId}`, token);
     expect(response.statusCode).toBe(200);
     expect(files.some((file) => fs.existsSync(file))).toBe(false);
-    expect((await send('GET', `/posts/${postId}`, demoToken)).statusCode).toBe(404);
+    expect((await send('GET', `/posts/${postId}`, author.token)).statusCode).toBe(404);
     const comments = await t.db.selectFrom('comments').select('id').where('post_id', '=', postId).execute();
     expect(comments).toEqual([]);
-    expect((await send('DELETE', `/posts/${postId}`, token())).statusCode).toBe(404);
+    expect((await send('DELETE', `/posts/${postId}`, token)).statusCode).toBe(404);
   });
 });

@@ -6,18 +6,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAvatarPng } from '../seed/demo_avatar';
 import { MAX_IMAGE_BYTES } from '../services/file_storage';
 import { multipart } from '../test_support/multipart';
-import { signedInTestApp, TEST_PASSWORD, type TestApp } from '../test_support/test_app';
+import { FIXTURE_PASSWORD, type FixtureMember } from '../test_support/fixtures';
+import { createTestApp, type TestApp } from '../test_support/test_app';
 
 let t: TestApp;
-let demoToken: string;
 
-beforeAll(async () => ({ t, demoToken } = await signedInTestApp()));
+beforeAll(async () => {
+  t = await createTestApp({ seed: false });
+});
 afterAll(() => t.close());
 
 const PNG_BYTES = demoAvatarPng([10, 20, 30], 8);
 const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, ...Buffer.from('JFIF'), 0, 1, 1]);
 
-function upload(url: string, field: string, bytes: Buffer, token = demoToken, filename = 'photo.png') {
+function upload(url: string, field: string, bytes: Buffer, token: string, filename = 'photo.png') {
   const body = multipart([{ name: field, filename, contentType: 'image/png', value: bytes }]);
   return t.app.inject({ method: 'POST', url: `/api${url}`, payload: body.payload, headers: { ...body.headers, ...t.auth(token) } });
 }
@@ -45,7 +47,8 @@ describe('authentication of the member routes', () => {
     ['POST', '/api/save-player-id'],
     ['GET', '/api/getmycountfollors'],
   ] as const)('%s %s answers 401 without a valid token, before reading the body', async (method, url) => {
-    for (const headers of [{}, { authorization: 'Bearer not-a-token' }, { authorization: `Basic ${demoToken}` }]) {
+    const { token } = await t.fixtures.member();
+    for (const headers of [{}, { authorization: 'Bearer not-a-token' }, { authorization: `Basic ${token}` }]) {
       const response = await t.app.inject({ method, url, headers, payload: method === 'GET' ? undefined : { bad: true } });
       expect(response.statusCode).toBe(401);
       expect(response.json()).toEqual({ message: 'Unauthenticated.' });
@@ -55,7 +58,8 @@ describe('authentication of the member routes', () => {
 
 describe('GET /api/user and /api/users/:id', () => {
   it('gives the own record bare, with e-mail and the storage path of the avatar', async () => {
-    const response = await t.app.inject({ url: '/api/user', headers: t.auth(demoToken) });
+    const member = await t.fixtures.member({ wilaya: 'الجزائر', avatar: await t.fixtures.image('avatars') });
+    const response = await t.app.inject({ url: '/api/user', headers: t.auth(member.token) });
     expect(response.statusCode).toBe(200);
     const user = response.json();
     expect(Object.keys(user).sort()).toEqual(
@@ -70,13 +74,15 @@ describe('GET /api/user and /api/users/:id', () => {
   });
 
   it("wraps another member's record in data, without the e-mail address", async () => {
-    const response = await t.app.inject({ url: `/api/users/${t.users.admin}`, headers: t.auth(demoToken) });
+    const member = await t.fixtures.member();
+    const admin = await t.fixtures.admin({ name: 'إدارة تالفورو' });
+    const response = await t.app.inject({ url: `/api/users/${admin.id}`, headers: t.auth(member.token) });
     expect(response.statusCode).toBe(200);
     const { data } = response.json();
-    expect(data).toMatchObject({ id: t.users.admin, name: 'إدارة تالفورو', is_admin: true, followers_users_count: 0 });
+    expect(data).toMatchObject({ id: admin.id, name: 'إدارة تالفورو', is_admin: true, followers_users_count: 0 });
     expect(data).not.toHaveProperty('email');
-    const own = await t.app.inject({ url: `/api/users/${t.users.demo}`, headers: t.auth(demoToken) });
-    expect(own.json().data.email).toBe(t.emails.demo);
+    const own = await t.app.inject({ url: `/api/users/${member.id}`, headers: t.auth(member.token) });
+    expect(own.json().data.email).toBe(member.email);
   });
 
   it.each([
@@ -84,7 +90,8 @@ describe('GET /api/user and /api/users/:id', () => {
     ['a non-numeric id', '/api/users/abc', 422],
     ['id 0', '/api/users/0', 422],
   ])('answers %s with %i and a message', async (_case, url, status) => {
-    const response = await t.app.inject({ url, headers: t.auth(demoToken) });
+    const member = await t.fixtures.member();
+    const response = await t.app.inject({ url, headers: t.auth(member.token) });
     expect(response.statusCode).toBe(status);
     expect(typeof response.json().message).toBe('string');
   });
@@ -104,26 +111,28 @@ describe('PUT /api/update-profile', () => {
   });
 
   it('keeps the stored wilaya when none is chosen (empty text)', async () => {
+    const member = await t.fixtures.member({ wilaya: 'الجزائر' });
     const response = await t.app.inject({
       method: 'PUT',
       url: '/api/update-profile',
-      headers: t.auth(demoToken),
-      payload: { name: 'أمينة', email: t.emails.demo, wilaya: '' },
+      headers: t.auth(member.token),
+      payload: { name: 'أمينة', email: member.email, wilaya: '' },
     });
     expect(response.statusCode).toBe(200);
     expect(response.json().user).toMatchObject({ name: 'أمينة', wilaya: 'الجزائر' });
   });
 
   it.each([
-    ['an address of another member', { name: 'أمينة', email: 'ADMIN@talvoro.local', wilaya: '' }, 'email'],
-    ['an empty name', { name: '  ', email: 'demo@talvoro.local', wilaya: '' }, 'name'],
-    ['an empty e-mail', { name: 'أمينة', email: '', wilaya: '' }, 'email'],
+    ['an address of another member (in other letter case)', (_own: string, other: string) => ({ name: 'أمينة', email: other.toUpperCase(), wilaya: '' }), 'email'],
+    ['an empty name', (own: string) => ({ name: '  ', email: own, wilaya: '' }), 'name'],
+    ['an empty e-mail', () => ({ name: 'أمينة', email: '', wilaya: '' }), 'email'],
   ])('refuses %s with 422', async (_case, payload, field) => {
-    const response = await t.app.inject({ method: 'PUT', url: '/api/update-profile', headers: t.auth(demoToken), payload });
+    const [member, other] = [await t.fixtures.member({ name: 'سارة' }), await t.fixtures.member()];
+    const response = await t.app.inject({ method: 'PUT', url: '/api/update-profile', headers: t.auth(member.token), payload: payload(member.email, other.email) });
     expect(response.statusCode).toBe(422);
     expect(response.json().errors).toHaveProperty(field);
-    const me = await t.app.inject({ url: '/api/user', headers: t.auth(demoToken) });
-    expect(me.json().email).toBe(t.emails.demo);
+    const me = await t.app.inject({ url: '/api/user', headers: t.auth(member.token) });
+    expect(me.json()).toMatchObject({ email: member.email, name: 'سارة' });
   });
 });
 
@@ -211,32 +220,37 @@ describe('avatar and cover uploads', () => {
     ['the wrong part name', '/upload-avatar', 'image', PNG_BYTES, 422],
     ['an image above the limit', '/upload-avatar', 'avatar', Buffer.concat([PNG_BYTES, Buffer.alloc(MAX_IMAGE_BYTES)]), 413],
   ])('refuses %s with the right status and keeps the old image', async (_case, url, field, bytes, status) => {
-    const before = (await t.app.inject({ url: '/api/user', headers: t.auth(demoToken) })).json();
-    const response = await upload(url, field, bytes);
+    const member = await t.fixtures.member({ avatar: await t.fixtures.image('avatars'), cover_image: await t.fixtures.image('covers') });
+    const before = (await t.app.inject({ url: '/api/user', headers: t.auth(member.token) })).json();
+    const response = await upload(url, field, bytes, member.token);
     expect(response.statusCode).toBe(status);
     expect(typeof response.json().message).toBe('string');
-    const after = (await t.app.inject({ url: '/api/user', headers: t.auth(demoToken) })).json();
+    const after = (await t.app.inject({ url: '/api/user', headers: t.auth(member.token) })).json();
     expect(after.avatar).toBe(before.avatar);
     expect(after.cover_image).toBe(before.cover_image);
   });
 
   it('refuses a JSON body with 422', async () => {
-    const response = await t.app.inject({ method: 'POST', url: '/api/upload-avatar', headers: t.auth(demoToken), payload: { avatar: 'x' } });
+    const member = await t.fixtures.member();
+    const response = await t.app.inject({ method: 'POST', url: '/api/upload-avatar', headers: t.auth(member.token), payload: { avatar: 'x' } });
     expect(response.statusCode).toBe(422);
   });
 });
 
 describe('DELETE /api/delete-myaccount', () => {
   it('refuses a wrong password with 403 and the message the client shows, and keeps the account', async () => {
-    const response = await t.app.inject({ method: 'DELETE', url: '/api/delete-myaccount', headers: t.auth(demoToken), payload: { password: 'wrong' } });
+    const member = await t.fixtures.member();
+    const response = await t.app.inject({ method: 'DELETE', url: '/api/delete-myaccount', headers: t.auth(member.token), payload: { password: 'wrong' } });
     expect(response.statusCode).toBe(403);
     expect(response.json()).toEqual({ message: 'كلمة المرور غير صحيحة' });
-    expect((await t.app.inject({ url: '/api/user', headers: t.auth(demoToken) })).statusCode).toBe(200);
+    expect((await t.app.inject({ url: '/api/user', headers: t.auth(member.token) })).statusCode).toBe(200);
   });
 
   it('refuses a missing password with 422', async () => {
-    const response = await t.app.inject({ method: 'DELETE', url: '/api/delete-myaccount', headers: t.auth(demoToken) });
+    const member = await t.fixtures.member();
+    const response = await t.app.inject({ method: 'DELETE', url: '/api/delete-myaccount', headers: t.auth(member.token) });
     expect(response.statusCode).toBe(422);
+    expect((await t.app.inject({ url: '/api/user', headers: t.auth(member.token) })).statusCode).toBe(200);
   });
 
   it('deletes the member, their tokens, follows and files on the right password', async () => {
@@ -244,7 +258,8 @@ describe('DELETE /api/delete-myaccount', () => {
     const member = await newMember('leaving@talvoro.local', password);
     const otherSession = await t.signIn('leaving@talvoro.local', password);
     const avatar: string = (await upload('/upload-avatar', 'avatar', PNG_BYTES, member.token)).json().user.avatar;
-    await t.db.insertInto('follows').values({ follower_id: member.id, followed_id: t.users.demo, created_at: new Date().toISOString() }).execute();
+    const followed: FixtureMember = await t.fixtures.member();
+    await t.fixtures.follow(member.id, followed.id);
 
     const response = await t.app.inject({ method: 'DELETE', url: '/api/delete-myaccount', headers: t.auth(member.token), payload: { password } });
     expect(response.statusCode).toBe(200);
@@ -256,9 +271,9 @@ describe('DELETE /api/delete-myaccount', () => {
     expect(await t.db.selectFrom('access_tokens').select('id').where('user_id', '=', member.id).execute()).toEqual([]);
     expect(await t.db.selectFrom('follows').selectAll().where('follower_id', '=', member.id).execute()).toEqual([]);
     expect(fs.existsSync(path.join(t.settings.storageDir, avatar))).toBe(false);
-    expect((await t.app.inject({ url: `/api/users/${member.id}`, headers: t.auth(demoToken) })).statusCode).toBe(404);
+    expect((await t.app.inject({ url: `/api/users/${member.id}`, headers: t.auth(followed.token) })).statusCode).toBe(404);
     expect((await t.app.inject({ method: 'POST', url: '/api/login', payload: { email: 'leaving@talvoro.local', password } })).statusCode).toBe(401);
-    expect((await t.app.inject({ method: 'POST', url: '/api/login', payload: { email: t.emails.demo, password: TEST_PASSWORD } })).statusCode).toBe(200);
+    expect((await t.app.inject({ method: 'POST', url: '/api/login', payload: { email: followed.email, password: FIXTURE_PASSWORD } })).statusCode).toBe(200);
   });
 
   it('removes the member’s posts, comments, likes, views, reports and notifications with the account', async () => {
@@ -270,13 +285,14 @@ describe('DELETE /api/delete-myaccount', () => {
       .values({ user_id: member.id, title: 't', content: 'c', type: null, created_at: now, updated_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const demoPost = await t.db.selectFrom('posts').select('id').where('user_id', '=', t.users.demo).executeTakeFirstOrThrow();
-    await t.db.insertInto('likes').values({ post_id: demoPost.id, user_id: member.id, created_at: now }).execute();
-    await t.db.insertInto('post_views').values({ post_id: demoPost.id, user_id: member.id, created_at: now }).execute();
-    await t.db.insertInto('comments').values({ post_id: demoPost.id, user_id: member.id, content: 'x', image: null, audio: null, created_at: now, updated_at: now }).execute();
-    await t.db.insertInto('reports').values({ post_id: demoPost.id, user_id: member.id, reason: 'r', created_at: now }).execute();
-    await t.app.inject({ method: 'POST', url: `/api/posts/${postId}/like`, headers: t.auth(demoToken) });
-    await t.app.inject({ method: 'POST', url: `/api/posts/${demoPost.id}/like`, headers: t.auth(member.token) });
+    const other = await t.fixtures.member();
+    const otherPost = { id: await t.fixtures.post(other.id) };
+    await t.db.insertInto('likes').values({ post_id: otherPost.id, user_id: member.id, created_at: now }).execute();
+    await t.db.insertInto('post_views').values({ post_id: otherPost.id, user_id: member.id, created_at: now }).execute();
+    await t.db.insertInto('comments').values({ post_id: otherPost.id, user_id: member.id, content: 'x', image: null, audio: null, created_at: now, updated_at: now }).execute();
+    await t.db.insertInto('reports').values({ post_id: otherPost.id, user_id: member.id, reason: 'r', created_at: now }).execute();
+    await t.app.inject({ method: 'POST', url: `/api/posts/${postId}/like`, headers: t.auth(other.token) });
+    await t.app.inject({ method: 'POST', url: `/api/posts/${otherPost.id}/like`, headers: t.auth(member.token) });
 
     const response = await t.app.inject({ method: 'DELETE', url: '/api/delete-myaccount', headers: t.auth(member.token), payload: { password } });
     expect(response.statusCode).toBe(200);

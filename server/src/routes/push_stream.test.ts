@@ -22,7 +22,7 @@ describe('GET /api/push/stream', () => {
   let base: string;
 
   beforeAll(async () => {
-    t = await createTestApp();
+    t = await createTestApp({ seed: false });
     base = await t.app.listen({ port: 0, host: '127.0.0.1' });
   });
 
@@ -74,7 +74,7 @@ describe('GET /api/push/stream', () => {
 
   it('forgets a token its stream has not opened with for a long time', async () => {
     const token = await (await openStream(base)).token();
-    await t.db.updateTable('push_devices').set({ last_seen_at: '2000-01-01T00:00:00.000Z' }).execute();
+    await t.db.updateTable('push_devices').set({ last_seen_at: '2000-01-01T00:00:00.000Z' }).where('token_hash', '=', hashSecret(token)).execute();
     const again = await openStream(base, { 'last-event-id': token });
     expect(await again.token()).not.toBe(token);
   });
@@ -87,11 +87,15 @@ describe('GET /api/push/stream', () => {
     it('are kept only briefly, while a saved one stays', async () => {
       const unsaved = await (await openStream(base)).token();
       const saved = await (await openStream(base)).token();
-      const member = await t.signIn();
-      const save = await t.app.inject({ method: 'POST', url: '/api/save-fcm-token', headers: t.auth(member), payload: { fcm_token: saved } });
+      const member = await t.fixtures.member();
+      const save = await t.app.inject({ method: 'POST', url: '/api/save-fcm-token', headers: t.auth(member.token), payload: { fcm_token: saved } });
       expect(save.statusCode).toBe(200);
       expect((await rowOf(saved))?.claimed_at).not.toBeNull();
-      await t.db.updateTable('push_devices').set({ last_seen_at: minutesAgo(20) }).execute();
+      await t.db
+        .updateTable('push_devices')
+        .set({ last_seen_at: minutesAgo(20) })
+        .where('token_hash', 'in', [hashSecret(unsaved), hashSecret(saved)])
+        .execute();
 
       // Any new stream sweeps the forgotten ones.
       await (await openStream(base)).token();
@@ -128,7 +132,7 @@ describe('GET /api/push/stream', () => {
 
 describe('push stream limits and shutdown', () => {
   it('holds at most PUSH_STREAMS_PER_ADDRESS streams per address and frees a place when one closes', async () => {
-    const t = await createTestApp({ env: { PUSH_STREAMS_PER_ADDRESS: '2' } });
+    const t = await createTestApp({ seed: false, env: { PUSH_STREAMS_PER_ADDRESS: '2' } });
     try {
       const base = await t.app.listen({ port: 0, host: '127.0.0.1' });
       const first = await openStream(base);
@@ -155,7 +159,7 @@ describe('push stream limits and shutdown', () => {
   });
 
   it('ends open streams when the app closes, so the server stops', async () => {
-    const t = await createTestApp();
+    const t = await createTestApp({ seed: false });
     const base = await t.app.listen({ port: 0, host: '127.0.0.1' });
     const streams = [await openStream(base), await openStream(base)];
     await Promise.all(streams.map((stream) => stream.token()));

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FixtureMember } from '../test_support/fixtures';
 import { createTestApp, type TestApp } from '../test_support/test_app';
 import { FcmPushSender } from './fcm_push_sender';
 import { readServiceAccount, type ServiceAccount } from './google_service_account';
@@ -58,11 +59,13 @@ fs.writeFileSync(
 );
 
 let t: TestApp;
+/** A member with a registered device, new for each test. */
+let member: FixtureMember;
 let google: RecordingGoogle;
 let account: ServiceAccount;
 
 beforeAll(async () => {
-  t = await createTestApp({ env: { PUSH_TRANSPORT: 'fcm', FCM_SERVICE_ACCOUNT_FILE: keyFile } });
+  t = await createTestApp({ seed: false, env: { PUSH_TRANSPORT: 'fcm', FCM_SERVICE_ACCOUNT_FILE: keyFile } });
   account = readServiceAccount(keyFile);
   google = new RecordingGoogle();
   await google.start();
@@ -76,7 +79,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   google.requests.length = 0;
-  await t.db.updateTable('users').set({ fcm_token: 'fcm-device-token' }).where('id', '=', t.users.demo).execute();
+  member = await t.fixtures.member({ fcm_token: 'fcm-device-token' });
 });
 
 function sender(): FcmPushSender {
@@ -85,7 +88,7 @@ function sender(): FcmPushSender {
 
 describe('FcmPushSender', () => {
   it('signs in with a JWT assertion of the service account, then sends through HTTP v1', async () => {
-    const outcome = await sender().send(t.users.demo, { title: 'إعجاب جديد', body: 'أعجب أحدهم بمنشورك', data: { post_id: '7' } });
+    const outcome = await sender().send(member.id, { title: 'إعجاب جديد', body: 'أعجب أحدهم بمنشورك', data: { post_id: '7' } });
     expect(outcome).toEqual({ delivered: 1 });
 
     const [tokenRequest] = google.of('/token');
@@ -117,15 +120,16 @@ describe('FcmPushSender', () => {
 
   it('reuses the access token until it runs out, and fetches it once for concurrent sends', async () => {
     const push = sender();
-    await Promise.all([push.send(t.users.demo, { title: 'أ', body: '1' }), push.send(t.users.demo, { title: 'ب', body: '2' })]);
-    await push.send(t.users.demo, { title: 'ج', body: '3' });
+    await Promise.all([push.send(member.id, { title: 'أ', body: '1' }), push.send(member.id, { title: 'ب', body: '2' })]);
+    await push.send(member.id, { title: 'ج', body: '3' });
     expect(google.of('/token')).toHaveLength(1);
     expect(google.of('/v1/')).toHaveLength(3);
     expect(JSON.parse(google.of('/v1/')[2]!.body)).toEqual({ message: { token: 'fcm-device-token', notification: { title: 'ج', body: '3' } } });
   });
 
   it('sends nothing for a member without a registered device', async () => {
-    expect(await sender().send(t.users.admin, { title: 'عنوان', body: 'نص' })).toEqual({ delivered: 0 });
+    const withoutDevice = await t.fixtures.member();
+    expect(await sender().send(withoutDevice.id, { title: 'عنوان', body: 'نص' })).toEqual({ delivered: 0 });
     expect(google.requests).toHaveLength(0);
   });
 
@@ -138,10 +142,10 @@ describe('FcmPushSender', () => {
   ])('forgets the device token after %s', async (_case, answer) => {
     google.sendAnswer = answer;
     try {
-      const outcome = await sender().send(t.users.demo, { title: 'عنوان', body: 'نص' });
+      const outcome = await sender().send(member.id, { title: 'عنوان', body: 'نص' });
       expect(outcome.delivered).toBe(0);
       expect(outcome.failure).toMatch(/no longer registered/);
-      const row = await t.db.selectFrom('users').select('fcm_token').where('id', '=', t.users.demo).executeTakeFirstOrThrow();
+      const row = await t.db.selectFrom('users').select('fcm_token').where('id', '=', member.id).executeTakeFirstOrThrow();
       expect(row.fcm_token).toBeNull();
     } finally {
       google.sendAnswer = { status: 200, json: {} };
@@ -156,10 +160,10 @@ describe('FcmPushSender', () => {
     const saved = { token: google.tokenAnswer, send: google.sendAnswer };
     arrange();
     try {
-      const outcome = await sender().send(t.users.demo, { title: 'عنوان', body: 'نص' });
+      const outcome = await sender().send(member.id, { title: 'عنوان', body: 'نص' });
       expect(outcome).toEqual({ delivered: 0, failure: expect.stringMatching(reason) });
       expect(outcome.failure).not.toContain('fcm-device-token');
-      const row = await t.db.selectFrom('users').select('fcm_token').where('id', '=', t.users.demo).executeTakeFirstOrThrow();
+      const row = await t.db.selectFrom('users').select('fcm_token').where('id', '=', member.id).executeTakeFirstOrThrow();
       expect(row.fcm_token).toBe('fcm-device-token');
     } finally {
       google.tokenAnswer = saved.token;
@@ -170,9 +174,9 @@ describe('FcmPushSender', () => {
   it('signs in again after FCM refuses the access token', async () => {
     const push = sender();
     google.sendAnswer = { status: 401, json: { error: { code: 401, status: 'UNAUTHENTICATED' } } };
-    expect((await push.send(t.users.demo, { title: 'عنوان', body: 'نص' })).failure).toMatch(/401/);
+    expect((await push.send(member.id, { title: 'عنوان', body: 'نص' })).failure).toMatch(/401/);
     google.sendAnswer = { status: 200, json: {} };
-    const again = await push.send(t.users.demo, { title: 'عنوان', body: 'نص' });
+    const again = await push.send(member.id, { title: 'عنوان', body: 'نص' });
     expect(again).toEqual({ delivered: 1 });
     expect(google.of('/token')).toHaveLength(2);
   });

@@ -3,7 +3,10 @@ import { issueAccessToken } from '../accounts/access_tokens';
 import type { UsersTable } from '../db/account_tables';
 import type { CommentsTable, PostsTable } from '../db/content_tables';
 import type { Database } from '../db/schema';
+import { AUDIO_KINDS, MAX_AUDIO_BYTES } from '../services/audio_kinds';
+import { IMAGE_KINDS, MAX_IMAGE_BYTES, type FileStorage } from '../services/file_storage';
 import { hashPassword } from '../services/passwords';
+import { pngFile, wavFile } from './media_fixtures';
 
 export const FIXTURE_PASSWORD = 'fixture-password-1234';
 
@@ -26,6 +29,7 @@ export class Fixtures {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly sessionIdleMs: number,
+    private readonly storage: FileStorage,
   ) {}
 
   private unique(): number {
@@ -35,6 +39,11 @@ export class Fixtures {
 
   /** A confirmed member (password FIXTURE_PASSWORD) with an open session. */
   async member(fields: Partial<Insertable<UsersTable>> = {}): Promise<FixtureMember> {
+    const { id, email } = await this.account(fields);
+    return { id, email, token: await issueAccessToken(this.db, id, this.sessionIdleMs) };
+  }
+
+  private async account(fields: Partial<Insertable<UsersTable>>): Promise<Omit<FixtureMember, 'token'>> {
     const n = this.unique();
     this.passwordHash ??= hashPassword(FIXTURE_PASSWORD);
     const now = new Date().toISOString();
@@ -54,7 +63,59 @@ export class Fixtures {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    return { id, email, token: await issueAccessToken(this.db, id, this.sessionIdleMs) };
+    return { id, email };
+  }
+
+  /** A confirmed administrator with an open session. */
+  admin(fields: Partial<Insertable<UsersTable>> = {}): Promise<FixtureMember> {
+    return this.member({ is_admin: 1, ...fields });
+  }
+
+  /** A member who registered and has not confirmed the address yet; no session. */
+  unconfirmed(fields: Partial<Insertable<UsersTable>> = {}): Promise<Omit<FixtureMember, 'token'>> {
+    return this.account({ email_verified_at: null, ...fields });
+  }
+
+  async follow(followerId: number, followedId: number): Promise<void> {
+    await this.db.insertInto('follows').values({ follower_id: followerId, followed_id: followedId, created_at: new Date().toISOString() }).execute();
+  }
+
+  /** A PNG saved in storage, as an upload would be; its path under the storage folder. */
+  image(folder: string, bytes: Buffer = pngFile()): Promise<string> {
+    return this.storage.save(bytes, folder, IMAGE_KINDS, MAX_IMAGE_BYTES);
+  }
+
+  /** A voice note saved in storage; its path under the storage folder. */
+  voiceNote(folder = 'voice_notes', bytes: Buffer = wavFile()): Promise<string> {
+    return this.storage.save(bytes, folder, AUDIO_KINDS, MAX_AUDIO_BYTES);
+  }
+
+  /** Photos stored and attached to a post, in order; their paths. */
+  async postImages(postId: number, count = 1): Promise<string[]> {
+    const images: string[] = [];
+    for (let position = 0; position < count; position += 1) {
+      const image = await this.image('posts', pngFile(10 + position, 8));
+      await this.db.insertInto('post_images').values({ post_id: postId, image, position }).execute();
+      images.push(image);
+    }
+    return images;
+  }
+
+  /** The streams a post is for, in order. */
+  async postStreams(postId: number, streamIds: readonly number[]): Promise<void> {
+    if (streamIds.length === 0) return;
+    await this.db
+      .insertInto('post_streams')
+      .values(streamIds.map((streamId, position) => ({ post_id: postId, stream_id: streamId, position })))
+      .execute();
+  }
+
+  /** An ad whose picture is in storage; its id. */
+  async ad(link: string | null = null): Promise<number> {
+    const now = new Date().toISOString();
+    const image = await this.image('ads');
+    const { id } = await this.db.insertInto('ads').values({ image, link, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow();
+    return id;
   }
 
   /** A text post by `userId`. */
@@ -85,7 +146,7 @@ export class Fixtures {
     return ids;
   }
 
-  async like(postId: number, userId: number): Promise<void> {
-    await this.db.insertInto('likes').values({ post_id: postId, user_id: userId, created_at: new Date().toISOString() }).execute();
+  async like(postId: number, userId: number, at = new Date()): Promise<void> {
+    await this.db.insertInto('likes').values({ post_id: postId, user_id: userId, created_at: at.toISOString() }).execute();
   }
 }

@@ -86,7 +86,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     settings,
     services,
     users: seeded.users,
-    fixtures: new Fixtures(db, settings.sessionIdleMs),
+    fixtures: new Fixtures(db, settings.sessionIdleMs, services.storage),
     emails: { demo: DEMO_EMAIL, admin: ADMIN_EMAIL },
     async signIn(email = DEMO_EMAIL, password = TEST_PASSWORD) {
       const response = await app.inject({ method: 'POST', url: '/api/login', payload: { email, password } });
