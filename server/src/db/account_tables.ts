@@ -13,7 +13,6 @@ export interface UsersTable {
   cover_image: string | null;
   is_admin: Generated<number>;
   email_verified_at: string | null;
-  fcm_token: string | null;
   player_id: string | null;
   last_seen_at: string | null;
   created_at: string;

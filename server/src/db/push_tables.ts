@@ -8,6 +8,16 @@ export interface PushDevicesTable {
   claimed_at: string | null;
 }
 
+/** A push token a member registered through /save-fcm-token; a token belongs to one member at a time. */
+export interface MemberDevicesTable {
+  token: string;
+  user_id: number;
+  created_at: string;
+  /** When the member last registered this token. */
+  last_seen_at: string;
+}
+
 export interface PushTables {
   push_devices: PushDevicesTable;
+  member_devices: MemberDevicesTable;
 }

@@ -1,14 +1,38 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 
-/** Gives the member this push token (null: none); a token belongs to one account at a time. */
-export async function saveFcmToken(db: Kysely<Database>, userId: number, token: string | null): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    if (token !== null) {
-      await trx.updateTable('users').set({ fcm_token: null }).where('fcm_token', '=', token).where('id', '<>', userId).execute();
-    }
-    await trx.updateTable('users').set({ fcm_token: token }).where('id', '=', userId).execute();
-  });
+/**
+ * Keeps this push token for the member, beside their other devices; a token belongs to
+ * the member who registered it last. Null forgets every token of the member.
+ */
+export async function saveFcmToken(db: Kysely<Database>, userId: number, token: string | null, now = new Date()): Promise<void> {
+  if (token === null) {
+    await db.deleteFrom('member_devices').where('user_id', '=', userId).execute();
+    return;
+  }
+  const stamp = now.toISOString();
+  await db
+    .insertInto('member_devices')
+    .values({ token, user_id: userId, created_at: stamp, last_seen_at: stamp })
+    .onConflict((oc) => oc.column('token').doUpdateSet({ user_id: userId, last_seen_at: stamp }))
+    .execute();
+}
+
+/** Every push token the member registered, the most recent first. */
+export async function memberDeviceTokens(db: Kysely<Database>, userId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('member_devices')
+    .select('token')
+    .where('user_id', '=', userId)
+    .orderBy('last_seen_at', 'desc')
+    .orderBy('token')
+    .execute();
+  return rows.map((row) => row.token);
+}
+
+/** Forgets one token of the member, as when the push service says the device is gone. */
+export async function forgetDeviceToken(db: Kysely<Database>, userId: number, token: string): Promise<void> {
+  await db.deleteFrom('member_devices').where('token', '=', token).where('user_id', '=', userId).execute();
 }
 
 /** Gives the member this push player id; an id belongs to one account at a time. */

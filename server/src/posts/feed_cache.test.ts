@@ -167,7 +167,8 @@ describe('a write shows on the next feed read', () => {
 
 describe('which writes change the feed', () => {
   it.each([
-    [{ kind: 'update', table: 'users', columns: ['fcm_token'] }, false],
+    [{ kind: 'update', table: 'users', columns: ['player_id'] }, false],
+    [{ kind: 'insert', table: 'member_devices', columns: undefined }, false],
     [{ kind: 'update', table: 'users', columns: ['last_seen_at'] }, true],
     [{ kind: 'update', table: 'users', columns: ['avatar', 'updated_at'] }, true],
     [{ kind: 'update', table: 'users', columns: undefined }, true],

@@ -25,13 +25,14 @@ const UNSHOWN_TABLES = new Set([
   'email_changes',
   'password_resets',
   'push_devices',
+  'member_devices',
   'post_views',
   'reports',
   'ads',
   'stream_subjects',
 ]);
 /** Columns of a member that no post's author record shows. */
-const UNSHOWN_USER_COLUMNS = new Set(['email', 'password_hash', 'email_verified_at', 'fcm_token', 'player_id', 'updated_at']);
+const UNSHOWN_USER_COLUMNS = new Set(['email', 'password_hash', 'email_verified_at', 'player_id', 'updated_at']);
 
 /** Whether a write may change what some feed page shows; anything not known to be unseen does. */
 export function changesFeed(write: CommittedWrite): boolean {

@@ -8,8 +8,13 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-async function deviceIds(userId: number) {
-  return t.db.selectFrom('users').select(['fcm_token', 'player_id']).where('id', '=', userId).executeTakeFirstOrThrow();
+async function deviceTokens(userId: number): Promise<string[]> {
+  const rows = await t.db.selectFrom('member_devices').select('token').where('user_id', '=', userId).orderBy('token').execute();
+  return rows.map((row) => row.token);
+}
+
+async function playerId(userId: number): Promise<string | null> {
+  return (await t.db.selectFrom('users').select('player_id').where('id', '=', userId).executeTakeFirstOrThrow()).player_id;
 }
 
 function post(url: string, token: string, payload: unknown) {
@@ -17,30 +22,34 @@ function post(url: string, token: string, payload: unknown) {
 }
 
 describe('POST /api/save-fcm-token', () => {
-  it('stores a token, then clears it for null', async () => {
+  it('keeps every token the member registers, once each, and forgets them all for null', async () => {
     const member = await t.fixtures.member();
     const saved = await post('/save-fcm-token', member.token, { fcm_token: 'device-token-1' });
     expect(saved.statusCode).toBe(200);
     expect(typeof saved.json().message).toBe('string');
-    expect((await deviceIds(member.id)).fcm_token).toBe('device-token-1');
+    for (const token of ['device-token-2', 'device-token-1']) {
+      expect((await post('/save-fcm-token', member.token, { fcm_token: token })).statusCode).toBe(200);
+    }
+    expect(await deviceTokens(member.id)).toEqual(['device-token-1', 'device-token-2']);
 
     expect((await post('/save-fcm-token', member.token, { fcm_token: null })).statusCode).toBe(200);
-    expect((await deviceIds(member.id)).fcm_token).toBeNull();
+    expect(await deviceTokens(member.id)).toEqual([]);
   });
 
-  it('moves a device token to the account that registers it last', async () => {
+  it('moves a device token to the account that registers it last, leaving its other devices', async () => {
     const [first, second] = [await t.fixtures.member(), await t.fixtures.member()];
     expect((await post('/save-fcm-token', first.token, { fcm_token: 'shared-device' })).statusCode).toBe(200);
-    expect((await deviceIds(first.id)).fcm_token).toBe('shared-device');
+    expect((await post('/save-fcm-token', first.token, { fcm_token: 'first-own-device' })).statusCode).toBe(200);
+    expect(await deviceTokens(first.id)).toEqual(['first-own-device', 'shared-device']);
     expect((await post('/save-fcm-token', second.token, { fcm_token: 'shared-device' })).statusCode).toBe(200);
-    expect((await deviceIds(first.id)).fcm_token).toBeNull();
-    expect((await deviceIds(second.id)).fcm_token).toBe('shared-device');
+    expect(await deviceTokens(first.id)).toEqual(['first-own-device']);
+    expect(await deviceTokens(second.id)).toEqual(['shared-device']);
   });
 
   it.each([[{}], [{ fcm_token: { a: 1 } }], [{ fcm_token: 'x'.repeat(5000) }]])('refuses %j with 422', async (payload) => {
     const member = await t.fixtures.member();
     expect((await post('/save-fcm-token', member.token, payload)).statusCode).toBe(422);
-    expect((await deviceIds(member.id)).fcm_token).toBeNull();
+    expect(await deviceTokens(member.id)).toEqual([]);
   });
 });
 
@@ -49,7 +58,7 @@ describe('POST /api/save-player-id', () => {
     const member = await t.fixtures.member();
     const response = await post('/save-player-id', member.token, { player_id: 'player-1', user_id: member.id });
     expect(response.statusCode).toBe(200);
-    expect((await deviceIds(member.id)).player_id).toBe('player-1');
+    expect(await playerId(member.id)).toBe('player-1');
   });
 
   it("refuses another member's id with 403 and changes nothing", async () => {
@@ -57,8 +66,8 @@ describe('POST /api/save-player-id', () => {
     const response = await post('/save-player-id', member.token, { player_id: 'player-2', user_id: other.id });
     expect(response.statusCode).toBe(403);
     expect(typeof response.json().message).toBe('string');
-    expect((await deviceIds(other.id)).player_id).toBeNull();
-    expect((await deviceIds(member.id)).player_id).toBeNull();
+    expect(await playerId(other.id)).toBeNull();
+    expect(await playerId(member.id)).toBeNull();
   });
 
   it.each([

@@ -253,17 +253,23 @@ describe('DELETE /api/delete-myaccount', () => {
     expect((await t.app.inject({ url: '/api/user', headers: t.auth(member.token) })).statusCode).toBe(200);
   });
 
-  it('deletes the member, their tokens, follows and files on the right password', async () => {
+  it('deletes the member, their sessions, device tokens, follows and files on the right password', async () => {
     const password = 'leaving-password';
     const member = await newMember('leaving@talvoro.local', password);
     const otherSession = await t.signIn('leaving@talvoro.local', password);
     const avatar: string = (await upload('/upload-avatar', 'avatar', PNG_BYTES, member.token)).json().user.avatar;
     const followed: FixtureMember = await t.fixtures.member();
     await t.fixtures.follow(member.id, followed.id);
+    for (const [token, fcmToken] of [[member.token, 'leaving-phone'], [otherSession, 'leaving-tablet'], [followed.token, 'staying-phone']]) {
+      const saved = await t.app.inject({ method: 'POST', url: '/api/save-fcm-token', headers: t.auth(token!), payload: { fcm_token: fcmToken } });
+      expect(saved.statusCode).toBe(200);
+    }
 
     const response = await t.app.inject({ method: 'DELETE', url: '/api/delete-myaccount', headers: t.auth(member.token), payload: { password } });
     expect(response.statusCode).toBe(200);
     expect(typeof response.json().message).toBe('string');
+    const devices = await t.db.selectFrom('member_devices').select('token').where('token', 'in', ['leaving-phone', 'leaving-tablet', 'staying-phone']).execute();
+    expect(devices).toEqual([{ token: 'staying-phone' }]);
 
     for (const token of [member.token, otherSession]) {
       expect((await t.app.inject({ url: '/api/user', headers: t.auth(token) })).statusCode).toBe(401);

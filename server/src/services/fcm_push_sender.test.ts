@@ -23,17 +23,28 @@ class RecordingGoogle {
   readonly requests: Recorded[] = [];
   tokenAnswer: Answer = { status: 200, json: { access_token: 'access-1', expires_in: 3600, token_type: 'Bearer' } };
   sendAnswer: Answer = { status: 200, json: { name: 'projects/talvoro-test/messages/1' } };
+  /** Answers for single device tokens, in place of sendAnswer. */
+  readonly answersByToken = new Map<string, Answer>();
   private readonly server = http.createServer((request, response) => {
     let body = '';
     request.setEncoding('utf8');
     request.on('data', (chunk: string) => (body += chunk));
     request.on('end', () => {
       this.requests.push({ url: request.url ?? '', headers: request.headers, body });
-      const answer = request.url === '/token' ? this.tokenAnswer : this.sendAnswer;
+      const answer = request.url === '/token' ? this.tokenAnswer : this.sendAnswerFor(body);
       response.writeHead(answer.status, { 'content-type': 'application/json' }).end(JSON.stringify(answer.json));
     });
   });
   base = '';
+
+  private sendAnswerFor(body: string): Answer {
+    try {
+      const token = (JSON.parse(body) as { message?: { token?: string } }).message?.token;
+      return (token === undefined ? undefined : this.answersByToken.get(token)) ?? this.sendAnswer;
+    } catch {
+      return this.sendAnswer;
+    }
+  }
 
   async start(): Promise<void> {
     await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
@@ -79,8 +90,15 @@ afterAll(async () => {
 
 beforeEach(async () => {
   google.requests.length = 0;
-  member = await t.fixtures.member({ fcm_token: 'fcm-device-token' });
+  google.answersByToken.clear();
+  member = await t.fixtures.member();
+  await t.fixtures.device(member.id, 'fcm-device-token');
 });
+
+async function tokensOf(userId: number): Promise<string[]> {
+  const rows = await t.db.selectFrom('member_devices').select('token').where('user_id', '=', userId).orderBy('token').execute();
+  return rows.map((row) => row.token);
+}
 
 function sender(): FcmPushSender {
   return new FcmPushSender(t.db, account, { fcmBaseUrl: google.base, tokenUrl: `${google.base}/token` });
@@ -145,8 +163,7 @@ describe('FcmPushSender', () => {
       const outcome = await sender().send(member.id, { title: 'عنوان', body: 'نص' });
       expect(outcome.delivered).toBe(0);
       expect(outcome.failure).toMatch(/no longer registered/);
-      const row = await t.db.selectFrom('users').select('fcm_token').where('id', '=', member.id).executeTakeFirstOrThrow();
-      expect(row.fcm_token).toBeNull();
+      expect(await tokensOf(member.id)).toEqual([]);
     } finally {
       google.sendAnswer = { status: 200, json: {} };
     }
@@ -163,12 +180,28 @@ describe('FcmPushSender', () => {
       const outcome = await sender().send(member.id, { title: 'عنوان', body: 'نص' });
       expect(outcome).toEqual({ delivered: 0, failure: expect.stringMatching(reason) });
       expect(outcome.failure).not.toContain('fcm-device-token');
-      const row = await t.db.selectFrom('users').select('fcm_token').where('id', '=', member.id).executeTakeFirstOrThrow();
-      expect(row.fcm_token).toBe('fcm-device-token');
+      expect(await tokensOf(member.id)).toEqual(['fcm-device-token']);
     } finally {
       google.tokenAnswer = saved.token;
       google.sendAnswer = saved.send;
     }
+  });
+
+  it('sends to every device of the member, and forgets only the one FCM answers as unregistered', async () => {
+    await t.fixtures.device(member.id, 'fcm-second-device');
+    await t.fixtures.device(member.id, 'fcm-third-device');
+    google.answersByToken.set('fcm-second-device', { status: 404, json: { error: { code: 404, status: 'NOT_FOUND' } } });
+
+    const outcome = await sender().send(member.id, { title: 'عنوان', body: 'نص' });
+    expect(outcome).toEqual({ delivered: 2, failure: expect.stringMatching(/no longer registered/) });
+    expect(outcome.failure).not.toContain('fcm-second-device');
+    const sentTo = google.of('/v1/').map((request) => (JSON.parse(request.body) as { message: { token: string } }).message.token);
+    expect(sentTo.sort()).toEqual(['fcm-device-token', 'fcm-second-device', 'fcm-third-device']);
+    expect(await tokensOf(member.id)).toEqual(['fcm-device-token', 'fcm-third-device']);
+
+    google.requests.length = 0;
+    expect(await sender().send(member.id, { title: 'عنوان', body: 'نص' })).toEqual({ delivered: 2 });
+    expect(google.of('/v1/')).toHaveLength(2);
   });
 
   it('signs in again after FCM refuses the access token', async () => {

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { forgetDeviceToken, memberDeviceTokens } from '../devices/device_queries';
 import { GoogleAccessToken, GOOGLE_TOKEN_URL, type ServiceAccount } from './google_service_account';
-import { savedPushToken } from './push_devices';
 import { describeFailure, pushMessageJson, type PushNotice, type PushOutcome, type PushSender } from './push_sender';
 
 export const FCM_BASE_URL = 'https://fcm.googleapis.com';
@@ -40,14 +40,20 @@ export class FcmPushSender implements PushSender {
     this.sendUrl = `${base}/v1/projects/${encodeURIComponent(account.projectId)}/messages:send`;
   }
 
+  /** One request per device of the member; the failures of some devices do not stop the others. */
   async send(userId: number, notice: PushNotice): Promise<PushOutcome> {
+    let tokens: string[];
     try {
-      const token = await savedPushToken(this.db, userId);
-      if (token === null) return { delivered: 0 };
-      return await this.sendTo(userId, token, notice);
+      tokens = await memberDeviceTokens(this.db, userId);
     } catch (error) {
       return { delivered: 0, failure: describeFailure(error) };
     }
+    const outcomes = await Promise.all(
+      tokens.map((token) => this.sendTo(userId, token, notice).catch((error: unknown) => ({ delivered: 0, failure: describeFailure(error) }))),
+    );
+    const failures = [...new Set(outcomes.flatMap((outcome) => (outcome.failure === undefined ? [] : [outcome.failure])))];
+    const delivered = outcomes.reduce((sum, outcome) => sum + outcome.delivered, 0);
+    return failures.length === 0 ? { delivered } : { delivered, failure: failures.join('; ') };
   }
 
   private async sendTo(userId: number, token: string, notice: PushNotice): Promise<PushOutcome> {
@@ -61,7 +67,7 @@ export class FcmPushSender implements PushSender {
     const body: unknown = await response.json().catch(() => null);
     if (response.status === 401) this.accessToken.forget();
     if (isUnregistered(response.status, body)) {
-      await this.db.updateTable('users').set({ fcm_token: null }).where('id', '=', userId).where('fcm_token', '=', token).execute();
+      await forgetDeviceToken(this.db, userId, token);
       return { delivered: 0, failure: 'the device is no longer registered with FCM; its token was removed' };
     }
     return { delivered: 0, failure: `FCM answered ${response.status}` };

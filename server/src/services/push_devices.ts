@@ -40,9 +40,3 @@ export async function claimPushDevice(db: Kysely<Database>, token: string, now =
   if (!TOKEN_PATTERN.test(token)) return;
   await db.updateTable('push_devices').set({ claimed_at: now.toISOString() }).where('token_hash', '=', hashSecret(token)).execute();
 }
-
-/** The push address the member registered last, or null. */
-export async function savedPushToken(db: Kysely<Database>, userId: number): Promise<string | null> {
-  const row = await db.selectFrom('users').select('fcm_token').where('id', '=', userId).executeTakeFirst();
-  return row?.fcm_token ?? null;
-}

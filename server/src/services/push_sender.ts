@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { savedPushToken } from './push_devices';
+import { memberDeviceTokens } from '../devices/device_queries';
 import type { PushStreams } from './push_streams';
 
 /** What a member's device shows, with optional string data for the application. */
@@ -17,7 +17,7 @@ export interface PushOutcome {
   failure?: string;
 }
 
-/** Sends push messages to the device a member registered through /api/save-fcm-token. */
+/** Sends push messages to every device a member registered through /api/save-fcm-token. */
 export interface PushSender {
   /** Never rejects: a failure is reported in the outcome. */
   send(userId: number, notice: PushNotice): Promise<PushOutcome>;
@@ -41,9 +41,9 @@ export class LocalPushSender implements PushSender {
 
   async send(userId: number, notice: PushNotice): Promise<PushOutcome> {
     try {
-      const token = await savedPushToken(this.db, userId);
-      if (token === null) return { delivered: 0 };
-      return { delivered: this.streams.deliver(token, JSON.stringify(pushMessageJson(notice))) };
+      const message = JSON.stringify(pushMessageJson(notice));
+      const tokens = await memberDeviceTokens(this.db, userId);
+      return { delivered: tokens.reduce((sum, token) => sum + this.streams.deliver(token, message), 0) };
     } catch (error) {
       return { delivered: 0, failure: describeFailure(error) };
     }

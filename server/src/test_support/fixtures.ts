@@ -76,6 +76,16 @@ export class Fixtures {
     return this.account({ email_verified_at: null, ...fields });
   }
 
+  /** A push token registered for the member, as /save-fcm-token keeps it. */
+  async device(userId: number, token: string): Promise<void> {
+    const now = new Date().toISOString();
+    await this.db
+      .insertInto('member_devices')
+      .values({ token, user_id: userId, created_at: now, last_seen_at: now })
+      .onConflict((oc) => oc.column('token').doUpdateSet({ user_id: userId, last_seen_at: now }))
+      .execute();
+  }
+
   async follow(followerId: number, followedId: number): Promise<void> {
     await this.db.insertInto('follows').values({ follower_id: followerId, followed_id: followedId, created_at: new Date().toISOString() }).execute();
   }

@@ -6,6 +6,7 @@ import * as sessions from './004_sessions';
 import * as followsChat from './005_follows_chat';
 import * as notifications from './006_notifications';
 import * as postFilterIndexes from './006_post_filter_indexes';
+import * as memberDevices from './007_member_devices';
 
 /** Every migration, applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '005_follows_chat': followsChat,
   '006_notifications': notifications,
   '006_post_filter_indexes': postFilterIndexes,
+  '007_member_devices': memberDevices,
 };
