@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
+import { deleteMemberLikes } from '../likes/like_queries';
 import { deleteMemberNotifications } from '../notifications/notification_queries';
 import { accountFileCollectors } from './account_files';
 
@@ -13,7 +14,7 @@ export type AccountDeletionStep = (trx: Transaction<Database>, userId: number) =
 export const accountDeletionSteps: readonly AccountDeletionStep[] = [
   deleteMemberNotifications,
   (trx, userId) => trx.deleteFrom('comments').where('user_id', '=', userId).execute(),
-  (trx, userId) => trx.deleteFrom('likes').where('user_id', '=', userId).execute(),
+  deleteMemberLikes,
   (trx, userId) => trx.deleteFrom('post_views').where('user_id', '=', userId).execute(),
   (trx, userId) => trx.deleteFrom('reports').where('user_id', '=', userId).execute(),
   // A post's photos, streams, likes, views, comments and reports go with it.

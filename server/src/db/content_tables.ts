@@ -28,6 +28,8 @@ export interface PostsTable {
   subject_id: number | null;
   views: Generated<number>;
   is_pinned: Generated<number>;
+  /** How many likes rows the post has; changed with them in one transaction. */
+  likes_count: Generated<number>;
   audio: string | null;
   created_at: string;
   updated_at: string;

@@ -12,12 +12,12 @@ beforeAll(async () => {
   if (ON_POSTGRES) return;
   t = await createTestApp();
   const subject = await t.db.selectFrom('stream_subjects').select(['stream_id', 'subject_id']).executeTakeFirstOrThrow();
-  // Posts spread over the purposes, subjects and streams; views and times with many ties.
+  // Posts spread over the purposes, subjects and streams; views, like counts and times with many ties.
   await sql`
     with recursive n(i) as (select 1 union all select i + 1 from n where i < ${POSTS})
-    insert into posts (user_id, title, content, type, subject_id, views, created_at, updated_at)
+    insert into posts (user_id, title, content, type, subject_id, views, likes_count, created_at, updated_at)
     select ${t.users.demo}, 'منشور ' || i, '', case i % 3 when 0 then 'أحتاج مساعدة' when 1 then 'أشارككم ملخص' else null end,
-           case when i % 5 = 0 then ${subject.subject_id} else null end, (i * 31) % 500,
+           case when i % 5 = 0 then ${subject.subject_id} else null end, (i * 31) % 500, (i * 17) % 40,
            strftime('%Y-%m-%dT%H:%M:%fZ', 1600000000 + (i * 7919) % 90000000 / 3 * 3, 'unixepoch'),
            strftime('%Y-%m-%dT%H:%M:%fZ', 1600000000, 'unixepoch')
     from n
@@ -56,6 +56,10 @@ describe.skipIf(ON_POSTGRES)(`the filtered feed on ${POSTS} posts`, () => {
     ['a subject, oldest first', { subject_id: 1, sort_by: 'oldest' }],
     ['a stream', { stream_id: 1 }],
     ['a stream, newest first', { stream_id: 1, sort_by: 'latest' }],
+    ['no criterion, most liked', { sort_by: 'most_liked' }],
+    ['a purpose, most liked', { type: 'أحتاج مساعدة', sort_by: 'most_liked' }],
+    ['a subject, most liked', { subject_id: 1, sort_by: 'most_liked' }],
+    ['a stream, most liked', { stream_id: 1, sort_by: 'most_liked' }],
   ])('reads %s through an index, without scanning the table or sorting', async (_name, filter) => {
     const steps = await planOf(filter);
     const text = steps.join('\n');

@@ -33,11 +33,7 @@ export async function likedPostSummaries(db: Kysely<Database>, userId: number): 
       'users.id as user_id',
       'users.name as user_name',
       'users.avatar as user_avatar',
-      eb
-        .selectFrom('likes')
-        .select((inner) => inner.fn.countAll().as('count'))
-        .whereRef('likes.post_id', '=', 'posts.id')
-        .as('likes_count'),
+      'posts.likes_count',
       eb
         .selectFrom('post_images')
         .select('post_images.image')

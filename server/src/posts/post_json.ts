@@ -52,7 +52,6 @@ function postRows(db: Kysely<Database>, ids: readonly number[]) {
       .selectAll('posts')
       .select((eb) => [
         'subjects.name as subject_name',
-        eb.selectFrom('likes').select((inner) => inner.fn.countAll().as('n')).whereRef('likes.post_id', '=', 'posts.id').as('likes_count'),
         eb
           .selectFrom('comments')
           .select((inner) => inner.fn.countAll().as('n'))

@@ -43,10 +43,7 @@ function inSortOrder(query: PostQuery, sort: SortOrder | undefined): PostQuery {
     case 'most_viewed':
       return query.orderBy('posts.views', 'desc').orderBy('posts.created_at', 'desc').orderBy('posts.id', 'desc');
     case 'most_liked':
-      return query
-        .orderBy(sql`(select count(*) from likes where likes.post_id = posts.id)`, 'desc')
-        .orderBy('posts.created_at', 'desc')
-        .orderBy('posts.id', 'desc');
+      return query.orderBy('posts.likes_count', 'desc').orderBy('posts.created_at', 'desc').orderBy('posts.id', 'desc');
   }
 }
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FIXTURE_PASSWORD } from '../test_support/fixtures';
 import { createTestApp, type TestApp } from '../test_support/test_app';
 
 let t: TestApp;
@@ -11,6 +12,56 @@ afterAll(() => t.close());
 function like(postId: number, token: string) {
   return t.app.inject({ method: 'POST', url: `/api/posts/${postId}/like`, headers: t.auth(token) });
 }
+
+/** The count kept on the post's row, and the number of its likes rows. */
+async function countsOf(postId: number): Promise<{ column: number; rows: number }> {
+  const post = await t.db.selectFrom('posts').select('likes_count').where('id', '=', postId).executeTakeFirstOrThrow();
+  const likes = await t.db.selectFrom('likes').select((eb) => eb.fn.countAll().as('n')).where('post_id', '=', postId).executeTakeFirstOrThrow();
+  return { column: Number(post.likes_count), rows: Number(likes.n) };
+}
+
+describe('the like count kept on the post', () => {
+  it('follows every like and unlike', async () => {
+    const [first, second] = [await t.fixtures.member(), await t.fixtures.member()];
+    const postId = await t.fixtures.post((await t.fixtures.member()).id);
+    for (const [member, expected] of [[first, 1], [second, 2], [first, 1], [second, 0], [second, 1]] as const) {
+      expect((await like(postId, member.token)).json().likes_count).toBe(expected);
+      expect(await countsOf(postId)).toEqual({ column: expected, rows: expected });
+    }
+  });
+
+  it('stays exact when one member likes twice at once and another likes alongside', async () => {
+    const [member, other] = [await t.fixtures.member(), await t.fixtures.member()];
+    const postId = await t.fixtures.post((await t.fixtures.member()).id);
+    const answers = await Promise.all([like(postId, member.token), like(postId, member.token), like(postId, other.token)]);
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200]);
+    const { column, rows } = await countsOf(postId);
+    expect(column).toBe(rows);
+    expect([1, 2]).toContain(rows);
+  });
+
+  it("takes a deleted member's likes off the counts of others' posts", async () => {
+    const [leaving, liker, author] = [await t.fixtures.member(), await t.fixtures.member(), await t.fixtures.member()];
+    const [postA, postB, untouched] = [await t.fixtures.post(author.id), await t.fixtures.post(author.id), await t.fixtures.post(author.id)];
+    for (const [postId, token] of [[postA, leaving.token], [postA, liker.token], [postB, leaving.token], [untouched, liker.token]] as const) {
+      expect((await like(postId, token)).json().status).toBe('liked');
+    }
+    const deletion = await t.app.inject({
+      method: 'DELETE',
+      url: '/api/delete-myaccount',
+      headers: t.auth(leaving.token),
+      payload: { password: FIXTURE_PASSWORD },
+    });
+    expect(deletion.statusCode).toBe(200);
+    expect(await Promise.all([postA, postB, untouched].map(countsOf))).toEqual([
+      { column: 1, rows: 1 },
+      { column: 0, rows: 0 },
+      { column: 1, rows: 1 },
+    ]);
+    const listed = (await t.app.inject({ url: `/api/posts/${postA}`, headers: t.auth(liker.token) })).json().data;
+    expect(listed.likes_count).toBe(1);
+  });
+});
 
 describe('POST /api/posts/:id/like', () => {
   it('toggles the member’s like and answers the status with the post’s count', async () => {

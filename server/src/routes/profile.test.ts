@@ -293,7 +293,7 @@ describe('DELETE /api/delete-myaccount', () => {
       .executeTakeFirstOrThrow();
     const other = await t.fixtures.member();
     const otherPost = { id: await t.fixtures.post(other.id) };
-    await t.db.insertInto('likes').values({ post_id: otherPost.id, user_id: member.id, created_at: now }).execute();
+    await t.fixtures.like(otherPost.id, member.id);
     await t.db.insertInto('post_views').values({ post_id: otherPost.id, user_id: member.id, created_at: now }).execute();
     await t.db.insertInto('comments').values({ post_id: otherPost.id, user_id: member.id, content: 'x', image: null, audio: null, created_at: now, updated_at: now }).execute();
     await t.db.insertInto('reports').values({ post_id: otherPost.id, user_id: member.id, reason: 'r', created_at: now }).execute();

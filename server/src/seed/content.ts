@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { recountLikes } from '../likes/like_queries';
 import { POST_TYPES } from '../posts/post_types';
 import { MAX_AUDIO_BYTES, WAVE } from '../services/audio_kinds';
 import { IMAGE_KINDS, MAX_IMAGE_BYTES, type FileStorage } from '../services/file_storage';
@@ -189,6 +190,7 @@ async function seedReactions(
     ...(index % 3 !== 2 ? [{ post_id: postId, user_id: users.admin, created_at: stamp(index * 30 + 2) }] : []),
   ]);
   await db.insertInto('likes').values(likes).execute();
+  await recountLikes(db, postIds);
 
   const comment = (postId: number, userId: number, content: string, minutesAgo: number, media = NO_MEDIA) => ({
     post_id: postId,

@@ -3,6 +3,7 @@ import { issueAccessToken } from '../accounts/access_tokens';
 import type { UsersTable } from '../db/account_tables';
 import type { CommentsTable, PostsTable } from '../db/content_tables';
 import type { Database } from '../db/schema';
+import { recountLikes } from '../likes/like_queries';
 import { AUDIO_KINDS, MAX_AUDIO_BYTES } from '../services/audio_kinds';
 import { IMAGE_KINDS, MAX_IMAGE_BYTES, type FileStorage } from '../services/file_storage';
 import { hashPassword } from '../services/passwords';
@@ -158,5 +159,6 @@ export class Fixtures {
 
   async like(postId: number, userId: number, at = new Date()): Promise<void> {
     await this.db.insertInto('likes').values({ post_id: postId, user_id: userId, created_at: at.toISOString() }).execute();
+    await recountLikes(this.db, [postId]);
   }
 }

@@ -7,6 +7,7 @@ import * as followsChat from './005_follows_chat';
 import * as notifications from './006_notifications';
 import * as postFilterIndexes from './006_post_filter_indexes';
 import * as memberDevices from './007_member_devices';
+import * as postLikeCounts from './008_post_like_counts';
 
 /** Every migration, applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '006_notifications': notifications,
   '006_post_filter_indexes': postFilterIndexes,
   '007_member_devices': memberDevices,
+  '008_post_like_counts': postLikeCounts,
 };
