@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Migrator, sql, type Kysely } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../settings';
 import { seedIfEmpty } from '../seed/seed';
 import { FileStorage } from '../services/file_storage';
 import { openDatabase } from './database';
 import { migrateToLatest } from './migrate';
+import { migrations } from './migrations/index';
 
 const dataDirs: string[] = [];
 
@@ -55,6 +57,31 @@ describe('a database that is opened again', () => {
     await expect(
       db.insertInto('follows').values({ follower_id: 999, followed_id: 998, created_at: new Date().toISOString() }).execute(),
     ).rejects.toThrow(/FOREIGN KEY/);
+    await db.destroy();
+  });
+});
+
+describe('migrating a database written before the device and like-count tables', () => {
+  it('moves each saved push token into member_devices and fills the like counts from the likes', async () => {
+    const db = openDatabase(loadSettings({ DATA_DIR: newDataDir() })) as unknown as Kysely<unknown>;
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+    expect((await migrator.migrateTo('006_post_filter_indexes')).error).toBeUndefined();
+    const at = '2026-01-01T00:00:00.000Z';
+    await sql`insert into users (id, name, email, password_hash, fcm_token, created_at, updated_at) values
+      (1, 'a', 'a@x.local', 'h', 'phone-of-a', ${at}, ${at}), (2, 'b', 'b@x.local', 'h', null, ${at}, ${at})`.execute(db);
+    await sql`insert into posts (id, user_id, title, content, created_at, updated_at) values
+      (10, 1, 't', 'c', ${at}, ${at}), (11, 2, 't', 'c', ${at}, ${at})`.execute(db);
+    await sql`insert into likes (post_id, user_id, created_at) values (10, 1, ${at}), (10, 2, ${at}), (11, 1, ${at})`.execute(db);
+
+    await migrateToLatest(db);
+    const devices = await sql<{ token: string; user_id: number }>`select token, user_id from member_devices`.execute(db);
+    expect(devices.rows).toEqual([{ token: 'phone-of-a', user_id: 1 }]);
+    const counts = await sql<{ id: number; likes_count: number }>`select id, likes_count from posts order by id`.execute(db);
+    expect(counts.rows).toEqual([{ id: 10, likes_count: 2 }, { id: 11, likes_count: 1 }]);
+
+    expect((await migrator.migrateTo('006_post_filter_indexes')).error).toBeUndefined();
+    const restored = await sql<{ id: number; fcm_token: string | null }>`select id, fcm_token from users order by id`.execute(db);
+    expect(restored.rows).toEqual([{ id: 1, fcm_token: 'phone-of-a' }, { id: 2, fcm_token: null }]);
     await db.destroy();
   });
 });
