@@ -14,9 +14,11 @@ import { withBalancedBidi } from '../../../widget/member_text';
 import { LikedPostsScreen } from '../../likes/public_api';
 import { MyPostsScreen } from '../../post/public_api';
 import { authProvider } from '../provider/auth_notifier';
-import { SettingsPage } from './settings_page';
 import { profileSaveFailure } from './wilayas';
 import { pictureAddress } from '../../../widget/picture_size';
+import { lazyScreen } from '../../../widget/lazy_screen';
+
+const SettingsPage = lazyScreen(() => import('./settings_page').then((module) => module.SettingsPage));
 
 export const coverSaved = 'تم تحديث صورة الغلاف بنجاح ✅';
 export const coverFailed = 'حدث خطأ أثناء رفع الصورة';
