@@ -1,8 +1,10 @@
 import type { RouteTable } from './core/navigator';
-import { ForgotPasswordPage } from './features/auth/presentation/forgot_password_page';
-import { LoginPage } from './features/auth/presentation/login_page';
-import { RegisterPage } from './features/auth/presentation/register_page';
-import { MainScreen } from './screens/main_screen';
+import { lazyScreen } from './widget/lazy_screen';
+
+const ForgotPasswordPage = lazyScreen(() => import('./features/auth/presentation/forgot_password_page').then((module) => module.ForgotPasswordPage));
+const LoginPage = lazyScreen(() => import('./features/auth/presentation/login_page').then((module) => module.LoginPage));
+const RegisterPage = lazyScreen(() => import('./features/auth/presentation/register_page').then((module) => module.RegisterPage));
+const MainScreen = lazyScreen(() => import('./screens/main_screen').then((module) => module.MainScreen));
 
 /** The four named routes; each builds a fresh page without arguments. */
 export const appRoutes: RouteTable = {

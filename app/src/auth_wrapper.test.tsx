@@ -24,29 +24,29 @@ function signedIn(token: string | undefined): StateContainer {
 }
 
 describe('AuthWrapper', () => {
-  it('shows the sign-in page on the first frame without a token', () => {
+  it('shows the sign-in page without a token', async () => {
     renderApp(<AuthWrapper />, { overrides: device });
-    expect(screen.getByRole('heading', { name: 'تسجيل الدخول' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'تسجيل الدخول' })).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'تالفورو' })).toBeNull();
   });
 
-  it('shows the shell on the first frame with a token, whatever the user record and status', () => {
+  it('shows the shell with a token, whatever the user record and status', async () => {
     renderApp(<AuthWrapper />, { container: signedIn('kept') });
-    expect(screen.getByRole('heading', { name: 'تالفورو' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'تالفورو' })).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'تسجيل الدخول' })).toBeNull();
   });
 
-  it('falls back to the sign-in page when the token goes, without any navigation', () => {
+  it('falls back to the sign-in page when the token goes, without any navigation', async () => {
     const { container, navigator } = renderApp(<AuthWrapper />, { container: signedIn('t') });
     const auth = container.read(authProvider);
     act(() => {
       auth.state = auth.state.copyWith({ error: 'ignored' });
     });
-    expect(screen.getByRole('heading', { name: 'تالفورو' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'تالفورو' })).toBeInTheDocument();
     act(() => {
       auth.state = new AuthState();
     });
-    expect(screen.getByRole('heading', { name: 'تسجيل الدخول' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'تسجيل الدخول' })).toBeInTheDocument();
     expect(navigator.state).toHaveLength(1);
   });
 });

@@ -1,7 +1,9 @@
 import { useWatch } from './core/use_watch';
-import { LoginPage } from './features/auth/presentation/login_page';
 import { authProvider } from './features/auth/provider/auth_notifier';
 import { MainScreenWithPlayerId } from './player_id';
+import { lazyScreen } from './widget/lazy_screen';
+
+const LoginPage = lazyScreen(() => import('./features/auth/presentation/login_page').then((module) => module.LoginPage));
 
 /** The root page: the signed-in shell while a token is held, otherwise the sign-in page. */
 export function AuthWrapper() {

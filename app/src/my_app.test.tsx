@@ -13,12 +13,12 @@ function openAt(path: string) {
 }
 
 describe('MyApp', () => {
-  it('is Arabic and right to left with its title', () => {
+  it('is Arabic and right to left with its title', async () => {
     openAt('/');
     expect(document.title).toBe('Talvoro');
     expect(document.documentElement.lang).toBe('ar');
     expect(document.documentElement.dir).toBe('rtl');
-    expect(screen.getByRole('heading', { name: 'تسجيل الدخول' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'تسجيل الدخول' })).toBeInTheDocument();
   });
 
   it('opens the reset request from its address above the sign-in page, and goes back to it', async () => {
@@ -27,12 +27,12 @@ describe('MyApp', () => {
     expect(window.location.pathname).toBe('/');
     act(() => window.history.back());
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'نسيت كلمة السر' })).toBeNull());
-    expect(screen.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
   });
 
-  it.each(['/home', '/login', '/posts/3'])('opens nothing more for %s', (path) => {
+  it.each(['/home', '/login', '/posts/3'])('opens nothing more for %s', async (path) => {
     const { baseElement } = openAt(path);
     expect(baseElement.querySelectorAll('[data-page]')).toHaveLength(1);
-    expect(screen.getByRole('heading', { name: 'تسجيل الدخول' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'تسجيل الدخول' })).toBeInTheDocument();
   });
 });

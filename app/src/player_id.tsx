@@ -6,7 +6,9 @@ import type { AuthState } from './features/auth/domain/auth_state';
 import { authProvider } from './features/auth/provider/auth_notifier';
 import { playerIdSourceProvider } from './platform/platform_providers';
 import type { PlayerIdSource } from './platform/player_id';
-import { MainScreen } from './screens/main_screen';
+import { lazyScreen } from './widget/lazy_screen';
+
+const MainScreen = lazyScreen(() => import('./screens/main_screen').then((module) => module.MainScreen));
 
 /**
  * Registers the device's push player id with the service. A plain request of

@@ -20,6 +20,7 @@ import { OneSignalPlayerId } from './onesignal_player_id';
 import type { PlayerIdSource } from './player_id';
 import type { PushMessaging } from './push_messaging';
 import { PusherLiveChannel } from './pusher_live_channel';
+import { PushStartUp } from './push_start_up';
 import type { SecureStore } from './secure_store';
 import { WebAppLifecycle } from './web_app_lifecycle';
 import { WebAudioPlayer } from './web_audio_player';
@@ -27,6 +28,7 @@ import { WebAudioRecorder } from './web_audio_recorder';
 import { WebDeviceFiles } from './web_device_files';
 import { WebLocalNotifications } from './web_local_notifications';
 import { WebSecureStore } from './web_secure_store';
+import { serviceWorkerRegistration } from './service_worker';
 import { WindowAddressOpener } from './window_address_opener';
 
 // The device's services, each an entry of the application's container. A test
@@ -50,6 +52,12 @@ export const pushMessagingProvider = provider<PushMessaging>('pushMessagingProvi
   const settings = firebaseSettings();
   return settings ? new FirebasePushMessaging(settings) : new LocalPushMessaging();
 });
+
+/** The push platform's set-up (after the service worker, which it relies on), run once after the first frame. */
+export const pushStartUpProvider = provider<PushStartUp>(
+  'pushStartUpProvider',
+  (container) => new PushStartUp(container.read(pushMessagingProvider), serviceWorkerRegistration),
+);
 
 export const localNotificationsProvider = provider<LocalNotifications>(
   'localNotificationsProvider',

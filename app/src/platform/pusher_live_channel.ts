@@ -1,4 +1,5 @@
-import Pusher, { type Options } from 'pusher-js';
+import type Pusher from 'pusher-js';
+import type { Options } from 'pusher-js';
 import type { LiveChannelSettings } from '../config';
 import { debugLog } from '../core/debug_log';
 import { Notifier } from '../core/notifier';
@@ -34,10 +35,14 @@ function rawText(data: unknown): string {
   return typeof data === 'string' ? data : JSON.stringify(data);
 }
 
-/** The live channel over pusher-js, against hosted Pusher Channels or the service's compatible endpoint. */
+/**
+ * The live channel over pusher-js, against hosted Pusher Channels or the service's compatible
+ * endpoint. pusher-js itself is fetched on the first subscription, so screens without a live
+ * channel never load it.
+ */
 export class PusherLiveChannel implements LiveChannel {
   readonly connection = new Notifier<LiveConnectionState>('initialized');
-  private client?: Pusher;
+  private client?: Promise<Pusher>;
   private bearerToken: () => string | undefined = () => undefined;
   private readonly listeners = new Map<string, number>();
 
@@ -45,7 +50,36 @@ export class PusherLiveChannel implements LiveChannel {
 
   subscribe(channelName: string, listener: LiveChannelListener, bearerToken: () => string | undefined): () => void {
     this.bearerToken = bearerToken;
-    const client = this.connectedClient();
+    // Counted at once, so a listener that leaves before pusher-js arrives still keeps the count right.
+    this.listeners.set(channelName, (this.listeners.get(channelName) ?? 0) + 1);
+    let detach: (() => void) | undefined;
+    let left = false;
+    this.connectedClient().then(
+      (client) => {
+        if (!left) detach = this.attach(client, channelName, listener);
+      },
+      (error: unknown) => debugLog(`❌ Pusher could not be loaded: ${String(error)}`),
+    );
+    return () => {
+      if (left) return;
+      left = true;
+      detach?.();
+      const remaining = (this.listeners.get(channelName) ?? 1) - 1;
+      if (remaining > 0) {
+        this.listeners.set(channelName, remaining);
+        return;
+      }
+      this.listeners.delete(channelName);
+      void this.client?.then((client) => {
+        if (this.listeners.has(channelName)) return;
+        client.unsubscribe(channelName);
+        if (this.listeners.size === 0) client.disconnect();
+      });
+    };
+  }
+
+  /** Binds one listener to its channel; returns what unbinds it. */
+  private attach(client: Pusher, channelName: string, listener: LiveChannelListener): () => void {
     const channel = client.subscribe(channelName);
     const onEvent = (eventName: string, data: unknown) => {
       debugLog(`📩 حدث وارد: ${eventName}`);
@@ -58,36 +92,32 @@ export class PusherLiveChannel implements LiveChannel {
     };
     channel.bind_global(onEvent);
     channel.bind('pusher:subscription_succeeded', onSubscribed);
-    this.listeners.set(channelName, (this.listeners.get(channelName) ?? 0) + 1);
     return () => {
       channel.unbind_global(onEvent);
       channel.unbind('pusher:subscription_succeeded', onSubscribed);
-      const left = (this.listeners.get(channelName) ?? 1) - 1;
-      if (left > 0) {
-        this.listeners.set(channelName, left);
-        return;
-      }
-      this.listeners.delete(channelName);
-      client.unsubscribe(channelName);
-      if (this.listeners.size === 0) client.disconnect();
     };
   }
 
-  private connectedClient(): Pusher {
+  private connectedClient(): Promise<Pusher> {
     if (this.client === undefined) {
-      const client = new Pusher(this.settings.key, pusherOptions(this.settings, () => this.bearerToken()));
-      client.connection.bind('state_change', ({ current }: { current: LiveConnectionState }) => {
-        debugLog(`📡 Pusher state: ${current.toUpperCase()}`);
-        this.connection.state = current;
+      this.client = import('pusher-js').then(({ default: PusherClient }) => {
+        const client = new PusherClient(this.settings.key, pusherOptions(this.settings, () => this.bearerToken()));
+        client.connection.bind('state_change', ({ current }: { current: LiveConnectionState }) => {
+          debugLog(`📡 Pusher state: ${current.toUpperCase()}`);
+          this.connection.state = current;
+        });
+        client.connection.bind('error', (error: unknown) => {
+          const { message, code, data } = (error ?? {}) as { message?: unknown; code?: unknown; data?: { message?: unknown; code?: unknown } };
+          debugLog(`❌ Pusher error: ${String(message ?? data?.message ?? '')} code: ${String(code ?? data?.code ?? '')} exception: ${rawText(error)}`);
+        });
+        return client;
       });
-      client.connection.bind('error', (error: unknown) => {
-        const { message, code, data } = (error ?? {}) as { message?: unknown; code?: unknown; data?: { message?: unknown; code?: unknown } };
-        debugLog(`❌ Pusher error: ${String(message ?? data?.message ?? '')} code: ${String(code ?? data?.code ?? '')} exception: ${rawText(error)}`);
-      });
-      this.client = client;
-      return client;
+      return this.client;
     }
-    if (this.listeners.size === 0) this.client.connect();
-    return this.client;
+    // A client disconnected after its last listener left connects again for the next one.
+    return this.client.then((client) => {
+      if (client.connection.state === 'disconnected') client.connect();
+      return client;
+    });
   }
 }

@@ -2,6 +2,7 @@ import { Avatar, Box, CircularProgress, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { UserModel } from '../models/user_model';
 import { nameInitial } from '../widget/member_avatar';
+import { pictureAddress } from '../widget/picture_size';
 
 const darkGreen = '#0E5E45';
 const defaultCover = '/images/default_cover.jpg';
@@ -47,7 +48,7 @@ export function DrawerHeader({ user }: { user: UserModel | undefined }) {
       {cover && <CoverBackground key={cover} url={cover} />}
       <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', p: 2 }}>
         <Avatar
-          src={user?.avatar_url}
+          src={pictureAddress(user?.avatar_url, 'small')}
           alt={user ? `صورة ${user.name}` : 'صورة المستخدم'}
           sx={{ width: 64, height: 64, bgcolor: '#fff', color: darkGreen, fontSize: 28, mb: 1 }}
         >

@@ -4,23 +4,25 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useCloseOnBack, useNavigator } from '../core/navigator';
 import { useContainer, useRead, useWatch } from '../core/use_watch';
 import { NotificationBell } from '../features/auth/presentation/notification_bell';
-import { ProfilPage } from '../features/auth/presentation/profil_page';
-import { UserProfile } from '../features/auth/presentation/user_profile';
 import { useNotificationRefresh } from '../features/auth/presentation/use_notification_refresh';
 import { authProvider } from '../features/auth/provider/auth_notifier';
 import { postNotifierProvider } from '../features/post/provider/post_notifier';
-import { CreatePostPage } from '../features/post/screens/create_post_page';
-import { FilteredPostsScreen } from '../features/post/screens/filtered_posts_screen';
-import { MyPostsScreen } from '../features/post/screens/my_posts_screen';
-import { FollowingListScreen } from '../features/followers/screens/following_list_screen';
-import { ConversationsScreen } from '../features/chat/screens/conversations_screen';
-import { MemberProfileScreen } from '../features/auth/presentation/member_profile_screen';
 import { memberProfileRouteProvider } from '../core/member_profile_route';
 import { PostScreen } from '../features/post/screens/post_screen';
 import type { UserModel } from '../models/user_model';
 import { colours } from '../theme';
 import { MainDrawer } from './main_drawer';
 import { StackLayer } from '../core/stack_layer';
+import { lazyScreen } from '../widget/lazy_screen';
+
+const ProfilPage = lazyScreen(() => import('../features/auth/presentation/profil_page').then((module) => module.ProfilPage));
+const UserProfile = lazyScreen(() => import('../features/auth/presentation/user_profile').then((module) => module.UserProfile));
+const CreatePostPage = lazyScreen(() => import('../features/post/screens/create_post_page').then((module) => module.CreatePostPage));
+const FilteredPostsScreen = lazyScreen(() => import('../features/post/screens/filtered_posts_screen').then((module) => module.FilteredPostsScreen));
+const MyPostsScreen = lazyScreen(() => import('../features/post/screens/my_posts_screen').then((module) => module.MyPostsScreen));
+const FollowingListScreen = lazyScreen(() => import('../features/followers/screens/following_list_screen').then((module) => module.FollowingListScreen));
+const ConversationsScreen = lazyScreen(() => import('../features/chat/screens/conversations_screen').then((module) => module.ConversationsScreen));
+const MemberProfileScreen = lazyScreen(() => import('../features/auth/presentation/member_profile_screen').then((module) => module.MemberProfileScreen));
 
 /** The page shown at each index. Page 6 waits for the member's record. */
 function pageAt(index: number, user: UserModel | undefined): ReactNode {

@@ -1,5 +1,6 @@
 import { Avatar, Box, CircularProgress, type SxProps, type Theme } from '@mui/material';
 import { useState } from 'react';
+import { pictureAddress } from './picture_size';
 
 export const defaultAvatar = '/images/user_defult.jpg';
 
@@ -27,7 +28,7 @@ interface MemberAvatarProps {
 
 /** A member's round avatar. */
 export function MemberAvatar({ name, url, size = 40, fallback = 'initial', sx }: MemberAvatarProps) {
-  const photo = url !== undefined && url !== '' ? url : undefined;
+  const photo = url !== undefined && url !== '' ? pictureAddress(url, 'small') : undefined;
   const alt = `صورة ${name ?? 'العضو'}`;
   if (fallback === 'picture') return <PictureAvatar key={photo ?? ''} photo={photo} alt={alt} size={size} />;
   return (

@@ -36,6 +36,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
   vi.restoreAllMocks();
 });
 
@@ -53,6 +54,14 @@ describe('PostImagesViewer', () => {
     expect(current()).toBe('الصورة 1 من 3');
     await press('ArrowLeft');
     expect(current()).toBe('الصورة 2 من 3');
+  });
+
+  it("asks for the service's screen-size copy of a stored photo and for any other address as it is", async () => {
+    vi.stubEnv('VITE_SERVICE_BASE', 'https://svc.test');
+    renderApp(<PostImagesViewer images={['https://svc.test/storage/posts/a.png', images[0]]} initialIndex={0} />);
+    await act(async () => undefined);
+    expect(screen.getByAltText('صورة المنشور 1')).toHaveAttribute('src', 'https://svc.test/storage/posts/a.png?w=1080');
+    expect(screen.getByAltText('صورة المنشور 2')).toHaveAttribute('src', images[0]);
   });
 
   it('has one page for a single photo', async () => {

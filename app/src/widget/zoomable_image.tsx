@@ -1,5 +1,6 @@
 import { CircularProgress } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { pictureAddress } from './picture_size';
 
 interface View {
   readonly scale: number;
@@ -174,7 +175,7 @@ export function ZoomableImage({
       {failed && <span style={{ color: '#fff' }}>تعذر تحميل الصورة</span>}
       <img
         ref={image}
-        src={url}
+        src={pictureAddress(url, 'large')}
         alt={alt}
         draggable={false}
         data-scale={view.scale.toFixed(2)}

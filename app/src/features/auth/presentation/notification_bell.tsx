@@ -4,7 +4,9 @@ import { useNavigator } from '../../../core/navigator';
 import { useWatch } from '../../../core/use_watch';
 import { colours } from '../../../theme';
 import { notificationsProvider } from '../provider/notifications_notifier';
-import { NotificationsPage } from './notifications_page';
+import { lazyScreen } from '../../../widget/lazy_screen';
+
+const NotificationsPage = lazyScreen(() => import('./notifications_page').then((module) => module.NotificationsPage));
 
 /** The white bell of the app bar with the unread count; it opens the notification list. */
 export function NotificationBell() {

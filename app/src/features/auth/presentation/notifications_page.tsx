@@ -9,6 +9,7 @@ import { PostDetailScreen, postNotifierProvider } from '../../post/public_api';
 import { BackButton } from '../../../widget/back_button';
 import type { NotificationEntry } from '../domain/notification_entry';
 import { notificationsProvider } from '../provider/notifications_notifier';
+import { pictureAddress } from '../../../widget/picture_size';
 
 export const openPostFailure = 'تعذر فتح المنشور، حاول مرة أخرى';
 const defaultAvatar = '/images/user_defult.jpg';
@@ -25,7 +26,7 @@ function NotificationCard({ entry, onTap }: { entry: NotificationEntry; onTap: (
         {unread && (
           <Box aria-label="غير مقروء" role="img" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: colours.failure, flexShrink: 0 }} />
         )}
-        <Avatar src={entry.userAvatar ?? defaultAvatar} alt="صورة العضو" sx={{ width: 44, height: 44, flexShrink: 0 }} />
+        <Avatar src={pictureAddress(entry.userAvatar, 'small') ?? defaultAvatar} alt="صورة العضو" sx={{ width: 44, height: 44, flexShrink: 0 }} />
         <Box sx={{ minWidth: 0, flex: 1, textAlign: 'start' }}>
           <Typography dir="auto" sx={{ color: colours.accentGreen, fontWeight: unread ? 700 : 400, overflowWrap: 'anywhere' }}>
             {withBalancedBidi(entry.title)}

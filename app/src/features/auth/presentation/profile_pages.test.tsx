@@ -119,7 +119,7 @@ describe('UserProfile', () => {
     server.on('POST /api/upload-avatar', { json: { user: ownUserJson({ avatar: 'avatars/new.png' }) } });
     renderApp(<UserProfile />, { container: signedInContainer({}, [overrideWith(imagePickerProvider, picker)]) });
     await user.click(screen.getByRole('button', { name: 'تغيير الصورة الشخصية' }));
-    expect(await screen.findByRole('img', { name: 'الصورة الشخصية' })).toHaveAttribute('src', expect.stringMatching(/avatars\/new\.png$/));
+    expect(await screen.findByRole('img', { name: 'الصورة الشخصية' })).toHaveAttribute('src', expect.stringMatching(/avatars\/new\.png\?w=360$/));
     server.on('POST /api/upload-avatar', { status: 500, json: {} });
     await user.click(screen.getByRole('button', { name: 'تغيير الصورة الشخصية' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('تعذر تحديث الصورة الشخصية');

@@ -14,8 +14,11 @@ import { withBalancedBidi } from '../../../widget/member_text';
 import { LikedPostsScreen } from '../../likes/public_api';
 import { MyPostsScreen } from '../../post/public_api';
 import { authProvider } from '../provider/auth_notifier';
-import { SettingsPage } from './settings_page';
 import { profileSaveFailure } from './wilayas';
+import { pictureAddress } from '../../../widget/picture_size';
+import { lazyScreen } from '../../../widget/lazy_screen';
+
+const SettingsPage = lazyScreen(() => import('./settings_page').then((module) => module.SettingsPage));
 
 export const coverSaved = 'تم تحديث صورة الغلاف بنجاح ✅';
 export const coverFailed = 'حدث خطأ أثناء رفع الصورة';
@@ -104,7 +107,7 @@ function ProfileHeader({ user, onEdit }: { user: UserModel | undefined; onEdit: 
       </Box>
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
         <Box sx={{ position: 'relative', p: '3px', borderRadius: '50%', bgcolor: colours.brandGreen }}>
-          <Avatar src={avatar} alt={avatar ? 'الصورة الشخصية' : undefined} sx={{ width: 96, height: 96, fontSize: 40, border: '3px solid #fff' }}>
+          <Avatar src={pictureAddress(avatar, 'small')} alt={avatar ? 'الصورة الشخصية' : undefined} sx={{ width: 96, height: 96, fontSize: 40, border: '3px solid #fff' }}>
             {nameInitial(user?.name)}
           </Avatar>
           <IconButton

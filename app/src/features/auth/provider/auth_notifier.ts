@@ -3,7 +3,7 @@ import { debugLog } from '../../../core/debug_log';
 import { Notifier } from '../../../core/notifier';
 import { provider } from '../../../core/state_container';
 import type { UserModel } from '../../../models/user_model';
-import { pushMessagingProvider, secureStoreProvider } from '../../../platform/platform_providers';
+import { pushStartUpProvider, secureStoreProvider } from '../../../platform/platform_providers';
 import type { SecureStore } from '../../../platform/secure_store';
 import { dioServiceProvider } from '../../../service/dio_service';
 import { AuthState, AuthStatus } from '../domain/auth_state';
@@ -166,7 +166,7 @@ export class AuthNotifier extends Notifier<AuthState> {
 
 export const authRepositoryProvider = provider(
   'authRepositoryProvider',
-  (container) => new AuthRepository(container.read(dioServiceProvider), container.read(pushMessagingProvider)),
+  (container) => new AuthRepository(container.read(dioServiceProvider), container.read(pushStartUpProvider)),
 );
 
 export const authProvider = provider(

@@ -1,5 +1,5 @@
 import { UserModel } from '../../../models/user_model';
-import type { PushMessaging } from '../../../platform/push_messaging';
+import type { PushStartUp } from '../../../platform/push_start_up';
 import type { DioService } from '../../../service/dio_service';
 import { RequestError } from '../../../service/request_error';
 import { deletionAnswerMessage, deletionFailureMessage } from './delete_account_message';
@@ -25,14 +25,14 @@ function bearer(token: string): Record<string, string> {
 export class AuthRepository {
   constructor(
     private readonly dio: DioService,
-    private readonly push: PushMessaging,
+    private readonly push: PushStartUp,
   ) {}
 
   async login(email: string, password: string): Promise<string> {
     const response = await this.dio.dio.post<unknown>('/login', { email, password });
     const token = accessTokenOf(response.data, 'Token missing from server');
     this.dio.setToken(token);
-    const deviceToken = await this.push.getToken();
+    const deviceToken = await this.push.deviceToken();
     if (deviceToken !== null) await this.dio.dio.post('/save-fcm-token', { fcm_token: deviceToken });
     return token;
   }
@@ -52,7 +52,7 @@ export class AuthRepository {
     const response = await this.dio.dio.post<unknown>('/verify-otp', { email, otp });
     const token = accessTokenOf(response.data, 'Token missing');
     this.dio.setToken(token);
-    const deviceToken = await this.push.getToken();
+    const deviceToken = await this.push.deviceToken();
     await this.dio.dio.post('/save-fcm-token', { fcm_token: deviceToken });
     return token;
   }

@@ -44,6 +44,8 @@ describe('ConversationsScreen', () => {
     expect(await screen.findByText('لا توجد محادثات بعد')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'تحديث المحادثات' }));
     await screen.findByText('لا توجد محادثات بعد');
-    expect(server.requests.filter((request) => request.url === '/api/conversations').length).toBe(2);
+    // The list's own fetches (a chat screen left by the test before may still ask for its conversation, without Accept).
+    const listFetches = server.requests.filter((request) => request.url === '/api/conversations' && request.headers.accept === 'application/json');
+    expect(listFetches.length).toBe(2);
   });
 });

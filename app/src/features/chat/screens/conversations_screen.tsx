@@ -11,8 +11,10 @@ import { BackButton } from '../../../widget/back_button';
 import { PullToRefresh } from '../../../widget/pull_to_refresh';
 import type { Conversation } from '../models/conversation';
 import { conversationsProvider } from '../provider/conversations_notifier';
-import { ChatScreen } from './chat_screen';
 import { PersonAvatar } from './person_avatar';
+import { lazyScreen } from '../../../widget/lazy_screen';
+
+const ChatScreen = lazyScreen(() => import('./chat_screen').then((module) => module.ChatScreen));
 
 function Centred({ children }: { children: React.ReactNode }) {
   return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}>{children}</Box>;

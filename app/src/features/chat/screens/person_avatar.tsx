@@ -1,11 +1,12 @@
 import Person from '@mui/icons-material/Person';
 import { Avatar, Box, CircularProgress } from '@mui/material';
 import { useState } from 'react';
+import { pictureAddress } from '../../../widget/picture_size';
 
 /** A round photo with a small ring while it loads; a person icon without an address or when it fails. */
 export function PersonAvatar({ url, size, label }: { url: string | undefined; size: number; label: string }) {
   const [status, setStatus] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const photo = url !== undefined && url !== '' && status !== 'failed' ? url : undefined;
+  const photo = url !== undefined && url !== '' && status !== 'failed' ? pictureAddress(url, 'small') : undefined;
   return (
     <Box sx={{ position: 'relative', width: size, height: size, flexShrink: 0 }}>
       <Avatar sx={{ width: size, height: size, bgcolor: 'grey.300', color: 'grey.600' }} aria-label={label} role="img">

@@ -1,4 +1,5 @@
 import { Avatar, ButtonBase } from '@mui/material';
+import { pictureAddress } from '../../../widget/picture_size';
 
 /** The first character of a name, "?" for an empty one. */
 export function firstCharacter(name: string): string {
@@ -9,7 +10,7 @@ export function firstCharacter(name: string): string {
 export function MemberCircle({ name, avatarUrl, onClick }: { name: string; avatarUrl: string; onClick: () => void }) {
   return (
     <ButtonBase aria-label={`الملف الشخصي لـ ${name}`} onClick={onClick} sx={{ borderRadius: '50%' }}>
-      <Avatar src={avatarUrl === '' ? undefined : avatarUrl} alt="" sx={{ width: 48, height: 48 }}>
+      <Avatar src={avatarUrl === '' ? undefined : pictureAddress(avatarUrl, 'small')} alt="" sx={{ width: 48, height: 48 }}>
         {firstCharacter(name)}
       </Avatar>
     </ButtonBase>

@@ -36,7 +36,7 @@ describe('LikedPostsScreen', () => {
     expect(rows[0]).toHaveTextContent('12 ❤️');
     expect(rows[1]).toHaveTextContent('لا يوجد محتوى');
     expect(rows[1]).toHaveTextContent('م');
-    expect(within(rows[2]).getByRole('img')).toHaveAttribute('src', expect.stringMatching(/\/api\/storage\/a\/b\.png$/));
+    expect(within(rows[2]).getByRole('img')).toHaveAttribute('src', expect.stringMatching(/\/api\/storage\/a\/b\.png\?w=360$/));
     expect(likedRequests()).toHaveLength(1);
   });
 

@@ -11,13 +11,14 @@ import { PostDetailScreen, postNotifierProvider } from '../../post/public_api';
 import type { LikedPost } from '../models/liked_post';
 import { likedPostNotifierProvider } from '../provider/liked_post_notifier';
 import { likesChangedProvider } from '../provider/likes_changed';
+import { pictureAddress } from '../../../widget/picture_size';
 
 function LikedPostCard({ post, onTap }: { post: LikedPost; onTap: () => void }) {
   const initial = Array.from(post.userName)[0] ?? '';
   return (
     <Card elevation={1} sx={{ borderRadius: 2 }}>
       <CardActionArea onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, justifyContent: 'flex-start' }}>
-        <Avatar src={post.userAvatar} alt={post.userAvatar ? `صورة ${post.userName}` : undefined} sx={{ bgcolor: colours.brandGreen }}>
+        <Avatar src={pictureAddress(post.userAvatar, 'small')} alt={post.userAvatar ? `صورة ${post.userName}` : undefined} sx={{ bgcolor: colours.brandGreen }}>
           {initial}
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>

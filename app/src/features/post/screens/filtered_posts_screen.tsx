@@ -16,8 +16,10 @@ import { SubjectRepository, type Subject } from '../repositories/subject_reposit
 import { FilteredPostCard } from '../widgets/filtered_post_card';
 import { TwoColumnGrid } from '../widgets/two_column_grid';
 import { BackButton } from '../../../widget/back_button';
-import { PostDetailScreen } from './post_detail_screen';
 import { HintSelect, type SelectItem } from './create_post/hint_select';
+import { lazyScreen } from '../../../widget/lazy_screen';
+
+const PostDetailScreen = lazyScreen(() => import('./post_detail_screen').then((module) => module.PostDetailScreen));
 
 export const sortOrders: readonly SelectItem<string>[] = [
   { label: 'الأحدث', value: 'latest' },

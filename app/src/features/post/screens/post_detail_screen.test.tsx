@@ -8,13 +8,11 @@ import { UserModel } from '../../../models/user_model';
 import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { renderApp } from '../../../test_support/render_app';
 import { stubCarouselEnvironment } from '../../../test_support/carousel_test_support';
-import { PostImagesViewer } from '../../../widget/post_images_viewer';
 import { AuthState } from '../../auth/public_api';
 import { authProvider } from '../../auth/public_api';
 import { likeProvider } from '../../likes/public_api';
 import { Post } from '../models/post';
 import { postNotifierProvider } from '../provider/post_notifier';
-import { PostCommentsScreen } from './comments_screen';
 import { PostDetailScreen } from './post_detail_screen';
 import { overrideWith, type Override } from '../../../core/state_container';
 import { audioPlayerFactoryProvider, audioRecorderFactoryProvider, deviceFilesProvider } from '../../../platform/platform_providers';
@@ -110,11 +108,13 @@ describe('PostDetailScreen content', () => {
     await user.click(pages[1]);
 
     const top = navigator.state[navigator.state.length - 1].element;
-    expect(isValidElement(top) && top.type).toBe(PostImagesViewer);
+    expect(isValidElement(top)).toBe(true);
     expect((top as { props: { images: string[]; initialIndex: number } }).props).toEqual({
       images: ['a.jpg', 'b.jpg', 'c.jpg'].map((name) => `${server.base}/storage/posts/${name}`),
       initialIndex: 1,
     });
+    // The viewer's code arrives on demand; it then opens at the tapped photo.
+    await waitFor(() => expect(document.querySelector('[aria-current="true"]')?.getAttribute('aria-label')).toBe('الصورة 2 من 3'));
   });
 
   it('shows no photo strip for a post without photos', async () => {
@@ -154,8 +154,9 @@ describe('PostDetailScreen actions', () => {
     expect(await screen.findByText('ميزة المشاركة قيد التطوير')).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'تعليقات' }));
-    const top = navigator.state[navigator.state.length - 1].element;
-    expect(isValidElement(top) && top.type).toBe(PostCommentsScreen);
+    expect(navigator.state).toHaveLength(3);
+    const top = navigator.state[2].element;
+    expect(isValidElement(top) && (top.props as { post: Post }).post.id).toBe(42);
   });
 
   it('says the post was downloaded only once the file was handed over', async () => {

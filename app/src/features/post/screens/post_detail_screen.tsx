@@ -9,13 +9,11 @@ import { useNavigator } from '../../../core/navigator';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useContainer, useRead, useWatch } from '../../../core/use_watch';
 import { colours } from '../../../theme';
-import { PostImagesViewer } from '../../../widget/post_images_viewer';
 import { authProvider } from '../../auth/public_api';
 import { likeProvider } from '../../likes/public_api';
 import type { Post } from '../models/post';
 import { postNotifierProvider } from '../provider/post_notifier';
 import { BackButton } from '../../../widget/back_button';
-import { PostCommentsScreen } from './comments_screen';
 import { ActionBar } from './post_detail/action_bar';
 import { DateRow } from './post_detail/date_row';
 import { openWithSharedPhoto } from './post_detail/open_with_shared_photo';
@@ -25,6 +23,10 @@ import { TextBlock } from './post_detail/text_block';
 import { useOnLeave } from './post_detail/use_on_leave';
 import { ViewsRow } from './post_detail/views_row';
 import { AuthorRow } from '../widgets/author_row';
+import { lazyScreen } from '../../../widget/lazy_screen';
+
+const PostImagesViewer = lazyScreen(() => import('../../../widget/post_images_viewer').then((module) => module.PostImagesViewer));
+const PostCommentsScreen = lazyScreen(() => import('./comments_screen').then((module) => module.PostCommentsScreen));
 
 /** One post in full, with its like, comments, share and download actions and the report dialog. */
 export function PostDetailScreen({ post }: { post: Post }) {

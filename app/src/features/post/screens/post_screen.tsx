@@ -15,9 +15,11 @@ import { FeedPagerViews, ReloadFailedNotice } from '../widgets/feed_pager_views'
 import { HomePostCard } from '../widgets/home_post_card';
 import { PullToRefresh } from '../../../widget/pull_to_refresh';
 import { WriteButton } from '../widgets/write_button';
-import { CreatePostPage } from './create_post_page';
-import { PostDetailScreen } from './post_detail_screen';
 import { PostScreenState, postsScrollKey } from './post_screen_state';
+import { lazyScreen } from '../../../widget/lazy_screen';
+
+const CreatePostPage = lazyScreen(() => import('./create_post_page').then((module) => module.CreatePostPage));
+const PostDetailScreen = lazyScreen(() => import('./post_detail_screen').then((module) => module.PostDetailScreen));
 
 /** The home card of post `post` for the current user. */
 function _buildPostCard(post: Post, user: UserModel | undefined) {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MyCacheManager } from '../../../widget/chach';
+import { pictureAddress } from '../../../widget/picture_size';
 
 interface Shown {
   readonly url: string;
@@ -11,7 +12,9 @@ interface Shown {
  * without fading. While a new address loads, the previous picture stays; until
  * there is one, and when it fails, `placeholder` stands in its place.
  */
-export function CardPhoto({ url, alt, placeholder }: { url: string; alt: string; placeholder: ReactNode }) {
+export function CardPhoto({ url: original, alt, placeholder }: { url: string; alt: string; placeholder: ReactNode }) {
+  // A feed card is about 183 px wide: the service's card-size copy is plenty.
+  const url = pictureAddress(original, 'small');
   const [shown, setShown] = useState<Shown | null>(null);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const objectUrl = useRef<string | undefined>(undefined);

@@ -1,6 +1,7 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { Box, CircularProgress } from '@mui/material';
 import { useState } from 'react';
+import { pictureSources } from '../../../widget/picture_size';
 
 /** A photo cropped to fill the width at a fixed height: a grey box with a ring while it loads, a broken-image mark when it fails. */
 export function CoverPhoto({ url, alt, height }: { url: string; alt: string; height: number }) {
@@ -13,7 +14,7 @@ function LoadingPhoto({ url, alt, height }: { url: string; alt: string; height: 
     <Box sx={{ position: 'relative', width: '100%', height, bgcolor: load === 'loaded' ? 'transparent' : 'grey.200' }}>
       {load !== 'failed' && (
         <img
-          src={url}
+          {...pictureSources(url, '100vw')}
           alt={alt}
           onLoad={() => setLoad('loaded')}
           onError={() => setLoad('failed')}

@@ -154,7 +154,7 @@ describe('CardPhoto', () => {
     return <CardPhoto url={url} alt="صورة" placeholder={<span>بديل</span>} />;
   }
 
-  it('shows the placeholder while loading, then the cached picture, and keeps it while a new address loads', async () => {
+  it('shows the placeholder while loading, then the cached card-size copy, and keeps it while a new address loads', async () => {
     server.on('GET /storage/a.jpg', { body: jpeg, contentType: 'image/jpeg' });
     server.on('GET /storage/b.jpg', { hang: true });
     const { rerender } = render(photo(`${server.base}/storage/a.jpg`));
@@ -162,8 +162,9 @@ describe('CardPhoto', () => {
     const img = await screen.findByAltText('صورة');
     const first = img.getAttribute('src');
     expect(first).toMatch(/^blob:/);
+    expect(server.requests.map((request) => request.url)).toEqual(['/storage/a.jpg?w=360']);
     rerender(photo(`${server.base}/storage/b.jpg`));
-    await waitFor(() => expect(server.requests.some((request) => request.url === '/storage/b.jpg')).toBe(true));
+    await waitFor(() => expect(server.requests.some((request) => request.url === '/storage/b.jpg?w=360')).toBe(true));
     expect(screen.getByAltText('صورة')).toHaveAttribute('src', first);
     expect(screen.queryByText('بديل')).toBeNull();
   });
@@ -172,7 +173,7 @@ describe('CardPhoto', () => {
     const url = `${server.base}/storage/missing.jpg`;
     render(photo(url));
     const img = await screen.findByAltText('صورة');
-    expect(img).toHaveAttribute('src', url);
+    expect(img).toHaveAttribute('src', `${url}?w=360`);
     fireEvent.error(img);
     expect(screen.getByText('بديل')).toBeInTheDocument();
   });

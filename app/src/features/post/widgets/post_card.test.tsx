@@ -46,7 +46,7 @@ describe('PostCard', () => {
   it('shows the content and the first photo', async () => {
     await showOwnCard({ json: {} });
     expect(screen.getByText('منشوري')).toBeInTheDocument();
-    expect(screen.getByAltText('صورة المنشور')).toHaveAttribute('src', `${server.base}/storage/posts/a.jpg`);
+    expect(screen.getByAltText('صورة المنشور')).toHaveAttribute('src', `${server.base}/storage/posts/a.jpg?w=360`);
   });
 
   it('confirms a deletion the service accepted', async () => {

@@ -5,6 +5,7 @@ import type { UserModel } from '../../../../models/user_model';
 import { colours } from '../../../../theme';
 import { withBalancedBidi } from '../../../../widget/member_text';
 import { FollowButton } from '../../../followers/public_api';
+import { pictureAddress } from '../../../../widget/picture_size';
 
 const BLUE = '#1976D2';
 const COVER_HEIGHT = 150;
@@ -42,7 +43,7 @@ export function MemberProfileHeader({
         )}
       </Box>
       <Avatar
-        src={avatar || undefined}
+        src={pictureAddress(avatar || undefined, 'small')}
         alt={avatar ? `صورة ${name}` : undefined}
         sx={{ width: AVATAR_SIZE, height: AVATAR_SIZE, mx: 'auto', mt: `-${AVATAR_SIZE / 2}px`, border: '3px solid #fff', fontSize: 36 }}
       >

@@ -4,6 +4,7 @@ import { useOpenMemberProfile } from '../../../../core/member_profile_route';
 import type { Comment } from '../../../../models/comment_model';
 import { colours } from '../../../../theme';
 import { MemberAvatar } from '../../../../widget/member_avatar';
+import { pictureSources } from '../../../../widget/picture_size';
 import { CommentVoiceTile } from './comment_voice_tile';
 import { withBalancedBidi } from '../../../../widget/member_text';
 
@@ -43,7 +44,7 @@ export function CommentRow({ comment, canDelete, onDelete, onPlay }: CommentRowP
         {image !== undefined && image !== '' && (
           <Box
             component="img"
-            src={image}
+            {...pictureSources(image, '140px')}
             alt={`صورة تعليق ${name}`}
             loading="lazy"
             sx={{ width: 140, height: 140, objectFit: 'cover', borderRadius: 2, bgcolor: 'grey.100' }}

@@ -2,6 +2,7 @@ import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { Box, ButtonBase, CircularProgress } from '@mui/material';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState } from 'react';
+import { pictureAddress } from '../../../../widget/picture_size';
 
 const stripHeight = 240;
 
@@ -17,7 +18,7 @@ function StripPhoto({ url, index, count, onOpen }: StripPhotoProps) {
     >
       {loading !== 'failed' && (
         <img
-          src={url}
+          src={pictureAddress(url, 'large')}
           alt={`صورة المنشور ${index + 1}`}
           draggable={false}
           onLoad={() => setLoading('ready')}

@@ -1,0 +1,75 @@
+import { screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { overrideWith, StateContainer } from './core/state_container';
+import { authProvider } from './features/auth/provider/auth_notifier';
+import { MemorySecureStore } from './platform/memory_secure_store';
+import { pushMessagingProvider, secureStoreProvider } from './platform/platform_providers';
+import { startApp } from './start_app';
+import { FakePushMessaging } from './test_support/fake_push_messaging';
+import { withRecordingServer } from './test_support/with_recording_server';
+
+/** A push platform whose set-up finishes only when the test says so; before that it has no token. */
+class SlowPushMessaging extends FakePushMessaging {
+  private finish?: () => void;
+
+  override initialize(): Promise<void> {
+    return new Promise((resolve) => {
+      this.finish = () => {
+        this.initialized = true;
+        resolve();
+      };
+    });
+  }
+
+  override async getToken(): Promise<string | null> {
+    return this.initialized ? this.token : null;
+  }
+
+  get pending(): boolean {
+    return this.finish !== undefined && !this.initialized;
+  }
+
+  finishSetUp(): void {
+    this.finish?.();
+  }
+}
+
+function deviceWith(push: FakePushMessaging): StateContainer {
+  return new StateContainer([
+    overrideWith(secureStoreProvider, new MemorySecureStore()),
+    overrideWith(pushMessagingProvider, push),
+  ]);
+}
+
+const server = withRecordingServer();
+
+describe('start-up', () => {
+  it('draws the first screen while the push set-up hangs, and asks for notifications only after it', async () => {
+    const push = new SlowPushMessaging();
+    const root = document.body.appendChild(document.createElement('div'));
+    await startApp(deviceWith(push), root);
+    expect(await screen.findByRole('button', { name: 'تسجيل الدخول' })).toBeInTheDocument();
+    await expect.poll(() => push.pending).toBe(true);
+    expect(push.permissionRequests).toBe(0);
+    push.finishSetUp();
+    await expect.poll(() => push.permissionRequests).toBe(1);
+  });
+
+  it('sends the device token of a sign-in made while the push set-up was still running', async () => {
+    server.on('POST /api/login', { json: { access_token: 'tok', user: { id: 5 } } });
+    server.on('GET /api/user', { json: { id: 5, name: 'منى' } });
+    server.on('POST /api/save-fcm-token', { json: { message: 'ok' } });
+    const push = new SlowPushMessaging();
+    push.token = 'device-7';
+    const root = document.body.appendChild(document.createElement('div'));
+    const container = deviceWith(push);
+    await startApp(container, root);
+    await expect.poll(() => push.pending).toBe(true);
+    const signIn = container.read(authProvider).login('a@b.c', 'x');
+    await expect.poll(() => server.requests.some((r) => r.url === '/api/login')).toBe(true);
+    push.finishSetUp();
+    await signIn;
+    const saved = server.requests.find((r) => r.url === '/api/save-fcm-token');
+    expect(saved?.json).toEqual({ fcm_token: 'device-7' });
+  });
+});

@@ -1,0 +1,31 @@
+import { createRoot } from 'react-dom/client';
+import type { StateContainer } from './core/state_container';
+import { authProvider } from './features/auth/provider/auth_notifier';
+import { MyApp } from './my_app';
+import { pushStartUpProvider } from './platform/platform_providers';
+import { optionalStep } from './platform/push_start_up';
+import { notificationServiceProvider } from './service/notification_service';
+
+/** Resolves once the browser has painted the frame after the current one. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
+/**
+ * Restores the session and draws the root; only then, after that frame is
+ * painted, sets up push and notifications, so a slow push platform never holds
+ * back the first screen. Resolves when the root is rendered, handing back the
+ * set-up that runs behind it.
+ */
+export async function startApp(container: StateContainer, root: HTMLElement): Promise<{ background: Promise<void> }> {
+  await container.read(authProvider).loadUserFromPrefs();
+  createRoot(root).render(<MyApp container={container} />);
+  const background = (async () => {
+    await afterNextPaint();
+    await container.read(pushStartUpProvider).start();
+    await optionalStep('Notification set-up', () => container.read(notificationServiceProvider).init());
+  })();
+  return { background };
+}
