@@ -258,7 +258,7 @@ describe('CreatePostPage leaving', () => {
     const container = signedIn();
     const harness = renderApp(<p>الصفحة الرئيسية</p>, { container });
     if (browser) detach = harness.navigator.attachToBrowser(window);
-    void harness.navigator.push(<CreatePostPage />);
+    void harness.navigator.push(<CreatePostPage ownPage />);
     await screen.findByRole('button', { name: 'علوم تجريبية' });
     return { ...harness, user: userEvent.setup() };
   }

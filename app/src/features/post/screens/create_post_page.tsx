@@ -1,6 +1,6 @@
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { AppBar, Box, Button, CircularProgress, IconButton, TextField, Toolbar, Typography } from '@mui/material';
-import { isValidElement, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { errorText } from '../../../core/async_state';
 import { useNavigator } from '../../../core/navigator';
 import { snackbarProvider } from '../../../core/snackbar';
@@ -28,25 +28,18 @@ import { VoiceNoteCard } from './create_post/voice_note_card';
 
 const purposeItems = WidgetPostUi.categories.map((category) => ({ value: category, label: category }));
 
-/** Whether this page was pushed on its own (from the feed) rather than hosted by the main screen. */
-function useIsOwnPage(): boolean {
-  const navigator = useNavigator();
-  const [ownPage] = useState(() => {
-    const top = navigator.state[navigator.state.length - 1]?.element;
-    return navigator.canPop && isValidElement(top) && top.type === CreatePostPage;
-  });
-  return ownPage;
-}
-
-/** The composer: purpose, streams, subject, title, text, photos and a voice note. */
-export function CreatePostPage() {
+/**
+ * The composer: purpose, streams, subject, title, text, photos and a voice note. `ownPage`
+ * when it was pushed on its own (from the feed) rather than hosted by the main screen: it then
+ * has a back arrow and asks before a half-written post is left.
+ */
+export function CreatePostPage({ ownPage = false }: { ownPage?: boolean }) {
   const container = useContainer();
   const navigator = useNavigator();
   const snackbar = useRead(snackbarProvider);
   const picker = useRead(imagePickerProvider);
   const files = useRead(deviceFilesProvider);
   const resizer = useRead(imageResizerProvider);
-  const ownPage = useIsOwnPage();
   const mounted = useMounted();
   const kit = useRecordingKit();
   const [content, setContent] = useState('');

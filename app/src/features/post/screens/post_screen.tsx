@@ -140,7 +140,7 @@ export function PostScreen() {
           </Box>
         )}
       </PullToRefresh>
-      <WriteButton visible={writeVisible} onClick={() => void navigator.push(<CreatePostPage />)} />
+      <WriteButton visible={writeVisible} onClick={() => void navigator.push(<CreatePostPage ownPage />)} />
     </Box>
   );
 }
