@@ -1,10 +1,7 @@
-import fs from 'node:fs';
 import type { FastifyPluginAsync } from 'fastify';
-import { PAGE_CONTENT_SECURITY_POLICY } from '../reset_page/reset_page_routes';
+import { pageAsset, servePageFiles } from '../http/small_pages';
 
-function asset(name: string): string {
-  return fs.readFileSync(new URL(name, import.meta.url), 'utf8');
-}
+const asset = (name: string) => pageAsset(import.meta.url, name);
 
 /**
  * The page an e-mail change links to. The secret travels in the address's fragment, which
@@ -12,17 +9,8 @@ function asset(name: string): string {
  * fonts are the reset page's.
  */
 export const confirmEmailPageRoutes: FastifyPluginAsync = async (app) => {
-  const files = {
+  servePageFiles(app, {
     '/confirm-email': { body: asset('page.html'), type: 'text/html; charset=utf-8' },
     '/confirm-email.js': { body: asset('page.js'), type: 'text/javascript; charset=utf-8' },
-  };
-  for (const [url, file] of Object.entries(files)) {
-    app.get(url, async (_request, reply) =>
-      reply
-        .header('content-type', file.type)
-        .header('cache-control', 'no-store')
-        .header('content-security-policy', PAGE_CONTENT_SECURITY_POLICY)
-        .send(file.body),
-    );
-  }
+  });
 };

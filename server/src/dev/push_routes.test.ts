@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { FixtureMember } from '../test_support/fixtures';
-import { SseClient } from '../test_support/sse_client';
+import { registeredDevice } from '../test_support/push_devices';
+import type { SseClient } from '../test_support/sse_client';
 import { createTestApp, type TestApp } from '../test_support/test_app';
 
 describe('POST /dev/push', () => {
@@ -21,19 +22,7 @@ describe('POST /dev/push', () => {
     await t.close();
   });
 
-  /** A device stream whose token is registered for `member`. */
-  async function deviceOf(member: FixtureMember): Promise<SseClient> {
-    const stream = await SseClient.open(`${base}/api/push/stream`);
-    opened.push(stream);
-    const saved = await t.app.inject({
-      method: 'POST',
-      url: '/api/save-fcm-token',
-      headers: t.auth(member.token),
-      payload: { fcm_token: await stream.token() },
-    });
-    expect(saved.statusCode).toBe(200);
-    return stream;
-  }
+  const deviceOf = (member: FixtureMember) => registeredDevice(t, base, member, opened);
 
   async function push(payload: object): Promise<Response> {
     return fetch(`${base}/dev/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(payload) });

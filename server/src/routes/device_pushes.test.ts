@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { FixtureMember } from '../test_support/fixtures';
-import { SseClient } from '../test_support/sse_client';
+import { registeredDevice } from '../test_support/push_devices';
+import type { SseClient } from '../test_support/sse_client';
 import { createTestApp, type TestApp } from '../test_support/test_app';
 
 let t: TestApp;
@@ -16,19 +17,7 @@ afterEach(() => {
 });
 afterAll(() => t.close());
 
-/** A local push stream whose token the member registered, as a signed-in device does. */
-async function deviceOf(member: FixtureMember): Promise<SseClient> {
-  const stream = await SseClient.open(`${base}/api/push/stream`);
-  opened.push(stream);
-  const saved = await t.app.inject({
-    method: 'POST',
-    url: '/api/save-fcm-token',
-    headers: t.auth(member.token),
-    payload: { fcm_token: await stream.token() },
-  });
-  expect(saved.statusCode).toBe(200);
-  return stream;
-}
+const deviceOf = (member: FixtureMember) => registeredDevice(t, base, member, opened);
 
 describe('pushes to every device of a member', () => {
   it("delivers a like's notification to both of the author's devices", async () => {
