@@ -70,3 +70,16 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(folder, `${name}.png`) });
   await expectAccessible(page, name);
 }
+
+/** The feed hides its write button until the member scrolls back up: scroll until it shows, then tap it. */
+export async function tapWriteButton(page: Page): Promise<void> {
+  const feed = page.getByTestId('posts-scroll');
+  const write = page.getByRole('button', { name: 'كتابة منشور' });
+  await expect(async () => {
+    await feed.hover();
+    await page.mouse.wheel(0, 400);
+    await page.mouse.wheel(0, -200);
+    await expect(write).toBeVisible({ timeout: 1_000 });
+  }).toPass();
+  await write.click();
+}

@@ -3,22 +3,13 @@ import { expect, test } from '../support/journey_test';
 import { fileURLToPath } from 'node:url';
 import { registerMember, signIn } from '../support/members';
 import { expectAccessible } from '../support/accessibility';
-import { checkScreen, colour, expectSnack, topAppBar } from '../support/screens';
+import { checkScreen, colour, expectSnack, tapWriteButton, topAppBar } from '../support/screens';
 
 const photoPath = fileURLToPath(new URL('../fixtures/study_photo.png', import.meta.url));
 
-/** The feed hides its write button until the member scrolls back up. */
 async function openComposerFromFeed(page: Page) {
-  const feed = page.getByTestId('posts-scroll');
-  await expect(feed.locator('[data-post-id]').first()).toBeVisible();
-  const write = page.getByRole('button', { name: 'كتابة منشور' });
-  await expect(async () => {
-    await feed.hover();
-    await page.mouse.wheel(0, 400);
-    await page.mouse.wheel(0, -200);
-    await expect(write).toBeVisible({ timeout: 1_000 });
-  }).toPass();
-  await write.click();
+  await expect(page.getByTestId('posts-scroll').locator('[data-post-id]').first()).toBeVisible();
+  await tapWriteButton(page);
   await expect(page.getByRole('button', { name: 'نشر' })).toBeVisible();
   // The feed beneath, its floating write button included, must not show through.
   await expect(page.locator('[aria-label="كتابة منشور"]')).toBeHidden();

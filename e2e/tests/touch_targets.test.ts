@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/journey_test';
 import { signIn } from '../support/members';
+import { tapWriteButton } from '../support/screens';
 import { undersizedTargets, type TouchTarget } from '../support/touch_targets';
 
 const seedPassword = process.env.E2E_SEED_PASSWORD ?? 'demo-password';
@@ -81,16 +82,8 @@ test.describe('touch targets', () => {
 
   test('the composer: the stream chips', async ({ page }) => {
     await signIn(page, administrator);
-    const feed = page.getByTestId('posts-scroll');
     await expect(feedCards(page).first()).toBeVisible();
-    const write = page.getByRole('button', { name: 'كتابة منشور' });
-    await expect(async () => {
-      await feed.hover();
-      await page.mouse.wheel(0, 400);
-      await page.mouse.wheel(0, -200);
-      await expect(write).toBeVisible({ timeout: 1_000 });
-    }).toPass();
-    await write.click();
+    await tapWriteButton(page);
     const chips = page.getByRole('group', { name: 'الشعب' }).getByRole('button');
     expect(await undersizedTargets(await each(chips, 'stream chip'))).toEqual([]);
   });

@@ -11,6 +11,7 @@ import { PostDetailScreen, postNotifierProvider } from '../../post/public_api';
 import type { LikedPost } from '../models/liked_post';
 import { likedPostNotifierProvider } from '../provider/liked_post_notifier';
 import { likesChangedProvider } from '../provider/likes_changed';
+import { AsyncListBody } from '../../../widget/async_list_body';
 import { pictureAddress } from '../../../widget/picture_size';
 
 function LikedPostCard({ post, onTap }: { post: LikedPost; onTap: () => void }) {
@@ -74,26 +75,25 @@ export function LikedPostsScreen() {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1 }}>
-        {posts.kind === 'loading' && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', mt: 6 }}>
-            <CircularProgress aria-label="جاري التحميل" sx={{ color: colours.brandGreen }} />
-          </Box>
-        )}
-        {posts.kind === 'error' && (
-          <Typography sx={{ textAlign: 'center', mt: 6, px: 2 }}>{`حدث خطأ: ${errorText(posts.error)}`}</Typography>
-        )}
-        {posts.kind === 'data' && posts.value.length === 0 && (
-          <Typography sx={{ textAlign: 'center', mt: 6 }}>لا توجد منشورات أعجبتك بعد.</Typography>
-        )}
-        {posts.kind === 'data' && posts.value.length > 0 && (
-          <Box component="ul" aria-label="المنشورات التي أعجبتك" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1 }}>
-            {posts.value.map((post, index) => (
-              <li key={`${post.postId}-${index}`}>
-                <LikedPostCard post={post} onTap={() => void open(post)} />
-              </li>
-            ))}
-          </Box>
-        )}
+        <AsyncListBody
+          state={posts}
+          empty="لا توجد منشورات أعجبتك بعد."
+          loading={
+            <Box sx={{ display: 'flex', justifyContent: 'center', mt: 6 }}>
+              <CircularProgress aria-label="جاري التحميل" sx={{ color: colours.brandGreen }} />
+            </Box>
+          }
+        >
+          {(items) => (
+            <Box component="ul" aria-label="المنشورات التي أعجبتك" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1 }}>
+              {items.map((post, index) => (
+                <li key={`${post.postId}-${index}`}>
+                  <LikedPostCard post={post} onTap={() => void open(post)} />
+                </li>
+              ))}
+            </Box>
+          )}
+        </AsyncListBody>
       </Box>
     </Box>
   );

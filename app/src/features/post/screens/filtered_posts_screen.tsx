@@ -1,7 +1,6 @@
 import Refresh from '@mui/icons-material/Refresh';
 import { AppBar, Box, CircularProgress, Divider, IconButton, Toolbar, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
-import { errorText } from '../../../core/async_state';
 import { useNavigator } from '../../../core/navigator';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useContainer, useRead, useWatch } from '../../../core/use_watch';
@@ -17,6 +16,7 @@ import { FilteredPostCard } from '../widgets/filtered_post_card';
 import { TwoColumnGrid } from '../widgets/two_column_grid';
 import { BackButton } from '../../../widget/back_button';
 import { HintSelect, type SelectItem } from './create_post/hint_select';
+import { AsyncListBody } from '../../../widget/async_list_body';
 import { lazyScreen } from '../../../widget/lazy_screen';
 
 const PostDetailScreen = lazyScreen(() => import('./post_detail_screen').then((module) => module.PostDetailScreen));
@@ -140,29 +140,28 @@ export function FilteredPostsScreen() {
       </Box>
       <Divider />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {posts.kind === 'loading' && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', mt: 6 }}>
-            <CircularProgress aria-label="جاري التحميل" sx={{ color: colours.brandGreen }} />
-          </Box>
-        )}
-        {posts.kind === 'error' && (
-          <Typography sx={{ textAlign: 'center', mt: 6, px: 2 }}>{`حدث خطأ: ${errorText(posts.error)}`}</Typography>
-        )}
-        {posts.kind === 'data' && posts.value.length === 0 && (
-          <Typography sx={{ textAlign: 'center', mt: 6 }}>لا توجد نتائج مطابقة</Typography>
-        )}
-        {posts.kind === 'data' && posts.value.length > 0 && (
-          <TwoColumnGrid
-            label="نتائج الفلترة"
-            items={posts.value}
-            itemKey={(post) => post.id}
-            renderItem={(post) => (
-              <Box data-post-id={post.id} onClick={() => void openPost(post)} sx={{ cursor: 'pointer' }}>
-                <FilteredPostCard post={post} user={user} />
-              </Box>
-            )}
-          />
-        )}
+        <AsyncListBody
+          state={posts}
+          empty="لا توجد نتائج مطابقة"
+          loading={
+            <Box sx={{ display: 'flex', justifyContent: 'center', mt: 6 }}>
+              <CircularProgress aria-label="جاري التحميل" sx={{ color: colours.brandGreen }} />
+            </Box>
+          }
+        >
+          {(items) => (
+            <TwoColumnGrid
+              label="نتائج الفلترة"
+              items={items}
+              itemKey={(post) => post.id}
+              renderItem={(post) => (
+                <Box data-post-id={post.id} onClick={() => void openPost(post)} sx={{ cursor: 'pointer' }}>
+                  <FilteredPostCard post={post} user={user} />
+                </Box>
+              )}
+            />
+          )}
+        </AsyncListBody>
       </Box>
     </Box>
   );

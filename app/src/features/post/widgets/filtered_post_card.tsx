@@ -9,6 +9,7 @@ import { WidgetPostUi } from '../../../widget/widget_post';
 import type { Post } from '../models/post';
 import { AdminPostControls } from './admin_post_controls';
 import { CardPhoto } from './card_photo';
+import { CardTextLines } from './card_text_lines';
 import { PostCountsRow } from './post_counts_row';
 import { PostPlaceholder } from './post_placeholder';
 
@@ -29,32 +30,7 @@ export function FilteredPostCard({ post, user }: { post: Post; user: UserModel |
         </Box>
       )}
       <Box sx={{ px: 1, pt: 1 }}>
-        {content !== '' && (
-          <Typography
-            dir="auto"
-            data-testid="post-content"
-            sx={{
-              fontWeight: 'bold',
-              fontSize: 14,
-              lineHeight: 1.5,
-              display: '-webkit-box',
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {withBalancedBidi(content)}
-          </Typography>
-        )}
-        <Typography data-testid="post-purpose" sx={{ color: 'grey.600', fontSize: 12, minHeight: '1.5em' }}>
-          {WidgetPostUi.badgeText(post.type)}
-        </Typography>
-        {subject !== '' && (
-          <Typography dir="auto" sx={{ color: '#546E7A', fontSize: 12 }}>
-            {subject}
-          </Typography>
-        )}
+        <CardTextLines text={content === '' ? undefined : content} textTestId="post-content" purpose={WidgetPostUi.badgeText(post.type)} subject={subject} />
         <Divider sx={{ my: 0.75 }} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
           <MemberAvatar url={post.user.avatar_url} name={post.user.name} size={26} fallback="picture" />

@@ -1,12 +1,12 @@
 import PushPin from '@mui/icons-material/PushPin';
-import { Box, Card, Divider, Typography } from '@mui/material';
+import { Box, Card, Divider } from '@mui/material';
 import type { UserModel } from '../../../models/user_model';
 import { AudioPlayerWidget } from '../../../widget/audio/audio_player_widget';
-import { withBalancedBidi } from '../../../widget/member_text';
 import type { Post } from '../models/post';
 import { AdminPostControls, pinnedColour } from './admin_post_controls';
 import { AuthorRow } from './author_row';
 import { CardPhoto } from './card_photo';
+import { CardTextLines } from './card_text_lines';
 import { PostCountsRow } from './post_counts_row';
 import { PostPlaceholder } from './post_placeholder';
 import { purposeWord } from './purpose_word';
@@ -37,32 +37,7 @@ export function HomePostCard({ post, user }: { post: Post; user: UserModel | und
         </Box>
       )}
       <Box sx={{ px: 1, pt: 1 }}>
-        {hasContent && (
-          <Typography
-            dir="auto"
-            data-testid="post-title"
-            sx={{
-              fontWeight: 'bold',
-              fontSize: 14,
-              lineHeight: 1.5,
-              display: '-webkit-box',
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {withBalancedBidi(post.title ?? '')}
-          </Typography>
-        )}
-        <Typography data-testid="post-purpose" sx={{ color: 'grey.600', fontSize: 12, minHeight: '1.5em' }}>
-          {purposeWord(post.type)}
-        </Typography>
-        {subject !== '' && (
-          <Typography dir="auto" sx={{ color: '#546E7A', fontSize: 12 }}>
-            {subject}
-          </Typography>
-        )}
+        <CardTextLines text={hasContent ? (post.title ?? '') : undefined} textTestId="post-title" purpose={purposeWord(post.type)} subject={subject} />
         <Divider sx={{ my: 0.75 }} />
         <AuthorRow user={post.user} />
         <Divider sx={{ my: 0.75 }} />
