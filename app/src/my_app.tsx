@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { openAddressedRoute } from './address_route';
 import { appRoutes } from './app_routes';
 import { AppNavigator, NavigatorScope, NavigatorView } from './core/navigator';
+import { WantedAddress } from './core/wanted_address';
 import { SnackbarHost } from './core/snackbar';
 import type { StateContainer } from './core/state_container';
 import { ContainerScope } from './core/use_watch';
@@ -10,14 +11,15 @@ import { AuthWrapper } from './auth_wrapper';
 
 /** The application root: Arabic, right to left, the Amiri theme, the named routes and `AuthWrapper` first. */
 export function MyApp({ container }: { container: StateContainer }) {
-  const [navigator] = useState(() => new AppNavigator(appRoutes, <AuthWrapper />));
+  const [navigator] = useState(() => new AppNavigator(appRoutes, <AuthWrapper />, { wanted: new WantedAddress(window.sessionStorage) }));
 
   useEffect(() => {
     document.title = 'Talvoro';
     document.documentElement.lang = 'ar';
     document.documentElement.dir = 'rtl';
+    const path = window.location.pathname;
     const detach = navigator.attachToBrowser(window);
-    openAddressedRoute(navigator, window);
+    openAddressedRoute(navigator, path);
     return detach;
   }, [navigator]);
 

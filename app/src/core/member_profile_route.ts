@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useNavigator } from './navigator';
+import { memberAddress } from './page_address';
 import { provider } from './state_container';
 import { useRead } from './use_watch';
 
@@ -28,6 +29,6 @@ export function useOpenMemberProfile(): (memberId: number) => void {
   const route = useRead(memberProfileRouteProvider);
   return (memberId) => {
     const page = route.pageFor(memberId);
-    if (page !== undefined) void navigator.push(page);
+    if (page !== undefined) void navigator.push(page, memberAddress(memberId));
   };
 }

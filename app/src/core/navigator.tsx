@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Notifier } from './notifier';
 import { StackLayer } from './stack_layer';
+import { WantedAddress } from './wanted_address';
 
 export interface PageEntry {
   readonly id: number;
@@ -11,12 +12,34 @@ export interface PageEntry {
 
 export type RouteTable = Readonly<Record<string, () => ReactNode>>;
 
+/** Builds the page an address names, or answers undefined when it names none. */
+export type AddressResolver = (path: string) => ReactNode | undefined;
+
+/** What each browser history entry of ours carries. */
+interface HistoryMark {
+  readonly talvoroDepth: number;
+  /** Which navigator wrote it: entries of an earlier load are not rebuilt. */
+  readonly talvoroKey: string;
+  /** False for a page without an address of its own (the photo viewer), which is not rebuilt. */
+  readonly talvoroAddressed: boolean;
+}
+
+/** The named route "/home" is the shell, whose address is the root's. */
+function addressOfNamed(name: string): string {
+  return name === '/home' ? '/' : name;
+}
+
 /**
  * A stack of pages. Named routes build fresh pages; other pages are pushed
- * with their arguments already bound. Pages beneath the top one stay mounted.
+ * with their arguments already bound, and with their address, which the
+ * browser's address bar shows and from which a resolver can build them again
+ * (forward after back, a reload, a shared link). Pages beneath the top one stay mounted.
  */
 export class AppNavigator extends Notifier<readonly PageEntry[]> {
   private nextId = 1;
+  private readonly key = Math.random().toString(36).slice(2);
+  private readonly addresses = new Map<number, string>();
+  private readonly resolvers: AddressResolver[] = [];
   private browserHistory?: History;
   private ignoredPops = 0;
   private readonly backGuards = new Set<() => boolean>();
@@ -25,12 +48,17 @@ export class AppNavigator extends Notifier<readonly PageEntry[]> {
   private readonly rootHandlers: (() => void)[] = [];
   private hasSentinel = false;
 
+  /** The address asked for before it could be opened (signed out); the shell opens it. */
+  readonly wanted: WantedAddress;
+
   constructor(
     private readonly routes: RouteTable,
     root: ReactNode,
+    options: { wanted?: WantedAddress } = {},
   ) {
     super([]);
-    this.state = [this.entry(root, undefined, () => undefined)];
+    this.wanted = options.wanted ?? new WantedAddress();
+    this.state = [this.entry(root, undefined, () => undefined, '/')];
   }
 
   get canPop(): boolean {
@@ -41,31 +69,74 @@ export class AppNavigator extends Notifier<readonly PageEntry[]> {
     return this.state[this.state.length - 1]?.name;
   }
 
-  /** Pushes a page; the promise yields what the page passes to `pop`. */
-  push<T = unknown>(element: ReactNode, name?: string): Promise<T | undefined> {
-    return new Promise((resolve) => {
-      this.state = [...this.state, this.entry(element, name, (value) => resolve(value as T | undefined))];
-      this.browserHistory?.pushState({ talvoroDepth: this.state.length }, '');
-    });
+  /** The address of the top page (a page without one shows the address of the page beneath). */
+  get topAddress(): string {
+    for (let index = this.state.length - 1; index >= 0; index -= 1) {
+      const address = this.addresses.get(this.state[index]!.id);
+      if (address !== undefined) return address;
+    }
+    return '/';
+  }
+
+  /**
+   * Pushes a page; the promise yields what the page passes to `pop`. With an
+   * `address`, the browser shows it and can rebuild the page from it.
+   */
+  push<T = unknown>(element: ReactNode, address?: string): Promise<T | undefined> {
+    return this.pushEntry<T>(element, undefined, address);
   }
 
   pushNamed<T = unknown>(name: string): Promise<T | undefined> {
-    return this.push<T>(this.build(name), name);
+    return this.pushEntry<T>(this.build(name), name, addressOfNamed(name));
   }
 
   /** Replaces the top page with a named route. */
   replaceNamed(name: string): void {
     const below = this.state.slice(0, -1);
     const top = this.state[this.state.length - 1];
-    this.state = [...below, this.entry(this.build(name), name, () => undefined)];
+    this.state = [...below, this.entry(this.build(name), name, () => undefined, addressOfNamed(name))];
+    if (top) this.addresses.delete(top.id);
+    this.markCurrentEntry();
     top?.complete(undefined);
   }
 
   /** Clears the whole stack and shows the named route alone. */
   clearAndShowNamed(name: string): void {
     const old = this.state;
-    this.state = [this.entry(this.build(name), name, () => undefined)];
+    this.state = [this.entry(this.build(name), name, () => undefined, addressOfNamed(name))];
+    for (const page of old) this.addresses.delete(page.id);
+    this.markCurrentEntry();
     for (const page of old) page.complete(undefined);
+  }
+
+  /**
+   * Gives the page `pageId` a new address (the shell switching its pages); the
+   * browser shows it at once when that page is on top.
+   */
+  setAddressOf(pageId: number, address: string): void {
+    if (!this.state.some((page) => page.id === pageId)) return;
+    this.addresses.set(pageId, address);
+    if (this.state[this.state.length - 1]?.id === pageId) this.markCurrentEntry();
+  }
+
+  /**
+   * While registered, addresses the named routes do not cover are built by
+   * `resolve` (the signed-in shell registers the signed-in pages). Returns the unregister.
+   */
+  resolveAddressesWith(resolve: AddressResolver): () => void {
+    this.resolvers.push(resolve);
+    return () => {
+      const index = this.resolvers.lastIndexOf(resolve);
+      if (index >= 0) this.resolvers.splice(index, 1);
+    };
+  }
+
+  /** Pushes the page an address names; false when no route or resolver knows it. */
+  openAddress(path: string): boolean {
+    const page = this.pageAt(path);
+    if (!page) return false;
+    void this.pushEntry(page.element, page.name, path);
+    return true;
   }
 
   /** Removes the top page, handing `result` to whoever pushed it. */
@@ -85,10 +156,16 @@ export class AppNavigator extends Notifier<readonly PageEntry[]> {
    */
   attachToBrowser(target: Window): () => void {
     this.browserHistory = target.history;
+    this.markCurrentEntry();
     if (this.rootHandlers.length > 0) this.keepSentinel();
-    const onPop = () => {
+    const onPop = (event: PopStateEvent) => {
       if (this.ignoredPops > 0) {
         this.ignoredPops -= 1;
+        return;
+      }
+      const mark = this.ownMark(event.state);
+      if (mark && mark.talvoroDepth > this.state.length) {
+        this.goForward(mark, target.location.pathname);
         return;
       }
       const closer = this.closers[this.closers.length - 1];
@@ -106,7 +183,7 @@ export class AppNavigator extends Notifier<readonly PageEntry[]> {
         return;
       }
       if ([...this.backGuards].some((allowsLeaving) => !allowsLeaving())) {
-        this.browserHistory?.pushState({ talvoroDepth: this.state.length }, '');
+        this.restoreEntry();
         return;
       }
       this.removeTop(undefined);
@@ -147,13 +224,62 @@ export class AppNavigator extends Notifier<readonly PageEntry[]> {
 
   /** The browser already went one entry back; put one back so the next back comes to us too. */
   private restoreEntry(): void {
-    this.browserHistory?.pushState({ talvoroDepth: this.state.length }, '');
+    this.browserHistory?.pushState(this.mark(), '', this.topAddress);
   }
 
   private keepSentinel(): void {
     if (this.hasSentinel || !this.browserHistory) return;
     this.hasSentinel = true;
-    this.browserHistory.pushState({ talvoroDepth: this.state.length }, '');
+    this.browserHistory.pushState(this.mark(), '', this.topAddress);
+  }
+
+  /** Writes the top page's depth and address into the browser's current entry. */
+  private markCurrentEntry(): void {
+    this.browserHistory?.replaceState(this.mark(), '', this.topAddress);
+  }
+
+  private mark(): HistoryMark {
+    const top = this.state[this.state.length - 1];
+    const addressed = top !== undefined && this.addresses.has(top.id);
+    return { talvoroDepth: this.state.length, talvoroKey: this.key, talvoroAddressed: addressed };
+  }
+
+  private ownMark(state: unknown): HistoryMark | undefined {
+    if (typeof state !== 'object' || state === null) return undefined;
+    const mark = state as Partial<HistoryMark>;
+    if (mark.talvoroKey !== this.key || typeof mark.talvoroDepth !== 'number') return undefined;
+    return { talvoroDepth: mark.talvoroDepth, talvoroKey: mark.talvoroKey, talvoroAddressed: mark.talvoroAddressed === true };
+  }
+
+  /**
+   * The browser went forward into an entry of a page popped earlier: build it
+   * again from its address. A page that cannot be built (no address, or its
+   * resolver is gone since a sign-out) sends the browser back where the stack is.
+   */
+  private goForward(mark: HistoryMark, path: string): void {
+    const page = mark.talvoroAddressed ? this.pageAt(path) : undefined;
+    if (!page) {
+      this.ignoredPops += 1;
+      this.browserHistory?.back();
+      return;
+    }
+    this.state = [...this.state, this.entry(page.element, page.name, () => undefined, path)];
+  }
+
+  private pageAt(path: string): { element: ReactNode; name?: string } | undefined {
+    if (path !== '/' && path !== '/home' && this.routes[path]) return { element: this.build(path), name: path };
+    for (let index = this.resolvers.length - 1; index >= 0; index -= 1) {
+      const element = this.resolvers[index]!(path);
+      if (element !== undefined) return { element };
+    }
+    return undefined;
+  }
+
+  private pushEntry<T>(element: ReactNode, name: string | undefined, address: string | undefined): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this.state = [...this.state, this.entry(element, name, (value) => resolve(value as T | undefined), address)];
+      this.browserHistory?.pushState(this.mark(), '', this.topAddress);
+    });
   }
 
   /**
@@ -170,6 +296,7 @@ export class AppNavigator extends Notifier<readonly PageEntry[]> {
   private removeTop(result: unknown): void {
     const top = this.state[this.state.length - 1];
     this.state = this.state.slice(0, -1);
+    if (top) this.addresses.delete(top.id);
     top?.complete(result);
   }
 
@@ -179,12 +306,15 @@ export class AppNavigator extends Notifier<readonly PageEntry[]> {
     return route();
   }
 
-  private entry(element: ReactNode, name: string | undefined, complete: (result: unknown) => void): PageEntry {
-    return { id: this.nextId++, name, element, complete };
+  private entry(element: ReactNode, name: string | undefined, complete: (result: unknown) => void, address?: string): PageEntry {
+    const id = this.nextId++;
+    if (address !== undefined) this.addresses.set(id, address);
+    return { id, name, element, complete };
   }
 }
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
+const PageIdContext = createContext<number | undefined>(undefined);
 
 export function NavigatorScope({ navigator, children }: { navigator: AppNavigator; children: ReactNode }) {
   return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
@@ -212,6 +342,18 @@ export function useCloseOnBack(open: boolean, close: () => void): void {
   }, [open, navigator]);
 }
 
+/**
+ * Sets the address of the page this component is drawn in (a page whose
+ * content changes in place, like the shell's pages). Outside a navigator it does nothing.
+ */
+export function usePageAddress(address: string): void {
+  const navigator = useContext(NavigatorContext);
+  const pageId = useContext(PageIdContext);
+  useEffect(() => {
+    if (navigator && pageId !== undefined) navigator.setAddressOf(pageId, address);
+  }, [navigator, pageId, address]);
+}
+
 /** Draws every page of the stack; only the top one is visible and reachable. */
 export function NavigatorView() {
   const navigator = useNavigator();
@@ -228,7 +370,7 @@ export function NavigatorView() {
           background="#fff"
           data={{ 'data-page': page.name ?? 'page' }}
         >
-          {page.element}
+          <PageIdContext.Provider value={page.id}>{page.element}</PageIdContext.Provider>
         </StackLayer>
       ))}
     </>

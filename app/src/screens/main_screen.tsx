@@ -1,7 +1,8 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useCloseOnBack, useNavigator } from '../core/navigator';
+import { useCloseOnBack, useNavigator, usePageAddress } from '../core/navigator';
+import { addressOf } from '../core/page_address';
 import { useContainer, useRead, useWatch } from '../core/use_watch';
 import { NotificationBell } from '../features/auth/presentation/notification_bell';
 import { useNotificationRefresh } from '../features/auth/presentation/use_notification_refresh';
@@ -14,6 +15,8 @@ import { colours } from '../theme';
 import { MainDrawer } from './main_drawer';
 import { StackLayer } from '../core/stack_layer';
 import { lazyScreen } from '../widget/lazy_screen';
+import { shellAddress, shellIndexOf } from './shell_pages';
+import { signedInPageAt } from './signed_in_pages';
 
 const ProfilPage = lazyScreen(() => import('../features/auth/presentation/profil_page').then((module) => module.ProfilPage));
 const UserProfile = lazyScreen(() => import('../features/auth/presentation/user_profile').then((module) => module.UserProfile));
@@ -83,6 +86,22 @@ export function MainScreen() {
   };
   useEffect(() => navigator.onRootBack(() => backToFeed.current()), [navigator]);
 
+  usePageAddress(shellAddress(currentIndex));
+  const openWanted = useRef((_path: string) => undefined as void);
+  openWanted.current = (path) => {
+    const index = shellIndexOf(path);
+    if (index !== undefined) _navigate(index);
+    else navigator.openAddress(path);
+  };
+  // After the root's back handling above, so that a page opened from the start-up
+  // address (or the one asked for before the sign-in) sits above the feed.
+  useEffect(() => {
+    const unregister = navigator.resolveAddressesWith((path) => signedInPageAt(path, container.read(authProvider).state.user?.id ?? 0));
+    const wanted = navigator.wanted.take();
+    if (wanted !== undefined) openWanted.current(wanted);
+    return unregister;
+  }, [navigator, container]);
+
   const logout = async () => {
     const reachedThroughHome = navigator.topName === '/home';
     await auth.logout();
@@ -100,10 +119,10 @@ export function MainScreen() {
           <Typography component="h1" variant="h6" sx={{ color: '#fff', flex: 1, fontWeight: 700 }}>
             تالفورو
           </Typography>
-          <IconButton aria-label="المحادثات" onClick={() => void navigator.push(<ConversationsScreen userId={user?.id ?? 0} showBack />)}>
+          <IconButton aria-label="المحادثات" onClick={() => void navigator.push(<ConversationsScreen userId={user?.id ?? 0} showBack />, addressOf('conversations'))}>
             <ShortcutIcon src="/images/chat_icon.png" />
           </IconButton>
-          <IconButton aria-label="البحث" onClick={() => void navigator.push(<FilteredPostsScreen />)}>
+          <IconButton aria-label="البحث" onClick={() => void navigator.push(<FilteredPostsScreen />, addressOf('search'))}>
             <ShortcutIcon src="/images/search_icon.png" />
           </IconButton>
           <NotificationBell />

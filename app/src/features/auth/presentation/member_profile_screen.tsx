@@ -1,6 +1,7 @@
 import { AppBar, Box, CircularProgress, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../core/navigator';
+import { chatAddress } from '../../../core/page_address';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useContainer, useWatch } from '../../../core/use_watch';
 import type { UserModel } from '../../../models/user_model';
@@ -76,7 +77,7 @@ export function MemberProfileScreen({ memberId }: { memberId: number }) {
     const conversation = await container.read(conversationsProvider).createConversation(memberId);
     if (!shown.current) return;
     if (conversation === undefined) snackbar.show('فشل إنشاء المحادثة', 'error');
-    else void navigator.push(<ChatScreen conversationId={conversation.id} />);
+    else void navigator.push(<ChatScreen conversationId={conversation.id} />, chatAddress(conversation.id));
   };
 
   const refresh = async () => {

@@ -1,6 +1,7 @@
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import { Badge, IconButton } from '@mui/material';
 import { useNavigator } from '../../../core/navigator';
+import { addressOf } from '../../../core/page_address';
 import { useWatch } from '../../../core/use_watch';
 import { colours } from '../../../theme';
 import { notificationsProvider } from '../provider/notifications_notifier';
@@ -18,7 +19,7 @@ export function NotificationBell() {
       aria-label={unread > 0 ? `الإشعارات، ${unread} غير مقروءة` : 'الإشعارات'}
       edge="end"
       sx={{ color: '#fff' }}
-      onClick={() => void navigator.push(<NotificationsPage />)}
+      onClick={() => void navigator.push(<NotificationsPage />, addressOf('notifications'))}
     >
       <Badge
         badgeContent={unread}

@@ -1,5 +1,6 @@
 import { AppBar, Avatar, Box, Card, CardActionArea, Toolbar, Typography } from '@mui/material';
 import { useNavigator } from '../../../core/navigator';
+import { postAddress } from '../../../core/page_address';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useContainer, useRead, useWatch } from '../../../core/use_watch';
 import { colours } from '../../../theme';
@@ -57,7 +58,7 @@ export function NotificationsPage() {
     if (entry.postId === undefined) return;
     try {
       const post = await container.read(postNotifierProvider).getPostById(entry.postId);
-      if (mounted.current) void navigator.push(<PostDetailScreen post={post} />);
+      if (mounted.current) void navigator.push(<PostDetailScreen post={post} />, postAddress(post.id));
     } catch {
       if (mounted.current) container.read(snackbarProvider).show(openPostFailure, 'error');
     }

@@ -3,6 +3,7 @@ import { AppBar, Box, Fab, List, ListItem, ListItemButton, ListItemText, Toolbar
 import { useEffect, useRef } from 'react';
 import { errorText } from '../../../core/async_state';
 import { useNavigator } from '../../../core/navigator';
+import { chatAddress } from '../../../core/page_address';
 import { useRead, useWatch } from '../../../core/use_watch';
 import { colours } from '../../../theme';
 import { RotatingImage } from '../../../widget/loding_logo';
@@ -71,7 +72,7 @@ export function ConversationsScreen({ userId, showBack = false }: { userId: numb
                   key={conversation.id}
                   conversation={conversation}
                   userId={userId}
-                  onOpen={() => void navigator.push(<ChatScreen conversationId={conversation.id} />)}
+                  onOpen={() => void navigator.push(<ChatScreen conversationId={conversation.id} />, chatAddress(conversation.id))}
                 />
               ))}
             </List>

@@ -2,6 +2,7 @@ import { AppBar, Avatar, Box, Card, CardActionArea, CircularProgress, Toolbar, T
 import { useEffect, useRef } from 'react';
 import { errorText } from '../../../core/async_state';
 import { useNavigator } from '../../../core/navigator';
+import { postAddress } from '../../../core/page_address';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useContainer, useRead, useWatch } from '../../../core/use_watch';
 import { colours } from '../../../theme';
@@ -59,7 +60,7 @@ export function LikedPostsScreen() {
   const open = async (post: LikedPost) => {
     try {
       const full = await container.read(postNotifierProvider).fetchPostDetails(post.postId);
-      if (mounted.current) void navigator.push(<PostDetailScreen post={full} />);
+      if (mounted.current) void navigator.push(<PostDetailScreen post={full} />, postAddress(full.id));
     } catch (error) {
       if (mounted.current) container.read(snackbarProvider).show(errorText(error), 'error');
     }

@@ -2,6 +2,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { AppBar, Box, CircularProgress, Divider, IconButton, Toolbar, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { useNavigator } from '../../../core/navigator';
+import { postAddress } from '../../../core/page_address';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useContainer, useRead, useWatch } from '../../../core/use_watch';
 import { dioServiceProvider } from '../../../service/dio_service';
@@ -100,7 +101,7 @@ export function FilteredPostsScreen() {
       if (mounted.current) container.read(snackbarProvider).show(openFilteredPostFailure, 'error');
       return;
     }
-    if (mounted.current) void navigator.push(<PostDetailScreen post={post} />);
+    if (mounted.current) void navigator.push(<PostDetailScreen post={post} />, postAddress(post.id));
   };
 
   return (

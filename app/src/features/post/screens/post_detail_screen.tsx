@@ -6,6 +6,7 @@ import { errorText } from '../../../core/async_state';
 import { debugLog } from '../../../core/debug_log';
 import { useOpenMemberProfile } from '../../../core/member_profile_route';
 import { useNavigator } from '../../../core/navigator';
+import { commentsAddress } from '../../../core/page_address';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useContainer, useRead, useWatch } from '../../../core/use_watch';
 import { colours } from '../../../theme';
@@ -118,7 +119,7 @@ export function PostDetailScreen({ post }: { post: Post }) {
           likeEnabled={token !== undefined && token !== '' && !like.isLoading}
           downloading={downloading}
           onLike={() => void likeNotifier.toggleLike(post.id)}
-          onComments={() => void navigator.push(<PostCommentsScreen post={post} />)}
+          onComments={() => void navigator.push(<PostCommentsScreen post={post} />, commentsAddress(post.id))}
           onShare={() => snackbar.show('ميزة المشاركة قيد التطوير', 'warning')}
           onDownload={() => void download()}
         />

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExter
 import { errorText } from '../../../core/async_state';
 import { debugLog } from '../../../core/debug_log';
 import { useNavigator } from '../../../core/navigator';
+import { addressOf, postAddress } from '../../../core/page_address';
 import { useContainer, useWatch } from '../../../core/use_watch';
 import type { UserModel } from '../../../models/user_model';
 import { colours } from '../../../theme';
@@ -90,7 +91,7 @@ export function PostScreen() {
   const getScrollElement = useCallback(() => scrollRef.current, []);
   const onLastVisible = useCallback((index: number) => void screen.pager.requestNextIfNear(index), [screen]);
 
-  const openPost = (post: Post) => void navigator.push(<PostDetailScreen post={post} />);
+  const openPost = (post: Post) => void navigator.push(<PostDetailScreen post={post} />, postAddress(post.id));
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F3F5F4' }}>
@@ -140,7 +141,7 @@ export function PostScreen() {
           </Box>
         )}
       </PullToRefresh>
-      <WriteButton visible={writeVisible} onClick={() => void navigator.push(<CreatePostPage ownPage />)} />
+      <WriteButton visible={writeVisible} onClick={() => void navigator.push(<CreatePostPage ownPage />, addressOf('create-post'))} />
     </Box>
   );
 }

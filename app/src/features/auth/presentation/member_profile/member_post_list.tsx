@@ -2,6 +2,7 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import type { AsyncState } from '../../../../core/async_state';
 import { errorText } from '../../../../core/async_state';
 import { useNavigator } from '../../../../core/navigator';
+import { postAddress } from '../../../../core/page_address';
 import { PostDetailScreen, PostItemWidget, type Post } from '../../../post/public_api';
 
 /** A tab's post cards by the state of its notifier, with the tab's own text for an empty list. */
@@ -21,7 +22,7 @@ export function MemberPostList({ state, emptyText }: { state: AsyncState<readonl
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 1.5 }}>
       {state.value.map((post) => (
-        <PostItemWidget key={post.id} post={post} avatarUrl={post.user.avatar_url} name={post.user.name} onOpen={(opened) => void navigator.push(<PostDetailScreen post={opened} />)} />
+        <PostItemWidget key={post.id} post={post} avatarUrl={post.user.avatar_url} name={post.user.name} onOpen={(opened) => void navigator.push(<PostDetailScreen post={opened} />, postAddress(opened.id))} />
       ))}
     </Box>
   );

@@ -1,0 +1,67 @@
+/**
+ * The addresses of the application's pages. Every page a member can reach has one, so a
+ * reload, a shared link and the browser's forward button can rebuild it from the address alone.
+ */
+export type PageAddress =
+  | { readonly kind: 'post' | 'comments' | 'member' | 'chat'; readonly id: number }
+  | { readonly kind: FixedPage };
+
+export type FixedPage =
+  | 'feed'
+  | 'create-post'
+  | 'notifications'
+  | 'search'
+  | 'conversations'
+  | 'profile'
+  | 'edit-profile'
+  | 'following'
+  | 'my-posts'
+  | 'register'
+  | 'forgot-password';
+
+const fixedPaths: Readonly<Record<FixedPage, string>> = {
+  feed: '/',
+  'create-post': '/create-post',
+  notifications: '/notifications',
+  search: '/search',
+  conversations: '/conversations',
+  profile: '/profile',
+  'edit-profile': '/profile/edit',
+  following: '/following',
+  'my-posts': '/my-posts',
+  register: '/register',
+  'forgot-password': '/forgot-password',
+};
+
+/** The root shows the sign-in page or the shell by itself, so these name nothing more than it. */
+const rootAliases: readonly string[] = ['/home', '/login'];
+
+const pathToFixed = new Map<string, FixedPage>(
+  (Object.entries(fixedPaths) as [FixedPage, string][]).map(([page, path]) => [path, page]),
+);
+
+const withId = /^\/(posts|members|chat)\/([1-9][0-9]*)(\/comments)?$/;
+
+export const postAddress = (id: number): string => `/posts/${id}`;
+export const commentsAddress = (id: number): string => `/posts/${id}/comments`;
+export const memberAddress = (id: number): string => `/members/${id}`;
+export const chatAddress = (id: number): string => `/chat/${id}`;
+
+export function addressOf(page: FixedPage): string {
+  return fixedPaths[page];
+}
+
+/** The page a path names, or undefined for anything else (the caller then shows the root). */
+export function parsePageAddress(path: string): PageAddress | undefined {
+  const trimmed = path.length > 1 ? path.replace(/\/+$/, '') || '/' : path;
+  if (rootAliases.includes(trimmed)) return { kind: 'feed' };
+  const fixed = pathToFixed.get(trimmed);
+  if (fixed) return { kind: fixed };
+  const match = withId.exec(trimmed);
+  if (!match) return undefined;
+  const id = Number(match[2]);
+  if (!Number.isSafeInteger(id)) return undefined;
+  if (match[3]) return match[1] === 'posts' ? { kind: 'comments', id } : undefined;
+  const kinds = { posts: 'post', members: 'member', chat: 'chat' } as const;
+  return { kind: kinds[match[1] as keyof typeof kinds], id };
+}

@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { parsePageAddress } from '../core/page_address';
+import { lazyScreen } from '../widget/lazy_screen';
+
+const PostFromAddress = lazyScreen(() => import('../features/post/screens/post_from_address').then((module) => module.PostFromAddress));
+const CreatePostPage = lazyScreen(() => import('../features/post/screens/create_post_page').then((module) => module.CreatePostPage));
+const FilteredPostsScreen = lazyScreen(() => import('../features/post/screens/filtered_posts_screen').then((module) => module.FilteredPostsScreen));
+const NotificationsPage = lazyScreen(() => import('../features/auth/presentation/notifications_page').then((module) => module.NotificationsPage));
+const MemberProfileScreen = lazyScreen(() => import('../features/auth/presentation/member_profile_screen').then((module) => module.MemberProfileScreen));
+const ConversationsScreen = lazyScreen(() => import('../features/chat/screens/conversations_screen').then((module) => module.ConversationsScreen));
+const ChatScreen = lazyScreen(() => import('../features/chat/screens/chat_screen').then((module) => module.ChatScreen));
+
+/**
+ * The page pushed above the shell for an address, built from the address alone; undefined
+ * for the shell's own pages and for anything that names no page.
+ */
+export function signedInPageAt(path: string, userId: number): ReactNode | undefined {
+  const address = parsePageAddress(path);
+  switch (address?.kind) {
+    case 'post':
+      return <PostFromAddress key={path} postId={address.id} show="detail" />;
+    case 'comments':
+      return <PostFromAddress key={path} postId={address.id} show="comments" />;
+    case 'member':
+      return <MemberProfileScreen key={address.id} memberId={address.id} />;
+    case 'chat':
+      return <ChatScreen conversationId={address.id} />;
+    case 'create-post':
+      return <CreatePostPage ownPage />;
+    case 'notifications':
+      return <NotificationsPage />;
+    case 'search':
+      return <FilteredPostsScreen />;
+    case 'conversations':
+      return <ConversationsScreen userId={userId} showBack />;
+    default:
+      return undefined;
+  }
+}
