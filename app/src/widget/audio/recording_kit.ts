@@ -16,6 +16,8 @@ export interface RecordingKit {
   toggleRecording(): Promise<void>;
   /** Forgets the voice note; its file stays on the device. */
   discardVoiceNote(): void;
+  /** Takes back a voice note recorded earlier (a kept draft), with its duration. */
+  restoreVoiceNote(path: string, durationMs: number): void;
 }
 
 const tickMs = 1000;
@@ -94,6 +96,10 @@ export function useRecordingKit(): RecordingKit {
   }, [recorder, start, stop]);
 
   const discardVoiceNote = useCallback(() => setVoiceNote(null), []);
+  const restoreVoiceNote = useCallback((path: string, ms: number) => {
+    setVoiceNote(path);
+    setDurationMs(ms);
+  }, []);
 
-  return { isRecording, durationMs, voiceNote, toggleRecording, discardVoiceNote };
+  return { isRecording, durationMs, voiceNote, toggleRecording, discardVoiceNote, restoreVoiceNote };
 }

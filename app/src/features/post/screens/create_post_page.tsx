@@ -1,6 +1,6 @@
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { AppBar, Box, Button, CircularProgress, IconButton, TextField, Toolbar, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { errorText } from '../../../core/async_state';
 import { useNavigator } from '../../../core/navigator';
 import { snackbarProvider } from '../../../core/snackbar';
@@ -22,9 +22,18 @@ import { PickedImagesStrip } from './create_post/picked_images_strip';
 import { postDraftProblem } from './create_post/post_checks';
 import { StreamChips } from './create_post/stream_chips';
 import { toggleStream } from './create_post/stream_selection';
+import { PostDraft } from './create_post/post_draft';
+import { usePostDraft } from './create_post/use_post_draft';
+import type { StudyStream } from '../../../models/study_stream';
 import type { StreamSubject } from '../../../models/study_stream';
 import { useStudyStreams } from './create_post/use_study_streams';
 import { VoiceNoteCard } from './create_post/voice_note_card';
+
+/** The subjects offered for kept streams: those of the first one, once the streams are known. */
+function subjectsOf(streams: readonly StudyStream[], streamIds: readonly number[]): readonly StreamSubject[] | undefined {
+  if (streamIds.length === 0 || streams.length === 0) return undefined;
+  return streams.find((stream) => stream.id === streamIds[0])?.subjects ?? [];
+}
 
 const purposeItems = WidgetPostUi.categories.map((category) => ({ value: category, label: category }));
 
@@ -51,7 +60,8 @@ export function CreatePostPage({ ownPage = false }: { ownPage?: boolean }) {
   const [images, setImages] = useState<readonly PickedImage[]>([]);
   const [submitting, setSubmitting] = useState(false);
   const [askingToLeave, setAskingToLeave] = useState(false);
-  const streams = useStudyStreams((loaded) => setSubjects(loaded.subjects));
+  const keptStreamIds = useRef<readonly number[]>([]);
+  const streams = useStudyStreams((loaded) => setSubjects(subjectsOf(loaded.streams, keptStreamIds.current) ?? loaded.subjects));
 
   const halfWritten =
     content.trim() !== '' ||
@@ -60,6 +70,31 @@ export function CreatePostPage({ ownPage = false }: { ownPage?: boolean }) {
     kit.voiceNote !== null ||
     purpose !== null ||
     streamIds.length > 0;
+
+  const voiceNoteMs = kit.voiceNote === null ? 0 : kit.durationMs;
+  const draft = useMemo(
+    () => new PostDraft(title, content, purpose, streamIds, subjectId, images.map((image) => image.path), kit.voiceNote, voiceNoteMs),
+    [title, content, purpose, streamIds, subjectId, images, kit.voiceNote, voiceNoteMs],
+  );
+  const formEmpty = useRef(true);
+  formEmpty.current = !halfWritten;
+  const kept = usePostDraft(draft, halfWritten, (restored) => {
+    // Whatever the member began typing while the draft was read wins over it.
+    if (!formEmpty.current) return;
+    setTitle(restored.title);
+    setContent(restored.content);
+    setPurpose(restored.purpose);
+    setStreamIds(restored.streamIds);
+    keptStreamIds.current = restored.streamIds;
+    const restoredSubjects = subjectsOf(streams, restored.streamIds);
+    if (restoredSubjects) setSubjects(restoredSubjects);
+    setSubjectId(restored.subjectId);
+    if (restored.voiceNote !== null) kit.restoreVoiceNote(restored.voiceNote, restored.voiceNoteMs);
+    void Promise.all(restored.imagePaths.map((path) => files.readDocument(path).then((file) => ({ path, file }), () => null))).then((found) => {
+      const present = found.filter((image): image is PickedImage => image !== null);
+      if (mounted.current && present.length > 0) setImages((current) => (current.length === 0 ? present : current));
+    });
+  });
 
   useEffect(() => {
     if (!halfWritten) return;
@@ -78,6 +113,7 @@ export function CreatePostPage({ ownPage = false }: { ownPage?: boolean }) {
   }, [halfWritten, ownPage, navigator]);
 
   const onToggleStream = (id: number) => {
+    keptStreamIds.current = [];
     const selection = toggleStream(streams, streamIds, id);
     setStreamIds(selection.streamIds);
     setSubjects(selection.subjects);
@@ -152,6 +188,7 @@ export function CreatePostPage({ ownPage = false }: { ownPage?: boolean }) {
 
   const leave = () => {
     setAskingToLeave(false);
+    kept.forget();
     navigator.pop();
   };
 
