@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { AppNavigator, NavigatorScope, NavigatorView, type RouteTable } from '../core/navigator';
 import { SnackbarHost } from '../core/snackbar';
 import { StateContainer, type Override } from '../core/state_container';
+import type { WantedAddress } from '../core/wanted_address';
 import { ContainerScope } from '../core/use_watch';
 import { AppTheme } from '../theme';
 
@@ -15,10 +16,10 @@ export interface AppHarness extends Omit<RenderResult, 'container'> {
 /** Renders a page as the application would: theme, container, navigator and snack bars. */
 export function renderApp(
   page: ReactNode,
-  options: { container?: StateContainer; overrides?: readonly Override[]; routes?: RouteTable } = {},
+  options: { container?: StateContainer; overrides?: readonly Override[]; routes?: RouteTable; wanted?: WantedAddress } = {},
 ): AppHarness {
   const container = options.container ?? new StateContainer(options.overrides);
-  const navigator = new AppNavigator(options.routes ?? {}, page);
+  const navigator = new AppNavigator(options.routes ?? {}, page, { wanted: options.wanted });
   const result = render(
     <AppTheme>
       <ContainerScope container={container}>

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateContainer } from '../../../core/state_container';
@@ -17,6 +17,7 @@ import type { FakeImagePicker } from '../../../test_support/fake_image_picker';
 import type { MemoryDeviceFiles } from '../../../test_support/memory_device_files';
 import { overrideWith, type Override } from '../../../core/state_container';
 import { audioPlayerFactoryProvider, imageResizerProvider } from '../../../platform/platform_providers';
+import type { MemorySecureStore } from '../../../platform/memory_secure_store';
 import { FakeAudioPlayer } from '../../../test_support/fake_audio_player';
 import { KeepImageResizer } from '../../../test_support/keep_image_resizer';
 
@@ -25,6 +26,7 @@ let device: Override[];
 let files: MemoryDeviceFiles;
 let picker: FakeImagePicker;
 let recorder: FakeAudioRecorder;
+let secretStore: MemorySecureStore;
 
 const streams = [
   { id: 1, name: 'علوم تجريبية', subjects: [{ id: 10, name: 'علوم طبيعية' }, { id: 11, name: 'فيزياء' }] },
@@ -39,7 +41,7 @@ beforeEach(() => {
   server.on('GET /api/my-posts', { json: [] });
   server.on('POST /api/posts-add', { status: 201, json: { message: 'ok' } });
   const composer = installComposerFakes();
-  ({ files, picker, recorder } = composer);
+  ({ files, picker, recorder, secrets: secretStore } = composer);
   device = [
     ...composer.overrides,
     overrideWith(imageResizerProvider, new KeepImageResizer()),
@@ -296,5 +298,80 @@ describe('CreatePostPage leaving', () => {
   it('shows no back control when the main screen hosts it', async () => {
     await openComposer();
     expect(screen.queryByRole('button', { name: 'رجوع' })).not.toBeInTheDocument();
+  });
+});
+
+describe('CreatePostPage keeping a half-written post', () => {
+  const draftOf = (memberId: number) => secretStore.values.get(`post_draft_${memberId}`);
+
+  function memberContainer(id: number): StateContainer {
+    const container = new StateContainer(device);
+    container.read(authProvider).state = new AuthState({ token: 'tok', user: UserModel.fromJson({ id, name: 'عضو' }) });
+    return container;
+  }
+
+  async function writeHalfAPost() {
+    const { user, unmount } = await openComposer(memberContainer(3));
+    picker.willChoose(new File(['p'], 'p.jpg', { type: 'image/jpeg' }));
+    await user.click(screen.getByRole('button', { name: 'اختيار صور' }));
+    recorder.nextStopPath = 'documents/recording_1.m4a';
+    await files.saveDocument('recording_1.m4a', new Blob(['voice']));
+    await user.click(screen.getByRole('button', { name: 'تسجيل رسالة صوتية' }));
+    await user.click(screen.getByRole('button', { name: 'تسجيل رسالة صوتية' }));
+    await choose(user, 'هدف المنشور', WidgetPostUi.categories[1]!);
+    await user.click(screen.getByRole('button', { name: 'رياضيات' }));
+    await choose(user, 'المادة', 'رياضيات');
+    await user.type(screen.getByRole('textbox', { name: 'العنوان' }), 'عنوان');
+    await user.type(screen.getByRole('textbox', { name: 'نص المنشور' }), 'نص لم يكتمل');
+    await waitFor(() => expect(draftOf(3)).toContain('نص لم يكتمل'));
+    unmount();
+    return user;
+  }
+
+  it('opens again with everything kept, for the member who wrote it only', async () => {
+    await writeHalfAPost();
+
+    await openComposer(memberContainer(3));
+    expect(await screen.findByDisplayValue('نص لم يكتمل')).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'العنوان' })).toHaveValue('عنوان');
+    expect(screen.getByRole('combobox', { name: 'هدف المنشور' })).toHaveTextContent(WidgetPostUi.categories[1]!);
+    expect(screen.getByRole('button', { name: 'رياضيات' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('combobox', { name: 'المادة' })).toHaveTextContent('رياضيات');
+    expect(await screen.findByRole('img', { name: 'الصورة المختارة 1' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'حذف التسجيل الصوتي' })).toBeInTheDocument();
+    cleanup();
+
+    await openComposer(memberContainer(4));
+    expect(screen.getByRole('textbox', { name: 'نص المنشور' })).toHaveValue('');
+    expect(draftOf(3)).toBeDefined();
+  });
+
+  it.each([
+    ['published', async (user: ReturnType<typeof userEvent.setup>) => {
+      await user.click(screen.getByRole('button', { name: 'علوم تجريبية' }));
+      await choose(user, 'المادة', 'فيزياء');
+      await user.click(publish());
+      await screen.findByText('تم نشر المنشور بنجاح!');
+    }],
+    ['emptied', async (user: ReturnType<typeof userEvent.setup>) => {
+      await user.clear(screen.getByRole('textbox', { name: 'نص المنشور' }));
+    }],
+  ])('forgets the draft once the post is %s', async (_, finish) => {
+    const { user } = await openComposer(memberContainer(3));
+    await user.type(screen.getByRole('textbox', { name: 'نص المنشور' }), 'نص');
+    await waitFor(() => expect(draftOf(3)).toBeDefined());
+    await finish(user);
+    await waitFor(() => expect(draftOf(3)).toBeUndefined());
+  });
+
+  it('forgets the draft when the member discards it on leaving', async () => {
+    const harness = renderApp(<p>الصفحة الرئيسية</p>, { container: memberContainer(3) });
+    void harness.navigator.push(<CreatePostPage ownPage />);
+    const user = userEvent.setup();
+    await user.type(await screen.findByRole('textbox', { name: 'نص المنشور' }), 'مسودة');
+    await waitFor(() => expect(draftOf(3)).toBeDefined());
+    await user.click(screen.getByRole('button', { name: 'رجوع' }));
+    await user.click(await screen.findByRole('button', { name: 'تجاهل ومغادرة' }));
+    await waitFor(() => expect(draftOf(3)).toBeUndefined());
   });
 });

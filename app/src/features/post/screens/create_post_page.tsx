@@ -22,8 +22,8 @@ import { PickedImagesStrip } from './create_post/picked_images_strip';
 import { postDraftProblem } from './create_post/post_checks';
 import { StreamChips } from './create_post/stream_chips';
 import { toggleStream } from './create_post/stream_selection';
-import { PostDraft } from './create_post/post_draft';
-import { usePostDraft } from './create_post/use_post_draft';
+import { SavedDraft } from './create_post/saved_draft';
+import { useSavedDraft } from './create_post/use_saved_draft';
 import type { StudyStream } from '../../../models/study_stream';
 import type { StreamSubject } from '../../../models/study_stream';
 import { useStudyStreams } from './create_post/use_study_streams';
@@ -73,12 +73,12 @@ export function CreatePostPage({ ownPage = false }: { ownPage?: boolean }) {
 
   const voiceNoteMs = kit.voiceNote === null ? 0 : kit.durationMs;
   const draft = useMemo(
-    () => new PostDraft(title, content, purpose, streamIds, subjectId, images.map((image) => image.path), kit.voiceNote, voiceNoteMs),
+    () => new SavedDraft(title, content, purpose, streamIds, subjectId, images.map((image) => image.path), kit.voiceNote, voiceNoteMs),
     [title, content, purpose, streamIds, subjectId, images, kit.voiceNote, voiceNoteMs],
   );
   const formEmpty = useRef(true);
   formEmpty.current = !halfWritten;
-  const kept = usePostDraft(draft, halfWritten, (restored) => {
+  const kept = useSavedDraft(draft, halfWritten, (restored) => {
     // Whatever the member began typing while the draft was read wins over it.
     if (!formEmpty.current) return;
     setTitle(restored.title);

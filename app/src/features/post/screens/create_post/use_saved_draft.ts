@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useRead, useWatch } from '../../../../core/use_watch';
 import { authProvider } from '../../../auth/public_api';
-import { PostDraft, postDraftStoreProvider } from './post_draft';
+import { SavedDraft, savedDraftStoreProvider } from './saved_draft';
 
 /**
  * Keeps the composer's half-written post for the signed-in member: `onRestore` gets the
@@ -9,8 +9,8 @@ import { PostDraft, postDraftStoreProvider } from './post_draft';
  * form (published, discarded, emptied) forgets it. Nothing is written before the kept
  * draft was read, so an opening form never overwrites it. Answers `forget` for a discard.
  */
-export function usePostDraft(draft: PostDraft, halfWritten: boolean, onRestore: (draft: PostDraft) => void): { restored: boolean; forget: () => void } {
-  const store = useRead(postDraftStoreProvider);
+export function useSavedDraft(draft: SavedDraft, halfWritten: boolean, onRestore: (draft: SavedDraft) => void): { restored: boolean; forget: () => void } {
+  const store = useRead(savedDraftStoreProvider);
   const memberId = useWatch(authProvider).user?.id;
   const [restored, setRestored] = useState(false);
   const latestOnRestore = useRef(onRestore);

@@ -4,7 +4,7 @@ import { secureStoreProvider } from '../../../../platform/platform_providers';
 import type { SecureStore } from '../../../../platform/secure_store';
 
 /** A half-written post as the composer keeps it across a reload. */
-export class PostDraft {
+export class SavedDraft {
   constructor(
     readonly title: string,
     readonly content: string,
@@ -17,12 +17,12 @@ export class PostDraft {
     readonly voiceNoteMs: number,
   ) {}
 
-  static fromJson(json: unknown): PostDraft {
-    const fields = new JsonFields('PostDraft', asJsonMap(json, 'PostDraft'));
+  static fromJson(json: unknown): SavedDraft {
+    const fields = new JsonFields('SavedDraft', asJsonMap(json, 'SavedDraft'));
     const ints = (key: string) =>
-      asJsonList(fields.json[key] ?? [], `PostDraft "${key}"`).filter((value): value is number => Number.isSafeInteger(value));
-    const texts = (key: string) => asJsonList(fields.json[key] ?? [], `PostDraft "${key}"`).filter((value): value is string => typeof value === 'string');
-    return new PostDraft(
+      asJsonList(fields.json[key] ?? [], `SavedDraft "${key}"`).filter((value): value is number => Number.isSafeInteger(value));
+    const texts = (key: string) => asJsonList(fields.json[key] ?? [], `SavedDraft "${key}"`).filter((value): value is string => typeof value === 'string');
+    return new SavedDraft(
       fields.text('title', ''),
       fields.text('content', ''),
       fields.optionalText('purpose') ?? null,
@@ -53,9 +53,9 @@ export class PostDraft {
  * next on the same device neither sees another's draft nor can read it from storage.
  * Writes run one after another and only the latest waiting one is written.
  */
-export class PostDraftStore {
+export class SavedDraftStore {
   private writing: Promise<void> = Promise.resolve();
-  private latest = new Map<number, PostDraft | null>();
+  private latest = new Map<number, SavedDraft | null>();
 
   constructor(private readonly store: SecureStore) {}
 
@@ -64,18 +64,18 @@ export class PostDraftStore {
   }
 
   /** The member's draft; none when there is none or it no longer parses. */
-  async read(memberId: number): Promise<PostDraft | undefined> {
+  async read(memberId: number): Promise<SavedDraft | undefined> {
     await this.writing;
     try {
       const stored = await this.store.read(this.key(memberId));
-      return stored === null ? undefined : PostDraft.fromJson(JSON.parse(stored));
+      return stored === null ? undefined : SavedDraft.fromJson(JSON.parse(stored));
     } catch {
       return undefined;
     }
   }
 
   /** Keeps the draft, or forgets it with null. */
-  save(memberId: number, draft: PostDraft | null): Promise<void> {
+  save(memberId: number, draft: SavedDraft | null): Promise<void> {
     const waiting = this.latest.has(memberId);
     this.latest.set(memberId, draft);
     if (waiting) return this.writing;
@@ -93,4 +93,4 @@ export class PostDraftStore {
   }
 }
 
-export const postDraftStoreProvider = provider('postDraftStoreProvider', (container) => new PostDraftStore(container.read(secureStoreProvider)));
+export const savedDraftStoreProvider = provider('savedDraftStoreProvider', (container) => new SavedDraftStore(container.read(secureStoreProvider)));

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { parsePageAddress } from './page_address';
+
+describe('parsePageAddress', () => {
+  it.each([
+    ['/', { kind: 'feed' }],
+    ['/home', { kind: 'feed' }],
+    ['/login/', { kind: 'feed' }],
+    ['/posts/12', { kind: 'post', id: 12 }],
+    ['/posts/12/', { kind: 'post', id: 12 }],
+    ['/posts/12/comments', { kind: 'comments', id: 12 }],
+    ['/members/7', { kind: 'member', id: 7 }],
+    ['/chat/3', { kind: 'chat', id: 3 }],
+    ['/create-post', { kind: 'create-post' }],
+    ['/profile/edit', { kind: 'edit-profile' }],
+    ['/conversations', { kind: 'conversations' }],
+    ['/forgot-password', { kind: 'forgot-password' }],
+  ])('reads %s', (path, expected) => {
+    expect(parsePageAddress(path)).toEqual(expected);
+  });
+
+  it.each([
+    '/posts/0',
+    '/posts/-3',
+    '/posts/007',
+    '/posts/1.5',
+    '/posts/1e3',
+    '/posts/abc',
+    '/posts/99999999999999999999',
+    '/posts/',
+    '/members/4/comments',
+    '/chat/2/comments',
+    '/posts/2/comments/9',
+    '//evil.example/posts/1',
+    '/posts/1%2F2',
+    '/POSTS/1',
+    '/nowhere',
+    '',
+  ])('names no page for %s', (path) => {
+    expect(parsePageAddress(path)).toBeUndefined();
+  });
+});
