@@ -153,10 +153,12 @@ test.describe('members meet', () => {
       const all = ['السلام عليكم', 'هل رأيت التمرين؟', 'نعم، سأرسل الحل', 'الخطوة الأولى', 'الخطوة الثانية'];
       await expect(bubbles(pair.pageA)).toHaveText(all, { timeout: 60_000 });
 
+      // The chat has its own address: the reload opens it again, above the feed.
+      await expect(pair.pageA).toHaveURL(/\/chat\/\d+$/);
       await pair.pageA.reload();
-      await expect(pair.pageA.getByRole('heading', { name: 'تالفورو' })).toBeVisible();
-      await openConversationWith(pair.pageA, pair.b.name);
       await expect(bubbles(pair.pageA)).toHaveText(all);
+      await pair.pageA.goBack();
+      await expect(pair.pageA.getByRole('heading', { name: 'تالفورو' })).toBeVisible();
     } finally {
       await pair.close();
     }
