@@ -47,6 +47,20 @@ describe('the shell and the addresses', () => {
   });
 
   it.each([
+    ['/posts/5/comments', 'لا توجد تعليقات بعد'],
+    ['/create-post', 'نشر'],
+    ['/notifications', 'الإشعارات (0)'],
+  ])('opens %s above the feed, showing "%s"', async (path, shown) => {
+    server.on('GET /api/posts/5', { json: { data: postJson(5) } });
+    server.on('GET /api/posts/5/comments', { json: [] });
+    server.on('GET /api/streams', { json: [] });
+    const { navigator } = shellWanting(path);
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(navigator.state).toHaveLength(2);
+    expect(window.location.pathname).toBe(path);
+  });
+
+  it.each([
     ['missing', { status: 404, json: { message: 'Not found' } }, 'هذا المنشور غير موجود أو حُذف'],
     ['failing', { status: 500, json: {} }, 'تعذر تحميل المنشور، تحقق من الاتصال ثم أعد المحاولة'],
   ])('says so for a %s post and loads it again on "إعادة المحاولة"', async (_, reply, message) => {
