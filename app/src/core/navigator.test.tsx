@@ -81,6 +81,18 @@ describe('AppNavigator and the browser history', () => {
     expect(window.location.pathname).toBe('/');
   });
 
+  it('takes back after the stack was cleared for back, rebuilding nothing', async () => {
+    const navigator = attached(<p>الجذر</p>, { '/login': () => <p>تسجيل الدخول</p> });
+    navigator.resolveAddressesWith(pageFor);
+    act(() => void navigator.push(<p>منشور 5</p>, '/posts/5'));
+    act(() => void navigator.push(<p>منشور 6</p>, '/posts/6'));
+    act(() => navigator.clearAndShowNamed('/login'));
+    expect(window.location.pathname).toBe('/login');
+    await travel(() => window.history.back());
+    expect(navigator.state).toHaveLength(1);
+    expect(top()).toBe('تسجيل الدخول');
+  });
+
   it('writes the address a page gives itself while it is on top', async () => {
     function Switching({ address }: { address: string }) {
       usePageAddress(address);

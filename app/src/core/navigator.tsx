@@ -20,6 +20,8 @@ interface HistoryMark {
   readonly talvoroDepth: number;
   /** Which navigator wrote it: entries of an earlier load are not rebuilt. */
   readonly talvoroKey: string;
+  /** Grows with every entry pushed, so a move through history tells forward from back. */
+  readonly talvoroSeq: number;
   /** False for a page without an address of its own (the photo viewer), which is not rebuilt. */
   readonly talvoroAddressed: boolean;
 }
@@ -38,6 +40,8 @@ function addressOfNamed(name: string): string {
 export class AppNavigator extends Notifier<readonly PageEntry[]> {
   private nextId = 1;
   private readonly key = Math.random().toString(36).slice(2);
+  private lastSeq = 0;
+  private currentSeq = 0;
   private readonly addresses = new Map<number, string>();
   private readonly resolvers: AddressResolver[] = [];
   private browserHistory?: History;
@@ -159,13 +163,15 @@ export class AppNavigator extends Notifier<readonly PageEntry[]> {
     this.markCurrentEntry();
     if (this.rootHandlers.length > 0) this.keepSentinel();
     const onPop = (event: PopStateEvent) => {
+      const mark = this.ownMark(event.state);
+      const forward = mark !== undefined && mark.talvoroSeq > this.currentSeq;
+      if (mark) this.currentSeq = mark.talvoroSeq;
       if (this.ignoredPops > 0) {
         this.ignoredPops -= 1;
         return;
       }
-      const mark = this.ownMark(event.state);
-      if (mark && mark.talvoroDepth > this.state.length) {
-        this.goForward(mark, target.location.pathname);
+      if (forward && mark) {
+        if (mark.talvoroDepth > this.state.length) this.goForward(mark, target.location.pathname);
         return;
       }
       const closer = this.closers[this.closers.length - 1];
@@ -224,12 +230,19 @@ export class AppNavigator extends Notifier<readonly PageEntry[]> {
 
   /** The browser already went one entry back; put one back so the next back comes to us too. */
   private restoreEntry(): void {
-    this.browserHistory?.pushState(this.mark(), '', this.topAddress);
+    this.pushHistoryEntry();
   }
 
   private keepSentinel(): void {
     if (this.hasSentinel || !this.browserHistory) return;
     this.hasSentinel = true;
+    this.pushHistoryEntry();
+  }
+
+  private pushHistoryEntry(): void {
+    if (!this.browserHistory) return;
+    this.lastSeq += 1;
+    this.currentSeq = this.lastSeq;
     this.browserHistory.pushState(this.mark(), '', this.topAddress);
   }
 
@@ -241,14 +254,14 @@ export class AppNavigator extends Notifier<readonly PageEntry[]> {
   private mark(): HistoryMark {
     const top = this.state[this.state.length - 1];
     const addressed = top !== undefined && this.addresses.has(top.id);
-    return { talvoroDepth: this.state.length, talvoroKey: this.key, talvoroAddressed: addressed };
+    return { talvoroDepth: this.state.length, talvoroKey: this.key, talvoroSeq: this.currentSeq, talvoroAddressed: addressed };
   }
 
   private ownMark(state: unknown): HistoryMark | undefined {
     if (typeof state !== 'object' || state === null) return undefined;
     const mark = state as Partial<HistoryMark>;
-    if (mark.talvoroKey !== this.key || typeof mark.talvoroDepth !== 'number') return undefined;
-    return { talvoroDepth: mark.talvoroDepth, talvoroKey: mark.talvoroKey, talvoroAddressed: mark.talvoroAddressed === true };
+    if (mark.talvoroKey !== this.key || typeof mark.talvoroDepth !== 'number' || typeof mark.talvoroSeq !== 'number') return undefined;
+    return { talvoroDepth: mark.talvoroDepth, talvoroKey: mark.talvoroKey, talvoroSeq: mark.talvoroSeq, talvoroAddressed: mark.talvoroAddressed === true };
   }
 
   /**
@@ -278,7 +291,7 @@ export class AppNavigator extends Notifier<readonly PageEntry[]> {
   private pushEntry<T>(element: ReactNode, name: string | undefined, address: string | undefined): Promise<T | undefined> {
     return new Promise((resolve) => {
       this.state = [...this.state, this.entry(element, name, (value) => resolve(value as T | undefined), address)];
-      this.browserHistory?.pushState(this.mark(), '', this.topAddress);
+      this.pushHistoryEntry();
     });
   }
 
