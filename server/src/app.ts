@@ -94,7 +94,7 @@ export async function buildApp(
     else if (reply.statusCode >= 400) request.log.info({ req: request, res: reply }, 'request refused');
     else request.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
   });
-  await registerSecurityHeaders(app, settings.clientOrigins);
+  registerSecurityHeaders(app, settings.clientOrigins);
 
   await registerCompression(app);
   await app.register(multipart, {
