@@ -16,6 +16,11 @@ type FeedHole = { kind: 'liked'; postId: number } | { kind: 'seen'; at: string |
 interface SharedPage {
   ids: number[];
   template: JsonTemplate<FeedHole>;
+  /**
+   * Each member's liked posts among `ids`, read once. Any write to likes drops the whole page, so
+   * these go with it; a read that was under way then only fills a page no longer kept.
+   */
+  liked: Map<number, Set<number>>;
 }
 
 /** Tables no feed page shows anything of. */
@@ -55,7 +60,19 @@ async function loadSharedPage(db: Kysely<Database>, page: number): Promise<Share
     is_liked: new Hole<FeedHole>({ kind: 'liked', postId: json.id }),
     user: json.user === null ? null : { ...json.user, last_seen_human: new Hole<FeedHole>({ kind: 'seen', at: authorSeenAt }) },
   }));
-  return { ids, template: jsonTemplate<FeedHole>({ data, current_page, last_page }) };
+  return { ids, template: jsonTemplate<FeedHole>({ data, current_page, last_page }), liked: new Map() };
+}
+
+/** Members whose liked flags a page keeps at most; the first read goes first. */
+const MAX_VIEWERS_PER_PAGE = 1024;
+
+async function likedOnPage(db: Kysely<Database>, shared: SharedPage, viewerId: number): Promise<Set<number>> {
+  const kept = shared.liked.get(viewerId);
+  if (kept !== undefined) return kept;
+  const liked = await likedAmong(db, viewerId, shared.ids);
+  shared.liked.set(viewerId, liked);
+  if (shared.liked.size > MAX_VIEWERS_PER_PAGE) shared.liked.delete(shared.liked.keys().next().value as number);
+  return liked;
 }
 
 /**
@@ -116,12 +133,12 @@ function seenJson(text: string): Buffer {
 
 /**
  * The feed page as JSON (UTF-8), for `viewerId`: the kept shared part with the member's liked flags
- * (one statement) and the authors' "last seen" as of `now`.
+ * (kept with the page after one statement) and the authors' "last seen" as of `now`.
  */
 export async function feedPageText(db: Kysely<Database>, page: number, viewerId: number, now = new Date()): Promise<Buffer> {
   const cache = cacheOf(db);
   const shared = await (cache === null ? loadSharedPage(db, page) : cache.page(db, page));
-  const liked = await likedAmong(db, viewerId, shared.ids);
+  const liked = await likedOnPage(db, shared, viewerId);
   return fillTemplate(shared.template, (hole) =>
     hole.kind === 'liked' ? (liked.has(hole.postId) ? TRUE : FALSE) : seenJson(lastSeenHuman(hole.at, now)),
   );
