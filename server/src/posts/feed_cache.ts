@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { writeWatchOf, type CommittedWrite } from '../db/committed_writes';
 import type { Database } from '../db/schema';
 import { pageOf } from '../http/schemas';
-import { lastSeenHuman } from '../serialize/last_seen_human';
+import { lastSeenHumanAt } from '../serialize/last_seen_human';
 import { fillTemplate, Hole, jsonTemplate, type JsonTemplate } from './json_template';
 import { likedAmong, loadPostRecords, PostJson } from './post_json';
 import { feedPage } from './post_queries';
@@ -11,7 +11,8 @@ import { feedPage } from './post_queries';
 export const FeedPage = pageOf(PostJson);
 
 /** The parts of a feed page that differ between members or with the clock. */
-type FeedHole = { kind: 'liked'; postId: number } | { kind: 'seen'; at: string | null };
+/** `at`: when the author was last seen, in epoch ms; NaN when never. */
+type FeedHole = { kind: 'liked'; postId: number } | { kind: 'seen'; at: number };
 
 interface SharedPage {
   ids: number[];
@@ -58,7 +59,7 @@ async function loadSharedPage(db: Kysely<Database>, page: number): Promise<Share
   const data = records.map(({ json, authorSeenAt }) => ({
     ...json,
     is_liked: new Hole<FeedHole>({ kind: 'liked', postId: json.id }),
-    user: json.user === null ? null : { ...json.user, last_seen_human: new Hole<FeedHole>({ kind: 'seen', at: authorSeenAt }) },
+    user: json.user === null ? null : { ...json.user, last_seen_human: new Hole<FeedHole>({ kind: 'seen', at: authorSeenAt === null ? NaN : Date.parse(authorSeenAt) }) },
   }));
   return { ids, template: jsonTemplate<FeedHole>({ data, current_page, last_page }), liked: new Map() };
 }
@@ -139,7 +140,8 @@ export async function feedPageText(db: Kysely<Database>, page: number, viewerId:
   const cache = cacheOf(db);
   const shared = await (cache === null ? loadSharedPage(db, page) : cache.page(db, page));
   const liked = await likedOnPage(db, shared, viewerId);
+  const nowMs = now.getTime();
   return fillTemplate(shared.template, (hole) =>
-    hole.kind === 'liked' ? (liked.has(hole.postId) ? TRUE : FALSE) : seenJson(lastSeenHuman(hole.at, now)),
+    hole.kind === 'liked' ? (liked.has(hole.postId) ? TRUE : FALSE) : seenJson(lastSeenHumanAt(hole.at, nowMs)),
   );
 }
