@@ -38,8 +38,13 @@ async function measure(url: string, headers: Record<string, string>, seconds: nu
 }
 
 /** Two rounds of one route as one figure: requests per second averaged, the worse p99. */
-function together(first: Figures, second: Figures): Figures {
-  return { rps: (first.rps + second.rps) / 2, p99: Math.max(first.p99, second.p99), errors: first.errors + second.errors };
+function together(first: Figures, second: Figures): Figures & { rounds: string } {
+  return {
+    rps: (first.rps + second.rps) / 2,
+    p99: Math.max(first.p99, second.p99),
+    errors: first.errors + second.errors,
+    rounds: `${first.rps.toFixed(0)} + ${second.rps.toFixed(0)}`,
+  };
 }
 
 /** The headers of an answer that belong to it rather than to the connection or the moment. */
@@ -85,7 +90,9 @@ const rows = [
   ['feed page', feedResult],
 ] as const;
 for (const [name, result] of rows) {
-  console.log(`${name.padEnd(11)} ${result.rps.toFixed(0).padStart(7)} req/s   p99 ${String(result.p99).padStart(4)} ms   errors ${result.errors}`);
+  console.log(
+    `${name.padEnd(11)} ${result.rps.toFixed(0).padStart(7)} req/s   p99 ${String(result.p99).padStart(4)} ms   errors ${result.errors}   rounds ${result.rounds}`,
+  );
 }
 console.log(`ratio       ${(feedResult.rps / bareResult.rps).toFixed(2)}× the bare route`);
 

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { writeWatchOf, type CommittedWrite } from '../db/committed_writes';
 import type { Database } from '../db/schema';
 import { pageOf } from '../http/schemas';
-import { lastSeenHumanAt } from '../serialize/last_seen_human';
+import { lastSeenHumanAt, lastSeenTextChangesAt } from '../serialize/last_seen_human';
 import { fillTemplate, Hole, jsonTemplate, type JsonTemplate } from './json_template';
 import { likedAmong, loadPostRecords, PostJson } from './post_json';
 import { feedPage } from './post_queries';
@@ -10,8 +10,10 @@ import { feedPage } from './post_queries';
 /** What a feed page answers. */
 export const FeedPage = pageOf(PostJson);
 
-/** The parts of a feed page that differ between members or with the clock. */
-/** `at`: when the author was last seen, in epoch ms; NaN when never. */
+/**
+ * The parts of a feed page that differ between members or with the clock; `at` is when the
+ * author was last seen, in epoch ms (NaN when never).
+ */
 type FeedHole = { kind: 'liked'; postId: number } | { kind: 'seen'; at: number };
 
 interface SharedPage {
@@ -22,6 +24,15 @@ interface SharedPage {
    * these go with it; a read that was under way then only fills a page no longer kept.
    */
   liked: Map<number, Set<number>>;
+  /** The last answers by member, each as long as no "last seen" text in it changes. */
+  answers: Map<number, KeptAnswer>;
+}
+
+interface KeptAnswer {
+  body: Buffer;
+  /** The times (epoch ms) between which `body` is the answer: from its making to the first change of a text. */
+  from: number;
+  until: number;
 }
 
 /** Tables no feed page shows anything of. */
@@ -61,11 +72,13 @@ async function loadSharedPage(db: Kysely<Database>, page: number): Promise<Share
     is_liked: new Hole<FeedHole>({ kind: 'liked', postId: json.id }),
     user: json.user === null ? null : { ...json.user, last_seen_human: new Hole<FeedHole>({ kind: 'seen', at: authorSeenAt === null ? NaN : Date.parse(authorSeenAt) }) },
   }));
-  return { ids, template: jsonTemplate<FeedHole>({ data, current_page, last_page }), liked: new Map() };
+  return { ids, template: jsonTemplate<FeedHole>({ data, current_page, last_page }), liked: new Map(), answers: new Map() };
 }
 
 /** Members whose liked flags a page keeps at most; the first read goes first. */
 const MAX_VIEWERS_PER_PAGE = 1024;
+/** Whole answers a page keeps at most (about 10 KB each); the oldest goes first. */
+const MAX_ANSWERS_PER_PAGE = 32;
 
 async function likedOnPage(db: Kysely<Database>, shared: SharedPage, viewerId: number): Promise<Set<number>> {
   const kept = shared.liked.get(viewerId);
@@ -134,14 +147,24 @@ function seenJson(text: string): Buffer {
 
 /**
  * The feed page as JSON (UTF-8), for `viewerId`: the kept shared part with the member's liked flags
- * (kept with the page after one statement) and the authors' "last seen" as of `now`.
+ * (kept with the page after one statement) and the authors' "last seen" as of `now`. The answer
+ * made is kept too, until the first of its "last seen" texts changes.
  */
 export async function feedPageText(db: Kysely<Database>, page: number, viewerId: number, now = new Date()): Promise<Buffer> {
   const cache = cacheOf(db);
   const shared = await (cache === null ? loadSharedPage(db, page) : cache.page(db, page));
-  const liked = await likedOnPage(db, shared, viewerId);
   const nowMs = now.getTime();
-  return fillTemplate(shared.template, (hole) =>
-    hole.kind === 'liked' ? (liked.has(hole.postId) ? TRUE : FALSE) : seenJson(lastSeenHumanAt(hole.at, nowMs)),
-  );
+  const kept = shared.answers.get(viewerId);
+  if (kept !== undefined && nowMs >= kept.from && nowMs < kept.until) return kept.body;
+  const liked = await likedOnPage(db, shared, viewerId);
+  let until = Infinity;
+  const body = fillTemplate(shared.template, (hole) => {
+    if (hole.kind === 'liked') return liked.has(hole.postId) ? TRUE : FALSE;
+    until = Math.min(until, lastSeenTextChangesAt(hole.at, nowMs));
+    return seenJson(lastSeenHumanAt(hole.at, nowMs));
+  });
+  shared.answers.delete(viewerId);
+  shared.answers.set(viewerId, { body, from: nowMs, until });
+  if (shared.answers.size > MAX_ANSWERS_PER_PAGE) shared.answers.delete(shared.answers.keys().next().value as number);
+  return body;
 }

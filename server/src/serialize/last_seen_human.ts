@@ -32,6 +32,24 @@ export function lastSeenHumanAt(lastSeenMs: number, nowMs: number): string {
   return agoText(0, 'second');
 }
 
+/**
+ * When the text of `lastSeenHumanAt(lastSeenMs, nowMs)` next changes (epoch ms): at the next whole
+ * unit, or where the next larger unit takes over. Infinity when `lastSeenMs` is not a number.
+ */
+export function lastSeenTextChangesAt(lastSeenMs: number, nowMs: number): number {
+  if (Number.isNaN(lastSeenMs)) return Infinity;
+  const seconds = Math.max(0, Math.floor((nowMs - lastSeenMs) / 1000));
+  let next = Infinity;
+  for (const [, size] of STEPS) {
+    if (seconds >= size) {
+      next = Math.min(next, (Math.floor(seconds / size) + 1) * size);
+      break;
+    }
+    next = size;
+  }
+  return lastSeenMs + next * 1000;
+}
+
 /** "الآن", "منذ 5 دقائق", "أمس"…, with Western digits; empty when never seen. */
 export function lastSeenHuman(lastSeenAt: string | null, now: Date = new Date()): string {
   if (lastSeenAt === null) return '';
