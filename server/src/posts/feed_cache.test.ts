@@ -77,11 +77,13 @@ describe('the kept feed page', () => {
     await t.fixtures.post(author.id);
     const seenAt = (await t.db.selectFrom('users').select('last_seen_at').where('id', '=', author.id).executeTakeFirstOrThrow()).last_seen_at;
     const later = new Date(Date.now() + 3 * 3600_000);
-    const page = JSON.parse((await feedPageText(t.db, 1, reader.id, later)).toString('utf8')) as Page;
-    const mine = page.data.filter((post) => post.user_id === author.id);
-    expect(mine.length).toBeGreaterThan(0);
-    for (const post of mine) expect(post.user?.last_seen_human).toBe(lastSeenHuman(seenAt, later));
     expect(lastSeenHuman(seenAt, later)).not.toBe(lastSeenHuman(seenAt));
+    for (const at of [new Date(), later]) {
+      const page = JSON.parse((await feedPageText(t.db, 1, reader.id, at)).toString('utf8')) as Page;
+      const mine = page.data.filter((post) => post.user_id === author.id);
+      expect(mine.length).toBeGreaterThan(0);
+      for (const post of mine) expect(post.user?.last_seen_human).toBe(lastSeenHuman(seenAt, at));
+    }
   });
 
   it('keeps pages apart: page 2 is not page 1', async () => {
