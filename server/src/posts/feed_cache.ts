@@ -26,6 +26,8 @@ interface SharedPage {
   liked: Map<number, Set<number>>;
   /** The last answers by member, each as long as no "last seen" text in it changes. */
   answers: Map<number, KeptAnswer>;
+  /** Their bodies' length in all. */
+  answerBytes: number;
 }
 
 interface KeptAnswer {
@@ -72,13 +74,31 @@ async function loadSharedPage(db: Kysely<Database>, page: number): Promise<Share
     is_liked: new Hole<FeedHole>({ kind: 'liked', postId: json.id }),
     user: json.user === null ? null : { ...json.user, last_seen_human: new Hole<FeedHole>({ kind: 'seen', at: authorSeenAt === null ? NaN : Date.parse(authorSeenAt) }) },
   }));
-  return { ids, template: jsonTemplate<FeedHole>({ data, current_page, last_page }), liked: new Map(), answers: new Map() };
+  return { ids, template: jsonTemplate<FeedHole>({ data, current_page, last_page }), liked: new Map(), answers: new Map(), answerBytes: 0 };
 }
 
 /** Members whose liked flags a page keeps at most; the first read goes first. */
 const MAX_VIEWERS_PER_PAGE = 1024;
-/** Whole answers a page keeps at most (about 10 KB each); the oldest goes first. */
-const MAX_ANSWERS_PER_PAGE = 32;
+/**
+ * Bytes of whole answers a page keeps at most (a page of the demo content is about 10 KB); the
+ * oldest go first, the newest always stays.
+ */
+const MAX_ANSWER_BYTES_PER_PAGE = 320 * 1024;
+
+function keepAnswer(shared: SharedPage, viewerId: number, answer: KeptAnswer): void {
+  const replaced = shared.answers.get(viewerId);
+  if (replaced !== undefined) {
+    shared.answers.delete(viewerId);
+    shared.answerBytes -= replaced.body.length;
+  }
+  shared.answers.set(viewerId, answer);
+  shared.answerBytes += answer.body.length;
+  for (const [oldestViewer, oldest] of shared.answers) {
+    if (shared.answerBytes <= MAX_ANSWER_BYTES_PER_PAGE || shared.answers.size === 1) break;
+    shared.answers.delete(oldestViewer);
+    shared.answerBytes -= oldest.body.length;
+  }
+}
 
 async function likedOnPage(db: Kysely<Database>, shared: SharedPage, viewerId: number): Promise<Set<number>> {
   const kept = shared.liked.get(viewerId);
@@ -163,8 +183,6 @@ export async function feedPageText(db: Kysely<Database>, page: number, viewerId:
     until = Math.min(until, lastSeenTextChangesAt(hole.at, nowMs));
     return seenJson(lastSeenHumanAt(hole.at, nowMs));
   });
-  shared.answers.delete(viewerId);
-  shared.answers.set(viewerId, { body, from: nowMs, until });
-  if (shared.answers.size > MAX_ANSWERS_PER_PAGE) shared.answers.delete(shared.answers.keys().next().value as number);
+  keepAnswer(shared, viewerId, { body, from: nowMs, until });
   return body;
 }
