@@ -69,12 +69,16 @@ const MAX_PAGES = 64;
 async function loadSharedPage(db: Kysely<Database>, page: number): Promise<SharedPage> {
   const { ids, current_page, last_page } = await feedPage(db, page);
   const records = await loadPostRecords(db, ids);
-  const data = records.map(({ json, authorSeenAt }) => ({
-    ...json,
-    is_liked: new Hole<FeedHole>({ kind: 'liked', postId: json.id }),
-    user: json.user === null ? null : { ...json.user, last_seen_human: new Hole<FeedHole>({ kind: 'seen', at: authorSeenAt === null ? NaN : Date.parse(authorSeenAt) }) },
-  }));
-  return { ids, template: jsonTemplate<FeedHole>({ data, current_page, last_page }), liked: new Map(), answers: new Map(), answerBytes: 0 };
+  const data = records.map(({ json, authorSeenAt }) => {
+    const seen = new Hole<FeedHole>({ kind: 'seen', at: authorSeenAt === null ? NaN : Date.parse(authorSeenAt) });
+    return {
+      ...json,
+      is_liked: new Hole<FeedHole>({ kind: 'liked', postId: json.id }),
+      user: json.user === null ? null : { ...json.user, last_seen_human: seen },
+    };
+  });
+  const template = jsonTemplate<FeedHole>({ data, current_page, last_page });
+  return { ids, template, liked: new Map(), answers: new Map(), answerBytes: 0 };
 }
 
 /** Members whose liked flags a page keeps at most; the first read goes first. */
