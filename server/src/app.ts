@@ -89,12 +89,14 @@ export async function buildApp(
   app.decorate('db', db);
   app.decorate('services', services);
   app.setErrorHandler(errorHandler);
-  app.addHook('onResponse', async (request, reply) => {
+  // A callback hook: it runs after every answer, and a promise each time would cost more than the check.
+  app.addHook('onResponse', (request, reply, done) => {
     if (reply.statusCode >= 500) request.log.error({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request failed');
     else if (reply.statusCode >= 400) request.log.info({ req: request, res: reply }, 'request refused');
     else request.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    done();
   });
-  await registerSecurityHeaders(app, settings.clientOrigins);
+  registerSecurityHeaders(app, settings.clientOrigins);
 
   await registerCompression(app);
   await app.register(multipart, {

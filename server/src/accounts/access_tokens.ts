@@ -2,13 +2,9 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { PreparedQueries } from '../db/prepared_queries';
 import { hashSecret, newSecret } from '../services/tokens';
+import { sessionCacheOf, type Member } from './session_cache';
 
-export interface Member {
-  id: number;
-  is_admin: boolean;
-  /** The presented sign-in token's row, for signing out of this session only. */
-  tokenId: number;
-}
+export type { Member };
 
 /** Every request asks this, so its SQL is compiled once. */
 const queries = new PreparedQueries();
@@ -30,31 +26,43 @@ export async function issueAccessToken(db: Kysely<Database>, userId: number, idl
 }
 
 /**
- * The member a bearer token belongs to, or null; records when the member was last seen.
- * A token unused for `idleMs` is deleted and no longer signs anyone in.
+ * The member a bearer token belongs to, or null; records when the member was last seen (at most
+ * once a minute per session). A token unused for `idleMs` is deleted and no longer signs anyone in.
+ * Within that minute a session is answered from memory; any write that may end it (sign-out,
+ * expiry, a password change, the account's deletion) drops what is kept at once.
  */
 export async function memberForToken(db: Kysely<Database>, token: string, idleMs: number): Promise<Member | null> {
   if (!TOKEN_PATTERN.test(token)) return null;
-  const [row] = await queries.run(db, 'member-for-token', [hashSecret(token)], ([hash]) =>
+  const hash = hashSecret(token);
+  const now = Date.now();
+  const sessions = sessionCacheOf(db);
+  const freshMs = Math.min(LAST_SEEN_STEP_MS, idleMs);
+  const kept = sessions?.member(hash, now, freshMs);
+  if (kept !== undefined) return kept;
+  const generation = sessions?.generation ?? 0;
+  const [row] = await queries.run(db, 'member-for-token', [hash], ([slot]) =>
     db
       .selectFrom('access_tokens')
       .innerJoin('users', 'users.id', 'access_tokens.user_id')
       .select(['access_tokens.id as token_id', 'users.id as user_id', 'users.is_admin', 'access_tokens.last_used_at'])
-      .where('access_tokens.token_hash', '=', hash),
+      .where('access_tokens.token_hash', '=', slot),
   );
   if (row === undefined) return null;
-  const now = new Date();
   const lastUsed = row.last_used_at === null ? 0 : Date.parse(row.last_used_at);
-  if (now.getTime() - lastUsed > idleMs) {
+  if (now - lastUsed > idleMs) {
     await db.deleteFrom('access_tokens').where('id', '=', row.token_id).execute();
     return null;
   }
-  if (now.getTime() - lastUsed >= LAST_SEEN_STEP_MS) {
-    const stamp = now.toISOString();
+  const member: Member = { id: row.user_id, is_admin: row.is_admin === 1, tokenId: row.token_id };
+  if (now - lastUsed >= LAST_SEEN_STEP_MS) {
+    // These writes drop the kept sessions; the next check reads the new time and keeps it.
+    const stamp = new Date(now).toISOString();
     await db.updateTable('access_tokens').set({ last_used_at: stamp }).where('id', '=', row.token_id).execute();
     await db.updateTable('users').set({ last_seen_at: stamp }).where('id', '=', row.user_id).execute();
+  } else {
+    sessions?.keep(hash, member, lastUsed, generation);
   }
-  return { id: row.user_id, is_admin: row.is_admin === 1, tokenId: row.token_id };
+  return member;
 }
 
 /** Ends one session: the token stops working at once. */

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test_support/test_app';
 
 const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-client-'));
@@ -74,6 +74,45 @@ describe('the client page', () => {
     const response = await t.app.inject({ url: '/reset-password' });
     expect(response.headers['content-security-policy']).toContain("default-src 'none'");
     expect(response.headers['x-frame-options']).toBe('DENY');
+  });
+});
+
+describe('every answer', () => {
+  let t: TestApp;
+
+  beforeAll(async () => {
+    t = await createTestApp({ seed: false, env: { CLIENT_DIST: clientDir } });
+    apps.push(t);
+  });
+  const HELMET_HEADERS = [
+    'content-security-policy',
+    'cross-origin-opener-policy',
+    'cross-origin-resource-policy',
+    'origin-agent-cluster',
+    'referrer-policy',
+    'strict-transport-security',
+    'x-content-type-options',
+    'x-dns-prefetch-control',
+    'x-download-options',
+    'x-frame-options',
+    'x-permitted-cross-domain-policies',
+    'x-xss-protection',
+  ];
+
+  it.each([
+    ['an API answer', { url: '/api/streams', signedIn: true }, 200],
+    ['a feed page', { url: '/api/posts?page=1', signedIn: true }, 200],
+    ['a refused request', { url: '/api/user', signedIn: false }, 401],
+    ['a malformed query', { url: '/api/posts?page=x', signedIn: true }, 422],
+    ['an unknown path', { url: '/api/nothing-here', signedIn: false }, 404],
+  ])('carries the client page’s security headers: %s', async (_case, { url, signedIn }, status) => {
+    const page = await t.app.inject({ url: '/' });
+    const headers = signedIn ? t.auth((await t.fixtures.member()).token) : {};
+    const response = await t.app.inject({ url, headers });
+    expect(response.statusCode).toBe(status);
+    const pick = (from: Record<string, unknown>) => HELMET_HEADERS.map((name) => [name, from[name]]);
+    expect(pick(response.headers)).toEqual(pick(page.headers));
+    expect(pick(page.headers).every(([, value]) => typeof value === 'string' && value.length > 0)).toBe(true);
   });
 });
 

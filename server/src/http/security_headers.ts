@@ -1,5 +1,6 @@
-import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { ClientOrigins } from '../settings';
 
 const FIREBASE = {
@@ -42,14 +43,40 @@ export function clientDirectives(origins: ClientOrigins): Record<string, string[
   };
 }
 
-/** Helmet's headers on every answer: the policy above, no framing, no sniffing, no referrer. */
-export async function registerSecurityHeaders(app: FastifyInstance, origins: ClientOrigins): Promise<void> {
-  const options: FastifyHelmetOptions = {
+/**
+ * The headers helmet sets for `options`. None of them depends on the request (no directive is a
+ * function), so they are worked out once by running helmet against a response that records them.
+ */
+export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader(name: string, value: string) {
+      headers[name.toLowerCase()] = value;
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    if (error !== undefined && error !== null) throw error;
+  });
+  return headers;
+}
+
+/**
+ * Helmet's headers on every answer: the policy above, no framing, no sniffing, no referrer. A
+ * route may still replace one (the small pages' stricter policy) when it answers.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, origins: ClientOrigins): void {
+  const headers = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: clientDirectives(origins) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // Stored files are loaded by a client built for another origin (VITE_SERVICE_BASE, the dev server).
     crossOriginResourcePolicy: { policy: 'cross-origin' },
-  };
-  await app.register(helmet, options);
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
 }

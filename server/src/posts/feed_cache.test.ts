@@ -62,15 +62,28 @@ describe('the kept feed page', () => {
     expect((await onFeed(admin, post))?.is_liked).toBe(false);
   });
 
+  it("follows a member's likes and unlikes from one read to the next", async () => {
+    const post = await t.fixtures.post(author.id, { created_at: new Date(Date.now() + 1800_000).toISOString() });
+    const toggle = () => t.app.inject({ method: 'POST', url: `/api/posts/${post}/like`, headers: t.auth(reader.token) });
+    expect((await onFeed(reader, post))?.is_liked).toBe(false);
+    expect((await toggle()).json()).toMatchObject({ status: 'liked' });
+    expect((await onFeed(reader, post))?.is_liked).toBe(true);
+    expect((await onFeed(author, post))?.is_liked).toBe(false);
+    expect((await toggle()).json()).toMatchObject({ status: 'unliked' });
+    expect((await onFeed(reader, post))?.is_liked).toBe(false);
+  });
+
   it("writes the author's last seen as of each answer, not as of when the page was kept", async () => {
     await t.fixtures.post(author.id);
     const seenAt = (await t.db.selectFrom('users').select('last_seen_at').where('id', '=', author.id).executeTakeFirstOrThrow()).last_seen_at;
     const later = new Date(Date.now() + 3 * 3600_000);
-    const page = JSON.parse((await feedPageText(t.db, 1, reader.id, later)).toString('utf8')) as Page;
-    const mine = page.data.filter((post) => post.user_id === author.id);
-    expect(mine.length).toBeGreaterThan(0);
-    for (const post of mine) expect(post.user?.last_seen_human).toBe(lastSeenHuman(seenAt, later));
     expect(lastSeenHuman(seenAt, later)).not.toBe(lastSeenHuman(seenAt));
+    for (const at of [new Date(), later]) {
+      const page = JSON.parse((await feedPageText(t.db, 1, reader.id, at)).toString('utf8')) as Page;
+      const mine = page.data.filter((post) => post.user_id === author.id);
+      expect(mine.length).toBeGreaterThan(0);
+      for (const post of mine) expect(post.user?.last_seen_human).toBe(lastSeenHuman(seenAt, at));
+    }
   });
 
   it('keeps pages apart: page 2 is not page 1', async () => {

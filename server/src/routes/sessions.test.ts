@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { issuePasswordReset } from '../accounts/password_resets';
+import { changesSessions } from '../accounts/session_cache';
+import { writeWatchOf, type CommittedWrite } from '../db/committed_writes';
 import { hashSecret } from '../services/tokens';
 import { FIXTURE_PASSWORD } from '../test_support/fixtures';
 import { createTestApp, type TestApp } from '../test_support/test_app';
@@ -71,5 +74,108 @@ describe('idle sessions', () => {
     await session();
     const row = await t.db.selectFrom('access_tokens').select('id').where('token_hash', '=', hashSecret(stale)).executeTakeFirst();
     expect(row).toBeUndefined();
+  });
+});
+
+describe('a session in use', () => {
+  /** Writes committed while `run` runs. */
+  async function writesDuring(run: () => Promise<unknown>): Promise<CommittedWrite[]> {
+    const writes: CommittedWrite[] = [];
+    let recording = true;
+    writeWatchOf(t.db)?.listen((write) => {
+      if (recording) writes.push(write);
+    });
+    await run();
+    recording = false;
+    return writes;
+  }
+
+  /** Each way a session ends or changes, applied to a member whose session has just been used. */
+  const endings: ReadonlyArray<{ name: string; end: (token: string, email: string) => Promise<unknown> }> = [
+    { name: 'signing out', end: (token) => t.app.inject({ method: 'POST', url: '/api/logout', headers: t.auth(token) }) },
+    { name: 'going idle beyond the limit', end: (token) => lastUsedDaysAgo(token, 61) },
+    {
+      name: 'a new password',
+      end: async (_token, email) => {
+        const user = await t.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow();
+        const reset = await issuePasswordReset(t.db, user.id);
+        const payload = { token: reset, password: 'another-pass-5678', password_confirmation: 'another-pass-5678' };
+        const response = await t.app.inject({ method: 'POST', url: '/api/reset-password', payload });
+        expect(response.statusCode).toBe(200);
+      },
+    },
+    {
+      name: "the account's deletion",
+      end: async (token) => {
+        const response = await t.app.inject({
+          method: 'DELETE',
+          url: '/api/delete-myaccount',
+          payload: { password: FIXTURE_PASSWORD },
+          headers: t.auth(token),
+        });
+        expect(response.statusCode).toBe(200);
+      },
+    },
+  ];
+
+  // The feed page asks nothing of the member beyond the session, so only the session can refuse it.
+  const feed = (token: string) => t.app.inject({ method: 'GET', url: '/api/posts?page=1', headers: t.auth(token) });
+
+  it.each(endings)('is refused on the very next request after $name', async ({ end }) => {
+    const { email } = await t.fixtures.member();
+    const token = await session(email);
+    expect((await feed(token)).statusCode).toBe(200);
+    expect((await feed(token)).statusCode).toBe(200);
+    await end(token, email);
+    expect((await feed(token)).statusCode).toBe(401);
+  });
+
+  it('answers with the rights the member has now', async () => {
+    const member = await t.fixtures.member();
+    const postId = await t.fixtures.post(member.id);
+    const pin = () => t.app.inject({ method: 'PATCH', url: `/api/posts/${postId}/pin`, headers: t.auth(member.token) });
+    expect((await pin()).statusCode).toBe(403);
+    await t.db.updateTable('users').set({ is_admin: 1 }).where('id', '=', member.id).execute();
+    expect((await pin()).statusCode).toBe(200);
+    await t.db.updateTable('users').set({ is_admin: 0 }).where('id', '=', member.id).execute();
+    expect((await pin()).statusCode).toBe(403);
+  });
+
+  it('records its use at most once a minute', async () => {
+    const token = await session();
+    await getUser(token);
+    const quiet = await writesDuring(async () => {
+      for (let i = 0; i < 5; i += 1) expect((await getUser(token)).statusCode).toBe(200);
+    });
+    expect(quiet.filter((write) => write.table === 'access_tokens' || write.table === 'users')).toEqual([]);
+
+    await t.db
+      .updateTable('access_tokens')
+      .set({ last_used_at: new Date(Date.now() - 2 * 60_000).toISOString() })
+      .where('token_hash', '=', hashSecret(token))
+      .execute();
+    const touched = await writesDuring(async () => {
+      for (let i = 0; i < 5; i += 1) expect((await getUser(token)).statusCode).toBe(200);
+    });
+    expect(touched.map((write) => `${write.kind} ${write.table}`)).toEqual(['update access_tokens', 'update users']);
+    const row = await t.db.selectFrom('access_tokens').select('last_used_at').where('token_hash', '=', hashSecret(token)).executeTakeFirstOrThrow();
+    expect(Date.now() - Date.parse(row.last_used_at ?? '')).toBeLessThan(60_000);
+  });
+});
+
+describe('which writes may change a session', () => {
+  it.each([
+    [{ kind: 'insert', table: 'access_tokens', columns: undefined }, false],
+    [{ kind: 'update', table: 'access_tokens', columns: ['last_used_at'] }, true],
+    [{ kind: 'delete', table: 'access_tokens', columns: undefined }, true],
+    [{ kind: 'insert', table: 'users', columns: undefined }, false],
+    [{ kind: 'update', table: 'users', columns: ['name', 'last_seen_at'] }, false],
+    [{ kind: 'update', table: 'users', columns: ['is_admin'] }, true],
+    [{ kind: 'update', table: 'users', columns: undefined }, true],
+    [{ kind: 'delete', table: 'users', columns: undefined }, true],
+    [{ kind: 'insert', table: 'likes', columns: undefined }, false],
+    [{ kind: 'other', table: undefined, columns: undefined }, true],
+  ] as const)('%j: %s', (write, changes) => {
+    expect(changesSessions(write)).toBe(changes);
   });
 });
