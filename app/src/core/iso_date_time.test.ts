@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
-import { isIsoDateTime } from './iso_date_time';
+import { isIsoDateTime, onDeviceClock, padded, parseIsoDateTime } from './iso_date_time';
 
-// The later screens read these dates with luxon: the check must agree with it on every text.
+// These dates were read with luxon before: the reading must agree with it on every text.
 const texts = [
   // What the service sends
   '2024-05-01T10:00:00.000000Z',
@@ -11,6 +11,10 @@ const texts = [
   '2024-05-01T10:00:00,25+05',
   '2024-05-01T10:00Z[Africa/Algiers]',
   '2024-05-01T10:00:00[Europe/Paris]',
+  '2024-03-31T02:30:00[Europe/Paris]',
+  '2024-10-27T02:30:00+05:00[Europe/Paris]',
+  '10:30[America/New_York]',
+  '2024-05-01T10:00:00[Not/A_Zone]',
   '2024-05-01t10:00:00z',
   // Shorter and basic forms
   '2024', '2024-05', '2024-05-01', '20240501', '20240501T1000', '2024-05-01T10', '+002024-05-01', '-000001-01-01',
@@ -27,9 +31,30 @@ const texts = [
   ' 2024-05-01', '2024-05-01T10:00:00.1234567890123456789012345678901',
 ];
 
+const fields = (time: { year: number; month: number; day: number; hour: number; minute: number; second: number; millisecond: number }) => [
+  time.year, time.month, time.day, time.hour, time.minute, time.second, time.millisecond,
+];
+
 describe('isIsoDateTime', () => {
   it.each(texts)('agrees with luxon on %j', (text) => {
     expect(isIsoDateTime(text)).toBe(DateTime.fromISO(text).isValid);
+  });
+
+  const valid = texts.filter((text) => DateTime.fromISO(text).isValid);
+
+  it.each(valid)('reads %j on the clock it was written in, with its offset', (text) => {
+    const luxon = DateTime.fromISO(text, { setZone: true });
+    const time = parseIsoDateTime(text)!;
+    expect(fields(time)).toEqual(fields(luxon));
+    expect(time.offsetMinutes).toBe(luxon.zone.type === 'system' ? undefined : luxon.offset);
+  });
+
+  it.each(valid)('moves %j to the device clock as luxon does', (text) => {
+    expect(fields(onDeviceClock(parseIsoDateTime(text)!))).toEqual(fields(DateTime.fromISO(text)));
+  });
+
+  it('pads Western digits, a negative year keeping its sign', () => {
+    expect([padded(7, 2), padded(2024, 4), padded(-1, 4), padded(123456, 4)]).toEqual(['07', '2024', '-0001', '123456']);
   });
 
   it('takes the service’s forms and refuses what is no date', () => {

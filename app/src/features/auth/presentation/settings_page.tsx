@@ -20,9 +20,9 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { DateTime } from 'luxon';
 import { useState, type ReactNode } from 'react';
 import { errorText } from '../../../core/async_state';
+import { deviceDigits, onDeviceClock, parseIsoDateTime } from '../../../core/iso_date_time';
 import { useCloseOnBack, useNavigator } from '../../../core/navigator';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useContainer, useRead, useWatch } from '../../../core/use_watch';
@@ -37,8 +37,10 @@ const brown = '#644D42';
 
 /** The creation date as "yyyy-MM-dd"; empty for a missing or invalid time. In the row it is isolated left to right, or the Arabic line would show it as dd-MM-yyyy. */
 export function creationDate(createdAt: string | undefined): string {
-  const time = DateTime.fromISO((createdAt ?? '').replace(' ', 'T'));
-  return time.isValid ? time.toFormat('yyyy-MM-dd') : '';
+  const written = parseIsoDateTime((createdAt ?? '').replace(' ', 'T'));
+  if (written === undefined) return '';
+  const time = onDeviceClock(written);
+  return `${deviceDigits(time.year, 4)}-${deviceDigits(time.month, 2)}-${deviceDigits(time.day, 2)}`;
 }
 
 function Row({ icon, colour, title, end, onTap }: { icon: ReactNode; colour: string; title: string; end?: ReactNode; onTap?: () => void }) {
