@@ -11,8 +11,8 @@ import { memberProfileRouteProvider } from '../core/member_profile_route';
 import { PostScreen } from '../features/post/screens/post_screen';
 import type { UserModel } from '../models/user_model';
 import { colours } from '../theme';
-import { MainDrawer } from './main_drawer';
 import { StackLayer } from '../core/stack_layer';
+import { lazyPart } from '../widget/lazy_part';
 import { lazyScreen } from '../widget/lazy_screen';
 
 const ProfilPage = lazyScreen(() => import('../features/auth/presentation/profil_page').then((module) => module.ProfilPage));
@@ -22,6 +22,7 @@ const FilteredPostsScreen = lazyScreen(() => import('../features/post/screens/fi
 const MyPostsScreen = lazyScreen(() => import('../features/post/screens/my_posts_screen').then((module) => module.MyPostsScreen));
 const FollowingListScreen = lazyScreen(() => import('../features/followers/screens/following_list_screen').then((module) => module.FollowingListScreen));
 const ConversationsScreen = lazyScreen(() => import('../features/chat/screens/conversations_screen').then((module) => module.ConversationsScreen));
+const MainDrawer = lazyPart(() => import('./main_drawer').then((module) => module.MainDrawer));
 const MemberProfileScreen = lazyScreen(() => import('../features/auth/presentation/member_profile_screen').then((module) => module.MemberProfileScreen));
 
 /** The page shown at each index. Page 6 waits for the member's record. */
@@ -57,6 +58,8 @@ export function MainScreen() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [visited, setVisited] = useState<readonly number[]>([0]);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer's code arrives when it is first opened; it stays drawn from then on, to slide out.
+  const [drawerDrawn, setDrawerDrawn] = useState(false);
   const mounted = useRef(true);
   useNotificationRefresh();
 
@@ -83,6 +86,11 @@ export function MainScreen() {
   };
   useEffect(() => navigator.onRootBack(() => backToFeed.current()), [navigator]);
 
+  const openDrawer = () => {
+    setDrawerDrawn(true);
+    setDrawerOpen(true);
+  };
+
   const logout = async () => {
     const reachedThroughHome = navigator.topName === '/home';
     await auth.logout();
@@ -94,7 +102,7 @@ export function MainScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: colours.brandGreen, boxShadow: 'none' }}>
         <Toolbar>
-          <IconButton edge="start" aria-label="القائمة" onClick={() => setDrawerOpen(true)} sx={{ color: '#fff' }}>
+          <IconButton edge="start" aria-label="القائمة" onClick={openDrawer} sx={{ color: '#fff' }}>
             <MenuIcon />
           </IconButton>
           <Typography component="h1" variant="h6" sx={{ color: '#fff', flex: 1, fontWeight: 700 }}>
@@ -116,14 +124,16 @@ export function MainScreen() {
           </StackLayer>
         ))}
       </Box>
-      <MainDrawer
-        open={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
-        user={user}
-        currentPage={currentIndex}
-        onSelect={_navigate}
-        onLogout={() => void logout()}
-      />
+      {drawerDrawn && (
+        <MainDrawer
+          open={drawerOpen}
+          onClose={() => setDrawerOpen(false)}
+          user={user}
+          currentPage={currentIndex}
+          onSelect={_navigate}
+          onLogout={() => void logout()}
+        />
+      )}
     </Box>
   );
 }
