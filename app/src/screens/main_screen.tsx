@@ -12,7 +12,7 @@ import { PostScreen } from '../features/post/screens/post_screen';
 import type { UserModel } from '../models/user_model';
 import { colours } from '../theme';
 import { StackLayer } from '../core/stack_layer';
-import { lazyPart } from '../widget/lazy_part';
+import { lazyPart } from '../core/lazy_part';
 import { lazyScreen } from '../widget/lazy_screen';
 
 const ProfilPage = lazyScreen(() => import('../features/auth/presentation/profil_page').then((module) => module.ProfilPage));

@@ -15,7 +15,7 @@ import { HomePostCard } from '../widgets/home_post_card';
 import { PullToRefresh } from '../../../widget/pull_to_refresh';
 import { WriteButton } from '../widgets/write_button';
 import { PostScreenState, postsScrollKey } from './post_screen_state';
-import { lazyPart } from '../../../widget/lazy_part';
+import { lazyPart } from '../../../core/lazy_part';
 import { lazyScreen } from '../../../widget/lazy_screen';
 
 const CreatePostPage = lazyScreen(() => import('./create_post_page').then((module) => module.CreatePostPage));

@@ -6,7 +6,7 @@ import { errorText } from '../../../core/async_state';
 import { debugLog } from '../../../core/debug_log';
 import { useContainer } from '../../../core/use_watch';
 import { colours } from '../../../theme';
-import { lazyPart } from '../../../widget/lazy_part';
+import { lazyPart } from '../../../core/lazy_part';
 import type { Post } from '../models/post';
 import { myPostsNotifierProvider } from '../provider/my_posts_notifier';
 import { postNotifierProvider } from '../provider/post_notifier';
