@@ -1,4 +1,4 @@
-import { useEffect, useReducer, type ComponentType, type JSX, type ReactNode } from 'react';
+import { useEffect, useReducer, useState, type ComponentType, type JSX, type ReactNode } from 'react';
 import { errorText } from './async_state';
 import { debugLog } from './debug_log';
 
@@ -47,4 +47,14 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
     return Part === undefined ? <>{fallback}</> : <Part {...props} />;
   }
   return Object.assign(LazyPart, { preload });
+}
+
+/**
+ * Whether `open` has been true at least once: a dialog loaded on demand is drawn from its first
+ * opening on (not before, or its code would load with the screen), so that it can animate closing.
+ */
+export function useOpenedOnce(open: boolean): boolean {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened || open;
 }
