@@ -1,6 +1,6 @@
-import { render, screen } from '@testing-library/react';
+import { render, renderHook, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { lazyPart } from './lazy_part';
+import { lazyPart, useOpenedOnce } from './lazy_part';
 
 function Greeting({ name }: { name: string }) {
   return <p>مرحبا {name}</p>;
@@ -46,5 +46,16 @@ describe('lazyPart', () => {
     expect(await screen.findByText('مرحبا س')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
     log.mockRestore();
+  });
+});
+
+describe('useOpenedOnce', () => {
+  it('is false until the first opening, then stays true through closing', () => {
+    const { result, rerender } = renderHook(({ open }) => useOpenedOnce(open), { initialProps: { open: false } });
+    expect(result.current).toBe(false);
+    rerender({ open: true });
+    expect(result.current).toBe(true);
+    rerender({ open: false });
+    expect(result.current).toBe(true);
   });
 });
