@@ -12,7 +12,7 @@ import { PostScreen } from '../features/post/screens/post_screen';
 import type { UserModel } from '../models/user_model';
 import { colours } from '../theme';
 import { StackLayer } from '../core/stack_layer';
-import { lazyPart } from '../core/lazy_part';
+import { lazyPart, useOpenedOnce } from '../core/lazy_part';
 import { lazyScreen } from '../widget/lazy_screen';
 
 const ProfilPage = lazyScreen(() => import('../features/auth/presentation/profil_page').then((module) => module.ProfilPage));
@@ -58,8 +58,7 @@ export function MainScreen() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [visited, setVisited] = useState<readonly number[]>([0]);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // The drawer's code arrives when it is first opened; it stays drawn from then on, to slide out.
-  const [drawerDrawn, setDrawerDrawn] = useState(false);
+  const drawerDrawn = useOpenedOnce(drawerOpen);
   const mounted = useRef(true);
   useNotificationRefresh();
 
@@ -86,11 +85,6 @@ export function MainScreen() {
   };
   useEffect(() => navigator.onRootBack(() => backToFeed.current()), [navigator]);
 
-  const openDrawer = () => {
-    setDrawerDrawn(true);
-    setDrawerOpen(true);
-  };
-
   const logout = async () => {
     const reachedThroughHome = navigator.topName === '/home';
     await auth.logout();
@@ -102,7 +96,7 @@ export function MainScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: colours.brandGreen, boxShadow: 'none' }}>
         <Toolbar>
-          <IconButton edge="start" aria-label="القائمة" onClick={openDrawer} sx={{ color: '#fff' }}>
+          <IconButton edge="start" aria-label="القائمة" onClick={() => setDrawerOpen(true)} sx={{ color: '#fff' }}>
             <MenuIcon />
           </IconButton>
           <Typography component="h1" variant="h6" sx={{ color: '#fff', flex: 1, fontWeight: 700 }}>

@@ -6,7 +6,7 @@ import { errorText } from '../../../core/async_state';
 import { debugLog } from '../../../core/debug_log';
 import { useContainer } from '../../../core/use_watch';
 import { colours } from '../../../theme';
-import { lazyPart } from '../../../core/lazy_part';
+import { lazyPart, useOpenedOnce } from '../../../core/lazy_part';
 import type { Post } from '../models/post';
 import { myPostsNotifierProvider } from '../provider/my_posts_notifier';
 import { postNotifierProvider } from '../provider/post_notifier';
@@ -19,17 +19,11 @@ const ConfirmDialog = lazyPart(() => import('./confirm_dialog').then((module) =>
 export function AdminPostControls({ post }: { post: Post }) {
   const container = useContainer();
   const [asking, setAsking] = useState(false);
-  // The question's code arrives when it is first asked; it stays drawn from then on, to fade out.
-  const [asked, setAsked] = useState(false);
+  const asked = useOpenedOnce(asking);
 
   const answer = (yes: boolean) => {
     setAsking(false);
     if (yes) void container.read(myPostsNotifierProvider).deleteMyPost(post.id);
-  };
-
-  const ask = () => {
-    setAsked(true);
-    setAsking(true);
   };
 
   const togglePin = () => {
@@ -41,7 +35,7 @@ export function AdminPostControls({ post }: { post: Post }) {
 
   return (
     <Box sx={{ display: 'flex', gap: 0.5, px: 0.5 }} onClick={(event) => event.stopPropagation()}>
-      <IconButton size="small" aria-label="حذف المنشور" onClick={ask} sx={{ color: colours.failure }}>
+      <IconButton size="small" aria-label="حذف المنشور" onClick={() => setAsking(true)} sx={{ color: colours.failure }}>
         <DeleteOutline fontSize="small" />
       </IconButton>
       <IconButton
