@@ -1,15 +1,22 @@
 // Byte budgets of the built client (app/dist): what each first screen costs in gzip-compressed
 // JavaScript, what each screen loaded later on demand costs, and what the first visit of the
 // sign-in page transfers in all. Prints a table and exits 1 when a figure is over budget.
-//   node scripts/check_budgets.mjs [--report] [--dist DIR]
-// --report prints the same table and always exits 0 (for `npm run bench`).
+//   node scripts/check_budgets.mjs [--report] [--dist DIR] [--json FILE]
+// --report prints the same table and always exits 0 (for `npm run bench`); --json also writes
+// every row ({ label, gzip, budget, over }) to FILE, for the test runner.
 //
 // Read from the build alone: the entry is the module script of index.html; a chunk loads its
 // static imports with it (`import … from "./x.js"`), and its `import("./y.js")` later. A page
 // is the chunk Rollup names after the page's module (`login_page-<hash>.js`), with everything
 // it imports statically; a page not split from the entry yet costs the entry alone.
+// A later screen (any chunk loaded with `import()`) counts only what it adds to the first
+// screen it is opened from: its chunk and its static imports, less the chunks that first screen
+// has already loaded. The pages opened from the sign-in page (registration, forgotten password)
+// count over the sign-in page; every other one over the signed-in feed, since the member's
+// screens are all reached from there (a screen reached through another later one, such as the
+// photo viewer from a post, is counted over the feed alone: an upper bound).
 // 1 KB = 1,000 bytes, as in Vite's own report.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync, brotliCompressSync } from 'node:zlib';
 import { distDir } from './client_stamp.mjs';
@@ -26,10 +33,15 @@ const FIRST_SCREENS = [
   { page: 'feed (signed in)', module: 'main_screen' },
 ];
 
+/** The pages opened from the sign-in page, by module name; every other later chunk is opened from the feed. */
+const FROM_SIGN_IN = new Set(['register_page', 'forgot_password_page']);
+
 const args = process.argv.slice(2);
 const reportOnly = args.includes('--report');
 const distIndex = args.indexOf('--dist');
 const dist = distIndex >= 0 ? args[distIndex + 1] : distDir;
+const jsonIndex = args.indexOf('--json');
+const jsonFile = jsonIndex >= 0 ? args[jsonIndex + 1] : undefined;
 
 function fail(message) {
   console.error(message);
@@ -131,16 +143,20 @@ function row(label, chunks, budget) {
 }
 
 row('entry chunk', new Set([entry]), BUDGETS.firstScreenJs);
-let signInJs = entryClosure;
+const firstScreenJs = new Map();
 for (const { page, module } of FIRST_SCREENS) {
   const chunk = pageChunk(module);
   const loaded = chunk === undefined ? entryClosure : new Set([...entryClosure, ...closure([chunk])]);
-  if (module === 'login_page') signInJs = loaded;
+  firstScreenJs.set(module, loaded);
   row(`first screen JS: ${page}${chunk === undefined ? ' (in the entry)' : ''}`, loaded, BUDGETS.firstScreenJs);
 }
+const signInJs = firstScreenJs.get('login_page');
+const feedJs = firstScreenJs.get('main_screen');
 const firstScreenChunks = new Set(FIRST_SCREENS.map(({ module }) => pageChunk(module)).filter(Boolean));
 for (const chunk of [...lazyChunks].filter((lazy) => !firstScreenChunks.has(lazy)).sort()) {
-  row(`later: ${chunk.replace(/^.*\//, '')}`, minus(closure([chunk]), entryClosure), BUDGETS.laterScreenJs);
+  const fromSignIn = FROM_SIGN_IN.has(chunkName(chunk));
+  const added = minus(closure([chunk]), fromSignIn ? signInJs : feedJs);
+  row(`later: ${chunk.replace(/^.*\//, '')} (over the ${fromSignIn ? 'sign-in page' : 'feed'})`, added, BUDGETS.laterScreenJs);
 }
 row('first visit of the sign-in page, in all', new Set(['index.html', ...signInJs, ...styles, ...firstFonts(), ...pictures]), BUDGETS.firstVisit);
 
@@ -152,6 +168,9 @@ const table = [
 const widths = table[0].map((_, column) => Math.max(...table.map((line) => line[column].length)));
 for (const line of table) {
   console.log(line.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('  '));
+}
+if (jsonFile !== undefined) {
+  writeFileSync(jsonFile, JSON.stringify({ rows: rows.map(({ label, gzip, budget, over }) => ({ label, gzip, budget, over })) }));
 }
 const over = rows.filter((r) => r.over);
 if (over.length > 0) {

@@ -1,5 +1,6 @@
 // Runs every test runner of the repository and prints one closing line
-// "N passed, N failed" totalled over all of them. With POSTGRES_TEST_URL (a PostgreSQL server
+// "N passed, N failed" totalled over all of them; each byte budget of the built client
+// (scripts/check_budgets.mjs) counts as one test. With POSTGRES_TEST_URL (a PostgreSQL server
 // the suite may create databases on), the service's tests run a second time against it.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -57,8 +58,25 @@ if (process.env.POSTGRES_TEST_URL) {
 }
 vitestRun('app tests', 'app');
 
+function budgetRun() {
+  const output = join(reports, 'budgets.json');
+  const status = run('byte budgets', 'node', ['scripts/check_budgets.mjs', '--json', output]);
+  let rows;
+  try {
+    rows = JSON.parse(readFileSync(output, 'utf8')).rows.filter((row) => row.budget !== undefined);
+  } catch {
+    broken = true;
+    return;
+  }
+  const over = rows.filter((row) => row.over).length;
+  passed += rows.length - over;
+  failed += over;
+  if (status !== 0 && over === 0) broken = true;
+}
+
 if (run('client build', 'npm', ['run', 'build', '-w', 'app']) !== 0) broken = true;
 else {
+  budgetRun();
   const output = join(reports, 'e2e.json');
   const status = run('browser journeys', 'npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: output,

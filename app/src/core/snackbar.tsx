@@ -1,4 +1,5 @@
-import { Alert, Snackbar } from '@mui/material';
+import { useEffect } from 'react';
+import { lazyPart } from './lazy_part';
 import { Notifier } from './notifier';
 import { provider } from './state_container';
 import { useCloseOnBack } from './navigator';
@@ -11,12 +12,6 @@ export interface Snack {
   readonly message: string;
   readonly kind: SnackKind;
 }
-
-const snackColours: Record<SnackKind, string> = {
-  error: '#D32F2F',
-  success: '#2E7D32',
-  warning: '#ED6C02',
-};
 
 /** The one snack bar of the application: red failures, green successes, orange input problems. */
 export class SnackbarNotifier extends Notifier<Snack | null> {
@@ -37,32 +32,19 @@ export class SnackbarNotifier extends Notifier<Snack | null> {
 
 export const snackbarProvider = provider('snackbarProvider', () => new SnackbarNotifier());
 
+// The snack bar's code is not part of the first screen: it is fetched once that screen is up,
+// so that a message shown later (offline ones included) has it at hand.
+const SnackView = lazyPart(() => import('./snack_view').then((module) => module.SnackView));
+
 export function SnackbarHost() {
   const snack = useWatch(snackbarProvider);
   const notifier = useRead(snackbarProvider);
+  useEffect(() => {
+    SnackView.preload().catch(() => undefined);
+  }, []);
   useCloseOnBack(snack !== null, () => {
     if (snack) notifier.dismiss(snack.id);
   });
   if (!snack) return null;
-  return (
-    <Snackbar
-      key={snack.id}
-      open
-      autoHideDuration={4000}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') notifier.dismiss(snack.id);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-    >
-      <Alert
-        variant="filled"
-        icon={false}
-        role={snack.kind === 'error' ? 'alert' : 'status'}
-        data-kind={snack.kind}
-        sx={{ backgroundColor: snackColours[snack.kind], color: '#fff', width: '100%' }}
-      >
-        {snack.message}
-      </Alert>
-    </Snackbar>
-  );
+  return <SnackView key={snack.id} snack={snack} onDismiss={() => notifier.dismiss(snack.id)} />;
 }

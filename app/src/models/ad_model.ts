@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon';
+import { isIsoDateTime } from '../core/iso_date_time';
 
 type Json = Record<string, unknown>;
 
@@ -24,7 +24,7 @@ function optionalString(json: Json, key: string): string | null {
 /** Accepts ISO-8601 date-times, with "T" or a space between date and time. */
 function requiredDate(json: Json, key: string): void {
   const text = requiredString(json, key);
-  if (!DateTime.fromISO(text.replace(' ', 'T')).isValid) throw new TypeError(`Ad "${key}" is not a date-time`);
+  if (!isIsoDateTime(text.replace(' ', 'T'))) throw new TypeError(`Ad "${key}" is not a date-time`);
 }
 
 /** One advertisement of the home feed's carousel. */

@@ -5,18 +5,17 @@ import type { AddressOpener } from './address_opener';
 import type { AppLifecycle } from './app_lifecycle';
 import type { AudioPlayer } from './audio_player';
 import type { AudioRecorder } from './audio_recorder';
-import { CanvasImageResizer } from './canvas_image_resizer';
 import type { DeviceFiles } from './device_files';
 import { FileInputImagePicker } from './file_input_image_picker';
-import { FirebasePushMessaging } from './firebase_push_messaging';
 import type { ImagePicker } from './image_picker';
 import type { ImageResizer } from './image_resizer';
 import type { LiveChannel } from './live_channel';
 import type { LocalNotifications } from './local_notifications';
 import { LocalPlayerId } from './local_player_id';
-import { LocalPushMessaging } from './local_push_messaging';
 import { MemorySecureStore } from './memory_secure_store';
-import { OneSignalPlayerId } from './onesignal_player_id';
+import { onDemand } from './on_demand';
+import { OnDemandAudioRecorder } from './on_demand_audio_recorder';
+import { OnDemandPushMessaging } from './on_demand_push_messaging';
 import type { PlayerIdSource } from './player_id';
 import type { PushMessaging } from './push_messaging';
 import { PusherLiveChannel } from './pusher_live_channel';
@@ -24,15 +23,15 @@ import { PushStartUp } from './push_start_up';
 import type { SecureStore } from './secure_store';
 import { WebAppLifecycle } from './web_app_lifecycle';
 import { WebAudioPlayer } from './web_audio_player';
-import { WebAudioRecorder } from './web_audio_recorder';
 import { WebDeviceFiles } from './web_device_files';
-import { WebLocalNotifications } from './web_local_notifications';
 import { WebSecureStore } from './web_secure_store';
 import { serviceWorkerRegistration } from './service_worker';
 import { WindowAddressOpener } from './window_address_opener';
 
 // The device's services, each an entry of the application's container. A test
-// swaps one by creating its container with `overrideWith(entry, fake)`.
+// swaps one by creating its container with `overrideWith(entry, fake)`. The services no first
+// screen uses (push, notifications, OneSignal, pictures, the recorder) fetch their code on their
+// first call.
 
 /**
  * WebCrypto exists only on secure pages (HTTPS, or this machine). A page
@@ -50,7 +49,11 @@ export const secureStoreProvider = provider<SecureStore>('secureStoreProvider', 
 /** Firebase Cloud Messaging when the build gives its options, otherwise the service's local push stream. */
 export const pushMessagingProvider = provider<PushMessaging>('pushMessagingProvider', () => {
   const settings = firebaseSettings();
-  return settings ? new FirebasePushMessaging(settings) : new LocalPushMessaging();
+  return new OnDemandPushMessaging(() =>
+    settings
+      ? import('./firebase_push_messaging').then((module) => new module.FirebasePushMessaging(settings))
+      : import('./local_push_messaging').then((module) => new module.LocalPushMessaging()),
+  );
 });
 
 /** The push platform's set-up (after the service worker, which it relies on), run once after the first frame. */
@@ -61,18 +64,20 @@ export const pushStartUpProvider = provider<PushStartUp>(
 
 export const localNotificationsProvider = provider<LocalNotifications>(
   'localNotificationsProvider',
-  () => new WebLocalNotifications(),
+  () => onDemand(() => import('./web_local_notifications').then((module) => new module.WebLocalNotifications())),
 );
 
 /** OneSignal when the build names an app, otherwise an identifier kept on this device. */
 export const playerIdSourceProvider = provider<PlayerIdSource>('playerIdSourceProvider', () => {
   const appId = oneSignalAppId();
-  return appId ? new OneSignalPlayerId(appId) : new LocalPlayerId();
+  return appId ? onDemand(() => import('./onesignal_player_id').then((module) => new module.OneSignalPlayerId(appId))) : new LocalPlayerId();
 });
 
 export const deviceFilesProvider = provider<DeviceFiles>('deviceFilesProvider', () => new WebDeviceFiles());
 
-export const imageResizerProvider = provider<ImageResizer>('imageResizerProvider', () => new CanvasImageResizer());
+export const imageResizerProvider = provider<ImageResizer>('imageResizerProvider', () =>
+  onDemand(() => import('./canvas_image_resizer').then((module) => new module.CanvasImageResizer())),
+);
 
 export const imagePickerProvider = provider<ImagePicker>(
   'imagePickerProvider',
@@ -90,7 +95,8 @@ export const audioPlayerFactoryProvider = provider<() => AudioPlayer>(
 /** Makes a new recorder; each recording screen owns one. */
 export const audioRecorderFactoryProvider = provider<() => AudioRecorder>(
   'audioRecorderFactoryProvider',
-  (container) => () => new WebAudioRecorder(container.read(deviceFilesProvider)),
+  (container) => () =>
+    new OnDemandAudioRecorder(() => import('./web_audio_recorder').then((module) => new module.WebAudioRecorder(container.read(deviceFilesProvider)))),
 );
 
 export const appLifecycleProvider = provider<AppLifecycle>('appLifecycleProvider', () => new WebAppLifecycle(document));

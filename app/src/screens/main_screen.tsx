@@ -12,8 +12,8 @@ import { memberProfileRouteProvider } from '../core/member_profile_route';
 import { PostScreen } from '../features/post/screens/post_screen';
 import type { UserModel } from '../models/user_model';
 import { colours } from '../theme';
-import { MainDrawer } from './main_drawer';
 import { StackLayer } from '../core/stack_layer';
+import { lazyPart, useOpenedOnce } from '../core/lazy_part';
 import { lazyScreen } from '../widget/lazy_screen';
 import { shellAddress, shellIndexOf } from './shell_pages';
 import { signedInPageAt } from './signed_in_pages';
@@ -25,6 +25,7 @@ const FilteredPostsScreen = lazyScreen(() => import('../features/post/screens/fi
 const MyPostsScreen = lazyScreen(() => import('../features/post/screens/my_posts_screen').then((module) => module.MyPostsScreen));
 const FollowingListScreen = lazyScreen(() => import('../features/followers/screens/following_list_screen').then((module) => module.FollowingListScreen));
 const ConversationsScreen = lazyScreen(() => import('../features/chat/screens/conversations_screen').then((module) => module.ConversationsScreen));
+const MainDrawer = lazyPart(() => import('./main_drawer').then((module) => module.MainDrawer));
 const MemberProfileScreen = lazyScreen(() => import('../features/auth/presentation/member_profile_screen').then((module) => module.MemberProfileScreen));
 
 /** The page shown at each index. Page 6 waits for the member's record. */
@@ -60,6 +61,7 @@ export function MainScreen() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [visited, setVisited] = useState<readonly number[]>([0]);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawerDrawn = useOpenedOnce(drawerOpen);
   const mounted = useRef(true);
   useNotificationRefresh();
 
@@ -135,14 +137,16 @@ export function MainScreen() {
           </StackLayer>
         ))}
       </Box>
-      <MainDrawer
-        open={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
-        user={user}
-        currentPage={currentIndex}
-        onSelect={_navigate}
-        onLogout={() => void logout()}
-      />
+      {drawerDrawn && (
+        <MainDrawer
+          open={drawerOpen}
+          onClose={() => setDrawerOpen(false)}
+          user={user}
+          currentPage={currentIndex}
+          onSelect={_navigate}
+          onLogout={() => void logout()}
+        />
+      )}
     </Box>
   );
 }

@@ -1,5 +1,9 @@
-import { InputAdornment, TextField } from '@mui/material';
-import type { ReactNode } from 'react';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
+import Input from '@mui/material/Input';
+import InputAdornment from '@mui/material/InputAdornment';
+import InputLabel from '@mui/material/InputLabel';
+import { useId, type ReactNode } from 'react';
 import { colours } from '../theme';
 import { memberInputDirection } from './member_text';
 
@@ -33,7 +37,11 @@ const inputModes: Record<KeyboardKind, 'text' | 'email' | 'numeric'> = {
   number: 'numeric',
 };
 
-/** A labelled single-line input with validation: black underline, accent green while focused. */
+/**
+ * A labelled single-line input with validation: black underline, accent green while focused.
+ * Built from the form control's parts as the standard text field draws them: the text field
+ * itself would bring its drop-down list (and the menus and overlays under it) to the sign-in page.
+ */
 export function WidgetTextfield({
   label,
   hint,
@@ -49,30 +57,18 @@ export function WidgetTextfield({
   name,
   autoComplete,
 }: WidgetTextfieldProps) {
+  const id = useId();
   const error = validated ? validator?.(value) : undefined;
   const chosen = dir ?? (obscure || keyboard !== 'text' ? 'ltr' : 'auto');
   const direction = chosen === 'auto' ? memberInputDirection(value) : chosen;
+  const helperId = error ? `${id}-helper-text` : undefined;
   return (
-    <TextField
+    <FormControl
+      className="MuiTextField-root"
       variant="standard"
       fullWidth
       margin="normal"
-      label={label}
-      placeholder={hint}
-      value={value}
-      name={name}
-      onChange={(event) => onChange(event.target.value)}
-      type={obscure ? 'password' : 'text'}
       error={error !== undefined}
-      helperText={error}
-      autoComplete={autoComplete ?? (keyboard === 'email' ? 'email' : undefined)}
-      slotProps={{
-        htmlInput: { dir: direction, inputMode: inputModes[keyboard] },
-        input: {
-          startAdornment: icon ? <InputAdornment position="start">{icon}</InputAdornment> : undefined,
-          endAdornment: trailing ? <InputAdornment position="end">{trailing}</InputAdornment> : undefined,
-        },
-      }}
       sx={{
         '& label, & label.Mui-focused': { color: '#000' },
         '& .MuiInput-underline:before': { borderBottomColor: '#000' },
@@ -80,6 +76,25 @@ export function WidgetTextfield({
         '& .MuiInput-underline:after': { borderBottomColor: colours.accentGreen },
         '& input[dir="ltr"]': { textAlign: 'end' },
       }}
-    />
+    >
+      <InputLabel htmlFor={id} id={`${id}-label`}>
+        {label}
+      </InputLabel>
+      <Input
+        id={id}
+        aria-describedby={helperId}
+        fullWidth
+        placeholder={hint}
+        value={value}
+        name={name}
+        onChange={(event) => onChange(event.target.value)}
+        type={obscure ? 'password' : 'text'}
+        autoComplete={autoComplete ?? (keyboard === 'email' ? 'email' : undefined)}
+        inputProps={{ dir: direction, inputMode: inputModes[keyboard] }}
+        startAdornment={icon ? <InputAdornment position="start">{icon}</InputAdornment> : undefined}
+        endAdornment={trailing ? <InputAdornment position="end">{trailing}</InputAdornment> : undefined}
+      />
+      {error && <FormHelperText id={helperId}>{error}</FormHelperText>}
+    </FormControl>
   );
 }

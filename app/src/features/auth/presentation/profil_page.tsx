@@ -12,9 +12,7 @@ import type { UserModel } from '../../../models/user_model';
 import { colours } from '../../../theme';
 import { useMounted } from '../../../widget/audio/use_audio_player';
 import { authProvider } from '../provider/auth_notifier';
-import { profileSaveFailure, specialityChoices, wilayas } from './wilayas';
-
-export const profileSaved = 'تم تحديث البيانات بنجاح ✅';
+import { profileSaved, profileSaveFailure, specialityChoices, wilayas } from './wilayas';
 
 function FieldCard({ children }: { children: ReactNode }) {
   return (

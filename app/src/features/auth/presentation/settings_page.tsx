@@ -7,38 +7,39 @@ import StarOutline from '@mui/icons-material/StarOutlineOutlined';
 import WorkOutline from '@mui/icons-material/WorkOutlineOutlined';
 import {
   Box,
-  Button,
   CircularProgress,
   Dialog,
-  DialogActions,
   DialogContent,
-  DialogTitle,
   Divider,
   List,
   ListItemButton,
-  MenuItem,
-  TextField,
   Typography,
 } from '@mui/material';
-import { DateTime } from 'luxon';
 import { useState, type ReactNode } from 'react';
 import { errorText } from '../../../core/async_state';
-import { useCloseOnBack, useNavigator } from '../../../core/navigator';
+import { deviceDigits, onDeviceClock, parseIsoDateTime } from '../../../core/iso_date_time';
+import { useNavigator } from '../../../core/navigator';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useContainer, useRead, useWatch } from '../../../core/use_watch';
 import { followersCountProvider } from '../../../service/dio_service';
 import { colours } from '../../../theme';
 import { useMounted } from '../../../widget/audio/use_audio_player';
 import { authProvider } from '../provider/auth_notifier';
-import { profileSaved } from './profil_page';
-import { profileSaveFailure, wilayas } from './wilayas';
+import { profileSaved, profileSaveFailure, wilayas } from './wilayas';
+import { lazyPart, useOpenedOnce } from '../../../core/lazy_part';
+
+// The two dialogs (and the text and choice fields in them) load their code when first opened.
+const WilayaDialog = lazyPart(() => import('./settings_dialogs').then((module) => module.WilayaDialog));
+const DeleteDialog = lazyPart(() => import('./settings_dialogs').then((module) => module.DeleteDialog));
 
 const brown = '#644D42';
 
 /** The creation date as "yyyy-MM-dd"; empty for a missing or invalid time. In the row it is isolated left to right, or the Arabic line would show it as dd-MM-yyyy. */
 export function creationDate(createdAt: string | undefined): string {
-  const time = DateTime.fromISO((createdAt ?? '').replace(' ', 'T'));
-  return time.isValid ? time.toFormat('yyyy-MM-dd') : '';
+  const written = parseIsoDateTime((createdAt ?? '').replace(' ', 'T'));
+  if (written === undefined) return '';
+  const time = onDeviceClock(written);
+  return `${deviceDigits(time.year, 4)}-${deviceDigits(time.month, 2)}-${deviceDigits(time.day, 2)}`;
 }
 
 function Row({ icon, colour, title, end, onTap }: { icon: ReactNode; colour: string; title: string; end?: ReactNode; onTap?: () => void }) {
@@ -60,48 +61,6 @@ function FollowersRow() {
   return <Row icon={<Group />} colour="#2E7D32" title="المتابعين" end={<Typography sx={{ fontWeight: 700 }}>{followers.value}</Typography>} />;
 }
 
-function WilayaDialog({ open, value, onChoose, onClose }: { open: boolean; value: string; onChoose: (wilaya: string) => void; onClose: (save: boolean) => void }) {
-  useCloseOnBack(open, () => onClose(false));
-  return (
-    <Dialog open={open} onClose={() => onClose(false)} fullWidth>
-      <DialogTitle>اختر الولاية</DialogTitle>
-      <DialogContent>
-        <TextField select fullWidth label="اختر الولاية" value={value} onChange={(event) => onChoose(event.target.value)} sx={{ mt: 1 }}>
-          {wilayas.map((wilaya) => (
-            <MenuItem key={wilaya} value={wilaya}>{wilaya}</MenuItem>
-          ))}
-        </TextField>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(false)}>إلغاء</Button>
-        <Button onClick={() => onClose(true)}>حفظ</Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-function DeleteDialog({ open, onCancel, onDelete }: { open: boolean; onCancel: () => void; onDelete: (password: string) => void }) {
-  const [password, setPassword] = useState('');
-  useCloseOnBack(open, onCancel);
-  return (
-    <Dialog open={open} onClose={(_, reason) => reason !== 'backdropClick' && onCancel()} fullWidth>
-      <DialogTitle>حذف الحساب</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ mb: 1.5 }}>أدخل كلمة المرور للتأكيد</Typography>
-        <TextField
-          fullWidth type="password" placeholder="كلمة المرور" value={password}
-          onChange={(event) => setPassword(event.target.value)}
-          slotProps={{ htmlInput: { dir: 'ltr', 'aria-label': 'كلمة المرور', autoComplete: 'current-password' } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>إلغاء</Button>
-        <Button sx={{ color: colours.failure }} onClick={() => onDelete(password.trim())}>حذف</Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 /** The account's properties: followers, wilaya (changeable), speciality, rating, creation date and deletion. */
 export function SettingsPage() {
   const container = useContainer();
@@ -111,6 +70,7 @@ export function SettingsPage() {
   const { user } = useWatch(authProvider);
   const [chosenWilaya, setChosenWilaya] = useState<string | null>(null);
   const [wilayaOpen, setWilayaOpen] = useState(false);
+  const wilayaOpened = useOpenedOnce(wilayaOpen);
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [deleting, setDeleting] = useState(false);
 
@@ -157,12 +117,14 @@ export function SettingsPage() {
         <Row icon={<CalendarMonth />} colour="#454264" title={`تاريخ إنشاء الحساب \u2066${creationDate(user?.created_at)}\u2069`} />
         <Row icon={<DeleteOutline />} colour={colours.failure} title="حذف الحساب" onTap={() => setDeleteOpen(true)} />
       </List>
-      <WilayaDialog
-        open={wilayaOpen}
-        value={wilayas.find((wilaya) => wilaya === (chosenWilaya ?? user?.wilaya)) ?? ''}
-        onChoose={setChosenWilaya}
-        onClose={closeWilaya}
-      />
+      {wilayaOpened && (
+        <WilayaDialog
+          open={wilayaOpen}
+          value={wilayas.find((wilaya) => wilaya === (chosenWilaya ?? user?.wilaya)) ?? ''}
+          onChoose={setChosenWilaya}
+          onClose={closeWilaya}
+        />
+      )}
       {deleteOpen && <DeleteDialog open onCancel={() => setDeleteOpen(false)} onDelete={(password) => void deleteAccount(password)} />}
       <Dialog open={deleting} aria-label="جاري حذف الحساب">
         <DialogContent sx={{ display: 'grid', placeItems: 'center' }}>

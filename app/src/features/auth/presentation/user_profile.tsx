@@ -1,8 +1,7 @@
 import CameraAlt from '@mui/icons-material/CameraAltOutlined';
 import Edit from '@mui/icons-material/EditOutlined';
-import { Avatar, Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, Tab, Tabs, TextField, Typography } from '@mui/material';
+import { Avatar, Box, IconButton, Tab, Tabs, Typography } from '@mui/material';
 import { useState } from 'react';
-import { useCloseOnBack } from '../../../core/navigator';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useContainer, useRead, useWatch } from '../../../core/use_watch';
 import type { UserModel } from '../../../models/user_model';
@@ -14,10 +13,11 @@ import { withBalancedBidi } from '../../../widget/member_text';
 import { LikedPostsScreen } from '../../likes/public_api';
 import { MyPostsScreen } from '../../post/public_api';
 import { authProvider } from '../provider/auth_notifier';
-import { profileSaveFailure } from './wilayas';
 import { pictureAddress } from '../../../widget/picture_size';
 import { lazyScreen } from '../../../widget/lazy_screen';
+import { lazyPart } from '../../../core/lazy_part';
 
+const EditProfileDialog = lazyPart(() => import('./edit_profile_dialog').then((module) => module.EditProfileDialog));
 const SettingsPage = lazyScreen(() => import('./settings_page').then((module) => module.SettingsPage));
 
 export const coverSaved = 'تم تحديث صورة الغلاف بنجاح ✅';
@@ -26,48 +26,6 @@ export const avatarFailed = 'تعذر تحديث الصورة الشخصية';
 
 const tabs = ['خصائص', 'منشوراتي', 'أعجبتني'] as const;
 const roundButton = { bgcolor: 'rgba(0, 0, 0, 0.45)', color: '#fff', '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.6)' } } as const;
-
-function EditProfileDialog({ user, onClose }: { user: UserModel | undefined; onClose: () => void }) {
-  const auth = useRead(authProvider);
-  const mounted = useMounted();
-  const [name, setName] = useState(user?.name ?? '');
-  const [email, setEmail] = useState(user?.email ?? '');
-  const [wilaya, setWilaya] = useState(user?.wilaya ?? '');
-  const [saving, setSaving] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-  useCloseOnBack(true, onClose);
-
-  // A failure is said inside the dialog: the dialog hides the rest of the page from screen readers.
-  const save = async () => {
-    setSaving(true);
-    setFailure(null);
-    const saved = await auth.updateProfile(name, email, wilaya);
-    if (!mounted.current) return;
-    setSaving(false);
-    if (saved) onClose();
-    else setFailure(`${profileSaveFailure}: ${auth.state.error ?? ''}`);
-  };
-
-  return (
-    <Dialog open onClose={onClose} fullWidth>
-      <DialogTitle>تعديل الحساب</DialogTitle>
-      <DialogContent sx={{ display: 'grid', gap: 2, pt: '8px !important' }}>
-        <TextField label="الاسم" value={name} onChange={(event) => setName(event.target.value)} slotProps={{ htmlInput: { dir: 'auto' } }} />
-        <TextField label="البريد الإلكتروني" value={email} onChange={(event) => setEmail(event.target.value)} slotProps={{ htmlInput: { dir: 'ltr' } }} />
-        <TextField label="الولاية" value={wilaya} onChange={(event) => setWilaya(event.target.value)} />
-        {failure !== null && (
-          <Typography role="alert" sx={{ color: colours.failure, fontSize: 14 }}>
-            {failure}
-          </Typography>
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>إلغاء</Button>
-        <Button disabled={saving} onClick={() => void save()}>حفظ</Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
 
 function ProfileHeader({ user, onEdit }: { user: UserModel | undefined; onEdit: () => void }) {
   const container = useContainer();

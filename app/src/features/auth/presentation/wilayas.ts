@@ -11,5 +11,8 @@ export const wilayas: readonly string[] = [
 /** The speciality choices of the profile form; the fourth carries three trailing spaces. */
 export const specialityChoices: readonly string[] = ['مترشح', 'مترشح حر- علوم تجريبية', 'تلميذ نظامي / علوم تجريبية', 'أستاذ   ', 'اخر'];
 
+/** What a saved profile says, in green (the profile form and the settings page). */
+export const profileSaved = 'تم تحديث البيانات بنجاح ✅';
+
 /** What a failed profile save says, in red, before the reason. */
 export const profileSaveFailure = 'تعذر حفظ التغييرات';

@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon';
+import { isIsoDateTime } from '../../../core/iso_date_time';
 import { restStoragePrefix } from '../../../config';
 import { asJsonMap, JsonFields } from '../../../core/json_fields';
 
@@ -22,7 +22,7 @@ export class LikedPost {
     fields.optionalInt('user_id');
     fields.optionalInt('views');
     const createdAt = fields.requiredText('created_at');
-    if (!DateTime.fromISO(createdAt.replace(' ', 'T')).isValid) throw new TypeError('LikedPost "created_at" is not an ISO-8601 date-time');
+    if (!isIsoDateTime(createdAt.replace(' ', 'T'))) throw new TypeError('LikedPost "created_at" is not an ISO-8601 date-time');
     const avatar = fields.optionalText('user_avatar');
     return new LikedPost(
       fields.int('post_id', 0),

@@ -17,7 +17,6 @@ import { addPostFailure, postNotifierProvider } from '../provider/post_notifier'
 import { BackButton } from '../../../widget/back_button';
 import { copyPickedImages, type PickedImage } from './create_post/copy_picked_images';
 import { HintSelect } from './create_post/hint_select';
-import { LeaveDraftDialog } from './create_post/leave_draft_dialog';
 import { PickedImagesStrip } from './create_post/picked_images_strip';
 import { postDraftProblem } from './create_post/post_checks';
 import { StreamChips } from './create_post/stream_chips';
@@ -28,6 +27,9 @@ import type { StudyStream } from '../../../models/study_stream';
 import type { StreamSubject } from '../../../models/study_stream';
 import { useStudyStreams } from './create_post/use_study_streams';
 import { VoiceNoteCard } from './create_post/voice_note_card';
+import { lazyPart, useOpenedOnce } from '../../../core/lazy_part';
+
+const LeaveDraftDialog = lazyPart(() => import('./create_post/leave_draft_dialog').then((module) => module.LeaveDraftDialog));
 
 /** The subjects offered for kept streams: those of the first one, once the streams are known. */
 function subjectsOf(streams: readonly StudyStream[], streamIds: readonly number[]): readonly StreamSubject[] | undefined {
@@ -61,6 +63,7 @@ export function CreatePostPage({ ownPage = false }: { ownPage?: boolean }) {
   const [submitting, setSubmitting] = useState(false);
   const [askingToLeave, setAskingToLeave] = useState(false);
   const keptStreamIds = useRef<readonly number[]>([]);
+  const askedToLeave = useOpenedOnce(askingToLeave);
   const streams = useStudyStreams((loaded) => setSubjects(subjectsOf(loaded.streams, keptStreamIds.current) ?? loaded.subjects));
 
   const halfWritten =
@@ -269,7 +272,7 @@ export function CreatePostPage({ ownPage = false }: { ownPage?: boolean }) {
           {submitting ? <CircularProgress size={24} sx={{ color: '#fff' }} /> : 'نشر'}
         </Button>
       </Box>
-      <LeaveDraftDialog open={askingToLeave} onStay={() => setAskingToLeave(false)} onLeave={leave} />
+      {askedToLeave && <LeaveDraftDialog open={askingToLeave} onStay={() => setAskingToLeave(false)} onLeave={leave} />}
     </>
   );
 }

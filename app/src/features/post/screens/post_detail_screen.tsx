@@ -19,12 +19,14 @@ import { ActionBar } from './post_detail/action_bar';
 import { DateRow } from './post_detail/date_row';
 import { openWithSharedPhoto } from './post_detail/open_with_shared_photo';
 import { PhotoStrip } from './post_detail/photo_strip';
-import { ReportDialog } from './post_detail/report_dialog';
 import { TextBlock } from './post_detail/text_block';
 import { useOnLeave } from './post_detail/use_on_leave';
 import { ViewsRow } from './post_detail/views_row';
 import { AuthorRow } from '../widgets/author_row';
 import { lazyScreen } from '../../../widget/lazy_screen';
+import { lazyPart, useOpenedOnce } from '../../../core/lazy_part';
+
+const ReportDialog = lazyPart(() => import('./post_detail/report_dialog').then((module) => module.ReportDialog));
 
 const PostImagesViewer = lazyScreen(() => import('../../../widget/post_images_viewer').then((module) => module.PostImagesViewer));
 const PostCommentsScreen = lazyScreen(() => import('./comments_screen').then((module) => module.PostCommentsScreen));
@@ -39,6 +41,7 @@ export function PostDetailScreen({ post }: { post: Post }) {
   const snackbar = useRead(snackbarProvider);
   const openProfile = useOpenMemberProfile();
   const [reporting, setReporting] = useState(false);
+  const reported = useOpenedOnce(reporting);
   const [downloading, setDownloading] = useState(false);
   const shown = useRef(true);
 
@@ -124,7 +127,7 @@ export function PostDetailScreen({ post }: { post: Post }) {
           onDownload={() => void download()}
         />
       </Box>
-      <ReportDialog postId={post.id} open={reporting} onClose={() => setReporting(false)} />
+      {reported && <ReportDialog postId={post.id} open={reporting} onClose={() => setReporting(false)} />}
     </>
   );
 }

@@ -8,7 +8,6 @@ import { useContainer, useWatch } from '../../../core/use_watch';
 import type { UserModel } from '../../../models/user_model';
 import { colours } from '../../../theme';
 import { adProvider } from '../../../widget/ads/ad_notifier';
-import { AdsBanner } from '../../../widget/ads/ads_banner';
 import { authProvider } from '../../auth/public_api';
 import type { Post } from '../models/post';
 import { FeedMasonry } from '../widgets/feed_masonry';
@@ -17,9 +16,12 @@ import { HomePostCard } from '../widgets/home_post_card';
 import { PullToRefresh } from '../../../widget/pull_to_refresh';
 import { WriteButton } from '../widgets/write_button';
 import { PostScreenState, postsScrollKey } from './post_screen_state';
+import { lazyPart } from '../../../core/lazy_part';
 import { lazyScreen } from '../../../widget/lazy_screen';
 
 const CreatePostPage = lazyScreen(() => import('./create_post_page').then((module) => module.CreatePostPage));
+// The carousel's code (and its scrolling library) arrives with the first ads, not with the feed.
+const AdsBanner = lazyPart(() => import('../../../widget/ads/ads_banner').then((module) => module.AdsBanner));
 const PostDetailScreen = lazyScreen(() => import('./post_detail_screen').then((module) => module.PostDetailScreen));
 
 /** The home card of post `post` for the current user. */
@@ -104,7 +106,7 @@ export function PostScreen() {
           >
             <Box sx={{ position: 'relative', minHeight: 'calc(100% + 1px)' }}>
               {refreshButton}
-              <AdsBanner ads={ads} />
+              {ads.length > 0 && <AdsBanner ads={ads} />}
               {/* Room for the refresh button when no ads sit above the grid; outside the grid, so that
                   the grid's own offset is where the masonry's items start. */}
               <Box sx={{ '@media (pointer: fine)': { height: ads.length === 0 ? 48 : 0 } }} />

@@ -6,17 +6,20 @@ import { errorText } from '../../../core/async_state';
 import { debugLog } from '../../../core/debug_log';
 import { useContainer } from '../../../core/use_watch';
 import { colours } from '../../../theme';
+import { lazyPart, useOpenedOnce } from '../../../core/lazy_part';
 import type { Post } from '../models/post';
 import { myPostsNotifierProvider } from '../provider/my_posts_notifier';
 import { postNotifierProvider } from '../provider/post_notifier';
-import { ConfirmDialog } from './confirm_dialog';
 
 export const pinnedColour = '#FF9800';
+
+const ConfirmDialog = lazyPart(() => import('./confirm_dialog').then((module) => module.ConfirmDialog));
 
 /** An administrator's delete and pin buttons on a feed card; the feed follows both at once. */
 export function AdminPostControls({ post }: { post: Post }) {
   const container = useContainer();
   const [asking, setAsking] = useState(false);
+  const asked = useOpenedOnce(asking);
 
   const answer = (yes: boolean) => {
     setAsking(false);
@@ -43,15 +46,17 @@ export function AdminPostControls({ post }: { post: Post }) {
       >
         <PushPin fontSize="small" />
       </IconButton>
-      <ConfirmDialog
-        open={asking}
-        title="تأكيد الحذف"
-        text="هل أنت متأكد أنك تريد حذف هذا المنشور؟"
-        noLabel="لا"
-        yesLabel="نعم"
-        yesDanger
-        onAnswer={answer}
-      />
+      {asked && (
+        <ConfirmDialog
+          open={asking}
+          title="تأكيد الحذف"
+          text="هل أنت متأكد أنك تريد حذف هذا المنشور؟"
+          noLabel="لا"
+          yesLabel="نعم"
+          yesDanger
+          onAnswer={answer}
+        />
+      )}
     </Box>
   );
 }

@@ -130,7 +130,7 @@ describe('HomePostCard administrator controls', () => {
     expect(screen.queryAllByLabelText('منشور مثبت')).toHaveLength(pinned ? 1 : 0);
   });
 
-  it('does not pass taps on the controls or the dialog to the card', () => {
+  it('does not pass taps on the controls or the dialog to the card', async () => {
     let taps = 0;
     const container = new StateContainer(device);
     const post = Post.fromJson({ id: 1, created_at: '2025-01-01T10:00:00Z' });
@@ -142,7 +142,7 @@ describe('HomePostCard administrator controls', () => {
       </ContainerScope>,
     );
     fireEvent.click(screen.getByRole('button', { name: 'حذف المنشور' }));
-    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'لا' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'لا' }));
     expect(taps).toBe(0);
   });
 });

@@ -5,8 +5,8 @@ import Grade from '@mui/icons-material/Grade';
 import LocationOn from '@mui/icons-material/LocationOn';
 import People from '@mui/icons-material/People';
 import { Box, Divider, ListItemButton, Typography, alpha } from '@mui/material';
-import { DateTime } from 'luxon';
 import type { ReactElement } from 'react';
+import { deviceDigits, parseIsoDateTime } from '../../../../core/iso_date_time';
 import type { UserModel } from '../../../../models/user_model';
 
 const ACCENTS = { redAccent: '#FF5252', yellowAccent: '#FFD740', blueAccent: '#448AFF', greenAccent: '#69F0AE' } as const;
@@ -14,8 +14,8 @@ const ACCENTS = { redAccent: '#FF5252', yellowAccent: '#FFD740', blueAccent: '#4
 /** The calendar date of `created_at` as the service wrote it (no time-zone conversion); undefined when unreadable. */
 export function registrationDate(createdAt: string | undefined): string | undefined {
   if (createdAt === undefined || createdAt.trim() === '') return undefined;
-  const date = DateTime.fromISO(createdAt.trim().replace(' ', 'T'), { setZone: true });
-  return date.isValid ? date.toFormat('yyyy-MM-dd') : undefined;
+  const date = parseIsoDateTime(createdAt.trim().replace(' ', 'T'));
+  return date === undefined ? undefined : `${deviceDigits(date.year, 4)}-${deviceDigits(date.month, 2)}-${deviceDigits(date.day, 2)}`;
 }
 
 function _buildSettingTile(icon: ReactElement, iconColour: string, onTap: () => void, title: string, trailingText?: string) {

@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon';
+import { padded, parseIsoDateTime } from '../../../../core/iso_date_time';
 
 /**
  * The post's creation time as "yyyy-MM-dd  HH:mm", on the clock of the zone the
@@ -6,6 +6,7 @@ import { DateTime } from 'luxon';
  * shown as it came.
  */
 export function formatPostDate(createdAt: string): string {
-  const time = DateTime.fromISO(createdAt, { setZone: true, locale: 'en-US' });
-  return time.isValid ? time.toFormat('yyyy-MM-dd  HH:mm') : createdAt;
+  const time = parseIsoDateTime(createdAt);
+  if (time === undefined) return createdAt;
+  return `${padded(time.year, 4)}-${padded(time.month, 2)}-${padded(time.day, 2)}  ${padded(time.hour, 2)}:${padded(time.minute, 2)}`;
 }

@@ -1,0 +1,61 @@
+import { render, renderHook, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { lazyPart, useOpenedOnce } from './lazy_part';
+
+function Greeting({ name }: { name: string }) {
+  return <p>مرحبا {name}</p>;
+}
+
+describe('lazyPart', () => {
+  it('shows the fallback until the code arrives, then the part with its props', async () => {
+    let arrive!: () => void;
+    const Part = lazyPart(() => new Promise<typeof Greeting>((resolve) => (arrive = () => resolve(Greeting))), <p>انتظار</p>);
+    render(<Part name="سارة" />);
+    expect(screen.getByText('انتظار')).toBeInTheDocument();
+    arrive();
+    expect(await screen.findByText('مرحبا سارة')).toBeInTheDocument();
+    expect(screen.queryByText('انتظار')).toBeNull();
+  });
+
+  it('fetches the code once, whether preloaded or drawn', async () => {
+    const load = vi.fn(() => Promise.resolve(Greeting));
+    const Part = lazyPart(load);
+    await Part.preload();
+    render(<Part name="أ" />);
+    render(<Part name="ب" />);
+    expect(screen.getByText('مرحبا أ')).toBeInTheDocument();
+    expect(screen.getByText('مرحبا ب')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the screen when the code cannot be fetched, and tries again when drawn again', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const load = vi.fn<() => Promise<typeof Greeting>>().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue(Greeting);
+    const Part = lazyPart(load, <p>لا شيء بعد</p>);
+    const first = render(
+      <div>
+        <p>الصفحة</p>
+        <Part name="س" />
+      </div>,
+    );
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('Failed to fetch dynamically imported module')));
+    expect(screen.getByText('الصفحة')).toBeInTheDocument();
+    expect(screen.getByText('لا شيء بعد')).toBeInTheDocument();
+    first.unmount();
+    render(<Part name="س" />);
+    expect(await screen.findByText('مرحبا س')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+    log.mockRestore();
+  });
+});
+
+describe('useOpenedOnce', () => {
+  it('is false until the first opening, then stays true through closing', () => {
+    const { result, rerender } = renderHook(({ open }) => useOpenedOnce(open), { initialProps: { open: false } });
+    expect(result.current).toBe(false);
+    rerender({ open: true });
+    expect(result.current).toBe(true);
+    rerender({ open: false });
+    expect(result.current).toBe(true);
+  });
+});

@@ -1,0 +1,60 @@
+import { useEffect, useReducer, useState, type ComponentType, type JSX, type ReactNode } from 'react';
+import { errorText } from './async_state';
+import { debugLog } from './debug_log';
+
+export interface LazyPart<P extends object> {
+  (props: P): JSX.Element;
+  /** Fetches the part's code now (a failed fetch is tried again next time). */
+  preload(): Promise<ComponentType<P>>;
+}
+
+/**
+ * A part of a screen that is not drawn with it (a drawer, a dialog, a carousel under data
+ * still loading, the snack bar): its code is fetched the first time it is drawn, showing
+ * `fallback` (nothing unless given) until it arrives. Code that cannot be fetched (offline,
+ * before the part was ever shown) leaves the fallback in place and is tried again the next
+ * time the part is drawn, rather than breaking the screen around it.
+ * `load` names the module's export: `() => import('./x_dialog').then((module) => module.XDialog)`.
+ */
+export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = null): LazyPart<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const preload = () =>
+    (pending ??= load().then(
+      (part) => (loaded = part),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
+
+  function LazyPart(props: P) {
+    const [, arrived] = useReducer((count: number) => count + 1, 0);
+    useEffect(() => {
+      if (loaded !== undefined) return;
+      let drawn = true;
+      preload().then(
+        () => {
+          if (drawn) arrived();
+        },
+        (error: unknown) => debugLog(`⚠️ A part of the screen could not be loaded: ${errorText(error)}`),
+      );
+      return () => {
+        drawn = false;
+      };
+    }, []);
+    const Part = loaded;
+    return Part === undefined ? <>{fallback}</> : <Part {...props} />;
+  }
+  return Object.assign(LazyPart, { preload });
+}
+
+/**
+ * Whether `open` has been true at least once: a dialog loaded on demand is drawn from its first
+ * opening on (not before, or its code would load with the screen), so that it can animate closing.
+ */
+export function useOpenedOnce(open: boolean): boolean {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened || open;
+}

@@ -1,0 +1,52 @@
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
+import { useState } from 'react';
+import { useCloseOnBack } from '../../../core/navigator';
+import { useRead } from '../../../core/use_watch';
+import type { UserModel } from '../../../models/user_model';
+import { colours } from '../../../theme';
+import { useMounted } from '../../../widget/audio/use_audio_player';
+import { authProvider } from '../provider/auth_notifier';
+import { profileSaveFailure } from './wilayas';
+
+/** The member's name, e-mail and wilaya, edited in a dialog over the profile. */
+export function EditProfileDialog({ user, onClose }: { user: UserModel | undefined; onClose: () => void }) {
+  const auth = useRead(authProvider);
+  const mounted = useMounted();
+  const [name, setName] = useState(user?.name ?? '');
+  const [email, setEmail] = useState(user?.email ?? '');
+  const [wilaya, setWilaya] = useState(user?.wilaya ?? '');
+  const [saving, setSaving] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  useCloseOnBack(true, onClose);
+
+  // A failure is said inside the dialog: the dialog hides the rest of the page from screen readers.
+  const save = async () => {
+    setSaving(true);
+    setFailure(null);
+    const saved = await auth.updateProfile(name, email, wilaya);
+    if (!mounted.current) return;
+    setSaving(false);
+    if (saved) onClose();
+    else setFailure(`${profileSaveFailure}: ${auth.state.error ?? ''}`);
+  };
+
+  return (
+    <Dialog open onClose={onClose} fullWidth>
+      <DialogTitle>تعديل الحساب</DialogTitle>
+      <DialogContent sx={{ display: 'grid', gap: 2, pt: '8px !important' }}>
+        <TextField label="الاسم" value={name} onChange={(event) => setName(event.target.value)} slotProps={{ htmlInput: { dir: 'auto' } }} />
+        <TextField label="البريد الإلكتروني" value={email} onChange={(event) => setEmail(event.target.value)} slotProps={{ htmlInput: { dir: 'ltr' } }} />
+        <TextField label="الولاية" value={wilaya} onChange={(event) => setWilaya(event.target.value)} />
+        {failure !== null && (
+          <Typography role="alert" sx={{ color: colours.failure, fontSize: 14 }}>
+            {failure}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>إلغاء</Button>
+        <Button disabled={saving} onClick={() => void save()}>حفظ</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,37 @@
+import type { AudioRecorder, RecordingFormat } from './audio_recorder';
+
+/** A recorder whose code is fetched when it is first asked for anything; releasing one never used fetches nothing. */
+export class OnDemandAudioRecorder implements AudioRecorder {
+  private recorder?: Promise<AudioRecorder>;
+  private disposed = false;
+
+  constructor(private readonly load: () => Promise<AudioRecorder>) {}
+
+  private ready(): Promise<AudioRecorder> {
+    return (this.recorder ??= this.load().catch((error: unknown) => {
+      this.recorder = undefined;
+      throw error;
+    }));
+  }
+
+  hasPermission(): Promise<boolean> {
+    return this.ready().then((recorder) => recorder.hasPermission());
+  }
+
+  isRecording(): Promise<boolean> {
+    return this.ready().then((recorder) => recorder.isRecording());
+  }
+
+  start(format: RecordingFormat, path: string): Promise<void> {
+    return this.ready().then((recorder) => (this.disposed ? undefined : recorder.start(format, path)));
+  }
+
+  stop(): Promise<string | null> {
+    return this.ready().then((recorder) => recorder.stop());
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.recorder?.then((recorder) => recorder.dispose()).catch(() => undefined);
+  }
+}
