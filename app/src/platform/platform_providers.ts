@@ -6,6 +6,7 @@ import type { AppLifecycle } from './app_lifecycle';
 import type { AudioPlayer } from './audio_player';
 import type { AudioRecorder } from './audio_recorder';
 import { CanvasImageResizer } from './canvas_image_resizer';
+import { ConnectivityNotifier } from './connectivity';
 import type { DeviceFiles } from './device_files';
 import { FileInputImagePicker } from './file_input_image_picker';
 import { FirebasePushMessaging } from './firebase_push_messaging';
@@ -46,6 +47,9 @@ function defaultSecureStore(): SecureStore {
 }
 
 export const secureStoreProvider = provider<SecureStore>('secureStoreProvider', defaultSecureStore);
+
+/** Whether the device has a network, from the browser's online and offline events. */
+export const connectivityProvider = provider('connectivityProvider', () => new ConnectivityNotifier(window));
 
 /** Firebase Cloud Messaging when the build gives its options, otherwise the service's local push stream. */
 export const pushMessagingProvider = provider<PushMessaging>('pushMessagingProvider', () => {

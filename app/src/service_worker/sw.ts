@@ -1,0 +1,74 @@
+// The client's service worker: the shell is precached, so every client address
+// opens offline; the reading screens' answers and the photos are kept for
+// reading offline; notifications and pushes are handled for the page.
+import { clientsClaim } from 'workbox-core';
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst, NetworkFirst } from 'workbox-strategies';
+import {
+  apiCacheName,
+  isReadingRequest,
+  isSessionChange,
+  isStoredPhoto,
+  notClientPages,
+  photoCacheName,
+  serviceOrigins,
+} from './offline_requests';
+import { otherSizeOfPhoto } from './photo_fallback';
+import { showPush } from './push_display';
+
+declare const self: ServiceWorkerGlobalScope;
+
+const origins = serviceOrigins(self.location.origin, import.meta.env.VITE_SERVICE_BASE as string | undefined);
+const day = 24 * 60 * 60;
+
+self.skipWaiting();
+clientsClaim();
+cleanupOutdatedCaches();
+precacheAndRoute(self.__WB_MANIFEST);
+
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [...notClientPages] }));
+
+// Only answers that succeeded are kept (never an error page or a 401).
+registerRoute(
+  ({ request, url }) => isReadingRequest(request.method, url, origins),
+  new NetworkFirst({
+    cacheName: apiCacheName,
+    networkTimeoutSeconds: 4,
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [200] }),
+      new ExpirationPlugin({ maxEntries: 200, maxAgeSeconds: 14 * day, purgeOnQuotaError: true }),
+    ],
+  }),
+);
+
+registerRoute(
+  ({ request, url }) => isStoredPhoto(request.method, url, origins),
+  new CacheFirst({
+    cacheName: photoCacheName,
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [200] }),
+      new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 30 * day, purgeOnQuotaError: true }),
+      otherSizeOfPhoto(photoCacheName),
+    ],
+  }),
+);
+
+// What one member read is never shown to the next: the kept answers go as a
+// session starts or ends, before the request leaves (it may fail offline).
+for (const method of ['POST', 'DELETE'] as const) {
+  registerRoute(
+    ({ request, url }) => isSessionChange(request.method, url, origins),
+    async ({ request }) => {
+      await caches.delete(apiCacheName);
+      return fetch(request);
+    },
+    method,
+  );
+}
+
+self.addEventListener('push', (event) => {
+  event.waitUntil(showPush(self, event.data));
+});
