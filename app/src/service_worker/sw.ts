@@ -51,7 +51,7 @@ registerRoute(
     plugins: [
       new CacheableResponsePlugin({ statuses: [200] }),
       new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 30 * day, purgeOnQuotaError: true }),
-      otherSizeOfPhoto(photoCacheName),
+      otherSizeOfPhoto(),
     ],
   }),
 );

@@ -1,0 +1,121 @@
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { expect, test } from '../support/journey_test';
+import { publishPost, registerMember, signIn, type Member } from '../support/members';
+import { checkScreen, expectSnack, snack } from '../support/screens';
+
+const photo = readFileSync(fileURLToPath(new URL('../fixtures/study_photo.png', import.meta.url)));
+const offlineText = 'لا يوجد اتصال بالإنترنت';
+
+function feedCard(page: Page, postId: number) {
+  return page.getByTestId('posts-scroll').locator(`[data-post-id="${postId}"]`);
+}
+
+function banner(page: Page) {
+  return page.getByRole('status').filter({ hasText: offlineText });
+}
+
+/** Resolves once the service worker controls the page, so what the page fetches from now on is kept. */
+async function controlledByServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
+}
+
+/** Every photo of the detail page has been drawn from real bytes. */
+async function expectDetailPhotoDrawn(page: Page): Promise<void> {
+  const image = page.getByRole('img', { name: 'صورة المنشور 1' });
+  await expect(image).toBeVisible();
+  await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth)).toBeGreaterThan(0);
+}
+
+async function openPost(page: Page, postId: number): Promise<void> {
+  await feedCard(page, postId).click();
+  await expect(page.getByRole('heading', { name: 'تفاصيل المنشور' })).toBeVisible();
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'رجوع' }).click();
+}
+
+async function comment(page: Page, member: Member, postId: number, text: string): Promise<void> {
+  const response = await page.request.post(`/api/posts/${postId}/comment`, {
+    headers: { Authorization: `Bearer ${member.token}` },
+    multipart: { content: text },
+  });
+  expect(response.status(), await response.text()).toBe(201);
+}
+
+async function commentCount(page: Page, member: Member, postId: number): Promise<number> {
+  const response = await page.request.get(`/api/posts/${postId}/comments`, { headers: { Authorization: `Bearer ${member.token}` } });
+  expect(response.ok()).toBe(true);
+  const body = (await response.json()) as unknown;
+  return (Array.isArray(body) ? body : ((body as { data: unknown[] }).data ?? [])).length;
+}
+
+test.describe('offline after the feed loaded', () => {
+  test('the feed and an opened post stay readable, a reload opens the app, and a comment is refused with its text kept', async ({
+    page,
+    context,
+  }) => {
+    const member = await registerMember(page.request, 'offline-reader', 'قارئ بلا شبكة');
+    const opened = await publishPost(page.request, member, { title: `مراجعة الدوال ${Date.now()}`, content: 'تمارين محلولة.', images: [photo] });
+    const cardOnly = await publishPost(page.request, member, { title: `ملخص الهندسة ${Date.now()}`, content: 'ملخص قصير.', images: [photo] });
+    await comment(page, member, opened, 'تعليق قرأته قبل انقطاع الشبكة');
+    await signIn(page, member);
+    await controlledByServiceWorker(page);
+
+    // A returning member: the feed, one post with its comments, read while online.
+    await page.reload();
+    await expect(feedCard(page, cardOnly)).toBeVisible();
+    await expect(banner(page)).toHaveCount(0);
+    await openPost(page, opened);
+    await expectDetailPhotoDrawn(page);
+    await page.getByRole('button', { name: 'تعليقات' }).click();
+    await expect(page.getByText('تعليق قرأته قبل انقطاع الشبكة')).toBeVisible();
+    await back(page);
+    await back(page);
+    await expect(feedCard(page, opened)).toBeVisible();
+
+    await context.setOffline(true);
+    await expect(banner(page)).toBeVisible();
+    // The app's own refresh keeps what is shown.
+    await page.getByRole('button', { name: 'تحديث المنشورات' }).click();
+    await expect(feedCard(page, opened)).toBeVisible();
+    await expect(feedCard(page, cardOnly)).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'تالفورو' })).toBeVisible();
+    await expect(banner(page)).toBeVisible();
+    await expect(feedCard(page, opened)).toBeVisible();
+    await expect(feedCard(page, cardOnly)).toBeVisible();
+    await checkScreen(page, 'offline_feed');
+
+    // Seen only as a card: the detail page shows the card-size copy of its photo.
+    await openPost(page, cardOnly);
+    await expectDetailPhotoDrawn(page);
+    await back(page);
+
+    await openPost(page, opened);
+    await expectDetailPhotoDrawn(page);
+    await page.getByRole('button', { name: 'تعليقات' }).click();
+    await expect(page.getByText('تعليق قرأته قبل انقطاع الشبكة')).toBeVisible();
+    const field = page.getByRole('textbox', { name: 'نص التعليق' });
+    await field.fill('سؤال كتبته بلا شبكة');
+    await page.getByRole('button', { name: 'إرسال التعليق' }).click();
+    await expectSnack(page, 'error', 'تعذر إرسال التعليق، حاول مرة أخرى');
+    await expect(field).toHaveValue('سؤال كتبته بلا شبكة');
+    await checkScreen(page, 'offline_comment_refused');
+    expect(await commentCount(page, member, opened)).toBe(1);
+
+    await context.setOffline(false);
+    await expect(banner(page)).toHaveCount(0);
+    // The snack bar lies over the comment bar until it times out, which the pointer resting on it holds off.
+    await page.mouse.move(5, 5);
+    await expect(snack(page, 'error', 'تعذر إرسال التعليق، حاول مرة أخرى')).toBeHidden();
+    const sent = page.waitForResponse((response) => response.url().endsWith(`/api/posts/${opened}/comment`));
+    await page.getByRole('button', { name: 'إرسال التعليق' }).click();
+    expect((await sent).status()).toBe(201);
+    await expect(field).toHaveValue('');
+    expect(await commentCount(page, member, opened)).toBe(2);
+  });
+});
