@@ -28,6 +28,21 @@ async function expectDetailPhotoDrawn(page: Page): Promise<void> {
   await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth)).toBeGreaterThan(0);
 }
 
+/** How many answers of the reading screens the service worker holds. */
+function keptAnswers(page: Page): Promise<number> {
+  return page.evaluate(async () => (await (await caches.open('talvoro-api')).keys()).length);
+}
+
+function messages(page: Page) {
+  return page.locator('[data-page]').last().getByRole('log', { name: 'الرسائل' });
+}
+
+async function openConversationWith(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'المحادثات', exact: true }).first().click();
+  await page.locator('[data-page]').last().getByRole('button', { name: new RegExp(name) }).click();
+  await expect(page.getByRole('textbox', { name: 'اكتب رسالة...' })).toBeVisible();
+}
+
 async function openPost(page: Page, postId: number): Promise<void> {
   await feedCard(page, postId).click();
   await expect(page.getByRole('heading', { name: 'تفاصيل المنشور' })).toBeVisible();
@@ -117,5 +132,54 @@ test.describe('offline after the feed loaded', () => {
     expect((await sent).status()).toBe(201);
     await expect(field).toHaveValue('');
     expect(await commentCount(page, member, opened)).toBe(2);
+  });
+
+  test('a conversation stays readable, a message written offline keeps its text, and signing out forgets what was kept', async ({
+    page,
+    context,
+  }) => {
+    const reader = await registerMember(page.request, 'offline-chat-a', 'أمين بلا شبكة');
+    const writer = await registerMember(page.request, 'offline-chat-b', 'بشرى المراسلة');
+    const asWriter = { Authorization: `Bearer ${writer.token}` };
+    const { id: writerId } = (await (await page.request.get('/api/user', { headers: asWriter })).json()) as { id: number };
+    const created = await page.request.post('/api/create-conversation', {
+      headers: { Authorization: `Bearer ${reader.token}` },
+      data: { user_two_id: writerId },
+    });
+    expect(created.ok(), await created.text()).toBe(true);
+    const { conversation } = (await created.json()) as { conversation: { id: number } };
+    const message = await page.request.post('/api/send-message', {
+      headers: asWriter,
+      data: { conversation_id: conversation.id, message: 'هل راجعت درس الاشتقاق؟' },
+    });
+    expect(message.ok(), await message.text()).toBe(true);
+
+    await signIn(page, reader);
+    await controlledByServiceWorker(page);
+    await page.reload();
+    await openConversationWith(page, writer.name);
+    await expect(messages(page).getByText('هل راجعت درس الاشتقاق؟')).toBeVisible();
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(banner(page)).toBeVisible();
+    await openConversationWith(page, writer.name);
+    await expect(messages(page).getByText('هل راجعت درس الاشتقاق؟')).toBeVisible();
+    const field = page.getByRole('textbox', { name: 'اكتب رسالة...' });
+    await field.fill('نعم، غداً نراجع معاً');
+    await page.getByRole('button', { name: 'إرسال' }).click();
+    await expectSnack(page, 'error', 'تعذّر إرسال الرسالة، حاول مرة أخرى');
+    await expect(field).toHaveValue('نعم، غداً نراجع معاً');
+    await checkScreen(page, 'offline_chat');
+
+    await context.setOffline(false);
+    await expect(banner(page)).toHaveCount(0);
+    expect(await keptAnswers(page)).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+    await expect.poll(() => keptAnswers(page)).toBe(0);
   });
 });
