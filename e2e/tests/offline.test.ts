@@ -28,9 +28,12 @@ async function expectDetailPhotoDrawn(page: Page): Promise<void> {
   await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth)).toBeGreaterThan(0);
 }
 
-/** How many answers of the reading screens the service worker holds. */
-function keptAnswers(page: Page): Promise<number> {
-  return page.evaluate(async () => (await (await caches.open('talvoro-api')).keys()).length);
+/** How many answers of the reading screens the service worker holds, and how many of them are kept with a token. */
+function keptAnswers(page: Page): Promise<{ count: number; withToken: number }> {
+  return page.evaluate(async () => {
+    const keys = await (await caches.open('talvoro-api')).keys();
+    return { count: keys.length, withToken: keys.filter((key) => key.headers.has('authorization')).length };
+  });
 }
 
 function messages(page: Page) {
@@ -174,12 +177,14 @@ test.describe('offline after the feed loaded', () => {
 
     await context.setOffline(false);
     await expect(banner(page)).toHaveCount(0);
-    expect(await keptAnswers(page)).toBeGreaterThan(0);
+    const kept = await keptAnswers(page);
+    expect(kept.count).toBeGreaterThan(0);
+    expect(kept.withToken).toBe(0);
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('button', { name: 'القائمة' }).click();
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
     await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
-    await expect.poll(() => keptAnswers(page)).toBe(0);
+    await expect.poll(async () => (await keptAnswers(page)).count).toBe(0);
   });
 });

@@ -16,6 +16,7 @@ import {
   photoCacheName,
   serviceOrigins,
 } from './offline_requests';
+import { bareCacheKey } from './bare_cache_key';
 import { otherSizeOfPhoto } from './photo_fallback';
 import { showPush } from './push_display';
 
@@ -38,6 +39,7 @@ registerRoute(
     cacheName: apiCacheName,
     networkTimeoutSeconds: 4,
     plugins: [
+      bareCacheKey,
       new CacheableResponsePlugin({ statuses: [200] }),
       new ExpirationPlugin({ maxEntries: 200, maxAgeSeconds: 14 * day, purgeOnQuotaError: true }),
     ],
