@@ -46,6 +46,24 @@ const featureWidgetZones = features.map((feature) => ({
   message: 'A feature widget takes a callback; the screen that shows it decides where a tap leads.',
 }));
 
+/**
+ * The service worker is a program of its own, run with the worker's globals and built
+ * apart: it imports nothing of the page's code, and the page nothing of it.
+ */
+const serviceWorkerZones = [
+  {
+    target: './src/service_worker',
+    from: './src',
+    except: ['./service_worker'],
+    message: 'The service worker imports only its own files and libraries.',
+  },
+  {
+    target: ['./src/!(service_worker)/**', './src/*.{ts,tsx}'],
+    from: './src/service_worker',
+    message: 'The page never imports the service worker; it registers /sw.js.',
+  },
+];
+
 /** Production code never imports test helpers. */
 const testSupportZone = {
   target: './src',
@@ -66,7 +84,7 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
       'import/no-restricted-paths': [
         'error',
-        { zones: [...layerZones, ...leafZones, ...featureZones, ...featureWidgetZones, testSupportZone] },
+        { zones: [...layerZones, ...leafZones, ...featureZones, ...featureWidgetZones, ...serviceWorkerZones, testSupportZone] },
       ],
       'import/no-cycle': ['error', { ignoreExternal: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
@@ -90,6 +108,7 @@ export default tseslint.config(
             ...layerZones.map((zone) => ({ ...zone, except: [...zone.except, './test_support'] })),
             ...featureZones,
             ...featureWidgetZones,
+            ...serviceWorkerZones,
           ],
         },
       ],
