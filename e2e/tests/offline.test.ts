@@ -188,3 +188,34 @@ test.describe('offline after the feed loaded', () => {
     await expect.poll(async () => (await keptAnswers(page)).count).toBe(0);
   });
 });
+
+test('the app is installable, with an Arabic right-to-left manifest in the brand green', async ({ page, context }) => {
+  await page.goto('/');
+  await controlledByServiceWorker(page);
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = (await (await page.request.get(href ?? '')).json()) as Record<string, unknown>;
+  expect(manifest).toMatchObject({
+    name: 'تالفورو',
+    short_name: 'تالفورو',
+    lang: 'ar',
+    dir: 'rtl',
+    start_url: '/',
+    display: 'standalone',
+    theme_color: '#1D9E75',
+    background_color: '#1D9E75',
+  });
+  const icons = manifest.icons as { src: string; sizes: string }[];
+  expect(icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  for (const icon of icons) {
+    const answer = await page.request.get(icon.src);
+    expect(answer.headers()['content-type']).toBe('image/png');
+  }
+  const browser = await context.newCDPSession(page);
+  const { installabilityErrors } = (await browser.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: { errorId: string }[];
+  };
+  // A browser context of the journeys is a private window, where nothing installs.
+  expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+  const { errors } = (await browser.send('Page.getAppManifest')) as { errors: unknown[] };
+  expect(errors).toEqual([]);
+});
