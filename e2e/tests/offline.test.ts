@@ -137,7 +137,7 @@ test.describe('offline after the feed loaded', () => {
     expect(await commentCount(page, member, opened)).toBe(2);
   });
 
-  test('a conversation stays readable, a message written offline keeps its text, and signing out forgets what was kept', async ({
+  test('a conversation stays readable, a message written offline keeps its text, and signing out offline forgets what was kept', async ({
     page,
     context,
   }) => {
@@ -175,17 +175,18 @@ test.describe('offline after the feed loaded', () => {
     await expect(field).toHaveValue('نعم، غداً نراجع معاً');
     await checkScreen(page, 'offline_chat');
 
-    await context.setOffline(false);
-    await expect(banner(page)).toHaveCount(0);
     const kept = await keptAnswers(page);
     expect(kept.count).toBeGreaterThan(0);
     expect(kept.withToken).toBe(0);
+    // Signed out offline: the sign-out never reaches the network, and what was kept goes all the same.
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('button', { name: 'القائمة' }).click();
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
     await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
     await expect.poll(async () => (await keptAnswers(page)).count).toBe(0);
+    await context.setOffline(false);
+    await expect(banner(page)).toHaveCount(0);
   });
 });
 

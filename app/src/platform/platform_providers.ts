@@ -29,7 +29,7 @@ import { WebAudioRecorder } from './web_audio_recorder';
 import { WebDeviceFiles } from './web_device_files';
 import { WebLocalNotifications } from './web_local_notifications';
 import { WebSecureStore } from './web_secure_store';
-import { serviceWorkerRegistration } from './service_worker';
+import { serviceWorkerKeptAnswers, serviceWorkerRegistration, type KeptAnswers } from './service_worker';
 import { WindowAddressOpener } from './window_address_opener';
 
 // The device's services, each an entry of the application's container. A test
@@ -47,6 +47,9 @@ function defaultSecureStore(): SecureStore {
 }
 
 export const secureStoreProvider = provider<SecureStore>('secureStoreProvider', defaultSecureStore);
+
+/** The answers the service worker keeps for reading offline, dropped when a session ends. */
+export const keptAnswersProvider = provider<KeptAnswers>('keptAnswersProvider', () => serviceWorkerKeptAnswers);
 
 /** Whether the device has a network, from the browser's online and offline events. */
 export const connectivityProvider = provider('connectivityProvider', () => new ConnectivityNotifier(window));

@@ -17,6 +17,7 @@ import {
   serviceOrigins,
 } from './offline_requests';
 import { bareCacheKey } from './bare_cache_key';
+import { forgetKeptAnswersMessage } from './messages';
 import { otherSizeOfPhoto } from './photo_fallback';
 import { showPush } from './push_display';
 
@@ -59,7 +60,8 @@ registerRoute(
 );
 
 // What one member read is never shown to the next: the kept answers go as a
-// session starts or ends, before the request leaves (it may fail offline).
+// session starts or ends, before the request leaves (it may fail offline), and
+// when the page says its member signed out.
 for (const method of ['POST', 'DELETE'] as const) {
   registerRoute(
     ({ request, url }) => isSessionChange(request.method, url, origins),
@@ -70,6 +72,14 @@ for (const method of ['POST', 'DELETE'] as const) {
     method,
   );
 }
+
+// Only pages of this origin can message the worker.
+self.addEventListener('message', (event) => {
+  const message: unknown = event.data;
+  if (message !== null && typeof message === 'object' && (message as { type?: unknown }).type === forgetKeptAnswersMessage) {
+    event.waitUntil(caches.delete(apiCacheName));
+  }
+});
 
 self.addEventListener('push', (event) => {
   event.waitUntil(showPush(self, event.data));
