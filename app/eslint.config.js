@@ -7,17 +7,17 @@ import tseslint from 'typescript-eslint';
 /**
  * The client's layers, lowest first: a file may import its own layer and the
  * ones before it, never a later one. The application root (the files directly
- * in src/) sits above them all. `config.ts` and `theme.tsx` import nothing of
- * the application, so every layer may read them.
+ * in src/) sits above them all. `config.ts`, `theme.tsx` and the service worker's
+ * `messages.ts` import nothing of the application, so every layer may read them.
  */
 const layers = ['core', 'platform', 'service', 'models', 'widget', 'features', 'screens'];
-const leaves = ['./config.ts', './theme.tsx'];
+const leaves = ['./config.ts', './theme.tsx', './service_worker/messages.ts'];
 
 const layerZones = layers.map((layer, index) => ({
   target: `./src/${layer}`,
   from: './src',
   except: [...layers.slice(0, index + 1).map((lower) => `./${lower}`), ...leaves],
-  message: `${layer}/ may import only ${layers.slice(0, index + 1).join(', ')} and the leaves (config, theme).`,
+  message: `${layer}/ may import only ${layers.slice(0, index + 1).join(', ')} and the leaves (config, theme, the service worker's messages).`,
 }));
 
 /** The leaves stay leaves: they import nothing of the application. */
@@ -25,7 +25,7 @@ const leafZones = leaves.map((leaf) => ({
   target: `./src/${leaf.slice(2)}`,
   from: './src',
   except: [leaf],
-  message: 'config.ts and theme.tsx are read by every layer and import nothing of the application.',
+  message: 'The leaves (config.ts, theme.tsx, service_worker/messages.ts) are read by every layer and import nothing of the application.',
 }));
 
 /** A feature reads another feature only through that feature's `public_api.ts`. */
@@ -45,6 +45,25 @@ const featureWidgetZones = features.map((feature) => ({
   from: `./src/features/${feature}/screens`,
   message: 'A feature widget takes a callback; the screen that shows it decides where a tap leads.',
 }));
+
+/**
+ * The service worker is a program of its own, run with the worker's globals and built
+ * apart: it imports nothing of the page's code, and the page only the messages it answers.
+ */
+const serviceWorkerZones = [
+  {
+    target: './src/service_worker',
+    from: './src',
+    except: ['./service_worker'],
+    message: 'The service worker imports only its own files and libraries.',
+  },
+  {
+    target: ['./src/!(service_worker)/**', './src/*.{ts,tsx}'],
+    from: './src/service_worker',
+    except: ['./messages.ts'],
+    message: 'The page never imports the service worker (only the messages it answers); it registers /sw.js.',
+  },
+];
 
 /** Production code never imports test helpers. */
 const testSupportZone = {
@@ -66,7 +85,7 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
       'import/no-restricted-paths': [
         'error',
-        { zones: [...layerZones, ...leafZones, ...featureZones, ...featureWidgetZones, testSupportZone] },
+        { zones: [...layerZones, ...leafZones, ...featureZones, ...featureWidgetZones, ...serviceWorkerZones, testSupportZone] },
       ],
       'import/no-cycle': ['error', { ignoreExternal: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
@@ -90,6 +109,7 @@ export default tseslint.config(
             ...layerZones.map((zone) => ({ ...zone, except: [...zone.except, './test_support'] })),
             ...featureZones,
             ...featureWidgetZones,
+            ...serviceWorkerZones,
           ],
         },
       ],

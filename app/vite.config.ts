@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The dev server forwards the API, stored files and the development outbox to
 // the reference service, so `vite` alone behaves like the built client.
@@ -9,6 +10,42 @@ const service = process.env.TALVORO_SERVICE ?? 'http://127.0.0.1:8080';
 export default defineConfig({
   plugins: [
     react(),
+    // The service worker (src/service_worker/sw.ts) is built to /sw.js with the list of
+    // shell files to precache; registration stays with the push set-up, so no script is injected.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/service_worker',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        name: 'تالفورو',
+        short_name: 'تالفورو',
+        description: 'مجتمع دراسي لتلاميذ البكالوريا',
+        lang: 'ar',
+        dir: 'rtl',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        // The brand green of the theme.
+        theme_color: '#1D9E75',
+        background_color: '#1D9E75',
+        icons: [
+          { src: '/icons/icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon_maskable_512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        // The shell: the page, every script and style (screens loaded on demand included, so
+        // each opens offline), the fonts' woff2 files and the images of public/. The .br and .gz
+        // copies are the same files.
+        globPatterns: ['**/*.{html,js,css,woff2,png,jpg,svg,webmanifest}'],
+        // The manifest and its icons are added by the plugin itself.
+        globIgnores: ['sw.js', 'manifest.webmanifest', 'icons/**', '**/*.br', '**/*.gz'],
+      },
+    }),
     // Build only: writes a .br and a .gz beside every text file of dist/, which the service
     // sends as they are to browsers that accept them.
     compression({

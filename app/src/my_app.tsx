@@ -7,6 +7,7 @@ import { SnackbarHost } from './core/snackbar';
 import type { StateContainer } from './core/state_container';
 import { ContainerScope } from './core/use_watch';
 import { AppTheme } from './theme';
+import { OfflineBanner } from './widget/offline_banner';
 import { AuthWrapper } from './auth_wrapper';
 
 /** The application root: Arabic, right to left, the Amiri theme, the named routes and `AuthWrapper` first. */
@@ -27,8 +28,12 @@ export function MyApp({ container }: { container: StateContainer }) {
     <AppTheme>
       <ContainerScope container={container}>
         <NavigatorScope navigator={navigator}>
-          <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-            <NavigatorView />
+          <div style={{ position: 'fixed', inset: 0, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+            <OfflineBanner />
+            {/* The pages fill what the banner leaves. */}
+            <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+              <NavigatorView />
+            </div>
           </div>
           <SnackbarHost />
         </NavigatorScope>

@@ -5,6 +5,7 @@ import type { AddressOpener } from './address_opener';
 import type { AppLifecycle } from './app_lifecycle';
 import type { AudioPlayer } from './audio_player';
 import type { AudioRecorder } from './audio_recorder';
+import { ConnectivityNotifier } from './connectivity';
 import type { DeviceFiles } from './device_files';
 import { FileInputImagePicker } from './file_input_image_picker';
 import type { ImagePicker } from './image_picker';
@@ -25,7 +26,7 @@ import { WebAppLifecycle } from './web_app_lifecycle';
 import { WebAudioPlayer } from './web_audio_player';
 import { WebDeviceFiles } from './web_device_files';
 import { WebSecureStore } from './web_secure_store';
-import { serviceWorkerRegistration } from './service_worker';
+import { serviceWorkerKeptAnswers, serviceWorkerRegistration, type KeptAnswers } from './service_worker';
 import { WindowAddressOpener } from './window_address_opener';
 
 // The device's services, each an entry of the application's container. A test
@@ -45,6 +46,12 @@ function defaultSecureStore(): SecureStore {
 }
 
 export const secureStoreProvider = provider<SecureStore>('secureStoreProvider', defaultSecureStore);
+
+/** The answers the service worker keeps for reading offline, dropped when a session ends. */
+export const keptAnswersProvider = provider<KeptAnswers>('keptAnswersProvider', () => serviceWorkerKeptAnswers);
+
+/** Whether the device has a network, from the browser's online and offline events. */
+export const connectivityProvider = provider('connectivityProvider', () => new ConnectivityNotifier(window));
 
 /** Firebase Cloud Messaging when the build gives its options, otherwise the service's local push stream. */
 export const pushMessagingProvider = provider<PushMessaging>('pushMessagingProvider', () => {

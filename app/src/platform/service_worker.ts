@@ -1,4 +1,5 @@
 import { debugLog } from '../core/debug_log';
+import { forgetKeptAnswersMessage } from '../service_worker/messages';
 
 let registration: Promise<ServiceWorkerRegistration | null> | undefined;
 
@@ -29,3 +30,24 @@ export async function activeServiceWorker(): Promise<ServiceWorkerRegistration |
   if (registered.active) return registered;
   return navigator.serviceWorker.ready;
 }
+
+/** What the service worker keeps for reading offline, as the page may ask it to drop it. */
+export interface KeptAnswers {
+  /** Drops the answers kept for the signed-in member; never rejects. */
+  forget(): Promise<void>;
+}
+
+/**
+ * Asks the worker itself, which also drops them when it sees a sign-in or
+ * sign-out go by: a sign-out made offline never reaches the network.
+ */
+export const serviceWorkerKeptAnswers: KeptAnswers = {
+  async forget() {
+    try {
+      const registered = typeof navigator === 'undefined' ? undefined : await navigator.serviceWorker?.getRegistration();
+      registered?.active?.postMessage({ type: forgetKeptAnswersMessage });
+    } catch (error) {
+      debugLog(`⚠️ Could not ask the service worker to forget the kept answers: ${String(error)}`);
+    }
+  },
+};

@@ -1,6 +1,7 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withRecordingServer } from '../test_support/with_recording_server';
-import { DioService } from './dio_service';
+import { offlineText } from '../platform/connectivity';
+import { DioService, isOfflineFailure } from './dio_service';
 import { RequestError } from './request_error';
 import { MemorySecureStore } from '../platform/memory_secure_store';
 
@@ -92,6 +93,8 @@ describe('DioService', () => {
     expect(error).toBeInstanceOf(RequestError);
     expect((error as RequestError).kind).toBe('connectionError');
     expect((error as RequestError).response).toBeUndefined();
+    // The device is online here: a service that does not answer is not "no network".
+    expect(isOfflineFailure(error)).toBe(false);
   });
 
   it('gives up on a request that hangs for 60 seconds', async () => {
@@ -104,5 +107,35 @@ describe('DioService', () => {
     vi.useRealTimers();
     expect(error).toBeInstanceOf(RequestError);
     expect(['connectionTimeout', 'receiveTimeout']).toContain((error as RequestError).kind);
+  });
+});
+
+describe('DioService with the device offline', () => {
+  beforeEach(() => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each(['post', 'put', 'patch', 'delete'] as const)('refuses a %s before sending anything', async (method) => {
+    server.on(`${method.toUpperCase()} /api/comment`, { json: {} });
+    const error = await dio.dio.request({ method, url: '/comment', data: { comment: 'نص' } }).catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(RequestError);
+    expect((error as RequestError).kind).toBe('connectionError');
+    expect((error as RequestError).message).toBe(offlineText);
+    expect(isOfflineFailure(error)).toBe(true);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('still sends a read, which the service worker may answer from what it kept', async () => {
+    server.on('GET /api/posts', { json: { data: [] } });
+    expect((await dio.dio.get('/posts')).data).toEqual({ data: [] });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('says a read that finds no network in Arabic', async () => {
+    const nowhere = await dio.dio.get('http://127.0.0.1:1/api/posts').catch((failure: unknown) => failure);
+    expect(isOfflineFailure(nowhere)).toBe(true);
   });
 });

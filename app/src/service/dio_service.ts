@@ -3,6 +3,7 @@ import { restBase } from '../config';
 import { debugLog } from '../core/debug_log';
 import { FutureNotifier } from '../core/future_notifier';
 import { provider } from '../core/state_container';
+import { browserIsOffline, offlineText } from '../platform/connectivity';
 import { secureStoreProvider } from '../platform/platform_providers';
 import type { SecureStore } from '../platform/secure_store';
 import { RequestError } from './request_error';
@@ -39,12 +40,32 @@ function toRequestError(error: unknown, config?: InternalAxiosRequestConfig): Re
       });
     }
     if (error.code === AxiosError.ERR_CANCELED) return new RequestError('cancel', 'Request cancelled');
+    if (browserIsOffline()) return offlineRefusal();
     return new RequestError('connectionError', error.message || 'Connection failed');
   }
   return new RequestError('unknown', error instanceof Error ? error.message : String(error));
 }
 
-/** The one REST client of the application. */
+function offlineRefusal(): RequestError {
+  return new RequestError('connectionError', offlineText);
+}
+
+const readMethods = new Set(['get', 'head', 'options']);
+
+/**
+ * A failure that came from the device having no network: a write refused
+ * before it was sent, or a read that found no network. Its message is the
+ * Arabic text the screens may show as it is.
+ */
+export function isOfflineFailure(error: unknown): boolean {
+  return error instanceof RequestError && error.kind === 'connectionError' && error.message === offlineText;
+}
+
+/**
+ * The one REST client of the application. With the device offline a write
+ * is refused before anything is sent (reads still go: the service worker may
+ * answer them from what it kept).
+ */
 export class DioService {
   private static _instance?: DioService;
   readonly dio!: AxiosInstance;
@@ -66,6 +87,7 @@ export class DioService {
     });
     dio.interceptors.request.use((config) => {
       debugLog(`📤 REQUEST: ${config.url ?? ''}`);
+      if (browserIsOffline() && !readMethods.has((config.method ?? 'get').toLowerCase())) throw offlineRefusal();
       if (this.token !== undefined) config.headers.set('Authorization', `Bearer ${this.token}`);
       timeouts.set(config, new RequestTimeouts(config));
       return config;

@@ -23,6 +23,8 @@ function writeDist(dir: string): void {
     fs.writeFileSync(`${file}.gz`, zlib.gzipSync(text));
   }
   fs.writeFileSync(path.join(dir, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  fs.writeFileSync(path.join(dir, 'sw.js'), 'self.skipWaiting();');
+  fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"تالفورو","dir":"rtl"}');
 }
 
 function decode(body: Buffer, encoding: string | undefined): string {
@@ -93,6 +95,17 @@ describe('the built client', () => {
   it('revalidates a file of the client that carries no hash', async () => {
     const response = await t.app.inject({ url: '/logo.png' });
     expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(REVALIDATE_CACHE);
+  });
+
+  // A browser checks the worker and the manifest for a new build on every visit.
+  it.each([
+    ['/sw.js', 'javascript'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('revalidates %s, sent as %s', async (url, type) => {
+    const response = await t.app.inject({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain(type);
     expect(response.headers['cache-control']).toBe(REVALIDATE_CACHE);
   });
 

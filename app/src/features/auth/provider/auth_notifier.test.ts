@@ -6,20 +6,21 @@ import type { AuthState } from '../domain/auth_state';
 import { authProvider, type AuthNotifier } from './auth_notifier';
 import { overrideWith } from '../../../core/state_container';
 import { MemorySecureStore } from '../../../platform/memory_secure_store';
-import { pushMessagingProvider, secureStoreProvider } from '../../../platform/platform_providers';
+import { keptAnswersProvider, pushMessagingProvider, secureStoreProvider } from '../../../platform/platform_providers';
+import { FakeKeptAnswers } from '../../../test_support/fake_kept_answers';
 import { FakePushMessaging } from '../../../test_support/fake_push_messaging';
 
 const server = withRecordingServer();
 const store = new MemorySecureStore();
 const push = new FakePushMessaging();
+let kept: FakeKeptAnswers;
 let auth: AuthNotifier;
 let seen: string[];
 
 /** status, token, user id and error of one state, in one line. */
-const device = [
-  overrideWith(secureStoreProvider, store),
-  overrideWith(pushMessagingProvider, push),
-];
+function device() {
+  return [overrideWith(secureStoreProvider, store), overrideWith(pushMessagingProvider, push), overrideWith(keptAnswersProvider, kept)];
+}
 
 function describeState(state: AuthState): string {
   return [state.status, state.token ?? '-', state.user ? `user${state.user.id}` : '-', state.error ?? '-'].join(' ');
@@ -28,7 +29,8 @@ function describeState(state: AuthState): string {
 beforeEach(() => {
   store.values.clear();
   push.token = null;
-  auth = new StateContainer(device).read(authProvider);
+  kept = new FakeKeptAnswers();
+  auth = new StateContainer(device()).read(authProvider);
   seen = [];
   auth.listen((_previous, next) => seen.push(describeState(next)));
   server.on('POST /api/login', { json: { access_token: 'tok', user: { id: 5 } } });
@@ -68,13 +70,15 @@ describe('AuthNotifier session restore and logout', () => {
     expect(seen.at(-1)).toBe('initial refused - Request failed with status 401');
   });
 
-  it('removes only the token on logout', async () => {
+  it('removes only the token on logout, and what was kept for reading offline', async () => {
     server.on('POST /api/logout', { json: { message: 'ok' } });
     await auth.login('a@b.c', 'x');
     await store.write('streams_cache', '[]');
+    expect(kept.forgotten).toBe(0);
     await auth.logout();
     expect(seen.at(-1)).toBe('initial - - -');
     expect([...store.values.keys()]).toEqual(['streams_cache']);
+    expect(kept.forgotten).toBe(1);
     await expect.poll(() => server.requests.some((r) => r.url === '/api/logout')).toBe(true);
   });
 

@@ -3,7 +3,8 @@ import { debugLog } from '../../../core/debug_log';
 import { Notifier } from '../../../core/notifier';
 import { provider } from '../../../core/state_container';
 import type { UserModel } from '../../../models/user_model';
-import { pushStartUpProvider, secureStoreProvider } from '../../../platform/platform_providers';
+import { keptAnswersProvider, pushStartUpProvider, secureStoreProvider } from '../../../platform/platform_providers';
+import type { KeptAnswers } from '../../../platform/service_worker';
 import type { SecureStore } from '../../../platform/secure_store';
 import { dioServiceProvider } from '../../../service/dio_service';
 import { AuthState, AuthStatus } from '../domain/auth_state';
@@ -20,6 +21,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   constructor(
     private readonly repository: AuthRepository,
     private readonly store: SecureStore,
+    private readonly keptAnswers: KeptAnswers,
   ) {
     super(new AuthState());
   }
@@ -126,12 +128,16 @@ export class AuthNotifier extends Notifier<AuthState> {
     }
   }
 
-  /** Tells the service without waiting for it: signing out never hangs on the network. */
+  /**
+   * Tells the service without waiting for it: signing out never hangs on the network.
+   * What was kept for reading offline belonged to this member and goes too.
+   */
   async logout(): Promise<void> {
     const token = this.state.token;
     if (token) {
       this.repository.logout(token).catch((error: unknown) => debugLog(`⚠️ The service did not end the session: ${errorText(error)}`));
     }
+    await this.keptAnswers.forget();
     try {
       await this.store.delete(tokenKey);
     } catch (error) {
@@ -171,5 +177,6 @@ export const authRepositoryProvider = provider(
 
 export const authProvider = provider(
   'authProvider',
-  (container) => new AuthNotifier(container.read(authRepositoryProvider), container.read(secureStoreProvider)),
+  (container) =>
+    new AuthNotifier(container.read(authRepositoryProvider), container.read(secureStoreProvider), container.read(keptAnswersProvider)),
 );

@@ -3,6 +3,8 @@ import type { Reply } from '../../../test_support/recording_server';
 import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { containerWithSession } from '../../../test_support/post_test_fixtures';
 import type { LikeState } from '../models/like_state';
+import { snackbarProvider } from '../../../core/snackbar';
+import { offlineText } from '../../../platform/connectivity';
 import { likeProvider } from './like_notifier';
 
 const server = withRecordingServer();
@@ -86,5 +88,21 @@ describe('likeProvider', () => {
     expect(container.read(likeProvider(7))).toBe(card);
     expect(container.read(likeProvider(8))).not.toBe(card);
     expect(view(container.read(likeProvider(8)).state)).toEqual([false, 0, false]);
+  });
+
+  it.each([
+    ['offline: refused unsent, and says why', false, 0, offlineText],
+    ['online, refused by the service: rolled back without a word', true, 1, null],
+  ])('%s', async (_, onLine, sent, snack) => {
+    server.on('POST /api/posts/7/like', { status: 500, json: { message: 'boom' } });
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine);
+    const container = containerWithSession('tok');
+    const notifier = container.read(likeProvider(7));
+    notifier.setInitial(false, 3);
+    await notifier.toggleLike(7);
+    online.mockRestore();
+    expect(view(notifier.state)).toEqual([false, 3, false]);
+    expect(server.requests).toHaveLength(sent);
+    expect(container.read(snackbarProvider).state?.message ?? null).toBe(snack);
   });
 });

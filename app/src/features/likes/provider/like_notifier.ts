@@ -2,7 +2,8 @@ import { errorText } from '../../../core/async_state';
 import { debugLog } from '../../../core/debug_log';
 import { family, provider, type StateContainer } from '../../../core/state_container';
 import { Notifier } from '../../../core/notifier';
-import { dioServiceProvider } from '../../../service/dio_service';
+import { snackbarProvider } from '../../../core/snackbar';
+import { dioServiceProvider, isOfflineFailure } from '../../../service/dio_service';
 import { JsonFields } from '../../../core/json_fields';
 import { sessionToken } from '../../auth/public_api';
 import { LikeState } from '../models/like_state';
@@ -23,7 +24,11 @@ export class LikeNotifier extends Notifier<LikeState> {
     this.state = new LikeState(isLiked, likesCount, false);
   }
 
-  /** Shows the flipped like at once, then takes the service's answer; any failure restores the previous values. */
+  /**
+   * Shows the flipped like at once, then takes the service's answer; any failure restores the
+   * previous values. Only a like refused for want of a network is said, since the member
+   * sees the heart flip back and could not tell why.
+   */
   async toggleLike(postId: number): Promise<void> {
     const previous = this.state;
     const liked = !previous.isLiked;
@@ -42,6 +47,7 @@ export class LikeNotifier extends Notifier<LikeState> {
     } catch (error) {
       debugLog(`Like Error: ${errorText(error)}`);
       this.state = previous.copyWith({ isLoading: false });
+      if (isOfflineFailure(error)) this.container.read(snackbarProvider).show(errorText(error), 'error');
     }
   }
 }

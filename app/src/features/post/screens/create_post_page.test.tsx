@@ -235,17 +235,27 @@ describe('CreatePostPage publishing', () => {
     expect(screen.getByRole('combobox', { name: 'هدف المنشور' })).toHaveTextContent('ما هدف من منشورك؟');
   });
 
-  it('keeps everything after a failed publication and says why in red', async () => {
+  it.each([
+    ['refused by the service', true, 1],
+    ['written with the device offline, sent nowhere', false, 0],
+  ])('keeps everything after a publication %s, and says why in red', async (_, onLine, sent) => {
     server.on('POST /api/posts-add', { status: 422, json: { message: 'invalid' } });
     const { user } = await openComposer();
+    picker.willChoose(new File(['a'], 'image.jpg', { type: 'image/jpeg' }));
+    await user.click(screen.getByRole('button', { name: 'اختيار صور' }));
+    expect(await screen.findAllByRole('img', { name: /الصورة المختارة/ })).toHaveLength(1);
     await user.type(screen.getByRole('textbox', { name: 'نص المنشور' }), 'نص');
     await user.click(screen.getByRole('button', { name: 'علوم تجريبية' }));
     await choose(user, 'المادة', 'فيزياء');
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine);
     await user.click(publish());
 
     const snack = await screen.findByText('حدث خطأ: تعذر إضافة المنشور');
+    online.mockRestore();
     expect(snack.closest('[data-kind]')).toHaveAttribute('data-kind', 'error');
+    expect(posted()).toHaveLength(sent);
     expect(screen.getByRole('textbox', { name: 'نص المنشور' })).toHaveValue('نص');
+    expect(screen.getAllByRole('img', { name: /الصورة المختارة/ })).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'علوم تجريبية' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByRole('combobox', { name: 'المادة' })).toHaveTextContent('فيزياء');
     expect(publish()).toBeEnabled();

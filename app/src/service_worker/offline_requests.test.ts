@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { isReadingRequest, isSessionChange, isStoredPhoto, notClientPages, serviceOrigins } from './offline_requests';
+
+const page = 'http://127.0.0.1:8080';
+const origins = serviceOrigins(page, undefined);
+
+type Rule = 'reading' | 'photo' | 'session' | 'network';
+
+function ruleFor(method: string, address: string): Rule {
+  const url = new URL(address, page);
+  if (isReadingRequest(method, url, origins)) return 'reading';
+  if (isStoredPhoto(method, url, origins)) return 'photo';
+  if (isSessionChange(method, url, origins)) return 'session';
+  return 'network';
+}
+
+describe('what the service worker keeps', () => {
+  it.each<[string, string, Rule]>([
+    ['GET', '/api/posts?page=3', 'reading'],
+    ['GET', '/api/posts/12', 'reading'],
+    ['GET', '/api/posts/12/comments', 'reading'],
+    ['GET', '/api/conversations', 'reading'],
+    ['GET', '/api/user', 'reading'],
+    ['POST', '/api/posts/12/comment', 'network'],
+    ['POST', '/api/posts-add', 'network'],
+    ['POST', '/api/send-message', 'network'],
+    ['PATCH', '/api/posts/12/pin', 'network'],
+    ['GET', '/api/posts/12/download', 'network'],
+    ['GET', '/api/push/stream', 'network'],
+    ['GET', '/api/notifications', 'network'],
+    ['GET', '/api/users/4', 'network'],
+    ['GET', '/storage/posts/a1.jpg?w=360', 'photo'],
+    ['GET', '/storage/posts/a1.jpg', 'photo'],
+    ['GET', '/api/storage/covers/c.PNG?w=1080', 'photo'],
+    ['GET', '/storage/voices/v.m4a', 'network'],
+    ['GET', '/images/logo.png', 'network'],
+    ['GET', 'https://elsewhere.example/storage/x.jpg', 'network'],
+    ['GET', 'https://elsewhere.example/api/posts', 'network'],
+    ['POST', '/api/login', 'session'],
+    ['POST', '/api/verify-otp', 'session'],
+    ['POST', '/api/logout', 'session'],
+    ['DELETE', '/api/delete-myaccount', 'session'],
+    ['GET', '/api/logout', 'network'],
+    ['POST', '/api/register', 'network'],
+  ])('%s %s: %s', (method, address, rule) => {
+    expect(ruleFor(method, address)).toBe(rule);
+  });
+
+  it('follows the service to its own origin when the build names one', () => {
+    const both = serviceOrigins(page, 'https://service.example/');
+    expect(both).toEqual([page, 'https://service.example']);
+    expect(isReadingRequest('GET', new URL('https://service.example/api/posts?page=1'), both)).toBe(true);
+    expect(isStoredPhoto('GET', new URL('https://service.example/storage/p.webp'), both)).toBe(true);
+    expect(serviceOrigins(page, 'not an address')).toEqual([page]);
+  });
+});
+
+describe('addresses that open the client offline', () => {
+  it.each([
+    ['/', true],
+    ['/home', true],
+    ['/posts/12', true],
+    ['/posts/12/comments', true],
+    ['/forgot-password', true],
+    ['/api/posts', false],
+    ['/api', false],
+    ['/storage/posts/a.jpg', false],
+    ['/dev/outbox', false],
+    ['/reset-password', false],
+    ['/confirm-email', false],
+  ])('%s: %s', (path, client) => {
+    expect(notClientPages.some((pattern) => pattern.test(path))).toBe(!client);
+  });
+});

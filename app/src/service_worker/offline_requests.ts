@@ -1,0 +1,80 @@
+/**
+ * Which requests the service worker keeps for reading offline. Everything is
+ * decided from the method and the address, so the rules are plain functions.
+ */
+
+/** Answers of the reading screens; they belong to the signed-in member. */
+export const apiCacheName = 'talvoro-api';
+/** Stored photos in every size the client asked for. */
+export const photoCacheName = 'talvoro-photos';
+
+/** Client addresses the service answers itself: never handed the client's page. */
+export const notClientPages: readonly RegExp[] = [
+  /^\/api(\/|$)/,
+  /^\/storage(\/|$)/,
+  /^\/dev(\/|$)/,
+  /^\/reset-password/,
+  /^\/confirm-email/,
+];
+
+// Under the REST base: the feed pages, one post, its comments, the conversations
+// (their messages come with them) and the signed-in member.
+const readingPaths: readonly RegExp[] = [
+  /^\/posts$/,
+  /^\/posts\/\d+$/,
+  /^\/posts\/\d+\/comments$/,
+  /^\/conversations$/,
+  /^\/user$/,
+];
+
+// Requests that start or end a session: whatever the last member read must go.
+const sessionChanges: readonly { method: string; path: RegExp }[] = [
+  { method: 'POST', path: /^\/login$/ },
+  { method: 'POST', path: /^\/verify-otp$/ },
+  { method: 'POST', path: /^\/logout$/ },
+  { method: 'DELETE', path: /^\/delete-myaccount$/ },
+];
+
+const photoFile = /\.(jpe?g|png|webp|gif|avif)$/i;
+
+/**
+ * The origins whose `/api` and `/storage` the client talks to: the page's own,
+ * and the service's when the build names another one.
+ */
+export function serviceOrigins(pageOrigin: string, serviceBase: string | undefined): readonly string[] {
+  if (serviceBase === undefined || serviceBase.trim() === '') return [pageOrigin];
+  try {
+    const origin = new URL(serviceBase.trim()).origin;
+    return origin === pageOrigin ? [pageOrigin] : [pageOrigin, origin];
+  } catch {
+    return [pageOrigin];
+  }
+}
+
+/** The path below `/api` of a request to the service, or undefined for any other address. */
+function apiPath(url: URL, origins: readonly string[]): string | undefined {
+  if (!origins.includes(url.origin) || !url.pathname.startsWith('/api/')) return undefined;
+  return url.pathname.slice('/api'.length);
+}
+
+/** A GET of a reading screen: kept per member, network first. */
+export function isReadingRequest(method: string, url: URL, origins: readonly string[]): boolean {
+  const path = apiPath(url, origins);
+  return method === 'GET' && path !== undefined && readingPaths.some((pattern) => pattern.test(path));
+}
+
+/** A sign-in, sign-out or account deletion. */
+export function isSessionChange(method: string, url: URL, origins: readonly string[]): boolean {
+  const path = apiPath(url, origins);
+  return path !== undefined && sessionChanges.some((change) => change.method === method && change.path.test(path));
+}
+
+/**
+ * A GET of a stored photo, under `/storage/` or `/api/storage/`, in any size
+ * (`?w=360`). Voice notes and other stored files are left to the network:
+ * they are played with range requests.
+ */
+export function isStoredPhoto(method: string, url: URL, origins: readonly string[]): boolean {
+  if (method !== 'GET' || !origins.includes(url.origin) || !photoFile.test(url.pathname)) return false;
+  return url.pathname.startsWith('/storage/') || url.pathname.startsWith('/api/storage/');
+}

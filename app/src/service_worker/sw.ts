@@ -1,0 +1,86 @@
+// The client's service worker: the shell is precached, so every client address
+// opens offline; the reading screens' answers and the photos are kept for
+// reading offline; notifications and pushes are handled for the page.
+import { clientsClaim } from 'workbox-core';
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst, NetworkFirst } from 'workbox-strategies';
+import {
+  apiCacheName,
+  isReadingRequest,
+  isSessionChange,
+  isStoredPhoto,
+  notClientPages,
+  photoCacheName,
+  serviceOrigins,
+} from './offline_requests';
+import { bareCacheKey } from './bare_cache_key';
+import { forgetKeptAnswersMessage } from './messages';
+import { otherSizeOfPhoto } from './photo_fallback';
+import { showPush } from './push_display';
+
+declare const self: ServiceWorkerGlobalScope;
+
+const origins = serviceOrigins(self.location.origin, import.meta.env.VITE_SERVICE_BASE as string | undefined);
+const day = 24 * 60 * 60;
+
+self.skipWaiting();
+clientsClaim();
+cleanupOutdatedCaches();
+precacheAndRoute(self.__WB_MANIFEST);
+
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [...notClientPages] }));
+
+// Only answers that succeeded are kept (never an error page or a 401).
+registerRoute(
+  ({ request, url }) => isReadingRequest(request.method, url, origins),
+  new NetworkFirst({
+    cacheName: apiCacheName,
+    networkTimeoutSeconds: 4,
+    plugins: [
+      bareCacheKey,
+      new CacheableResponsePlugin({ statuses: [200] }),
+      new ExpirationPlugin({ maxEntries: 200, maxAgeSeconds: 14 * day, purgeOnQuotaError: true }),
+    ],
+  }),
+);
+
+registerRoute(
+  ({ request, url }) => isStoredPhoto(request.method, url, origins),
+  new CacheFirst({
+    cacheName: photoCacheName,
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [200] }),
+      new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 30 * day, purgeOnQuotaError: true }),
+      otherSizeOfPhoto(),
+    ],
+  }),
+);
+
+// What one member read is never shown to the next: the kept answers go as a
+// session starts or ends, before the request leaves (it may fail offline), and
+// when the page says its member signed out.
+for (const method of ['POST', 'DELETE'] as const) {
+  registerRoute(
+    ({ request, url }) => isSessionChange(request.method, url, origins),
+    async ({ request }) => {
+      await caches.delete(apiCacheName);
+      return fetch(request);
+    },
+    method,
+  );
+}
+
+// Only pages of this origin can message the worker.
+self.addEventListener('message', (event) => {
+  const message: unknown = event.data;
+  if (message !== null && typeof message === 'object' && (message as { type?: unknown }).type === forgetKeptAnswersMessage) {
+    event.waitUntil(caches.delete(apiCacheName));
+  }
+});
+
+self.addEventListener('push', (event) => {
+  event.waitUntil(showPush(self, event.data));
+});

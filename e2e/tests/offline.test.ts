@@ -1,0 +1,222 @@
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { expect, test } from '../support/journey_test';
+import { publishPost, registerMember, signIn, type Member } from '../support/members';
+import { checkScreen, expectSnack, snack } from '../support/screens';
+
+const photo = readFileSync(fileURLToPath(new URL('../fixtures/study_photo.png', import.meta.url)));
+const offlineText = 'لا يوجد اتصال بالإنترنت';
+
+function feedCard(page: Page, postId: number) {
+  return page.getByTestId('posts-scroll').locator(`[data-post-id="${postId}"]`);
+}
+
+function banner(page: Page) {
+  return page.getByRole('status').filter({ hasText: offlineText });
+}
+
+/** Resolves once the service worker controls the page, so what the page fetches from now on is kept. */
+async function controlledByServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
+}
+
+/** Every photo of the detail page has been drawn from real bytes. */
+async function expectDetailPhotoDrawn(page: Page): Promise<void> {
+  const image = page.getByRole('img', { name: 'صورة المنشور 1' });
+  await expect(image).toBeVisible();
+  await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth)).toBeGreaterThan(0);
+}
+
+/** How many answers of the reading screens the service worker holds, and how many of them are kept with a token. */
+function keptAnswers(page: Page): Promise<{ count: number; withToken: number }> {
+  return page.evaluate(async () => {
+    const keys = await (await caches.open('talvoro-api')).keys();
+    return { count: keys.length, withToken: keys.filter((key) => key.headers.has('authorization')).length };
+  });
+}
+
+function messages(page: Page) {
+  return page.locator('[data-page]').last().getByRole('log', { name: 'الرسائل' });
+}
+
+async function openConversationWith(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'المحادثات', exact: true }).first().click();
+  await page.locator('[data-page]').last().getByRole('button', { name: new RegExp(name) }).click();
+  await expect(page.getByRole('textbox', { name: 'اكتب رسالة...' })).toBeVisible();
+}
+
+async function openPost(page: Page, postId: number): Promise<void> {
+  await feedCard(page, postId).click();
+  await expect(page.getByRole('heading', { name: 'تفاصيل المنشور' })).toBeVisible();
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'رجوع' }).click();
+}
+
+async function comment(page: Page, member: Member, postId: number, text: string): Promise<void> {
+  const response = await page.request.post(`/api/posts/${postId}/comment`, {
+    headers: { Authorization: `Bearer ${member.token}` },
+    multipart: { content: text },
+  });
+  expect(response.status(), await response.text()).toBe(201);
+}
+
+async function commentCount(page: Page, member: Member, postId: number): Promise<number> {
+  const response = await page.request.get(`/api/posts/${postId}/comments`, { headers: { Authorization: `Bearer ${member.token}` } });
+  expect(response.ok()).toBe(true);
+  const body = (await response.json()) as unknown;
+  return (Array.isArray(body) ? body : ((body as { data: unknown[] }).data ?? [])).length;
+}
+
+test.describe('offline after the feed loaded', () => {
+  test('the feed and an opened post stay readable, a reload opens the app, and a comment is refused with its text kept', async ({
+    page,
+    context,
+  }) => {
+    const member = await registerMember(page.request, 'offline-reader', 'قارئ بلا شبكة');
+    const opened = await publishPost(page.request, member, { title: `مراجعة الدوال ${Date.now()}`, content: 'تمارين محلولة.', images: [photo] });
+    const cardOnly = await publishPost(page.request, member, { title: `ملخص الهندسة ${Date.now()}`, content: 'ملخص قصير.', images: [photo] });
+    await comment(page, member, opened, 'تعليق قرأته قبل انقطاع الشبكة');
+    await signIn(page, member);
+    await controlledByServiceWorker(page);
+
+    // A returning member: the feed, one post with its comments, read while online.
+    await page.reload();
+    await expect(feedCard(page, cardOnly)).toBeVisible();
+    await expect(banner(page)).toHaveCount(0);
+    await openPost(page, opened);
+    await expectDetailPhotoDrawn(page);
+    await page.getByRole('button', { name: 'تعليقات' }).click();
+    await expect(page.getByText('تعليق قرأته قبل انقطاع الشبكة')).toBeVisible();
+    await back(page);
+    await back(page);
+    await expect(feedCard(page, opened)).toBeVisible();
+
+    await context.setOffline(true);
+    await expect(banner(page)).toBeVisible();
+    // The app's own refresh keeps what is shown.
+    await page.getByRole('button', { name: 'تحديث المنشورات' }).click();
+    await expect(feedCard(page, opened)).toBeVisible();
+    await expect(feedCard(page, cardOnly)).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'تالفورو' })).toBeVisible();
+    await expect(banner(page)).toBeVisible();
+    await expect(feedCard(page, opened)).toBeVisible();
+    await expect(feedCard(page, cardOnly)).toBeVisible();
+    await checkScreen(page, 'offline_feed');
+
+    // Seen only as a card: the detail page shows the card-size copy of its photo.
+    await openPost(page, cardOnly);
+    await expectDetailPhotoDrawn(page);
+    await back(page);
+
+    await openPost(page, opened);
+    await expectDetailPhotoDrawn(page);
+    await page.getByRole('button', { name: 'تعليقات' }).click();
+    await expect(page.getByText('تعليق قرأته قبل انقطاع الشبكة')).toBeVisible();
+    const field = page.getByRole('textbox', { name: 'نص التعليق' });
+    await field.fill('سؤال كتبته بلا شبكة');
+    await page.getByRole('button', { name: 'إرسال التعليق' }).click();
+    await expectSnack(page, 'error', 'تعذر إرسال التعليق، حاول مرة أخرى');
+    await expect(field).toHaveValue('سؤال كتبته بلا شبكة');
+    await checkScreen(page, 'offline_comment_refused');
+    expect(await commentCount(page, member, opened)).toBe(1);
+
+    await context.setOffline(false);
+    await expect(banner(page)).toHaveCount(0);
+    // The snack bar lies over the comment bar until it times out, which the pointer resting on it holds off.
+    await page.mouse.move(5, 5);
+    await expect(snack(page, 'error', 'تعذر إرسال التعليق، حاول مرة أخرى')).toBeHidden();
+    const sent = page.waitForResponse((response) => response.url().endsWith(`/api/posts/${opened}/comment`));
+    await page.getByRole('button', { name: 'إرسال التعليق' }).click();
+    expect((await sent).status()).toBe(201);
+    await expect(field).toHaveValue('');
+    expect(await commentCount(page, member, opened)).toBe(2);
+  });
+
+  test('a conversation stays readable, a message written offline keeps its text, and signing out offline forgets what was kept', async ({
+    page,
+    context,
+  }) => {
+    const reader = await registerMember(page.request, 'offline-chat-a', 'أمين بلا شبكة');
+    const writer = await registerMember(page.request, 'offline-chat-b', 'بشرى المراسلة');
+    const asWriter = { Authorization: `Bearer ${writer.token}` };
+    const { id: writerId } = (await (await page.request.get('/api/user', { headers: asWriter })).json()) as { id: number };
+    const created = await page.request.post('/api/create-conversation', {
+      headers: { Authorization: `Bearer ${reader.token}` },
+      data: { user_two_id: writerId },
+    });
+    expect(created.ok(), await created.text()).toBe(true);
+    const { conversation } = (await created.json()) as { conversation: { id: number } };
+    const message = await page.request.post('/api/send-message', {
+      headers: asWriter,
+      data: { conversation_id: conversation.id, message: 'هل راجعت درس الاشتقاق؟' },
+    });
+    expect(message.ok(), await message.text()).toBe(true);
+
+    await signIn(page, reader);
+    await controlledByServiceWorker(page);
+    await page.reload();
+    await openConversationWith(page, writer.name);
+    await expect(messages(page).getByText('هل راجعت درس الاشتقاق؟')).toBeVisible();
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(banner(page)).toBeVisible();
+    await openConversationWith(page, writer.name);
+    await expect(messages(page).getByText('هل راجعت درس الاشتقاق؟')).toBeVisible();
+    const field = page.getByRole('textbox', { name: 'اكتب رسالة...' });
+    await field.fill('نعم، غداً نراجع معاً');
+    await page.getByRole('button', { name: 'إرسال' }).click();
+    await expectSnack(page, 'error', 'تعذّر إرسال الرسالة، حاول مرة أخرى');
+    await expect(field).toHaveValue('نعم، غداً نراجع معاً');
+    await checkScreen(page, 'offline_chat');
+
+    const kept = await keptAnswers(page);
+    expect(kept.count).toBeGreaterThan(0);
+    expect(kept.withToken).toBe(0);
+    // Signed out offline: the sign-out never reaches the network, and what was kept goes all the same.
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+    await expect.poll(async () => (await keptAnswers(page)).count).toBe(0);
+    await context.setOffline(false);
+    await expect(banner(page)).toHaveCount(0);
+  });
+});
+
+test('the app is installable, with an Arabic right-to-left manifest in the brand green', async ({ page, context }) => {
+  await page.goto('/');
+  await controlledByServiceWorker(page);
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = (await (await page.request.get(href ?? '')).json()) as Record<string, unknown>;
+  expect(manifest).toMatchObject({
+    name: 'تالفورو',
+    short_name: 'تالفورو',
+    lang: 'ar',
+    dir: 'rtl',
+    start_url: '/',
+    display: 'standalone',
+    theme_color: '#1D9E75',
+    background_color: '#1D9E75',
+  });
+  const icons = manifest.icons as { src: string; sizes: string }[];
+  expect(icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  for (const icon of icons) {
+    const answer = await page.request.get(icon.src);
+    expect(answer.headers()['content-type']).toBe('image/png');
+  }
+  const browser = await context.newCDPSession(page);
+  const { installabilityErrors } = (await browser.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: { errorId: string }[];
+  };
+  // A browser context of the journeys is a private window, where nothing installs.
+  expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+  const { errors } = (await browser.send('Page.getAppManifest')) as { errors: unknown[] };
+  expect(errors).toEqual([]);
+});
