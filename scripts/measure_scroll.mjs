@@ -2,9 +2,10 @@
 // a reference service of its own (free port, fresh data folder holding the demo content plus
 // BENCH_POSTS posts with a photo each), the demo member signed in, the feed scrolled until
 // 2,000 posts are loaded; then the page's element count and frame times while flinging up and
-// down, and the same fling over a static page of 60 cards. A report, not a test: it exits 0
-// whatever the figures. SCROLL_PROFILE=<file> also saves a CPU profile of the feed's fling and
-// prints where its main thread spent the most time.
+// down (after one unrecorded pass over the same span), and the same fling over a static page
+// of 60 cards. A report, not a test: it exits 0 whatever the figures. SCROLL_PROFILE=<file>
+// also saves a CPU profile of the feed's fling and prints where its main thread spent the most
+// time; CLIENT_DIST=<folder> measures another build of the client.
 import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
@@ -20,6 +21,7 @@ const NODE_GOAL = 1_400;
 const SLOW_FRAME_MS = 32;
 const SLOW_SHARE_GOAL = 5;
 const FLING_MS = Number(process.env.FLING_MS ?? 8_000);
+const WARM_UP_MS = 3_000;
 const FLING_PX_PER_S = 4_000;
 const FLING_SPAN_PX = 6_000;
 const PASSWORD = 'measure-scroll-only';
@@ -271,6 +273,11 @@ try {
   await feed.evaluate((view) => view.scrollTo({ top: view.scrollHeight - view.clientHeight - 8_000 }));
   await page.waitForTimeout(1_000);
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+
+  // One pass over the span first, unrecorded: the photos are then fetched and the service has made
+  // their card-size copies, as for a member flinging back over what they have seen; the service
+  // runs on this machine, and its picture work would otherwise be counted against the page.
+  await fling(page, '[data-testid="posts-scroll"]', WARM_UP_MS);
 
   const profileFile = process.env.SCROLL_PROFILE;
   const cdp = profileFile ? await context.newCDPSession(page) : undefined;
