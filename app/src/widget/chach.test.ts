@@ -54,7 +54,7 @@ beforeEach(() => {
   server.clear();
 });
 
-/** Idle callbacks held until the test runs them, each with `budget` deletions' worth of time. */
+/** Idle callbacks held until the test runs them; in each period, time remains for `budget` questions. */
 class IdleQueue {
   private readonly tasks: ((deadline: IdleDeadline) => void)[] = [];
 
@@ -164,7 +164,10 @@ describe('MyCacheManager', () => {
       expect(photoNames(storage)).toEqual(['3.png', '1.png', '4.png']);
     });
 
-    it('trims a cache left over the limit by an earlier visit, a little in each idle period', async () => {
+    it.each([
+      ['a little in each idle period', 2, 2],
+      ['one at least in an idle period that timed out', 0, 5],
+    ])('trims a cache left over the limit by an earlier visit, %s', async (_case, budget, periods) => {
       const storage = new MemoryCacheStorage();
       for (const name of ['1', '2', '3', '4', '5', '6']) {
         storage.cache.entries.set(`${server.base}/photos/${name}.png`, new Response(name));
@@ -172,7 +175,7 @@ describe('MyCacheManager', () => {
       const idle = new IdleQueue();
       const cache = manager(storage, { now: 0 }, 2, idle);
       await storePhotos(cache, ['7']);
-      expect(await idle.runAll(2)).toBe(3);
+      expect(await idle.runAll(budget)).toBe(periods);
       expect(photoNames(storage)).toEqual(['6.png', '7.png']);
     });
   });

@@ -140,14 +140,17 @@ export class MyCacheManager {
     this.dependencies.whenIdle((deadline) => void this.cleanUp(opened, deadline));
   }
 
-  /** Deletes the oldest copies over the limit while the idle time lasts, and asks for more idle time when some remain. */
+  /**
+   * Deletes the oldest copies over the limit while the idle time lasts (one at least, so that a
+   * page that is never idle still gets there), and asks for more idle time when some remain.
+   */
   private async cleanUp(opened: OpenedCache, deadline: IdleDeadline): Promise<void> {
     try {
-      while (opened.stored.size > this.settings.maxObjects && deadline.timeRemaining() > 0) {
+      do {
         const oldest = opened.stored.values().next().value as string;
         opened.stored.delete(oldest);
         await opened.cache.delete(oldest);
-      }
+      } while (opened.stored.size > this.settings.maxObjects && deadline.timeRemaining() > 0);
     } catch (error) {
       debugLog(`⚠️ Could not clean up the photo cache: ${String(error)}`);
     }
