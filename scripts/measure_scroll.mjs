@@ -2,9 +2,9 @@
 // a reference service of its own (free port, fresh data folder holding the demo content plus
 // BENCH_POSTS posts with a photo each), the demo member signed in, the feed scrolled until
 // 2,000 posts are loaded; then the page's element count and frame times while flinging up and
-// down (after one unrecorded pass over the same span), and the same fling over a static page
-// of 60 cards. A report, not a test: it exits 0 whatever the figures. SCROLL_PROFILE=<file>
-// also saves a CPU profile of the feed's fling and prints where its main thread spent the most
+// down, twice over the same span (new cards, then cards seen), and the same fling over a static
+// page of 60 cards. A report, not a test: it exits 0 whatever the figures. SCROLL_PROFILE=<file>
+// also saves a CPU profile of the feed's two flings and prints where its main thread spent the most
 // time; CLIENT_DIST=<folder> measures another build of the client.
 import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -21,7 +21,6 @@ const NODE_GOAL = 1_400;
 const SLOW_FRAME_MS = 32;
 const SLOW_SHARE_GOAL = 5;
 const FLING_MS = Number(process.env.FLING_MS ?? 8_000);
-const WARM_UP_MS = 3_000;
 const FLING_PX_PER_S = 4_000;
 const FLING_SPAN_PX = 6_000;
 const PASSWORD = 'measure-scroll-only';
@@ -134,15 +133,16 @@ function chromiumPath() {
 }
 
 /**
- * Flings the element matching `selector` (or the page) up and down at a fixed speed for `ms`,
- * from its current position, and answers every frame's time (rAF to rAF) in milliseconds.
+ * Flings the element matching `selector` (or the page) up and down at a fixed speed for `ms`
+ * over the span that starts at `from` (by default the one centred on the current position), and
+ * answers every frame's time (rAF to rAF) in milliseconds.
  */
-function fling(page, selector, ms) {
+function fling(page, selector, ms, from = null) {
   return page.evaluate(
-    ({ selector, ms, speed, span }) =>
+    ({ selector, ms, speed, span, from }) =>
       new Promise((resolve) => {
         const view = selector ? document.querySelector(selector) : document.scrollingElement;
-        const low = Math.max(0, view.scrollTop - span / 2);
+        const low = from ?? Math.max(0, view.scrollTop - span / 2);
         const high = Math.min(view.scrollHeight - view.clientHeight, low + span);
         let direction = -1;
         let position = view.scrollTop;
@@ -162,7 +162,7 @@ function fling(page, selector, ms) {
         };
         requestAnimationFrame(frame);
       }),
-    { selector, ms, speed: FLING_PX_PER_S, span: FLING_SPAN_PX },
+    { selector, ms, speed: FLING_PX_PER_S, span: FLING_SPAN_PX, from },
   );
 }
 
@@ -274,10 +274,10 @@ try {
   await page.waitForTimeout(1_000);
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
 
-  // One pass over the span first, unrecorded: the photos are then fetched and the service has made
-  // their card-size copies, as for a member flinging back over what they have seen; the service
-  // runs on this machine, and its picture work would otherwise be counted against the page.
-  await fling(page, '[data-testid="posts-scroll"]', WARM_UP_MS);
+  // Twice over the same span: first over cards never shown, whose photos are fetched and stored
+  // (the service making their card-size copies runs on this machine too), then over cards seen.
+  const feedSelector = '[data-testid="posts-scroll"]';
+  const from = await page.locator(feedSelector).evaluate((view, span) => Math.max(0, view.scrollTop - span / 2), FLING_SPAN_PX);
 
   const profileFile = process.env.SCROLL_PROFILE;
   const cdp = profileFile ? await context.newCDPSession(page) : undefined;
@@ -286,7 +286,8 @@ try {
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
-  const feedFrames = frameFigures(await fling(page, '[data-testid="posts-scroll"]', FLING_MS));
+  const firstPass = frameFigures(await fling(page, feedSelector, FLING_MS, from));
+  const feedFrames = frameFigures(await fling(page, feedSelector, FLING_MS, from));
   let profileLines = [];
   if (cdp) {
     const { profile } = await cdp.send('Profiler.stop');
@@ -303,11 +304,16 @@ try {
     `${name.padEnd(22)} ${String(figures.frames).padStart(5)} frames   ${figures.slowShare.toFixed(1).padStart(5)} % over ${SLOW_FRAME_MS} ms   p95 ${figures.p95.toFixed(1)} ms`;
   console.log(`Feed: ${loadedIds.size} posts loaded in ${loadSeconds.toFixed(1)} s (${highestPage} pages)`);
   console.log(`DOM elements with ${loadedIds.size} posts loaded: ${nodes} (goal ≤ ${NODE_GOAL}: ${verdict(nodes <= NODE_GOAL)})`);
-  console.log(`Fling, ${FLING_MS / 1000} s at ${FLING_PX_PER_S} px/s over ${FLING_SPAN_PX} px:`);
-  console.log(`${row('feed', feedFrames)}   (goal ≤ ${SLOW_SHARE_GOAL} %: ${verdict(feedFrames.slowShare <= SLOW_SHARE_GOAL)})`);
+  console.log(`Fling, ${FLING_MS / 1000} s each at ${FLING_PX_PER_S} px/s over ${FLING_SPAN_PX} px:`);
+  for (const [name, figures] of [
+    ['feed, new cards', firstPass],
+    ['feed, cards seen', feedFrames],
+  ]) {
+    console.log(`${row(name, figures)}   (goal ≤ ${SLOW_SHARE_GOAL} %: ${verdict(figures.slowShare <= SLOW_SHARE_GOAL)})`);
+  }
   console.log(row('static page, 60 cards', staticFrames));
   if (profileLines.length > 0) {
-    console.log(`Most own time during the feed's fling (profile in ${profileFile}):`);
+    console.log(`Most own time during the feed's flings (profile in ${profileFile}):`);
     for (const line of profileLines) console.log(line);
   }
 } finally {
