@@ -1,16 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingServer } from '../test_support/recording_server';
-import { MyCacheManager, postImagesCacheSettings } from './chach';
+import { MyCacheManager, postImagesCacheSettings, type IdleDeadline } from './chach';
 
 /** Cache Storage as the browser keeps it: entries in the order they were put. */
 class MemoryCache {
   readonly entries = new Map<string, Response>();
+  listings = 0;
 
   async match(url: string): Promise<Response | undefined> {
     return this.entries.get(url)?.clone();
   }
 
   async put(url: string, response: Response): Promise<void> {
+    // As Cache Storage does: the replaced entry goes, the new one comes last.
+    this.entries.delete(url);
     this.entries.set(url, response);
   }
 
@@ -19,6 +22,7 @@ class MemoryCache {
   }
 
   async keys(): Promise<Request[]> {
+    this.listings += 1;
     return [...this.entries.keys()].map((url) => new Request(url));
   }
 }
@@ -50,15 +54,51 @@ beforeEach(() => {
   server.clear();
 });
 
-function manager(storage: MemoryCacheStorage | undefined, clock: { now: number }, maxObjects = 500) {
+/** Idle callbacks held until the test runs them; in each period, time remains for `budget` questions. */
+class IdleQueue {
+  private readonly tasks: ((deadline: IdleDeadline) => void)[] = [];
+
+  readonly whenIdle = (task: (deadline: IdleDeadline) => void) => void this.tasks.push(task);
+
+  get waiting(): number {
+    return this.tasks.length;
+  }
+
+  /** Runs the waiting callbacks, and those they ask for, until none is left. */
+  async runAll(budget = Infinity): Promise<number> {
+    let runs = 0;
+    while (this.tasks.length > 0) {
+      let left = budget;
+      this.tasks.shift()!({ timeRemaining: () => (left-- > 0 ? 1 : 0) });
+      runs += 1;
+      // The clean-up awaits each deletion: let it finish before the next idle period.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    return runs;
+  }
+}
+
+function manager(storage: MemoryCacheStorage | undefined, clock: { now: number }, maxObjects = 500, idle = new IdleQueue()) {
   return new MyCacheManager(
     { ...postImagesCacheSettings, maxObjects },
     {
       storage: storage as unknown as CacheStorage | undefined,
       fetcher: (url) => fetch(url),
       now: () => clock.now,
+      whenIdle: idle.whenIdle,
     },
   );
+}
+
+function photoNames(storage: MemoryCacheStorage): (string | undefined)[] {
+  return [...storage.cache.entries.keys()].map((url) => url.split('/').pop());
+}
+
+async function storePhotos(cache: MyCacheManager, names: string[]): Promise<void> {
+  for (const name of names) {
+    server.on(`GET /photos/${name}.png`, { body: Buffer.from(name), contentType: 'image/png' });
+    await cache.getImage(`${server.base}/photos/${name}.png`);
+  }
 }
 
 describe('MyCacheManager', () => {
@@ -96,14 +136,48 @@ describe('MyCacheManager', () => {
     expect(server.requests).toHaveLength(2);
   });
 
-  it('keeps at most the configured number of photos, dropping the oldest', async () => {
-    const storage = new MemoryCacheStorage();
-    const cache = manager(storage, { now: 0 }, 3);
-    for (const name of ['1', '2', '3', '4']) {
-      server.on(`GET /photos/${name}.png`, { body: Buffer.from(name), contentType: 'image/png' });
-      await cache.getImage(`${server.base}/photos/${name}.png`);
-    }
-    expect([...storage.cache.entries.keys()].map((url) => url.split('/').pop())).toEqual(['2.png', '3.png', '4.png']);
+  describe('clean-up', () => {
+    it('drops the oldest stored over the limit at idle time, listing the cache only when it opens', async () => {
+      const storage = new MemoryCacheStorage();
+      const idle = new IdleQueue();
+      const cache = manager(storage, { now: 0 }, 3, idle);
+      await storePhotos(cache, ['1', '2', '3', '4', '5']);
+      // Nothing is deleted while photos are being stored, and one clean-up is asked for, not one per photo.
+      expect(photoNames(storage)).toEqual(['1.png', '2.png', '3.png', '4.png', '5.png']);
+      expect(idle.waiting).toBe(1);
+      await idle.runAll();
+      expect(photoNames(storage)).toEqual(['3.png', '4.png', '5.png']);
+      expect(storage.cache.listings).toBe(1);
+    });
+
+    it('counts a photo stored again once, as the newest', async () => {
+      const storage = new MemoryCacheStorage();
+      const idle = new IdleQueue();
+      const clock = { now: 0 };
+      const cache = manager(storage, clock, 3, idle);
+      await storePhotos(cache, ['1', '2', '3']);
+      clock.now = 31 * day;
+      await storePhotos(cache, ['1']);
+      expect(idle.waiting).toBe(0);
+      await storePhotos(cache, ['4']);
+      await idle.runAll();
+      expect(photoNames(storage)).toEqual(['3.png', '1.png', '4.png']);
+    });
+
+    it.each([
+      ['a little in each idle period', 2, 2],
+      ['one at least in an idle period that timed out', 0, 5],
+    ])('trims a cache left over the limit by an earlier visit, %s', async (_case, budget, periods) => {
+      const storage = new MemoryCacheStorage();
+      for (const name of ['1', '2', '3', '4', '5', '6']) {
+        storage.cache.entries.set(`${server.base}/photos/${name}.png`, new Response(name));
+      }
+      const idle = new IdleQueue();
+      const cache = manager(storage, { now: 0 }, 2, idle);
+      await storePhotos(cache, ['7']);
+      expect(await idle.runAll(budget)).toBe(periods);
+      expect(photoNames(storage)).toEqual(['6.png', '7.png']);
+    });
   });
 
   it('reads through the network where Cache Storage is missing, and fails on a refused photo', async () => {

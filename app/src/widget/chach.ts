@@ -16,11 +16,26 @@ export const postImagesCacheSettings: CacheSettings = {
 /** When a cached copy was stored; kept on the stored response itself. */
 const storedAtHeader = 'x-talvoro-stored-at';
 
+/** How long a clean-up may run before it gives the main thread back; `timeRemaining` in ms. */
+export interface IdleDeadline {
+  timeRemaining(): number;
+}
+
 export interface CacheDependencies {
   /** Cache Storage; undefined where the browser offers none (then every read goes to the network). */
   readonly storage?: CacheStorage;
   readonly fetcher: (url: string) => Promise<Response>;
   readonly now: () => number;
+  /** Runs `task` when the main thread is idle (the clean-up runs there, never while a frame is due). */
+  readonly whenIdle: (task: (deadline: IdleDeadline) => void) => void;
+}
+
+/** Where the browser has no idle callback: soon, with a few milliseconds to spend. */
+function soon(task: (deadline: IdleDeadline) => void): void {
+  setTimeout(() => {
+    const until = Date.now() + 8;
+    task({ timeRemaining: () => Math.max(0, until - Date.now()) });
+  }, 50);
 }
 
 function browserDependencies(): CacheDependencies {
@@ -28,17 +43,36 @@ function browserDependencies(): CacheDependencies {
     storage: typeof caches === 'undefined' ? undefined : caches,
     fetcher: (url) => fetch(url),
     now: () => Date.now(),
+    whenIdle: typeof requestIdleCallback === 'function' ? (task) => requestIdleCallback(task, { timeout: 2_000 }) : soon,
   };
+}
+
+/** `url` in full, as Cache Storage lists it; a relative address is read against the page's. */
+function fullAddress(url: string): string {
+  try {
+    return new URL(url, globalThis.location?.href).href;
+  } catch {
+    return url;
+  }
+}
+
+/** The cache opened, with the addresses it holds from the oldest stored to the newest. */
+interface OpenedCache {
+  readonly cache: Cache;
+  readonly stored: Set<string>;
 }
 
 /**
  * The post-photo cache: copies kept in Cache Storage for 30 days, at most 500
- * of them; the oldest stored go first when there are more.
+ * of them; the oldest stored go first when there are more. What the cache holds
+ * is listed once, when it opens, and followed from then on; the copies over the
+ * limit are deleted together when the main thread is idle.
  */
 export class MyCacheManager {
   private static singleton?: MyCacheManager;
-  private store?: Promise<Cache | undefined>;
+  private store?: Promise<OpenedCache | undefined>;
   private readonly pending = new Map<string, Promise<Blob>>();
+  private cleanUpAsked = false;
 
   constructor(
     readonly settings: CacheSettings = postImagesCacheSettings,
@@ -62,8 +96,8 @@ export class MyCacheManager {
 
   /** A stale copy is fetched again; when that fails it is still better than nothing. */
   private async load(url: string): Promise<Blob> {
-    const cache = await this.cache();
-    const cached = await cache?.match(url);
+    const opened = await this.cache();
+    const cached = await opened?.cache.match(url);
     if (cached) {
       const storedAt = Number(cached.headers.get(storedAtHeader));
       if (Number.isFinite(storedAt) && this.dependencies.now() - storedAt < this.settings.stalePeriodMs) {
@@ -81,30 +115,60 @@ export class MyCacheManager {
       if (cached) return cached.blob();
       throw error;
     }
-    if (cache) await this.keep(cache, url, blob, contentType);
+    if (opened) await this.keep(opened, url, blob, contentType);
     return blob;
   }
 
-  private async keep(cache: Cache, url: string, blob: Blob, contentType: string | null): Promise<void> {
+  private async keep(opened: OpenedCache, url: string, blob: Blob, contentType: string | null): Promise<void> {
     try {
       const headers = new Headers({ [storedAtHeader]: String(this.dependencies.now()) });
       if (contentType) headers.set('content-type', contentType);
-      await cache.delete(url);
-      await cache.put(url, new Response(blob, { headers }));
-      const keys = await cache.keys();
-      const excess = keys.length - this.settings.maxObjects;
-      for (const request of keys.slice(0, Math.max(0, excess))) await cache.delete(request);
+      // A put replaces the copy kept under the same address.
+      await opened.cache.put(url, new Response(blob, { headers }));
+      const address = fullAddress(url);
+      opened.stored.delete(address);
+      opened.stored.add(address);
+      if (opened.stored.size > this.settings.maxObjects) this.askCleanUp(opened);
     } catch (error) {
       debugLog(`⚠️ Could not keep a photo on the device: ${String(error)}`);
     }
   }
 
-  private cache(): Promise<Cache | undefined> {
+  private askCleanUp(opened: OpenedCache): void {
+    if (this.cleanUpAsked) return;
+    this.cleanUpAsked = true;
+    this.dependencies.whenIdle((deadline) => void this.cleanUp(opened, deadline));
+  }
+
+  /**
+   * Deletes the oldest copies over the limit while the idle time lasts (one at least, so that a
+   * page that is never idle still gets there), and asks for more idle time when some remain.
+   */
+  private async cleanUp(opened: OpenedCache, deadline: IdleDeadline): Promise<void> {
+    try {
+      do {
+        const oldest = opened.stored.values().next().value as string;
+        opened.stored.delete(oldest);
+        await opened.cache.delete(oldest);
+      } while (opened.stored.size > this.settings.maxObjects && deadline.timeRemaining() > 0);
+    } catch (error) {
+      debugLog(`⚠️ Could not clean up the photo cache: ${String(error)}`);
+    }
+    this.cleanUpAsked = false;
+    if (opened.stored.size > this.settings.maxObjects) this.askCleanUp(opened);
+  }
+
+  private cache(): Promise<OpenedCache | undefined> {
     this.store ??= (async () => {
       const storage = this.dependencies.storage;
       if (!storage) return undefined;
       try {
-        return await storage.open(this.settings.key);
+        const cache = await storage.open(this.settings.key);
+        // Cache Storage lists its entries in the order they were put.
+        const stored = new Set((await cache.keys()).map((request) => request.url));
+        const opened = { cache, stored };
+        if (stored.size > this.settings.maxObjects) this.askCleanUp(opened);
+        return opened;
       } catch (error) {
         debugLog(`⚠️ Photo cache unavailable: ${String(error)}`);
         return undefined;

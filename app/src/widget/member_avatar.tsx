@@ -1,4 +1,5 @@
-import { Avatar, Box, CircularProgress, type SxProps, type Theme } from '@mui/material';
+import { Avatar, CircularProgress, type SxProps, type Theme } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { useState } from 'react';
 import { pictureAddress } from './picture_size';
 
@@ -38,26 +39,24 @@ export function MemberAvatar({ name, url, size = 40, fallback = 'initial', sx }:
   );
 }
 
+// The feed draws one of these per card: its styles are made once.
+const PictureFrame = styled('div')({ position: 'relative', flexShrink: 0, borderRadius: '50%', overflow: 'hidden' });
+const pictureStyle = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' } as const;
+const LoadingRing = styled(CircularProgress)(({ theme }) => ({ position: 'absolute', inset: 0, color: theme.palette.grey[400] }));
+
 function PictureAvatar({ photo, alt, size }: { photo: string | undefined; alt: string; size: number }) {
   const [load, setLoad] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const failed = photo === undefined || load === 'failed';
   return (
-    <Box sx={{ position: 'relative', width: size, height: size, flexShrink: 0, borderRadius: '50%', overflow: 'hidden' }}>
+    <PictureFrame style={{ width: size, height: size }}>
       <img
         src={failed ? defaultAvatar : photo}
         alt={alt}
         onLoad={() => setLoad('loaded')}
         onError={() => setLoad('failed')}
-        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        style={pictureStyle}
       />
-      {!failed && load === 'loading' && (
-        <CircularProgress
-          size={size}
-          thickness={2}
-          aria-label="جاري تحميل الصورة"
-          sx={{ position: 'absolute', inset: 0, color: 'grey.400' }}
-        />
-      )}
-    </Box>
+      {!failed && load === 'loading' && <LoadingRing size={size} thickness={2} aria-label="جاري تحميل الصورة" />}
+    </PictureFrame>
   );
 }

@@ -8,7 +8,7 @@ import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import NotesOutlined from '@mui/icons-material/NotesOutlined';
 import QuizOutlined from '@mui/icons-material/QuizOutlined';
 import SlideshowOutlined from '@mui/icons-material/SlideshowOutlined';
-import { Box } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { StudyStream } from '../models/study_stream';
 
@@ -32,6 +32,14 @@ const presentations: ReadonlyMap<string, Presentation> = new Map([
   ['أشارككم مذكرة', { badge: '', icon: DescriptionOutlined, ...grey }],
   ['إعطاء نصيحة', { badge: 'نصيحة', icon: LightbulbOutlined, ...grey }],
 ]);
+
+const Chip = styled('span')({
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'flex-start',
+  gap: '3px',
+});
+const ChipText = styled('bdi')({ fontSize: 11, lineHeight: 1 });
 
 const otherType: Presentation = { badge: '', icon: InsertDriveFileOutlined, ...grey };
 
@@ -79,13 +87,14 @@ export const WidgetPostUi = {
 
   /** A small count: the icon at 14 px in `colour`, a 3 px gap and the text at 11 px in `textColour` (the same unless given). */
   statChip(colour: string, Icon: SvgIconComponent, text: string, textColour = colour): ReactNode {
+    // The layout is one class shared by every chip; only the colours are the chip's own.
     return (
-      <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'flex-start', gap: '3px', color: colour }}>
-        <Icon aria-hidden sx={{ fontSize: 14, color: colour }} />
-        <Box component="bdi" dir="ltr" sx={{ fontSize: 11, color: textColour, lineHeight: 1 }}>
+      <Chip style={{ color: colour }}>
+        <Icon aria-hidden style={{ color: colour, fontSize: 14 }} />
+        <ChipText dir="ltr" style={{ color: textColour }}>
           {text}
-        </Box>
-      </Box>
+        </ChipText>
+      </Chip>
     );
   },
 };

@@ -5,13 +5,12 @@ import { debugLog } from '../../../core/debug_log';
 import { useNavigator } from '../../../core/navigator';
 import { addressOf, postAddress } from '../../../core/page_address';
 import { useContainer, useWatch } from '../../../core/use_watch';
-import type { UserModel } from '../../../models/user_model';
-import { colours } from '../../../theme';
 import { adProvider } from '../../../widget/ads/ad_notifier';
 import { authProvider } from '../../auth/public_api';
 import type { Post } from '../models/post';
 import { FeedMasonry } from '../widgets/feed_masonry';
 import { FeedPagerViews, ReloadFailedNotice } from '../widgets/feed_pager_views';
+import { FeedCardButton } from '../widgets/feed_card_button';
 import { HomePostCard } from '../widgets/home_post_card';
 import { PullToRefresh } from '../../../widget/pull_to_refresh';
 import { WriteButton } from '../widgets/write_button';
@@ -24,9 +23,9 @@ const CreatePostPage = lazyScreen(() => import('./create_post_page').then((modul
 const AdsBanner = lazyPart(() => import('../../../widget/ads/ads_banner').then((module) => module.AdsBanner));
 const PostDetailScreen = lazyScreen(() => import('./post_detail_screen').then((module) => module.PostDetailScreen));
 
-/** The home card of post `post` for the current user. */
-function _buildPostCard(post: Post, user: UserModel | undefined) {
-  return <HomePostCard post={post} user={user} />;
+/** Keys stay unique when a post moves from one page to the next between two loads. */
+function feedItemKey(post: Post, index: number): string {
+  return `${index}:${post.id}`;
 }
 
 /** Page 0 of the signed-in shell: the ads banner over an endless two-column feed. */
@@ -93,7 +92,16 @@ export function PostScreen() {
   const getScrollElement = useCallback(() => scrollRef.current, []);
   const onLastVisible = useCallback((index: number) => void screen.pager.requestNextIfNear(index), [screen]);
 
-  const openPost = (post: Post) => void navigator.push(<PostDetailScreen post={post} />, postAddress(post.id));
+  const openPost = useCallback((post: Post) => void navigator.push(<PostDetailScreen post={post} />, postAddress(post.id)), [navigator]);
+  // The same function while the member stays the same, so that scrolling draws no card again.
+  const renderCard = useCallback(
+    (post: Post) => (
+      <FeedCardButton post={post} onOpen={openPost}>
+        <HomePostCard post={post} user={user} />
+      </FeedCardButton>
+    ),
+    [openPost, user],
+  );
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F3F5F4' }}>
@@ -114,23 +122,11 @@ export function PostScreen() {
               <Box ref={gridRef} sx={{ px: 0.5 }}>
                 <FeedMasonry
                   items={feed.items}
-                  itemKey={(post, index) => `${index}:${post.id}`}
+                  itemKey={feedItemKey}
                   getScrollElement={getScrollElement}
                   scrollMargin={gridTop}
                   onLastVisible={onLastVisible}
-                  renderItem={(post) => (
-                    <Box
-                      data-post-id={post.id}
-                      tabIndex={0}
-                      onClick={() => openPost(post)}
-                      onKeyDown={(event) => {
-                        if (event.key === 'Enter' && event.target === event.currentTarget) openPost(post);
-                      }}
-                      sx={{ cursor: 'pointer', borderRadius: 3, '&:focus-visible': { outline: `2px solid ${colours.brandGreen}` } }}
-                    >
-                      {_buildPostCard(post, user)}
-                    </Box>
-                  )}
+                  renderItem={renderCard}
                 />
                 <FeedPagerViews
                   status={feed.status}

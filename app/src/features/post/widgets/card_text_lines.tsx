@@ -1,5 +1,19 @@
 import { Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { withBalancedBidi } from '../../../widget/member_text';
+
+const MemberText = styled(Typography)({
+  fontWeight: 'bold',
+  fontSize: 14,
+  lineHeight: 1.5,
+  display: '-webkit-box',
+  WebkitLineClamp: 3,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+});
+const PurposeText = styled(Typography)(({ theme }) => ({ color: theme.palette.grey[600], fontSize: 12, minHeight: '1.5em' }));
+const SubjectText = styled(Typography)({ color: '#546E7A', fontSize: 12 });
 
 /**
  * The text lines of a feed card: up to three bold lines of member text (none when `text` is
@@ -9,31 +23,12 @@ export function CardTextLines({ text, textTestId, purpose, subject }: { text: st
   return (
     <>
       {text !== undefined && (
-        <Typography
-          dir="auto"
-          data-testid={textTestId}
-          sx={{
-            fontWeight: 'bold',
-            fontSize: 14,
-            lineHeight: 1.5,
-            display: '-webkit-box',
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            overflowWrap: 'anywhere',
-          }}
-        >
+        <MemberText dir="auto" data-testid={textTestId}>
           {withBalancedBidi(text)}
-        </Typography>
+        </MemberText>
       )}
-      <Typography data-testid="post-purpose" sx={{ color: 'grey.600', fontSize: 12, minHeight: '1.5em' }}>
-        {purpose}
-      </Typography>
-      {subject !== '' && (
-        <Typography dir="auto" sx={{ color: '#546E7A', fontSize: 12 }}>
-          {subject}
-        </Typography>
-      )}
+      <PurposeText data-testid="post-purpose">{purpose}</PurposeText>
+      {subject !== '' && <SubjectText dir="auto">{subject}</SubjectText>}
     </>
   );
 }

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, type ReactNode } from 'react';
 
 const columns = 2;
 const gutterPx = 4;
@@ -7,6 +7,7 @@ const gutterPx = 4;
 export interface FeedMasonryProps<T> {
   readonly items: readonly T[];
   readonly itemKey: (item: T, index: number) => string;
+  /** Called again only when the item or this function changes: keep it stable across drawings. */
   readonly renderItem: (item: T, index: number) => ReactNode;
   readonly getScrollElement: () => HTMLElement | null;
   /** Where the grid starts inside the scroll view. */
@@ -15,12 +16,29 @@ export interface FeedMasonryProps<T> {
   readonly onLastVisible: (index: number) => void;
 }
 
+interface CellProps {
+  readonly item: unknown;
+  readonly index: number;
+  readonly renderItem: (item: unknown, index: number) => ReactNode;
+}
+
+/**
+ * An item's content, kept while only its place changes: the grid draws again on
+ * every step of a scroll, the cards in it do not.
+ */
+const MasonryCell = memo(function MasonryCell({ item, index, renderItem }: CellProps) {
+  return renderItem(item, index);
+});
+
 /**
  * Two equal columns, each item under the previous one of its column at its own
  * height. Only the items near the viewport are built. Columns are placed from
  * the right, the start side of the right-to-left layout.
  */
 export function FeedMasonry<T>({ items, itemKey, renderItem, getScrollElement, scrollMargin, onLastVisible }: FeedMasonryProps<T>) {
+  // The virtualiser asks for every key from the first changed item to the last each time a card's
+  // height changes: made once per list, not once per question.
+  const keys = useMemo(() => items.map((item, index) => itemKey(item, index)), [items, itemKey]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement,
@@ -29,7 +47,7 @@ export function FeedMasonry<T>({ items, itemKey, renderItem, getScrollElement, s
     lanes: columns,
     laneAssignmentMode: 'measured',
     scrollMargin,
-    getItemKey: (index) => itemKey(items[index], index),
+    getItemKey: (index) => keys[index],
   });
   const virtualItems = virtualizer.getVirtualItems();
   const lastVisible = virtualizer.range?.endIndex;
@@ -54,7 +72,7 @@ export function FeedMasonry<T>({ items, itemKey, renderItem, getScrollElement, s
             transform: `translateY(${virtual.start - scrollMargin}px)`,
           }}
         >
-          {renderItem(items[virtual.index], virtual.index)}
+          <MasonryCell item={items[virtual.index]} index={virtual.index} renderItem={renderItem as CellProps['renderItem']} />
         </div>
       ))}
     </div>

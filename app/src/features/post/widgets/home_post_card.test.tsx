@@ -169,6 +169,18 @@ describe('CardPhoto', () => {
     expect(screen.queryByText('بديل')).toBeNull();
   });
 
+  it('draws a photo scrolled back into view at once, without asking for it again', async () => {
+    server.on('GET /storage/again.jpg', { body: jpeg, contentType: 'image/jpeg' });
+    const url = `${server.base}/storage/again.jpg`;
+    const { unmount } = render(photo(url));
+    const src = (await screen.findByAltText('صورة')).getAttribute('src');
+    unmount();
+    render(photo(url));
+    expect(screen.getByAltText('صورة')).toHaveAttribute('src', src);
+    expect(screen.queryByText('بديل')).toBeNull();
+    expect(server.requests.filter((request) => request.url === '/storage/again.jpg?w=360')).toHaveLength(1);
+  });
+
   it('lets the browser load a picture the cache cannot fetch, and shows the placeholder when that fails too', async () => {
     const url = `${server.base}/storage/missing.jpg`;
     render(photo(url));

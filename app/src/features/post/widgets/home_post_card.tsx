@@ -1,5 +1,7 @@
 import PushPin from '@mui/icons-material/PushPin';
-import { Box, Card, Divider } from '@mui/material';
+import { Card, Divider } from '@mui/material';
+import { styled } from '@mui/material/styles';
+import { memo } from 'react';
 import type { UserModel } from '../../../models/user_model';
 import { AudioPlayerWidget } from '../../../widget/audio/audio_player_widget';
 import type { Post } from '../models/post';
@@ -11,19 +13,32 @@ import { PostCountsRow } from './post_counts_row';
 import { PostPlaceholder } from './post_placeholder';
 import { purposeWord } from './purpose_word';
 
+// Styles made once for every card of the feed, not once per card and drawing.
+const FeedCard = styled(Card)(({ theme }) => ({
+  backgroundColor: '#fff',
+  borderRadius: Number(theme.shape.borderRadius) * 3,
+  overflow: 'hidden',
+  textAlign: 'start',
+}));
+const PinRow = styled('div')({ padding: '4px 8px 0' });
+const PinIcon = styled(PushPin)({ color: pinnedColour, fontSize: 18 });
+const Section = styled('div')({ padding: '8px 8px 0' });
+const LineDivider = styled(Divider)({ marginTop: 6, marginBottom: 6 });
+const LastDivider = styled(Divider)({ marginTop: 4 });
+
 /** A card of the home feed for post `post`, as seen by `user` (administrators get delete and pin). */
-export function HomePostCard({ post, user }: { post: Post; user: UserModel | undefined }) {
+export const HomePostCard = memo(function HomePostCard({ post, user }: { post: Post; user: UserModel | undefined }) {
   const placeholder = <PostPlaceholder type={post.type} />;
   const firstImage = post.images[0];
   const hasContent = post.content !== undefined && post.content !== '';
   const subject = post.subjectName ?? '';
 
   return (
-    <Card elevation={1} sx={{ bgcolor: '#fff', borderRadius: 3, overflow: 'hidden', textAlign: 'start' }}>
+    <FeedCard elevation={1}>
       {post.isPinned && (
-        <Box sx={{ px: 1, pt: 0.5 }}>
-          <PushPin aria-label="منشور مثبت" sx={{ color: pinnedColour, fontSize: 18 }} />
-        </Box>
+        <PinRow>
+          <PinIcon aria-label="منشور مثبت" />
+        </PinRow>
       )}
       {firstImage === undefined ? (
         placeholder
@@ -32,18 +47,18 @@ export function HomePostCard({ post, user }: { post: Post; user: UserModel | und
       )}
       {user?.is_admin && <AdminPostControls post={post} />}
       {post.audioUrl !== undefined && post.audioUrl !== '' && (
-        <Box sx={{ px: 1, pt: 1 }}>
+        <Section>
           <AudioPlayerWidget url={post.audioUrl} />
-        </Box>
+        </Section>
       )}
-      <Box sx={{ px: 1, pt: 1 }}>
+      <Section>
         <CardTextLines text={hasContent ? (post.title ?? '') : undefined} textTestId="post-title" purpose={purposeWord(post.type)} subject={subject} />
-        <Divider sx={{ my: 0.75 }} />
+        <LineDivider />
         <AuthorRow user={post.user} />
-        <Divider sx={{ my: 0.75 }} />
+        <LineDivider />
         <PostCountsRow post={post} />
-        <Divider sx={{ mt: 0.5 }} />
-      </Box>
-    </Card>
+        <LastDivider />
+      </Section>
+    </FeedCard>
   );
-}
+});

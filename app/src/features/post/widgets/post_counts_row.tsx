@@ -2,7 +2,7 @@ import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import Visibility from '@mui/icons-material/Visibility';
-import { Box } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { useEffect } from 'react';
 import { useRead, useWatch } from '../../../core/use_watch';
 import { MethodNumber } from '../../../widget/method_number';
@@ -16,6 +16,8 @@ const greyColour = '#757575';
 /** The views blue darkened for its 11 px digits: #378ADD itself is below 4.5:1 on the white card. */
 const viewsTextColour = '#2C6EB1';
 
+const Counts = styled('div')({ display: 'flex', justifyContent: 'space-around', alignItems: 'center', padding: '4px 0' });
+
 /** Likes, comments and views of a feed card. The like state is seeded from the post after every drawing. */
 export function PostCountsRow({ post }: { post: Post }) {
   const entry = likeProvider(post.id);
@@ -27,25 +29,25 @@ export function PostCountsRow({ post }: { post: Post }) {
   });
 
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center', py: 0.5 }}>
-      <Box component="span" data-testid="likes-chip" data-liked={like.isLiked}>
+    <Counts>
+      <span data-testid="likes-chip" data-liked={like.isLiked}>
         {WidgetPostUi.statChip(
           like.isLiked ? heartColour : greyColour,
           like.isLiked ? Favorite : FavoriteBorder,
           String(like.likesCount),
         )}
-      </Box>
-      <Box component="span" data-testid="comments-chip">
+      </span>
+      <span data-testid="comments-chip">
         {WidgetPostUi.statChip(greyColour, ChatBubbleOutline, MethodNumber.numberLikesAndCommentsAndViews(post.commentsCount))}
-      </Box>
-      <Box component="span" data-testid="views-chip">
+      </span>
+      <span data-testid="views-chip">
         {WidgetPostUi.statChip(
           colours.adminBadge,
           Visibility,
           MethodNumber.numberLikesAndCommentsAndViews(post.views),
           viewsTextColour,
         )}
-      </Box>
-    </Box>
+      </span>
+    </Counts>
   );
 }

@@ -1,22 +1,20 @@
-import { Box } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { WidgetPostUi } from '../../../widget/widget_post';
+
+const Panel = styled('div')({
+  width: '100%',
+  height: 110,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
 
 /** Stands in for the photo of a post: the purpose's icon on the purpose's colour, 110 px high. */
 export function PostPlaceholder({ type }: { type: string }) {
   const Icon = WidgetPostUi.placeholderIcon(type);
   return (
-    <Box
-      data-testid="post-placeholder"
-      sx={{
-        width: '100%',
-        height: 110,
-        bgcolor: WidgetPostUi.placeholderBg(type),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon aria-hidden sx={{ fontSize: 40, color: WidgetPostUi.placeholderIconColor(type) }} />
-    </Box>
+    <Panel data-testid="post-placeholder" style={{ backgroundColor: WidgetPostUi.placeholderBg(type) }}>
+      <Icon aria-hidden style={{ color: WidgetPostUi.placeholderIconColor(type), fontSize: 40 }} />
+    </Panel>
   );
 }

@@ -1,0 +1,107 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FeedMasonry } from './feed_masonry';
+
+const viewportHeight = 844;
+const itemHeight = 250;
+
+interface Item {
+  readonly id: number;
+  readonly text: string;
+}
+
+const items = (count: number): Item[] => Array.from({ length: count }, (_, index) => ({ id: index + 1, text: `بطاقة ${index + 1}` }));
+
+/** Every drawing of an item's content, by item id. */
+class Drawings {
+  readonly ids: number[] = [];
+  readonly render = (item: Item): ReactNode => {
+    this.ids.push(item.id);
+    return <div>{item.text}</div>;
+  };
+
+  countOf(id: number): number {
+    return this.ids.filter((each) => each === id).length;
+  }
+}
+
+function Grid({ list, drawings }: { list: readonly Item[]; drawings: Drawings }) {
+  // Kept in state, as the feed's screen does by drawing again once laid out: the grid then finds its scroll view.
+  const [scroll, setScroll] = useState<HTMLDivElement | null>(null);
+  return (
+    <div ref={setScroll} data-testid="scroll" style={{ overflowY: 'auto', height: viewportHeight }}>
+      <FeedMasonry
+        items={list}
+        itemKey={(item) => String(item.id)}
+        renderItem={drawings.render}
+        getScrollElement={() => scroll}
+        scrollMargin={0}
+        onLastVisible={() => undefined}
+      />
+    </div>
+  );
+}
+
+beforeAll(() => {
+  const isScroll = (element: HTMLElement) => element.dataset.testid === 'scroll';
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return isScroll(this) ? viewportHeight : 0;
+    },
+  });
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.dataset.index === undefined ? 0 : itemHeight;
+    },
+  });
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return isScroll(this) ? 390 : 0;
+    },
+  });
+});
+
+afterAll(() => {
+  for (const property of ['clientHeight', 'clientWidth', 'offsetHeight']) {
+    delete (HTMLElement.prototype as unknown as Record<string, unknown>)[property];
+  }
+});
+
+async function scrollTo(top: number) {
+  await act(async () => {
+    const view = screen.getByTestId('scroll');
+    view.scrollTop = top;
+    fireEvent.scroll(view);
+  });
+}
+
+describe('FeedMasonry drawing', () => {
+  it('draws an item once while the list scrolls past it, and only the items coming into view', async () => {
+    const drawings = new Drawings();
+    render(<Grid list={items(60)} drawings={drawings} />);
+    await screen.findByText('بطاقة 1');
+    const first = new Set(drawings.ids);
+    expect(first.has(1)).toBe(true);
+    for (const top of [400, 900, 1_500, 2_200]) await scrollTo(top);
+    const drawn = new Set(drawings.ids);
+    expect(drawn.size).toBeGreaterThan(first.size);
+    expect([...drawn].filter((id) => drawings.countOf(id) !== 1)).toEqual([]);
+  });
+
+  it('draws again only the item that changed when the list is replaced', async () => {
+    const drawings = new Drawings();
+    const list = items(10);
+    const { rerender } = render(<Grid list={list} drawings={drawings} />);
+    await screen.findByText('بطاقة 2');
+    const shown = new Set(drawings.ids);
+    drawings.ids.length = 0;
+    rerender(<Grid list={list.map((item) => (item.id === 2 ? { ...item, text: 'بطاقة معدلة' } : item))} drawings={drawings} />);
+    expect(drawings.ids).toEqual([2]);
+    expect(screen.getByText('بطاقة معدلة')).toBeInTheDocument();
+    expect(shown.has(2)).toBe(true);
+  });
+});
