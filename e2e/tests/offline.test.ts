@@ -164,9 +164,10 @@ test.describe('offline after the feed loaded', () => {
     await expect(messages(page).getByText('هل راجعت درس الاشتقاق؟')).toBeVisible();
 
     await context.setOffline(true);
+    // The reload reopens the conversation from its address, above the feed.
     await page.reload();
     await expect(banner(page)).toBeVisible();
-    await openConversationWith(page, writer.name);
+    await expect(page).toHaveURL(/\/chat\/\d+$/);
     await expect(messages(page).getByText('هل راجعت درس الاشتقاق؟')).toBeVisible();
     const field = page.getByRole('textbox', { name: 'اكتب رسالة...' });
     await field.fill('نعم، غداً نراجع معاً');
@@ -179,7 +180,6 @@ test.describe('offline after the feed loaded', () => {
     expect(kept.count).toBeGreaterThan(0);
     expect(kept.withToken).toBe(0);
     // Signed out offline: the sign-out never reaches the network, and what was kept goes all the same.
-    await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('button', { name: 'القائمة' }).click();
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
