@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
+import { fontPreload } from './vite_font_preload';
 
 // The dev server forwards the API, stored files and the development outbox to
 // the reference service, so `vite` alone behaves like the built client.
@@ -9,6 +10,8 @@ const service = process.env.TALVORO_SERVICE ?? 'http://127.0.0.1:8080';
 export default defineConfig({
   plugins: [
     react(),
+    // The regular Arabic face draws nearly every letter of the first screen.
+    fontPreload('amiri-arabic-400-normal.woff2'),
     // Build only: writes a .br and a .gz beside every text file of dist/, which the service
     // sends as they are to browsers that accept them.
     compression({
