@@ -11,7 +11,7 @@ export default defineConfig({
   plugins: [
     react(),
     // The regular Arabic face draws nearly every letter of the first screen.
-    fontPreload('amiri-arabic-400-normal.woff2'),
+    fontPreload('amiri-arabic-core-400.woff2'),
     // Build only: writes a .br and a .gz beside every text file of dist/, which the service
     // sends as they are to browsers that accept them.
     compression({
