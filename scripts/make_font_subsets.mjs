@@ -30,9 +30,10 @@ const ARABIC_CORE = [
   [0x67e, 0x67e], [0x686, 0x686], [0x6a4, 0x6a4], [0x6a8, 0x6a9], [0x6af, 0x6af], [0x6cc, 0x6cc], // پ چ ڤ ڨ ک گ ی
   [0x200b, 0x200f], // zero-width space (Material's outlined fields draw one), joiners, direction marks
 ];
-// ASCII, « », the bullet a password field shows for each letter, the ellipsis: e-mail addresses,
-// passwords, Latin names, dates and counts in Western digits.
-const LATIN_CORE = [[0x21, 0x7e], [0xab, 0xab], [0xbb, 0xbb], [0x2022, 0x2022], [0x2026, 0x2026]];
+// ASCII, « », dashes, curly quotes, the bullet a password field shows for each letter, the
+// ellipsis: e-mail addresses, passwords, Latin names, dates and counts in Western digits, and the
+// punctuation of text pasted from elsewhere.
+const LATIN_CORE = [[0x21, 0x7e], [0xab, 0xab], [0xbb, 0xbb], [0x2013, 0x2014], [0x2018, 0x2019], [0x201c, 0x201d], [0x2022, 0x2022], [0x2026, 0x2026]];
 
 /** The package's unicode-range of a subset, read from its style sheet of that weight. */
 function packageRange(subset, weight) {
