@@ -33,7 +33,7 @@ const amiriFaces = (page: Page) =>
       .map((face) => ({ display: face.display, status: face.status, weight: face.weight })),
   );
 
-test.describe('fonts', () => {
+test.describe('fonts and the first paint', () => {
   test('the sign-in page draws its Arabic text before Amiri arrives, then in Amiri, from the preloaded woff2', async ({ page }) => {
     const requested = fontRequests(page);
     let release = () => {};
@@ -82,5 +82,25 @@ test.describe('fonts', () => {
     expect(files).toEqual(['amiri-arabic-core-400', 'amiri-arabic-core-700', 'amiri-latin-core-400', 'amiri-latin-core-700']);
     const loaded = (await amiriFaces(page)).filter((face) => face.status === 'loaded');
     expect(loaded.map((face) => face.weight).sort()).toEqual(['400', '400', '700', '700']);
+  });
+
+  test('the start-up logo stands where the sign-in page then draws its own', async ({ page }) => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const startUp = page.locator('#start-up-logo');
+    await expect(startUp).toBeVisible();
+    await expect(startUp).toHaveJSProperty('complete', true);
+    const before = await startUp.boundingBox();
+    release();
+    const logo = page.getByRole('img', { name: 'شعار تالفورو' });
+    await expect(logo).toBeVisible();
+    await expect(startUp).toHaveCount(0);
+    // Once the page's entrance has ended.
+    await expect.poll(() => logo.boundingBox()).toEqual(before);
   });
 });
