@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
-import { firstPaint } from './vite_first_paint';
+import { fontPreload } from './vite_font_preload';
 
 // The dev server forwards the API, stored files and the development outbox to
 // the reference service, so `vite` alone behaves like the built client.
@@ -11,7 +11,7 @@ export default defineConfig({
   plugins: [
     react(),
     // The regular Arabic face draws nearly every letter of the first screen.
-    firstPaint('amiri-arabic-core-400.woff2'),
+    fontPreload('amiri-arabic-core-400.woff2'),
     // Build only: writes a .br and a .gz beside every text file of dist/, which the service
     // sends as they are to browsers that accept them.
     compression({

@@ -15,7 +15,7 @@ const FOLDERS = ['app/src', 'app/public', 'app/fonts'];
 const FILES = [
   'app/index.html',
   'app/vite.config.ts',
-  'app/vite_first_paint.ts',
+  'app/vite_font_preload.ts',
   'app/tsconfig.json',
   'app/package.json',
   'app/.env',
