@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+import { fontPreload } from './vite_font_preload';
 
 // The dev server forwards the API, stored files and the development outbox to
 // the reference service, so `vite` alone behaves like the built client.
@@ -46,6 +47,8 @@ export default defineConfig({
         globIgnores: ['sw.js', 'manifest.webmanifest', 'icons/**', '**/*.br', '**/*.gz'],
       },
     }),
+    // The regular Arabic face draws nearly every letter of the first screen.
+    fontPreload('amiri-arabic-core-400.woff2'),
     // Build only: writes a .br and a .gz beside every text file of dist/, which the service
     // sends as they are to browsers that accept them.
     compression({

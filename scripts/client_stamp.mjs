@@ -11,10 +11,11 @@ export const distDir = join(appDir, 'dist');
 /** Written into dist/ after a build from sources of that stamp; a dotfile, so never served. */
 export const stampFile = join(distDir, '.source-stamp');
 
-const FOLDERS = ['app/src', 'app/public'];
+const FOLDERS = ['app/src', 'app/public', 'app/fonts'];
 const FILES = [
   'app/index.html',
   'app/vite.config.ts',
+  'app/vite_font_preload.ts',
   'app/tsconfig.json',
   'app/package.json',
   'app/.env',

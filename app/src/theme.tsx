@@ -2,8 +2,7 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
 import { arSD } from '@mui/material/locale';
-import '@fontsource/amiri/400.css';
-import '@fontsource/amiri/700.css';
+import '../fonts/amiri.css';
 import type { ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
@@ -32,7 +31,7 @@ export const appTheme = createTheme(
       secondary: { main: colours.brandGreen, contrastText: '#fff' },
       error: { main: colours.failure },
     },
-    typography: { fontFamily: '"Amiri", serif' },
+    typography: { fontFamily: '"Amiri", "Amiri fallback", serif' },
     transitions: { duration: { standard: 200 } },
     // Every tap target is at least 48 × 48 px, small icon buttons included.
     components: {

@@ -1,0 +1,106 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from '../support/journey_test';
+import { signIn } from '../support/members';
+
+const seedPassword = process.env.E2E_SEED_PASSWORD ?? 'demo-password';
+
+/** Paths of every font the page requests. */
+function fontRequests(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') paths.push(new URL(request.url()).pathname);
+  });
+  return paths;
+}
+
+/**
+ * The element as drawn now, straight from the browser: Playwright's own screenshots wait for the
+ * page's fonts, which these journeys hold back on purpose.
+ */
+async function pixels(page: Page, element: Locator): Promise<string> {
+  const box = await element.boundingBox();
+  if (box === null) throw new Error('The element is not laid out');
+  const session = await page.context().newCDPSession(page);
+  const { data } = await session.send('Page.captureScreenshot', { format: 'png', clip: { ...box, scale: 1 } });
+  await session.detach();
+  return data;
+}
+
+const amiriFaces = (page: Page) =>
+  page.evaluate(() =>
+    [...document.fonts]
+      .filter((face) => face.family.replace(/["']/g, '') === 'Amiri')
+      .map((face) => ({ display: face.display, status: face.status, weight: face.weight })),
+  );
+
+test.describe('fonts and the first paint', () => {
+  test('the sign-in page draws its Arabic text before Amiri arrives, then in Amiri, from the preloaded woff2', async ({ page }) => {
+    const requested = fontRequests(page);
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/*.woff2', async (route) => {
+      await released;
+      await route.continue();
+    });
+
+    // The page's load event waits for the preloaded font, which is held back.
+    await page.goto('/', { waitUntil: 'commit' });
+    const title = page.getByRole('heading', { name: 'تسجيل الدخول' });
+    await expect(title).toBeVisible();
+    expect(await page.evaluate(() => document.fonts.check('20px Amiri', 'تسجيل الدخول'))).toBe(false);
+    // Drawn in the fallback: the title differs from the same box with its text made transparent
+    // (with a blocking font-display it would be blank until Amiri came).
+    const drawn = await pixels(page, title);
+    await title.evaluate((element) => (element.style.color = 'transparent'));
+    const blank = await pixels(page, title);
+    await title.evaluate((element) => (element.style.color = ''));
+    expect(drawn === blank, 'the title stays blank until Amiri arrives').toBe(false);
+
+    release();
+    await page.evaluate(() => document.fonts.ready);
+    expect(await page.evaluate(() => document.fonts.check('20px Amiri', 'تسجيل الدخول'))).toBe(true);
+    expect(await title.evaluate((element) => getComputedStyle(element).fontFamily)).toMatch(/^"?Amiri"?,/);
+
+    const preloaded = await page.locator('link[rel="preload"][as="font"]').getAttribute('href');
+    expect(preloaded).toMatch(/^\/assets\/amiri-arabic-core-400-[\w-]+\.woff2$/);
+    expect(await page.locator('link[rel="preload"][as="font"]').getAttribute('crossorigin')).not.toBeNull();
+    // The preload is the request the face uses: one fetch of it, no second one.
+    expect(requested.filter((path) => path === preloaded)).toHaveLength(1);
+    expect(requested.length).toBeGreaterThan(0);
+    expect(requested.filter((path) => !path.endsWith('.woff2'))).toEqual([]);
+    const faces = await amiriFaces(page);
+    expect(faces.filter((face) => face.display !== 'swap')).toEqual([]);
+  });
+
+  test('the feed of ordinary Arabic text fetches only the small Arabic and ASCII files, the bold ones for its bold text', async ({ page }) => {
+    const requested = fontRequests(page);
+    await signIn(page, { email: 'demo@talvoro.local', password: seedPassword });
+    await expect(page.getByTestId('post-title').first()).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+
+    const files = [...new Set(requested.map((path) => path.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.woff2$/, '')))].sort();
+    expect(files).toEqual(['amiri-arabic-core-400', 'amiri-arabic-core-700', 'amiri-latin-core-400', 'amiri-latin-core-700']);
+    const loaded = (await amiriFaces(page)).filter((face) => face.status === 'loaded');
+    expect(loaded.map((face) => face.weight).sort()).toEqual(['400', '400', '700', '700']);
+  });
+
+  test('the start-up logo stands where the sign-in page then draws its own', async ({ page }) => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const startUp = page.locator('#start-up-logo');
+    await expect(startUp).toBeVisible();
+    await expect(startUp).toHaveJSProperty('complete', true);
+    const before = await startUp.boundingBox();
+    release();
+    const logo = page.getByRole('img', { name: 'شعار تالفورو' });
+    await expect(logo).toBeVisible();
+    await expect(startUp).toHaveCount(0);
+    // Once the page's entrance has ended.
+    await expect.poll(() => logo.boundingBox()).toEqual(before);
+  });
+});

@@ -1,0 +1,130 @@
+// Writes the client's Amiri faces, app/fonts/amiri.css and the small woff2 files beside it, from
+// the Arabic and Latin files of @fontsource/amiri. Run it again after updating that package:
+//   node scripts/make_font_subsets.mjs
+// It needs fontTools with brotli (Debian: apt-get install python3-fonttools python3-brotli; PYTHON
+// names another interpreter than python3). The build itself does not: it uses the files written.
+//
+// Each weight gets four faces with disjoint unicode ranges, so a page fetches only those whose
+// characters it draws:
+//   - arabic-core: the letters, marks, digits and punctuation of Arabic as members write it, and
+//     the spaces: about 41 KB, nearly every page's only Arabic file;
+//   - latin-core: ASCII (addresses, Latin names, dates and counts, "!" and "." in Arabic text), 13 KB;
+//   - the package's whole Arabic and Latin files for every other character of their ranges, which
+//     only text with rarer characters (Quranic marks, Persian or Urdu letters, Latin words) needs.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { appDir } from './client_stamp.mjs';
+
+const require = createRequire(join(appDir, 'package.json'));
+const packageDir = dirname(require.resolve('@fontsource/amiri/package.json'));
+const outDir = join(appDir, 'fonts');
+const WEIGHTS = [400, 700];
+
+const ARABIC_CORE = [
+  [0x09, 0x0d], [0x20, 0x20], [0xa0, 0xa0], // spaces and line breaks: Arabic text needs no Latin file for them
+  [0x60c, 0x60c], [0x61b, 0x61b], [0x61f, 0x61f], // ، ؛ ؟
+  [0x621, 0x63a], [0x640, 0x655], // hamza to ghain, tatweel, fa to ya, the harakat and hamza marks
+  [0x660, 0x66c], [0x670, 0x670], // Arabic-Indic digits, percent and separators, superscript alef
+  [0x67e, 0x67e], [0x686, 0x686], [0x6a4, 0x6a4], [0x6a8, 0x6a9], [0x6af, 0x6af], [0x6cc, 0x6cc], // پ چ ڤ ڨ ک گ ی
+  [0x200b, 0x200f], // zero-width space (Material's outlined fields draw one), joiners, direction marks
+];
+// ASCII, « », dashes, curly quotes, the bullet a password field shows for each letter, the
+// ellipsis: e-mail addresses, passwords, Latin names, dates and counts in Western digits, and the
+// punctuation of text pasted from elsewhere.
+const LATIN_CORE = [[0x21, 0x7e], [0xab, 0xab], [0xbb, 0xbb], [0x2013, 0x2014], [0x2018, 0x2019], [0x201c, 0x201d], [0x2022, 0x2022], [0x2026, 0x2026]];
+
+/** The package's unicode-range of a subset, read from its style sheet of that weight. */
+function packageRange(subset, weight) {
+  const css = readFileSync(join(packageDir, `${weight}.css`), 'utf8');
+  const face = new RegExp(`/\\* amiri-${subset}-${weight}-normal \\*/\\s*@font-face\\s*{([^}]*)}`).exec(css);
+  const range = face && /unicode-range:\s*([^;]+);/.exec(face[1]);
+  if (!range) throw new Error(`No unicode-range for amiri-${subset}-${weight} in @fontsource/amiri`);
+  return range[1].split(',').map((part) => {
+    const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-');
+    return [parseInt(from, 16), parseInt(to, 16)];
+  });
+}
+
+/** `ranges` less every code point of `taken`, as sorted, merged ranges. */
+function without(ranges, taken) {
+  const points = new Set();
+  for (const [from, to] of ranges) for (let code = from; code <= to; code += 1) points.add(code);
+  for (const [from, to] of taken) for (let code = from; code <= to; code += 1) points.delete(code);
+  const sorted = [...points].sort((a, b) => a - b);
+  const merged = [];
+  for (const code of sorted) {
+    const last = merged.at(-1);
+    if (last && last[1] === code - 1) last[1] = code;
+    else merged.push([code, code]);
+  }
+  return merged;
+}
+
+const hex = (code) => code.toString(16).toUpperCase().padStart(4, '0');
+const cssRange = (ranges) => ranges.map(([from, to]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`)).join(',');
+
+function subset(source, ranges, output) {
+  execFileSync(process.env.PYTHON || 'python3', [
+    '-m', 'fontTools.subset', source,
+    `--unicodes=${cssRange(ranges)}`,
+    // Every shaping feature (joining forms, lam-alef, mark placement) and the name table,
+    // which carries the font's licence.
+    '--layout-features=*', '--name-IDs=*', '--flavor=woff2',
+    `--output-file=${output}`,
+  ], { stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
+function face(weight, source, ranges) {
+  return [
+    '@font-face {',
+    "  font-family: 'Amiri';",
+    '  font-style: normal;',
+    `  font-weight: ${weight};`,
+    '  font-display: swap;',
+    `  src: url('${source}') format('woff2');`,
+    `  unicode-range: ${cssRange(ranges)};`,
+    '}',
+  ].join('\n');
+}
+
+rmSync(outDir, { recursive: true, force: true });
+mkdirSync(outDir, { recursive: true });
+const faces = [];
+for (const weight of WEIGHTS) {
+  for (const [subsetName, core] of [['arabic', ARABIC_CORE], ['latin', LATIN_CORE]]) {
+    const whole = `@fontsource/amiri/files/amiri-${subsetName}-${weight}-normal.woff2`;
+    const coreFile = `amiri-${subsetName}-core-${weight}.woff2`;
+    subset(join(packageDir, 'files', `amiri-${subsetName}-${weight}-normal.woff2`), core, join(outDir, coreFile));
+    faces.push(face(weight, `./${coreFile}`, core));
+    faces.push(face(weight, whole, without(packageRange(subsetName, weight), [...ARABIC_CORE, ...LATIN_CORE])));
+  }
+}
+
+writeFileSync(
+  join(outDir, 'amiri.css'),
+  `/*
+ * Written by scripts/make_font_subsets.mjs from @fontsource/amiri (SIL Open Font License 1.1):
+ * edit that script, not this file.
+ *
+ * Amiri in woff2, Arabic and Latin only. The unicode ranges do not overlap, and a face is
+ * fetched the first time text of its range and weight is drawn: a page of Arabic text needs
+ * amiri-arabic-core (and the bold one only with bold text). index.html preloads the regular one.
+ * \`swap\` draws text at once in the fallback below and redraws it when Amiri has arrived.
+ */
+${faces.join('\n')}
+/*
+ * The device's own naskh (or serif) font with Amiri's ascent and descent (1124 and 634 per
+ * 1000 em), so lines keep their height when Amiri replaces it.
+ */
+@font-face {
+  font-family: 'Amiri fallback';
+  src: local('Noto Naskh Arabic'), local('NotoNaskhArabic-Regular'), local('Times New Roman'), local('DejaVu Serif');
+  ascent-override: 112.4%;
+  descent-override: 63.4%;
+  line-gap-override: 0%;
+}
+`,
+);
+console.log(`Wrote ${faces.length} faces to ${outDir}`);
