@@ -1,4 +1,4 @@
-import { firebaseSettings, liveChannelSettings, oneSignalAppId } from '../config';
+import { firebaseSettings, oneSignalAppId } from '../config';
 import { debugLog } from '../core/debug_log';
 import { provider } from '../core/state_container';
 import type { AddressOpener } from './address_opener';
@@ -9,7 +9,6 @@ import type { DeviceFiles } from './device_files';
 import { FileInputImagePicker } from './file_input_image_picker';
 import type { ImagePicker } from './image_picker';
 import type { ImageResizer } from './image_resizer';
-import type { LiveChannel } from './live_channel';
 import type { LocalNotifications } from './local_notifications';
 import { LocalPlayerId } from './local_player_id';
 import { MemorySecureStore } from './memory_secure_store';
@@ -18,7 +17,6 @@ import { OnDemandAudioRecorder } from './on_demand_audio_recorder';
 import { OnDemandPushMessaging } from './on_demand_push_messaging';
 import type { PlayerIdSource } from './player_id';
 import type { PushMessaging } from './push_messaging';
-import { PusherLiveChannel } from './pusher_live_channel';
 import { PushStartUp } from './push_start_up';
 import type { SecureStore } from './secure_store';
 import { WebAppLifecycle } from './web_app_lifecycle';
@@ -31,7 +29,7 @@ import { WindowAddressOpener } from './window_address_opener';
 // The device's services, each an entry of the application's container. A test
 // swaps one by creating its container with `overrideWith(entry, fake)`. The services no first
 // screen uses (push, notifications, OneSignal, pictures, the recorder) fetch their code on their
-// first call.
+// first call; the live channel's entry is in live_channel_provider.ts, with the chat that uses it.
 
 /**
  * WebCrypto exists only on secure pages (HTTPS, or this machine). A page
@@ -100,6 +98,3 @@ export const audioRecorderFactoryProvider = provider<() => AudioRecorder>(
 );
 
 export const appLifecycleProvider = provider<AppLifecycle>('appLifecycleProvider', () => new WebAppLifecycle(document));
-
-/** The process's one publish/subscribe connection for live chat messages. */
-export const liveChannelProvider = provider<LiveChannel>('liveChannelProvider', () => new PusherLiveChannel(liveChannelSettings()));
