@@ -5,7 +5,7 @@ import { errorText } from '../../../core/async_state';
 import { useNavigator } from '../../../core/navigator';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useContainer, useRead } from '../../../core/use_watch';
-import { deviceFilesProvider, imagePickerProvider, imageResizerProvider } from '../../../platform/platform_providers';
+import { deviceFilesProvider, imagePickerProvider, imageResizerProvider } from '../../../platform/media_providers';
 import { colours } from '../../../theme';
 import { DurationText } from '../../../widget/audio/duration_text';
 import { RecordToggleButton } from '../../../widget/audio/record_toggle_button';

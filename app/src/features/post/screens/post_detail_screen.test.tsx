@@ -15,7 +15,7 @@ import { Post } from '../models/post';
 import { postNotifierProvider } from '../provider/post_notifier';
 import { PostDetailScreen } from './post_detail_screen';
 import { overrideWith, type Override } from '../../../core/state_container';
-import { audioPlayerFactoryProvider, audioRecorderFactoryProvider, deviceFilesProvider } from '../../../platform/platform_providers';
+import { audioPlayerFactoryProvider, audioRecorderFactoryProvider, deviceFilesProvider } from '../../../platform/media_providers';
 import { FakeAudioPlayer } from '../../../test_support/fake_audio_player';
 import { FakeAudioRecorder } from '../../../test_support/fake_audio_recorder';
 import { MemoryDeviceFiles } from '../../../test_support/memory_device_files';

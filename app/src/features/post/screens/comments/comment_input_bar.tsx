@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { snackbarProvider } from '../../../../core/snackbar';
 import { useRead } from '../../../../core/use_watch';
 import type { UserModel } from '../../../../models/user_model';
-import { imagePickerProvider } from '../../../../platform/platform_providers';
+import { imagePickerProvider } from '../../../../platform/media_providers';
 import { colours } from '../../../../theme';
 import { RecordToggleButton } from '../../../../widget/audio/record_toggle_button';
 import { useRecordingKit } from '../../../../widget/audio/recording_kit';
