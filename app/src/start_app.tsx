@@ -4,7 +4,6 @@ import { authProvider } from './features/auth/provider/auth_notifier';
 import { MyApp } from './my_app';
 import { pushStartUpProvider } from './platform/platform_providers';
 import { optionalStep } from './platform/push_start_up';
-import { notificationServiceProvider } from './service/notification_service';
 
 /** Resolves once the browser has painted the frame after the current one. */
 function afterNextPaint(): Promise<void> {
@@ -25,7 +24,10 @@ export async function startApp(container: StateContainer, root: HTMLElement): Pr
   const background = (async () => {
     await afterNextPaint();
     await container.read(pushStartUpProvider).start();
-    await optionalStep('Notification set-up', () => container.read(notificationServiceProvider).init());
+    await optionalStep('Notification set-up', async () => {
+      const { notificationServiceProvider } = await import('./service/notification_service');
+      await container.read(notificationServiceProvider).init();
+    });
   })();
   return { background };
 }

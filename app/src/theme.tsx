@@ -1,7 +1,8 @@
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { CssBaseline, createTheme } from '@mui/material';
 import { arSD } from '@mui/material/locale';
+import { ThemeProvider } from '@mui/system';
 import '../fonts/amiri.css';
 import type { ReactNode } from 'react';
 import { prefixer } from 'stylis';
@@ -42,7 +43,11 @@ export const appTheme = createTheme(
   arSD,
 );
 
-/** Right-to-left Material theme in the Amiri font, for the whole tree and its portals. */
+/**
+ * Right-to-left Material theme in the Amiri font, for the whole tree and its portals. The theme
+ * has no colour schemes or CSS variables, so the system's provider does what Material's would,
+ * without the colour-scheme provider Material's brings into the entry with it.
+ */
 export function AppTheme({ children }: { children: ReactNode }) {
   return (
     <CacheProvider value={rtlCache}>

@@ -6,7 +6,7 @@ import { Post } from './features/post/models/post';
 import { StreamChips } from './features/post/screens/create_post/stream_chips';
 import { AdminPostControls } from './features/post/widgets/admin_post_controls';
 import { StudyStream } from './models/study_stream';
-import { audioPlayerFactoryProvider } from './platform/platform_providers';
+import { audioPlayerFactoryProvider } from './platform/media_providers';
 import { FakeAudioPlayer } from './test_support/fake_audio_player';
 import { renderApp } from './test_support/render_app';
 import { AudioPlayerWidget } from './widget/audio/audio_player_widget';

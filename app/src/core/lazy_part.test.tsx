@@ -17,6 +17,20 @@ describe('lazyPart', () => {
     expect(screen.queryByText('انتظار')).toBeNull();
   });
 
+  it('draws a fallback given as a function from the props the part will get', async () => {
+    let arrive!: () => void;
+    const Part = lazyPart<{ name: string }>(
+      () => new Promise<typeof Greeting>((resolve) => (arrive = () => resolve(Greeting))),
+      ({ name }) => <p>انتظار {name}</p>,
+    );
+    const { rerender } = render(<Part name="سارة" />);
+    expect(screen.getByText('انتظار سارة')).toBeInTheDocument();
+    rerender(<Part name="ليلى" />);
+    expect(screen.getByText('انتظار ليلى')).toBeInTheDocument();
+    arrive();
+    expect(await screen.findByText('مرحبا ليلى')).toBeInTheDocument();
+  });
+
   it('fetches the code once, whether preloaded or drawn', async () => {
     const load = vi.fn(() => Promise.resolve(Greeting));
     const Part = lazyPart(load);

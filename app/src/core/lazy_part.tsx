@@ -11,12 +11,15 @@ export interface LazyPart<P extends object> {
 /**
  * A part of a screen that is not drawn with it (a drawer, a dialog, a carousel under data
  * still loading, the snack bar): its code is fetched the first time it is drawn, showing
- * `fallback` (nothing unless given) until it arrives. Code that cannot be fetched (offline,
+ * `fallback` (nothing unless given; drawn from the part's props when a function) until it arrives. Code that cannot be fetched (offline,
  * before the part was ever shown) leaves the fallback in place and is tried again the next
  * time the part is drawn, rather than breaking the screen around it.
  * `load` names the module's export: `() => import('./x_dialog').then((module) => module.XDialog)`.
  */
-export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = null): LazyPart<P> {
+export function lazyPart<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode | ((props: P) => ReactNode) = null,
+): LazyPart<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const preload = () =>
@@ -44,7 +47,8 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
       };
     }, []);
     const Part = loaded;
-    return Part === undefined ? <>{fallback}</> : <Part {...props} />;
+    if (Part !== undefined) return <Part {...props} />;
+    return <>{typeof fallback === 'function' ? fallback(props) : fallback}</>;
   }
   return Object.assign(LazyPart, { preload });
 }

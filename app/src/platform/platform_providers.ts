@@ -1,30 +1,19 @@
-import { firebaseSettings, liveChannelSettings, oneSignalAppId } from '../config';
+import { firebaseSettings, oneSignalAppId } from '../config';
 import { debugLog } from '../core/debug_log';
 import { provider } from '../core/state_container';
 import type { AddressOpener } from './address_opener';
 import type { AppLifecycle } from './app_lifecycle';
-import type { AudioPlayer } from './audio_player';
-import type { AudioRecorder } from './audio_recorder';
 import { ConnectivityNotifier } from './connectivity';
-import type { DeviceFiles } from './device_files';
-import { FileInputImagePicker } from './file_input_image_picker';
-import type { ImagePicker } from './image_picker';
-import type { ImageResizer } from './image_resizer';
-import type { LiveChannel } from './live_channel';
 import type { LocalNotifications } from './local_notifications';
 import { LocalPlayerId } from './local_player_id';
 import { MemorySecureStore } from './memory_secure_store';
 import { onDemand } from './on_demand';
-import { OnDemandAudioRecorder } from './on_demand_audio_recorder';
 import { OnDemandPushMessaging } from './on_demand_push_messaging';
 import type { PlayerIdSource } from './player_id';
 import type { PushMessaging } from './push_messaging';
-import { PusherLiveChannel } from './pusher_live_channel';
 import { PushStartUp } from './push_start_up';
 import type { SecureStore } from './secure_store';
 import { WebAppLifecycle } from './web_app_lifecycle';
-import { WebAudioPlayer } from './web_audio_player';
-import { WebDeviceFiles } from './web_device_files';
 import { WebSecureStore } from './web_secure_store';
 import { serviceWorkerKeptAnswers, serviceWorkerRegistration, type KeptAnswers } from './service_worker';
 import { WindowAddressOpener } from './window_address_opener';
@@ -32,7 +21,8 @@ import { WindowAddressOpener } from './window_address_opener';
 // The device's services, each an entry of the application's container. A test
 // swaps one by creating its container with `overrideWith(entry, fake)`. The services no first
 // screen uses (push, notifications, OneSignal, pictures, the recorder) fetch their code on their
-// first call.
+// first call. The live channel (live_channel_provider.ts) and the files, pictures and sound
+// (media_providers.ts) have their entries apart, with the signed-in screens that use them.
 
 /**
  * WebCrypto exists only on secure pages (HTTPS, or this machine). A page
@@ -80,33 +70,6 @@ export const playerIdSourceProvider = provider<PlayerIdSource>('playerIdSourcePr
   return appId ? onDemand(() => import('./onesignal_player_id').then((module) => new module.OneSignalPlayerId(appId))) : new LocalPlayerId();
 });
 
-export const deviceFilesProvider = provider<DeviceFiles>('deviceFilesProvider', () => new WebDeviceFiles());
-
-export const imageResizerProvider = provider<ImageResizer>('imageResizerProvider', () =>
-  onDemand(() => import('./canvas_image_resizer').then((module) => new module.CanvasImageResizer())),
-);
-
-export const imagePickerProvider = provider<ImagePicker>(
-  'imagePickerProvider',
-  (container) => new FileInputImagePicker(container.read(imageResizerProvider)),
-);
-
 export const addressOpenerProvider = provider<AddressOpener>('addressOpenerProvider', () => new WindowAddressOpener());
 
-/** Makes a new player; each screen or inline player owns its own. */
-export const audioPlayerFactoryProvider = provider<() => AudioPlayer>(
-  'audioPlayerFactoryProvider',
-  (container) => () => new WebAudioPlayer(container.read(deviceFilesProvider)),
-);
-
-/** Makes a new recorder; each recording screen owns one. */
-export const audioRecorderFactoryProvider = provider<() => AudioRecorder>(
-  'audioRecorderFactoryProvider',
-  (container) => () =>
-    new OnDemandAudioRecorder(() => import('./web_audio_recorder').then((module) => new module.WebAudioRecorder(container.read(deviceFilesProvider)))),
-);
-
 export const appLifecycleProvider = provider<AppLifecycle>('appLifecycleProvider', () => new WebAppLifecycle(document));
-
-/** The process's one publish/subscribe connection for live chat messages. */
-export const liveChannelProvider = provider<LiveChannel>('liveChannelProvider', () => new PusherLiveChannel(liveChannelSettings()));

@@ -1,6 +1,7 @@
 import { overrideWith, type Override } from '../core/state_container';
 import { MemorySecureStore } from '../platform/memory_secure_store';
-import { audioRecorderFactoryProvider, deviceFilesProvider, imagePickerProvider, secureStoreProvider } from '../platform/platform_providers';
+import { secureStoreProvider } from '../platform/platform_providers';
+import { audioRecorderFactoryProvider, deviceFilesProvider, imagePickerProvider } from '../platform/media_providers';
 import { FakeAudioRecorder } from './fake_audio_recorder';
 import { FakeImagePicker } from './fake_image_picker';
 import { MemoryDeviceFiles } from './memory_device_files';

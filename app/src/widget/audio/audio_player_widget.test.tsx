@@ -4,7 +4,7 @@ import { AudioPlayerWidget } from './audio_player_widget';
 import { PreviewPlayButton } from './preview_playback';
 import { overrideWith, type Override } from '../../core/state_container';
 import { renderInContainer } from '../../test_support/render_app';
-import { audioPlayerFactoryProvider } from '../../platform/platform_providers';
+import { audioPlayerFactoryProvider } from '../../platform/media_providers';
 import { FakeAudioPlayer } from '../../test_support/fake_audio_player';
 
 let players: FakeAudioPlayer[];

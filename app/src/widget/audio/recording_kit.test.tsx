@@ -5,7 +5,7 @@ import { RecordToggleButton } from './record_toggle_button';
 import { useRecordingKit } from './recording_kit';
 import { overrideWith, type Override } from '../../core/state_container';
 import { renderInContainer } from '../../test_support/render_app';
-import { audioRecorderFactoryProvider, deviceFilesProvider } from '../../platform/platform_providers';
+import { audioRecorderFactoryProvider, deviceFilesProvider } from '../../platform/media_providers';
 import { voiceNoteFormat } from '../../platform/recording_format';
 import { FakeAudioRecorder } from '../../test_support/fake_audio_recorder';
 import { MemoryDeviceFiles } from '../../test_support/memory_device_files';

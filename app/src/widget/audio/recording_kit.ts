@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../../core/debug_log';
 import { errorText } from '../../core/async_state';
 import { useRead } from '../../core/use_watch';
-import { audioRecorderFactoryProvider, deviceFilesProvider } from '../../platform/platform_providers';
+import { audioRecorderFactoryProvider, deviceFilesProvider } from '../../platform/media_providers';
 import { voiceNoteFormat } from '../../platform/recording_format';
 import { useMounted } from './use_audio_player';
 

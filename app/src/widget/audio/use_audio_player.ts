@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useRead } from '../../core/use_watch';
 import type { AudioPlayer } from '../../platform/audio_player';
-import { audioPlayerFactoryProvider } from '../../platform/platform_providers';
+import { audioPlayerFactoryProvider } from '../../platform/media_providers';
 
 /** A player owned by the calling component, released when it leaves the screen. */
 export function useOwnedAudioPlayer(): AudioPlayer {

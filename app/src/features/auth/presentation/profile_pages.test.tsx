@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { overrideWith } from '../../../core/state_container';
-import { imagePickerProvider } from '../../../platform/platform_providers';
+import { imagePickerProvider } from '../../../platform/media_providers';
 import { FakeImagePicker } from '../../../test_support/fake_image_picker';
 import { renderApp } from '../../../test_support/render_app';
 import { withRecordingServer } from '../../../test_support/with_recording_server';

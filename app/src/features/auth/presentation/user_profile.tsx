@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useContainer, useRead, useWatch } from '../../../core/use_watch';
 import type { UserModel } from '../../../models/user_model';
-import { imagePickerProvider } from '../../../platform/platform_providers';
+import { imagePickerProvider } from '../../../platform/media_providers';
 import { colours } from '../../../theme';
 import { useMounted } from '../../../widget/audio/use_audio_player';
 import { nameInitial } from '../../../widget/member_avatar';

@@ -2,7 +2,7 @@ import { overrideWith } from '../../../core/state_container';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { liveChannelProvider } from '../../../platform/platform_providers';
+import { liveChannelProvider } from '../../../platform/live_channel_provider';
 import { FakeLiveChannel } from '../../../test_support/fake_live_channel';
 import { renderApp } from '../../../test_support/render_app';
 import { memberRecord } from '../../../test_support/member_record';

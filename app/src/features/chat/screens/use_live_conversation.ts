@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { useContainer, useRead } from '../../../core/use_watch';
-import { liveChannelProvider } from '../../../platform/platform_providers';
+import { liveChannelProvider } from '../../../platform/live_channel_provider';
 import type { LiveConnectionState } from '../../../platform/live_channel';
 import { chatProvider } from '../provider/chat_notifier';
 import { handleLiveEvent } from '../provider/live_messages';

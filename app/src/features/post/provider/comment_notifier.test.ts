@@ -6,7 +6,7 @@ import type { Reply } from '../../../test_support/recording_server';
 import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { commentNotifierProvider, type CommentNotifier } from './comment_notifier';
 import { overrideWith, type Override } from '../../../core/state_container';
-import { deviceFilesProvider } from '../../../platform/platform_providers';
+import { deviceFilesProvider } from '../../../platform/media_providers';
 import { MemoryDeviceFiles } from '../../../test_support/memory_device_files';
 
 const server = withRecordingServer();

@@ -5,7 +5,7 @@ import { family } from '../../../core/state_container';
 import { Comment } from '../../../models/comment_model';
 import { UserModel } from '../../../models/user_model';
 import type { DeviceFiles } from '../../../platform/device_files';
-import { deviceFilesProvider } from '../../../platform/platform_providers';
+import { deviceFilesProvider } from '../../../platform/media_providers';
 import { commentRepositoryProvider, type CommentRepository } from '../repositories/comment_repository';
 
 function failure<T>(error: unknown): AsyncState<T> {

@@ -8,7 +8,7 @@ import { MissingTokenError } from '../../../models/session_token';
 import { AppException, PostNotifier, postNotifierProvider } from './post_notifier';
 import { containerWithSession, pageJson, postJson } from '../../../test_support/post_test_fixtures';
 import { overrideWith, type Override } from '../../../core/state_container';
-import { deviceFilesProvider } from '../../../platform/platform_providers';
+import { deviceFilesProvider } from '../../../platform/media_providers';
 import { MemoryDeviceFiles } from '../../../test_support/memory_device_files';
 
 const server = withRecordingServer();

@@ -2,7 +2,7 @@ import { AsyncState, errorText } from '../../../core/async_state';
 import { debugLog } from '../../../core/debug_log';
 import { Notifier } from '../../../core/notifier';
 import { provider, type StateContainer } from '../../../core/state_container';
-import { deviceFilesProvider } from '../../../platform/platform_providers';
+import { deviceFilesProvider } from '../../../platform/media_providers';
 import { dioServiceProvider } from '../../../service/dio_service';
 import { RequestError } from '../../../service/request_error';
 import type { Post } from '../models/post';

@@ -17,7 +17,7 @@ import type { FakeAudioRecorder } from '../../../test_support/fake_audio_recorde
 import type { FakeImagePicker } from '../../../test_support/fake_image_picker';
 import type { MemoryDeviceFiles } from '../../../test_support/memory_device_files';
 import { overrideWith, type Override } from '../../../core/state_container';
-import { audioPlayerFactoryProvider } from '../../../platform/platform_providers';
+import { audioPlayerFactoryProvider } from '../../../platform/media_providers';
 import { FakeAudioPlayer } from '../../../test_support/fake_audio_player';
 
 const server = withRecordingServer();

@@ -16,7 +16,7 @@ import type { FakeAudioRecorder } from '../../../test_support/fake_audio_recorde
 import type { FakeImagePicker } from '../../../test_support/fake_image_picker';
 import type { MemoryDeviceFiles } from '../../../test_support/memory_device_files';
 import { overrideWith, type Override } from '../../../core/state_container';
-import { audioPlayerFactoryProvider, imageResizerProvider } from '../../../platform/platform_providers';
+import { audioPlayerFactoryProvider, imageResizerProvider } from '../../../platform/media_providers';
 import type { MemorySecureStore } from '../../../platform/memory_secure_store';
 import { FakeAudioPlayer } from '../../../test_support/fake_audio_player';
 import { KeepImageResizer } from '../../../test_support/keep_image_resizer';

@@ -1,11 +1,11 @@
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
-import { AppBar, Box, Button, CircularProgress, IconButton, TextField, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, CircularProgress, IconButton, OutlinedInput, Toolbar, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { errorText } from '../../../core/async_state';
 import { useNavigator } from '../../../core/navigator';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useContainer, useRead } from '../../../core/use_watch';
-import { deviceFilesProvider, imagePickerProvider, imageResizerProvider } from '../../../platform/platform_providers';
+import { deviceFilesProvider, imagePickerProvider, imageResizerProvider } from '../../../platform/media_providers';
 import { colours } from '../../../theme';
 import { DurationText } from '../../../widget/audio/duration_text';
 import { RecordToggleButton } from '../../../widget/audio/record_toggle_button';
@@ -16,7 +16,8 @@ import { WidgetPostUi } from '../../../widget/widget_post';
 import { addPostFailure, postNotifierProvider } from '../provider/post_notifier';
 import { BackButton } from '../../../widget/back_button';
 import { copyPickedImages, type PickedImage } from './create_post/copy_picked_images';
-import { HintSelect } from './create_post/hint_select';
+import type { HintSelectProps } from './create_post/hint_select';
+import { HintSelectPlaceholder } from './create_post/hint_select_placeholder';
 import { PickedImagesStrip } from './create_post/picked_images_strip';
 import { postDraftProblem } from './create_post/post_checks';
 import { StreamChips } from './create_post/stream_chips';
@@ -30,6 +31,12 @@ import { VoiceNoteCard } from './create_post/voice_note_card';
 import { lazyPart, useOpenedOnce } from '../../../core/lazy_part';
 
 const LeaveDraftDialog = lazyPart(() => import('./create_post/leave_draft_dialog').then((module) => module.LeaveDraftDialog));
+
+// Material's select (with its menu, popover and modal) arrives right after the composer's first
+// paint; until then each list is drawn as its closed look, so nothing moves when it comes.
+const loadHintSelect = () => import('./create_post/hint_select').then((module) => module.HintSelect);
+const PurposeSelect = lazyPart<HintSelectProps<string>>(loadHintSelect, (props) => <HintSelectPlaceholder {...props} />);
+const SubjectSelect = lazyPart<HintSelectProps<number>>(loadHintSelect, (props) => <HintSelectPlaceholder {...props} />);
 
 /** The subjects offered for kept streams: those of the first one, once the streams are known. */
 function subjectsOf(streams: readonly StudyStream[], streamIds: readonly number[]): readonly StreamSubject[] | undefined {
@@ -233,9 +240,9 @@ export function CreatePostPage({ ownPage = false }: { ownPage?: boolean }) {
           <VoiceNoteCard path={kit.voiceNote} durationMs={kit.durationMs} onDelete={kit.discardVoiceNote} />
         )}
         {images.length > 0 && <PickedImagesStrip images={images} />}
-        <HintSelect hint="ما هدف من منشورك؟" label="هدف المنشور" items={purposeItems} value={purpose} onChange={setPurpose} />
+        <PurposeSelect hint="ما هدف من منشورك؟" label="هدف المنشور" items={purposeItems} value={purpose} onChange={setPurpose} />
         <StreamChips streams={streams} selected={streamIds} onToggle={onToggleStream} />
-        <HintSelect
+        <SubjectSelect
           hint="كل المواد (اختياري)"
           label="المادة"
           noneLabel="كل المواد"
@@ -243,14 +250,16 @@ export function CreatePostPage({ ownPage = false }: { ownPage?: boolean }) {
           value={subjectId}
           onChange={setSubjectId}
         />
-        <TextField
+        {/* The outlined input a label-less TextField draws, without TextField itself: it brings
+            Material's select (and its menu) with it, which the first paint does without. */}
+        <OutlinedInput
           value={title}
           onChange={(event) => setTitle(event.target.value)}
           placeholder=" العنوان ..."
           fullWidth
-          slotProps={{ htmlInput: { 'aria-label': 'العنوان', dir: memberInputDirection(title) } }}
+          inputProps={{ 'aria-label': 'العنوان', dir: memberInputDirection(title) }}
         />
-        <TextField
+        <OutlinedInput
           value={content}
           onChange={(event) => setContent(event.target.value)}
           placeholder="اكتب منشورك هنا ..."
@@ -258,7 +267,7 @@ export function CreatePostPage({ ownPage = false }: { ownPage?: boolean }) {
           multiline
           minRows={3}
           maxRows={5}
-          slotProps={{ htmlInput: { 'aria-label': 'نص المنشور', dir: memberInputDirection(content) } }}
+          inputProps={{ 'aria-label': 'نص المنشور', dir: memberInputDirection(content) }}
         />
         <Button
           type="submit"

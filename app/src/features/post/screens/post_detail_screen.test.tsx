@@ -15,7 +15,7 @@ import { Post } from '../models/post';
 import { postNotifierProvider } from '../provider/post_notifier';
 import { PostDetailScreen } from './post_detail_screen';
 import { overrideWith, type Override } from '../../../core/state_container';
-import { audioPlayerFactoryProvider, audioRecorderFactoryProvider, deviceFilesProvider } from '../../../platform/platform_providers';
+import { audioPlayerFactoryProvider, audioRecorderFactoryProvider, deviceFilesProvider } from '../../../platform/media_providers';
 import { FakeAudioPlayer } from '../../../test_support/fake_audio_player';
 import { FakeAudioRecorder } from '../../../test_support/fake_audio_recorder';
 import { MemoryDeviceFiles } from '../../../test_support/memory_device_files';
@@ -182,7 +182,8 @@ describe('PostDetailScreen actions', () => {
   it('opens the report dialog from the app bar', async () => {
     const { user } = open(postOf());
     await user.click(await screen.findByRole('button', { name: 'خيارات المنشور' }));
-    expect(within(screen.getByRole('dialog')).getByText('الإبلاغ عن المنشور')).toBeInTheDocument();
+    // The dialog's code is fetched on this first opening.
+    expect(within(await screen.findByRole('dialog')).getByText('الإبلاغ عن المنشور')).toBeInTheDocument();
   });
 
   it('puts the full list back when the member goes back', async () => {

@@ -10,7 +10,7 @@ import { authProvider } from '../../auth/public_api';
 import { postNotifierProvider } from '../provider/post_notifier';
 import { PostScreen } from './post_screen';
 import { overrideWith, type Override } from '../../../core/state_container';
-import { audioPlayerFactoryProvider, audioRecorderFactoryProvider } from '../../../platform/platform_providers';
+import { audioPlayerFactoryProvider, audioRecorderFactoryProvider } from '../../../platform/media_providers';
 import { FakeAudioPlayer } from '../../../test_support/fake_audio_player';
 import { FakeAudioRecorder } from '../../../test_support/fake_audio_recorder';
 

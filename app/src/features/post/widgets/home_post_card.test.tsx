@@ -11,7 +11,7 @@ import { CardPhoto } from './card_photo';
 import { HomePostCard } from './home_post_card';
 import { purposeWord } from './purpose_word';
 import { overrideWith, type Override } from '../../../core/state_container';
-import { audioPlayerFactoryProvider } from '../../../platform/platform_providers';
+import { audioPlayerFactoryProvider } from '../../../platform/media_providers';
 import { FakeAudioPlayer } from '../../../test_support/fake_audio_player';
 
 const server = withRecordingServer();

@@ -1,11 +1,11 @@
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Send from '@mui/icons-material/Send';
-import { Box, CircularProgress, IconButton, TextField, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, OutlinedInput, Typography } from '@mui/material';
 import { useState } from 'react';
 import { snackbarProvider } from '../../../../core/snackbar';
 import { useRead } from '../../../../core/use_watch';
 import type { UserModel } from '../../../../models/user_model';
-import { imagePickerProvider } from '../../../../platform/platform_providers';
+import { imagePickerProvider } from '../../../../platform/media_providers';
 import { colours } from '../../../../theme';
 import { RecordToggleButton } from '../../../../widget/audio/record_toggle_button';
 import { useRecordingKit } from '../../../../widget/audio/recording_kit';
@@ -72,14 +72,15 @@ export function CommentInputBar({ postId, user, token }: CommentInputBarProps) {
         </Typography>
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-        <TextField
+        {/* What a label-less TextField draws, without TextField, which brings Material's select along. */}
+        <OutlinedInput
           value={text}
           onChange={(event) => setText(event.target.value)}
           placeholder="أضف تعليق..."
           size="small"
           fullWidth
           disabled={sending}
-          slotProps={{ htmlInput: { 'aria-label': 'نص التعليق', dir: 'auto' } }}
+          inputProps={{ 'aria-label': 'نص التعليق', dir: 'auto' }}
         />
         <IconButton aria-label="إرفاق صورة" onClick={() => void pickPhoto()} disabled={sending} sx={{ color: colours.accentGreen }}>
           <ImageOutlined />

@@ -5,7 +5,7 @@ export interface SelectItem<V> {
   readonly label: string;
 }
 
-interface HintSelectProps<V> {
+export interface HintSelectProps<V> {
   readonly hint: string;
   readonly label: string;
   readonly items: readonly SelectItem<V>[];

@@ -1,4 +1,4 @@
-import { Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
+import { Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, OutlinedInput } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../../core/async_state';
 import { snackbarProvider } from '../../../../core/snackbar';
@@ -64,11 +64,12 @@ export function ReportDialog({ postId, open, onClose }: ReportDialogProps) {
     <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs">
       <DialogTitle>الإبلاغ عن المنشور</DialogTitle>
       <DialogContent>
-        <TextField
+        {/* What a label-less TextField draws, without TextField, which brings Material's select along. */}
+        <OutlinedInput
           value={reason}
           onChange={(event) => setReason(event.target.value)}
           placeholder="اكتب سبب الإبلاغ..."
-          slotProps={{ htmlInput: { 'aria-label': 'سبب الإبلاغ', dir: 'auto' } }}
+          inputProps={{ 'aria-label': 'سبب الإبلاغ', dir: 'auto' }}
           multiline
           rows={3}
           fullWidth
