@@ -3,14 +3,20 @@ import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fontPreload } from './vite_font_preload';
+import { precacheShell } from './vite_precache_shell';
 
 // The dev server forwards the API, stored files and the development outbox to
 // the reference service, so `vite` alone behaves like the built client.
 const service = process.env.TALVORO_SERVICE ?? 'http://127.0.0.1:8080';
 
+// The shell a first visit installs: the sign-in page with the small font files it draws with.
+// The signed-in screens are kept as the member first opens them.
+const shell = precacheShell(['login_page'], /^assets\/amiri-(arabic-core-(400|700)|latin-core-400)-/);
+
 export default defineConfig({
   plugins: [
     react(),
+    shell.plugin,
     // The service worker (src/service_worker/sw.ts) is built to /sw.js with the list of
     // shell files to precache; registration stays with the push set-up, so no script is injected.
     VitePWA({
@@ -19,6 +25,8 @@ export default defineConfig({
       filename: 'sw.ts',
       injectRegister: false,
       manifestFilename: 'manifest.webmanifest',
+      // The browser fetches the icons itself when the app is installed.
+      includeManifestIcons: false,
       manifest: {
         name: 'تالفورو',
         short_name: 'تالفورو',
@@ -39,12 +47,12 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        // The shell: the page, every script and style (screens loaded on demand included, so
-        // each opens offline), the fonts' woff2 files and the images of public/. The .br and .gz
-        // copies are the same files.
-        globPatterns: ['**/*.{html,js,css,woff2,png,jpg,svg,webmanifest}'],
-        // The manifest and its icons are added by the plugin itself.
-        globIgnores: ['sw.js', 'manifest.webmanifest', 'icons/**', '**/*.br', '**/*.gz'],
+        // The shell: the page, the sign-in page's scripts, the style sheet and the small fonts;
+        // other scripts and fonts, and the pictures of public/, are kept as they are first
+        // fetched. The .br and .gz copies are the same files.
+        globPatterns: ['**/*.{html,js,css,woff2,webmanifest}'],
+        globIgnores: ['sw.js', 'manifest.webmanifest', '**/*.br', '**/*.gz'],
+        manifestTransforms: [shell.keepShell],
       },
     }),
     // The regular Arabic face draws nearly every letter of the first screen.

@@ -4,11 +4,15 @@
 //   2. the first feed screen: the demo member, signed in, opens the app with an empty browser
 //      cache, pictures included;
 //   3. a repeat visit of the sign-in page with the cache of the first visit.
-// Each visit counts until the network has been quiet for a second. Prints a table against the
-// budgets and what each kind of file cost. A report, not a test: it exits 0 over budget too.
+// Each visit counts until the network has been quiet for a second, the service worker's own
+// downloads included (what it precaches when it installs, what it fetches for the page); an
+// answer the worker gives the page from its caches costs nothing on the wire. Prints a table
+// against the budgets and what each kind of file cost. A report, not a test: it exits 0 over budget too.
 //   node scripts/measure_transfer.mjs [--files]
 // --files also lists every answer of each visit with its bytes.
-import { chromium } from 'playwright-core';
+// Playwright reports the service worker's own requests only with this set before it starts.
+process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS = '1';
+const { chromium } = await import('playwright-core');
 import { CHROMIUM_FLAGS, KB, chromiumPath, printTable, signInOnPage, startDemoService } from './browser_measures.mjs';
 
 const BUDGETS = { signIn: 300 * KB, feed: 300 * KB, repeat: 30 * KB };
@@ -43,6 +47,8 @@ async function wireCounter(page) {
     const entry = touch(requestId);
     entry.type = type ?? entry.type;
     if ((response.mimeType ?? '').includes('event-stream')) entry.streaming = true;
+    // Answered by the service worker: what it fetched, if anything, is counted on its side.
+    if (response.fromServiceWorker) entry.viaWorker = true;
   });
   session.on('Network.dataReceived', ({ requestId, encodedDataLength }) => {
     const entry = touch(requestId);
@@ -57,6 +63,24 @@ async function wireCounter(page) {
     touch(requestId).done = true;
   });
   await session.send('Network.enable');
+  // The service worker's requests, through Playwright (DevTools' page session does not see them).
+  const context = page.context();
+  let workerId = 0;
+  context.on('request', (request) => {
+    if (request.serviceWorker() === null) return;
+    const entry = { url: request.url(), type: 'Service worker', bytes: 0, done: false, streaming: false };
+    requests.set(`worker-${(workerId += 1)}`, entry);
+    lastActivity = Date.now();
+    const finish = async (finished) => {
+      if (finished) {
+        const sizes = await request.sizes().catch(() => undefined);
+        if (sizes !== undefined) entry.bytes = sizes.responseHeadersSize + sizes.responseBodySize;
+      }
+      entry.done = true;
+      lastActivity = Date.now();
+    };
+    request.response().then((response) => (response === null ? finish(false) : response.finished().then(() => finish(true))), () => finish(false));
+  });
   return {
     session,
     reset() {
@@ -76,14 +100,14 @@ async function wireCounter(page) {
     figures() {
       const byType = new Map();
       for (const request of requests.values()) {
-        if (request.url.startsWith('data:') || request.bytes === 0) continue;
+        if (request.url.startsWith('data:') || request.bytes === 0 || request.viaWorker) continue;
         const kind = byType.get(request.type) ?? { files: 0, bytes: 0 };
         kind.files += 1;
         kind.bytes += request.bytes;
         byType.set(request.type, kind);
       }
       const total = [...byType.values()].reduce((sum, kind) => sum + kind.bytes, 0);
-      const files = [...requests.values()].filter((request) => request.bytes > 0 && !request.url.startsWith('data:'));
+      const files = [...requests.values()].filter((request) => request.bytes > 0 && !request.viaWorker && !request.url.startsWith('data:'));
       return { total, byType, files };
     },
   };
@@ -125,6 +149,11 @@ try {
   await signingIn.counter.quiet();
   const afterSignIn = signingIn.counter.figures();
   await signingIn.counter.session.send('Network.clearBrowserCache');
+  // The service worker's caches and the worker itself go too; the session, in IndexedDB, stays.
+  await signingIn.counter.session.send('Storage.clearDataForOrigin', {
+    origin: service.baseURL,
+    storageTypes: 'cache_storage,service_workers',
+  });
   await signingIn.page.close();
   const feed = await visit(member, `${service.baseURL}/`, feedReady);
   await feed.page.close();
@@ -162,7 +191,8 @@ try {
   if (process.argv.includes('--files')) {
     for (const { label, figures } of measured) {
       console.log(`\n${label}:`);
-      printTable(figures.files.map((file) => [new URL(file.url).pathname, file.type, kb(file.bytes)]));
+      if (figures.files.length === 0) console.log('(nothing)');
+      else printTable(figures.files.map((file) => [new URL(file.url).pathname, file.type, kb(file.bytes)]));
     }
   }
   const over = measured.filter(({ figures, budget }) => budget !== undefined && figures.total > budget);

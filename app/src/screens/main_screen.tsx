@@ -65,6 +65,12 @@ export function MainScreen() {
   const mounted = useRef(true);
   useNotificationRefresh();
 
+  // The drawer is the way to every page and out (sign-out): its code is fetched once the
+  // shell is up, not with it, so that it opens at once and offline too.
+  useEffect(() => {
+    MainDrawer.preload().catch(() => undefined);
+  }, []);
+
   useEffect(() => {
     mounted.current = true;
     return () => {

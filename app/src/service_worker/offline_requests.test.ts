@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { isReadingRequest, isSessionChange, isStoredPhoto, notClientPages, serviceOrigins } from './offline_requests';
+import { isBuiltAsset, isClientPicture, isReadingRequest, isSessionChange, isStoredPhoto, notClientPages, serviceOrigins } from './offline_requests';
 
 const page = 'http://127.0.0.1:8080';
 const origins = serviceOrigins(page, undefined);
 
-type Rule = 'reading' | 'photo' | 'session' | 'network';
+type Rule = 'reading' | 'photo' | 'session' | 'asset' | 'picture' | 'network';
 
 function ruleFor(method: string, address: string): Rule {
   const url = new URL(address, page);
   if (isReadingRequest(method, url, origins)) return 'reading';
   if (isStoredPhoto(method, url, origins)) return 'photo';
   if (isSessionChange(method, url, origins)) return 'session';
+  if (isBuiltAsset(method, url, page)) return 'asset';
+  if (isClientPicture(method, url, page)) return 'picture';
   return 'network';
 }
 
@@ -33,7 +35,13 @@ describe('what the service worker keeps', () => {
     ['GET', '/storage/posts/a1.jpg', 'photo'],
     ['GET', '/api/storage/covers/c.PNG?w=1080', 'photo'],
     ['GET', '/storage/voices/v.m4a', 'network'],
-    ['GET', '/images/logo.png', 'network'],
+    ['GET', '/images/logo.png', 'picture'],
+    ['GET', '/icons/icon_192.png', 'picture'],
+    ['GET', 'https://elsewhere.example/images/logo.png', 'network'],
+    ['GET', '/assets/chat_screen-B1a2C3d4.js', 'asset'],
+    ['GET', '/assets/amiri-arabic-700-normal-D8FrblyB.woff2', 'asset'],
+    ['POST', '/assets/x.js', 'network'],
+    ['GET', 'https://elsewhere.example/assets/x.js', 'network'],
     ['GET', 'https://elsewhere.example/storage/x.jpg', 'network'],
     ['GET', 'https://elsewhere.example/api/posts', 'network'],
     ['POST', '/api/login', 'session'],

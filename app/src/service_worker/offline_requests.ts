@@ -7,6 +7,10 @@
 export const apiCacheName = 'talvoro-api';
 /** Stored photos in every size the client asked for. */
 export const photoCacheName = 'talvoro-photos';
+/** The build's scripts and fonts outside the precached shell, as they were first fetched. */
+export const assetCacheName = 'talvoro-assets';
+/** The client's own pictures (`/images/`, `/icons/`), kept as last fetched. */
+export const pictureCacheName = 'talvoro-pictures';
 
 /** Client addresses the service answers itself: never handed the client's page. */
 export const notClientPages: readonly RegExp[] = [
@@ -77,4 +81,17 @@ export function isSessionChange(method: string, url: URL, origins: readonly stri
 export function isStoredPhoto(method: string, url: URL, origins: readonly string[]): boolean {
   if (method !== 'GET' || !origins.includes(url.origin) || !photoFile.test(url.pathname)) return false;
   return url.pathname.startsWith('/storage/') || url.pathname.startsWith('/api/storage/');
+}
+
+/**
+ * A GET of a file of the build under `/assets/` (a screen's script, a rarer font): its name
+ * changes with its content, so a kept copy never goes stale.
+ */
+export function isBuiltAsset(method: string, url: URL, pageOrigin: string): boolean {
+  return method === 'GET' && url.origin === pageOrigin && url.pathname.startsWith('/assets/');
+}
+
+/** A GET of one of the client's own pictures: same address across builds, so refreshed behind. */
+export function isClientPicture(method: string, url: URL, pageOrigin: string): boolean {
+  return method === 'GET' && url.origin === pageOrigin && (url.pathname.startsWith('/images/') || url.pathname.startsWith('/icons/'));
 }

@@ -1,19 +1,24 @@
 // The client's service worker: the shell is precached, so every client address
-// opens offline; the reading screens' answers and the photos are kept for
-// reading offline; notifications and pushes are handled for the page.
+// opens offline, and each screen's code is kept once fetched; the reading
+// screens' answers and the photos are kept for reading offline; notifications
+// and pushes are handled for the page.
 import { clientsClaim } from 'workbox-core';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { CacheFirst, NetworkFirst } from 'workbox-strategies';
+import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import {
   apiCacheName,
+  assetCacheName,
+  isBuiltAsset,
+  isClientPicture,
   isReadingRequest,
   isSessionChange,
   isStoredPhoto,
   notClientPages,
   photoCacheName,
+  pictureCacheName,
   serviceOrigins,
 } from './offline_requests';
 import { bareCacheKey } from './bare_cache_key';
@@ -32,6 +37,24 @@ cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
 
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [...notClientPages] }));
+
+// Only the shell is precached (a first visit does not download every screen); the other
+// scripts and fonts are kept as they are first fetched, so a screen opened once opens offline.
+registerRoute(
+  ({ request, url }) => isBuiltAsset(request.method, url, self.location.origin),
+  new CacheFirst({
+    cacheName: assetCacheName,
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [200] }),
+      new ExpirationPlugin({ maxEntries: 200, purgeOnQuotaError: true }),
+    ],
+  }),
+);
+
+registerRoute(
+  ({ request, url }) => isClientPicture(request.method, url, self.location.origin),
+  new StaleWhileRevalidate({ cacheName: pictureCacheName, plugins: [new CacheableResponsePlugin({ statuses: [200] })] }),
+);
 
 // Only answers that succeeded are kept (never an error page or a 401).
 registerRoute(

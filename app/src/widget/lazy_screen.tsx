@@ -1,6 +1,10 @@
-import { Box } from '@mui/material';
-import { lazy, Suspense, type ComponentType, type JSX } from 'react';
+import { Box, Typography, styled } from '@mui/material';
+import { useCallback, useEffect, useReducer, useState, type ComponentType, type JSX } from 'react';
+import { offlineText } from '../platform/connectivity';
+import { colours } from '../theme';
 import { RotatingImage } from './loding_logo';
+
+export const screenUnavailable = 'تعذر فتح الصفحة، تحقق من اتصالك بالإنترنت';
 
 /** What a screen shows while its code arrives: the turning logo, centred. */
 function ScreenLoading() {
@@ -11,19 +15,76 @@ function ScreenLoading() {
   );
 }
 
+// A plain outlined button: this view is drawn exactly when code cannot be fetched, so it uses
+// nothing that is not in the first chunk already (Material's Button is not).
+const RetryButton = styled('button')({
+  minHeight: 48,
+  padding: '6px 20px',
+  border: `1px solid ${colours.brandGreenText}`,
+  borderRadius: 4,
+  background: 'transparent',
+  color: colours.brandGreenText,
+  font: 'inherit',
+  fontSize: 16,
+  cursor: 'pointer',
+});
+
+/** What a screen shows when its code could not be fetched: why, and a way to try again. */
+function ScreenUnavailable({ onRetry }: { onRetry: () => void }) {
+  const offline = typeof navigator !== 'undefined' && !navigator.onLine;
+  return (
+    <Box
+      role="alert"
+      sx={{ height: '100%', pt: '30vh', px: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, bgcolor: 'background.default' }}
+    >
+      <Typography sx={{ textAlign: 'center' }}>{offline ? offlineText : screenUnavailable}</Typography>
+      <RetryButton type="button" onClick={onRetry}>
+        إعادة المحاولة
+      </RetryButton>
+    </Box>
+  );
+}
+
 /**
- * A screen whose code is fetched the first time it is drawn (its own chunk of
- * the build), with the turning logo until it arrives. `load` names the
- * module's export: `() => import('./x_screen').then((module) => module.XScreen)`.
+ * A screen whose code is fetched the first time it is drawn (its own chunk of the build), with
+ * the turning logo until it arrives. Code that cannot be fetched (offline, a screen never opened
+ * before) says so with "إعادة المحاولة", and is fetched again on a tap or once the connection
+ * comes back. `load` names the module's export:
+ * `() => import('./x_screen').then((module) => module.XScreen)`.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => JSX.Element {
-  const Screen = lazy(async () => ({ default: await load() }));
-  const Loaded = Screen as unknown as ComponentType<P>;
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const fetchCode = () =>
+    (pending ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
+
   return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Loaded {...props} />
-      </Suspense>
-    );
+    const [failed, setFailed] = useState(false);
+    const [, arrived] = useReducer((count: number) => count + 1, 0);
+    const attempt = useCallback(() => {
+      setFailed(false);
+      fetchCode().then(
+        () => arrived(),
+        () => setFailed(true),
+      );
+    }, []);
+    useEffect(() => {
+      if (loaded === undefined) attempt();
+    }, [attempt]);
+    useEffect(() => {
+      if (!failed) return;
+      window.addEventListener('online', attempt);
+      return () => window.removeEventListener('online', attempt);
+    }, [failed, attempt]);
+
+    const Screen = loaded;
+    if (Screen !== undefined) return <Screen {...props} />;
+    return failed ? <ScreenUnavailable onRetry={attempt} /> : <ScreenLoading />;
   };
 }
