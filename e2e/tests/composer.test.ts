@@ -119,37 +119,42 @@ test.describe('composer', () => {
     await checkScreen(page, 'composer_checks');
   });
 
-  test('draws its lists before their code arrives, a kept choice included, and nothing moves when it comes', async ({ page }) => {
-    const member = await registerMember(page.request, 'composer-lists');
-    await signIn(page, member);
-    await openComposerFromFeed(page);
-    await choose(page, 'هدف المنشور', 'أشارككم ملخص');
-    await page.getByRole('textbox', { name: 'العنوان' }).fill('مسودة محفوظة');
+  test.describe('with the service worker kept out', () => {
+    // The worker would answer the held-back chunk from its own cache, past the route.
+    test.use({ serviceWorkers: 'block' });
 
-    // The select's own chunk is held back on the reload until the form has been measured.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/hint_select-[\w-]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
+    test('draws its lists before their code arrives, a kept choice included, and nothing moves when it comes', async ({ page }) => {
+      const member = await registerMember(page.request, 'composer-lists');
+      await signIn(page, member);
+      await openComposerFromFeed(page);
+      await choose(page, 'هدف المنشور', 'أشارككم ملخص');
+      await page.getByRole('textbox', { name: 'العنوان' }).fill('مسودة محفوظة');
+
+      // The select's own chunk is held back on the reload until the form has been measured.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/hint_select-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.reload();
+      const purpose = page.getByRole('combobox', { name: 'هدف المنشور' });
+      const title = page.getByRole('textbox', { name: 'العنوان' });
+      await expect(title).toHaveValue('مسودة محفوظة');
+      await expect(page.getByRole('group', { name: 'الشعب' }).getByRole('button').first()).toBeVisible();
+      await expect(page.getByText('أشارككم ملخص')).toBeVisible();
+      await expect(page.getByText('كل المواد (اختياري)')).toBeVisible();
+      await expect(purpose).toHaveCount(0);
+      await page.evaluate(() => document.fonts.ready);
+      const form = async () =>
+        Promise.all([title, page.getByRole('textbox', { name: 'نص المنشور' }), page.getByRole('button', { name: 'نشر' })].map((field) => field.boundingBox()));
+      const before = await form();
+
+      release();
+      await expect(purpose).toHaveText('أشارككم ملخص');
+      await expect(page.getByRole('combobox', { name: 'المادة' })).toBeVisible();
+      expect(await form()).toEqual(before);
     });
-    await page.reload();
-    const purpose = page.getByRole('combobox', { name: 'هدف المنشور' });
-    const title = page.getByRole('textbox', { name: 'العنوان' });
-    await expect(title).toHaveValue('مسودة محفوظة');
-    await expect(page.getByRole('group', { name: 'الشعب' }).getByRole('button').first()).toBeVisible();
-    await expect(page.getByText('أشارككم ملخص')).toBeVisible();
-    await expect(page.getByText('كل المواد (اختياري)')).toBeVisible();
-    await expect(purpose).toHaveCount(0);
-    await page.evaluate(() => document.fonts.ready);
-    const form = async () =>
-      Promise.all([title, page.getByRole('textbox', { name: 'نص المنشور' }), page.getByRole('button', { name: 'نشر' })].map((field) => field.boundingBox()));
-    const before = await form();
-
-    release();
-    await expect(purpose).toHaveText('أشارككم ملخص');
-    await expect(page.getByRole('combobox', { name: 'المادة' })).toBeVisible();
-    expect(await form()).toEqual(before);
   });
 
   test('asks before leaving a half-written post; the streams come from the cache the second time', async ({ page }) => {
