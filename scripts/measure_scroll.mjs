@@ -8,12 +8,12 @@
 // time; CLIENT_DIST=<folder> measures another build of the client.
 import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
 import { repositoryRoot } from './client_stamp.mjs';
+import { freePort } from './free_port.mjs';
 
 const ADDED_POSTS = Number(process.env.BENCH_POSTS ?? 2_000);
 const LOADED_GOAL = 2_000;
@@ -27,16 +27,6 @@ const PASSWORD = 'measure-scroll-only';
 const START_GIVE_UP_MS = 120_000;
 const LOAD_GIVE_UP_MS = 600_000;
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** The reference service on 127.0.0.1 over `dataDir`, started as the journeys start it. */
 async function startService(dataDir) {

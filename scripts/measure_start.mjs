@@ -2,24 +2,14 @@
 // and a data folder of its own (seeded on the first of the runs, which is not counted).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { repositoryRoot } from './client_stamp.mjs';
+import { freePort } from './free_port.mjs';
 
 const RUNS = Number(process.env.START_RUNS ?? 3);
 const GIVE_UP_MS = 120_000;
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 async function firstAnswer(url, started) {
   while (Date.now() - started < GIVE_UP_MS) {

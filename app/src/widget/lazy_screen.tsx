@@ -1,5 +1,6 @@
 import { Box, Typography, styled } from '@mui/material';
 import { useCallback, useEffect, useReducer, useState, type ComponentType, type JSX } from 'react';
+import { lazyPart } from '../core/lazy_part';
 import { offlineText } from '../platform/connectivity';
 import { colours } from '../theme';
 import { RotatingImage } from './loding_logo';
@@ -53,38 +54,29 @@ function ScreenUnavailable({ onRetry }: { onRetry: () => void }) {
  * `() => import('./x_screen').then((module) => module.XScreen)`.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => JSX.Element {
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const fetchCode = () =>
-    (pending ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    ));
+  const Part = lazyPart(load, <ScreenLoading />);
 
   return function LazyScreen(props: P) {
     const [failed, setFailed] = useState(false);
-    const [, arrived] = useReducer((count: number) => count + 1, 0);
-    const attempt = useCallback(() => {
+    // Each attempt draws the part anew, so that it asks for its code again.
+    const [attempt, tryAgain] = useReducer((count: number) => count + 1, 0);
+    useEffect(() => {
+      let drawn = true;
+      Part.preload().catch(() => drawn && setFailed(true));
+      return () => {
+        drawn = false;
+      };
+    }, [attempt]);
+    const retry = useCallback(() => {
       setFailed(false);
-      fetchCode().then(
-        () => arrived(),
-        () => setFailed(true),
-      );
+      tryAgain();
     }, []);
     useEffect(() => {
-      if (loaded === undefined) attempt();
-    }, [attempt]);
-    useEffect(() => {
       if (!failed) return;
-      window.addEventListener('online', attempt);
-      return () => window.removeEventListener('online', attempt);
-    }, [failed, attempt]);
+      window.addEventListener('online', retry);
+      return () => window.removeEventListener('online', retry);
+    }, [failed, retry]);
 
-    const Screen = loaded;
-    if (Screen !== undefined) return <Screen {...props} />;
-    return failed ? <ScreenUnavailable onRetry={attempt} /> : <ScreenLoading />;
+    return failed ? <ScreenUnavailable onRetry={retry} /> : <Part key={attempt} {...props} />;
   };
 }
