@@ -1,5 +1,5 @@
 import { Box, Typography, styled } from '@mui/material';
-import { useCallback, useEffect, useReducer, useState, type ComponentType, type JSX } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useState, type ComponentType, type JSX } from 'react';
 import { lazyPart } from '../core/lazy_part';
 import { offlineText } from '../platform/connectivity';
 import { colours } from '../theme';
@@ -71,7 +71,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       setFailed(false);
       tryAgain();
     }, []);
-    useEffect(() => {
+    // Listening from the moment the message is drawn: a connection back right then counts.
+    useLayoutEffect(() => {
       if (!failed) return;
       window.addEventListener('online', retry);
       return () => window.removeEventListener('online', retry);
