@@ -1,3 +1,4 @@
+import { defaultClientConditions, defaultClientMainFields } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
@@ -6,6 +7,18 @@ import { VitePWA } from 'vite-plugin-pwa';
 // The dev server forwards the API, stored files and the development outbox to
 // the reference service, so `vite` alone behaves like the built client.
 const service = process.env.TALVORO_SERVICE ?? 'http://127.0.0.1:8080';
+
+// React's API is served by Preact's compatibility layer, in the build and in the tests alike:
+// the same components, Material UI and emotion, for a fraction of react-dom's bytes. Exact
+// matches, so that `react` does not also catch `react-dom` or `react/jsx-runtime`.
+const preactCompat = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
 
 export default defineConfig({
   plugins: [
@@ -53,6 +66,14 @@ export default defineConfig({
       include: /\.(html|css|js|mjs|json|svg|webmanifest|txt|xml)$/,
     }),
   ],
+  resolve: {
+    alias: preactCompat,
+    // The build's own defaults, named so that the tests (which resolve as a server) take the
+    // same ES module builds: a CommonJS build's `require` would load React past the aliases
+    // (emotion's `import` build wraps its CommonJS one; the testing library's `main` is one).
+    conditions: defaultClientConditions,
+    mainFields: defaultClientMainFields,
+  },
   build: {
     // Terser's output compresses about 3 % smaller than the default minifier's, on every page.
     minify: 'terser',
@@ -70,6 +91,22 @@ export default defineConfig({
     globals: true,
     setupFiles: ['./src/test_setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
+    // Preact and the packages built on React go through the aliases and conditions above too,
+    // so the tests render with one Preact as the build does (left to Node, they would load
+    // react-dom, or a second copy of Preact, beside it).
+    server: {
+      deps: {
+        inline: [
+          /[\\/]node_modules[\\/]preact[\\/]/,
+          /[\\/]node_modules[\\/]@mui[\\/]/,
+          /[\\/]node_modules[\\/]@emotion[\\/]/,
+          /[\\/]node_modules[\\/]@testing-library[\\/]react[\\/]/,
+          /[\\/]node_modules[\\/]@tanstack[\\/]react-virtual[\\/]/,
+          /[\\/]node_modules[\\/]embla-carousel-react[\\/]/,
+          /[\\/]node_modules[\\/]react-transition-group[\\/]/,
+        ],
+      },
+    },
     testTimeout: 30_000,
     hookTimeout: 30_000,
   },
