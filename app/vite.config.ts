@@ -1,4 +1,6 @@
 import { defaultClientConditions, defaultClientMainFields } from 'vite';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
@@ -71,8 +73,8 @@ export default defineConfig({
     // The build's own defaults, named so that the tests (which resolve as a server) take the
     // same ES module builds: a CommonJS build's `require` would load React past the aliases
     // (emotion's `import` build wraps its CommonJS one; the testing library's `main` is one).
-    conditions: defaultClientConditions,
-    mainFields: defaultClientMainFields,
+    conditions: [...defaultClientConditions],
+    mainFields: [...defaultClientMainFields],
   },
   build: {
     // Terser's output compresses about 3 % smaller than the default minifier's, on every page.
@@ -91,6 +93,8 @@ export default defineConfig({
     globals: true,
     setupFiles: ['./src/test_setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
+    // The conditions above would hand the test servers ws's browser stub: its Node build.
+    alias: [{ find: /^ws$/, replacement: join(dirname(createRequire(import.meta.url).resolve('ws/package.json')), 'wrapper.mjs') }],
     // Preact and the packages built on React go through the aliases and conditions above too,
     // so the tests render with one Preact as the build does (left to Node, they would load
     // react-dom, or a second copy of Preact, beside it).

@@ -182,7 +182,7 @@ describe('PostDetailScreen actions', () => {
   it('opens the report dialog from the app bar', async () => {
     const { user } = open(postOf());
     await user.click(await screen.findByRole('button', { name: 'خيارات المنشور' }));
-    expect(within(screen.getByRole('dialog')).getByText('الإبلاغ عن المنشور')).toBeInTheDocument();
+    expect(within(await screen.findByRole('dialog')).getByText('الإبلاغ عن المنشور')).toBeInTheDocument();
   });
 
   it('puts the full list back when the member goes back', async () => {
