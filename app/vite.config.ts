@@ -1,3 +1,6 @@
+import { defaultClientConditions, defaultClientMainFields } from 'vite';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
@@ -12,6 +15,18 @@ const service = process.env.TALVORO_SERVICE ?? 'http://127.0.0.1:8080';
 // The shell a first visit installs: the sign-in page with the small font files it draws with.
 // The signed-in screens are kept as the member first opens them.
 const shell = precacheShell(['login_page'], /^assets\/amiri-(arabic-core-(400|700)|latin-core-400)-/);
+
+// React's API is served by Preact's compatibility layer, in the build and in the tests alike:
+// the same components, Material UI and emotion, for a fraction of react-dom's bytes. Exact
+// matches, so that `react` does not also catch `react-dom` or `react/jsx-runtime`.
+const preactCompat = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
 
 export default defineConfig({
   plugins: [
@@ -64,6 +79,14 @@ export default defineConfig({
       include: /\.(html|css|js|mjs|json|svg|webmanifest|txt|xml)$/,
     }),
   ],
+  resolve: {
+    alias: preactCompat,
+    // The build's own defaults, named so that the tests (which resolve as a server) take the
+    // same ES module builds: a CommonJS build's `require` would load React past the aliases
+    // (emotion's `import` build wraps its CommonJS one; the testing library's `main` is one).
+    conditions: [...defaultClientConditions],
+    mainFields: [...defaultClientMainFields],
+  },
   build: {
     // Terser's output compresses about 3 % smaller than the default minifier's, on every page.
     minify: 'terser',
@@ -81,6 +104,24 @@ export default defineConfig({
     globals: true,
     setupFiles: ['./src/test_setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
+    // The conditions above would hand the test servers ws's browser stub: its Node build.
+    alias: [{ find: /^ws$/, replacement: join(dirname(createRequire(import.meta.url).resolve('ws/package.json')), 'wrapper.mjs') }],
+    // Preact and the packages built on React go through the aliases and conditions above too,
+    // so the tests render with one Preact as the build does (left to Node, they would load
+    // react-dom, or a second copy of Preact, beside it).
+    server: {
+      deps: {
+        inline: [
+          /[\\/]node_modules[\\/]preact[\\/]/,
+          /[\\/]node_modules[\\/]@mui[\\/]/,
+          /[\\/]node_modules[\\/]@emotion[\\/]/,
+          /[\\/]node_modules[\\/]@testing-library[\\/]react[\\/]/,
+          /[\\/]node_modules[\\/]@tanstack[\\/]react-virtual[\\/]/,
+          /[\\/]node_modules[\\/]embla-carousel-react[\\/]/,
+          /[\\/]node_modules[\\/]react-transition-group[\\/]/,
+        ],
+      },
+    },
     testTimeout: 30_000,
     hookTimeout: 30_000,
   },

@@ -26,9 +26,11 @@ function Composer() {
 }
 
 const microphone = () => screen.getByRole('button', { name: 'تسجيل رسالة صوتية' });
+/** Taps the microphone and lets the toggle's awaits (permission, folder, recorder) all settle. */
 const tap = async () => {
   await act(async () => {
     fireEvent.click(microphone());
+    await vi.advanceTimersByTimeAsync(0);
   });
 };
 

@@ -295,7 +295,7 @@ describe('CreatePostPage leaving', () => {
     window.history.back();
     expect(await screen.findByText('تجاهل المنشور؟')).toBeInTheDocument();
     expect(navigator.state).toHaveLength(2);
-    await user.click(screen.getByRole('button', { name: 'تجاهل ومغادرة' }));
+    await user.click(await screen.findByRole('button', { name: 'تجاهل ومغادرة' }));
     expect(navigator.state).toHaveLength(1);
   });
 
