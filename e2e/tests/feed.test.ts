@@ -245,7 +245,12 @@ test.describe('home feed', () => {
     await expect(placeholder).toBeVisible();
     await expect(page.getByRole('heading', { name: 'الإعلانات', level: 2 })).toBeVisible();
     const grid = page.getByTestId('feed-grid');
-    const before = await grid.boundingBox();
+    // Where the grid starts: its height grows on its own as the cards' photos and pages come.
+    const top = async () => {
+      const box = (await grid.boundingBox())!;
+      return { x: box.x, y: box.y };
+    };
+    const before = await top();
     await waitForSnackToGo(page);
     await page.screenshot({ path: `${shotDir}/feed_ads_loading.png` });
 
@@ -253,7 +258,7 @@ test.describe('home feed', () => {
     const carousel = page.getByRole('region', { name: 'الإعلانات' });
     await expect(carousel.getByRole('img', { name: 'إعلان: https://example.com/bac-revision' }).first()).toBeVisible();
     await expect(placeholder).toHaveCount(0);
-    expect(await grid.boundingBox()).toEqual(before);
+    expect(await top()).toEqual(before);
     const ad = page.getByRole('img', { name: /^إعلان: / }).first();
     await expect(ad).toHaveAttribute('src', /\?w=360$/);
     await page.screenshot({ path: `${shotDir}/feed_ads_loaded.png` });
