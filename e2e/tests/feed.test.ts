@@ -232,6 +232,38 @@ test.describe('home feed', () => {
     await expectAccessible(page, 'feed');
   });
 
+  test('keeps the grid in place while the ads load and when the carousel takes their room', async ({ page }) => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/ads', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await signIn(page, member);
+    await waitForCards(page);
+    const placeholder = page.getByTestId('ads-placeholder');
+    await expect(placeholder).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'الإعلانات', level: 2 })).toBeVisible();
+    const grid = page.getByTestId('feed-grid');
+    // Where the grid starts: its height grows on its own as the cards' photos and pages come.
+    const top = async () => {
+      const box = (await grid.boundingBox())!;
+      return { x: box.x, y: box.y };
+    };
+    const before = await top();
+    await waitForSnackToGo(page);
+    await page.screenshot({ path: `${shotDir}/feed_ads_loading.png` });
+
+    release();
+    const carousel = page.getByRole('region', { name: 'الإعلانات' });
+    await expect(carousel.getByRole('img', { name: 'إعلان: https://example.com/bac-revision' }).first()).toBeVisible();
+    await expect(placeholder).toHaveCount(0);
+    expect(await top()).toEqual(before);
+    const ad = page.getByRole('img', { name: /^إعلان: / }).first();
+    await expect(ad).toHaveAttribute('src', /\?w=360$/);
+    await page.screenshot({ path: `${shotDir}/feed_ads_loaded.png` });
+  });
+
   test('loads page 2 on scrolling and stops after the last page', async ({ page }) => {
     const traffic = new FeedTraffic(page);
     await signIn(page, member);

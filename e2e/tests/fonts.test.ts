@@ -84,6 +84,39 @@ test.describe('fonts and the first paint', () => {
     expect(loaded.map((face) => face.weight).sort()).toEqual(['400', '400', '700', '700']);
   });
 
+  test('the turning logo shown while the sign-in page\'s code arrives stands where the start-up logo stood', async ({ page }) => {
+    // The entry is held until the start-up logo has been measured, the sign-in page's chunk until
+    // the loading view has been.
+    const hold = async (address: RegExp) => {
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route(address, async (route) => {
+        await released;
+        await route.continue();
+      });
+      return () => release();
+    };
+    const releaseEntry = await hold(/\/assets\/index-[\w-]+\.js$/);
+    const release = await hold(/\/assets\/login_page-[\w-]+\.js$/);
+    await page.goto('/', { waitUntil: 'commit' });
+    const startUp = page.locator('#start-up-logo');
+    await expect(startUp).toBeVisible();
+    const before = await startUp.boundingBox();
+    expect(before).not.toBeNull();
+    releaseEntry();
+    const loading = page.getByRole('progressbar', { name: 'جاري التحميل' }).getByRole('img');
+    await expect(loading).toBeVisible();
+    // The box of the logo itself, not of its turned square.
+    const still = await loading.evaluate((element) => {
+      for (const animation of element.getAnimations()) animation.cancel();
+      const box = element.getBoundingClientRect();
+      return { x: box.x, y: box.y, width: box.width, height: box.height };
+    });
+    expect(still).toEqual(before);
+    release();
+    await expect(page.getByRole('textbox', { name: 'البريد الإلكتروني' })).toBeVisible();
+  });
+
   test('the start-up logo stands where the sign-in page then draws its own', async ({ page }) => {
     let release = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));

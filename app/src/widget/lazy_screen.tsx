@@ -7,11 +7,25 @@ import { RotatingImage } from './loding_logo';
 
 export const screenUnavailable = 'تعذر فتح الصفحة، تحقق من اتصالك بالإنترنت';
 
-/** What a screen shows while its code arrives: the turning logo, centred. */
+/**
+ * What a screen shows while its code arrives: the turning logo where index.html's start-up logo
+ * stands (120 px, below a toolbar's height and 16 px, as on the sign-in page), so that the logo
+ * does not jump between the start-up page, this view and the sign-in page.
+ */
 function ScreenLoading() {
   return (
-    <Box sx={{ height: '100%', pt: '30vh', display: 'flex', justifyContent: 'center', bgcolor: 'background.default' }}>
-      <RotatingImage size={80} />
+    <Box
+      sx={(theme) => ({
+        height: '100%',
+        display: 'flex',
+        justifyContent: 'center',
+        bgcolor: 'background.default',
+        pt: '72px',
+        [`${theme.breakpoints.up('xs')} and (orientation: landscape)`]: { pt: '64px' },
+        [theme.breakpoints.up('sm')]: { pt: '80px' },
+      })}
+    >
+      <RotatingImage size={120} />
     </Box>
   );
 }

@@ -5,10 +5,17 @@ import { storagePrefix } from '../../config';
 import type { Ad } from '../../models/ad_model';
 import { useRead } from '../../core/use_watch';
 import { addressOpenerProvider } from '../../platform/platform_providers';
+import { pictureSources, type PictureSources } from '../picture_size';
+import { pagePictureSizes } from './carousel_geometry';
 
 /** The picture address of an ad: the service's storage prefix followed by its path. */
 export function adPictureAddress(ad: Ad): string {
   return `${storagePrefix()}${ad.image}`;
+}
+
+/** The card-size or screen-size copy, whichever the screen's density needs, not the upload itself. */
+export function adPictureSources(ad: Ad): PictureSources {
+  return pictureSources(adPictureAddress(ad), pagePictureSizes);
 }
 
 type Load = 'loading' | 'loaded' | 'failed';
@@ -17,6 +24,7 @@ type Load = 'loading' | 'loaded' | 'failed';
 export function AdPage({ ad }: { ad: Ad }) {
   const [load, setLoad] = useState<Load>('loading');
   const address = adPictureAddress(ad);
+  const sources = adPictureSources(ad);
   const link = ad.link ?? '';
   const opener = useRead(addressOpenerProvider);
 
@@ -40,7 +48,9 @@ export function AdPage({ ad }: { ad: Ad }) {
       {load !== 'failed' && (
         <img
           key={address}
-          src={address}
+          src={sources.src}
+          srcSet={sources.srcSet}
+          sizes={sources.sizes}
           alt={link === '' ? 'صورة إعلان' : `إعلان: ${link}`}
           draggable={false}
           onLoad={() => setLoad('loaded')}

@@ -43,15 +43,16 @@ describe('AdNotifier.loadAds', () => {
   it('sends one request however often it is called, in flight or after', async () => {
     server.on('GET /api/ads', { json: { data: [ad(1)] } });
     const notifier = new AdNotifier(new AdService());
-    const published: number[] = [];
-    notifier.listen((_, next) => published.push(next.length));
+    const published: (number | undefined)[] = [];
+    notifier.listen((_, next) => published.push(next?.length));
+    expect(notifier.state).toBeUndefined();
     await Promise.all([notifier.loadAds(), notifier.loadAds()]);
     await notifier.loadAds();
     expect(server.requests).toHaveLength(1);
     expect(published).toEqual([1]);
   });
 
-  it('raises a failed load once, keeps the list empty and never retries', async () => {
+  it('raises a failed load once, settles on an empty list and never retries', async () => {
     server.on('GET /api/ads', { status: 503, json: {} });
     const notifier = new AdNotifier(new AdService());
     await expect(notifier.loadAds()).rejects.toThrow();

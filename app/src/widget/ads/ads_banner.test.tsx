@@ -2,7 +2,9 @@ import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ad } from '../../models/ad_model';
 import { AdsBanner } from './ads_banner';
-import { carouselPages, pageScale } from './ads_carousel';
+import { AdsPlaceholder } from './ads_placeholder';
+import { carouselPages } from './ads_carousel';
+import { pageScale } from './carousel_geometry';
 import { stubCarouselEnvironment } from '../../test_support/carousel_test_support';
 import { overrideWith, type Override } from '../../core/state_container';
 import { renderInContainer } from '../../test_support/render_app';
@@ -46,8 +48,14 @@ describe('AdsBanner', () => {
     renderInContainer(<AdsBanner ads={[ad(1, 'ads/a.jpg'), ad(2, 'ads/b.jpg'), ad(1, 'ads/c.jpg')]} />, device);
     expect(screen.getByText('الإعلانات')).toBeInTheDocument();
     const sources = pictures();
-    expect(sources.slice(0, 2)).toEqual(['http://service.test/storage/ads/c.jpg', 'http://service.test/storage/ads/b.jpg']);
+    expect(sources.slice(0, 2)).toEqual(['http://service.test/storage/ads/c.jpg?w=360', 'http://service.test/storage/ads/b.jpg?w=360']);
     expect(new Set(sources)).toEqual(new Set(sources.slice(0, 2)));
+    // The browser picks the card-size or the screen-size copy, never the upload itself.
+    expect(pictureElements()[0]).toHaveAttribute(
+      'srcset',
+      'http://service.test/storage/ads/c.jpg?w=360 360w, http://service.test/storage/ads/c.jpg?w=1080 1080w',
+    );
+    expect(pictureElements()[0]).toHaveAttribute('sizes', '90vw');
   });
 
   it('opens the link on a tap of the picture, not of its caption', () => {
@@ -74,6 +82,22 @@ describe('AdsBanner', () => {
     fireEvent.error(pictureElements()[0]);
     expect(screen.getAllByLabelText('تعذر تحميل صورة الإعلان')).toHaveLength(1);
     expect(pictureElements().length).toBeGreaterThan(0);
+  });
+});
+
+describe('AdsPlaceholder', () => {
+  it('keeps the carousel\'s room under the tape with grey pages while the ads are unknown', () => {
+    renderInContainer(<AdsPlaceholder />, device);
+    expect(screen.getByText('الإعلانات')).toBeInTheDocument();
+    expect(screen.getByTestId('ads-placeholder')).toHaveStyle({ height: '160px' });
+    expect(pictureElements()).toEqual([]);
+  });
+
+  it('shows the first unique ad alone, tappable, once the ads are known', () => {
+    renderInContainer(<AdsPlaceholder ads={[ad(1, 'ads/a.jpg'), ad(2, 'ads/b.jpg'), ad(1, 'ads/c.jpg', 'https://example.org/offer')]} />, device);
+    expect(pictures()).toEqual(['http://service.test/storage/ads/c.jpg?w=360']);
+    fireEvent.click(screen.getByTestId('ad-page'));
+    expect(opener.opened).toEqual(['https://example.org/offer']);
   });
 });
 

@@ -5,13 +5,11 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { Ad } from '../../models/ad_model';
 import { AdPage } from './ad_page';
+import { carouselHeight, pageScale, viewportFraction } from './carousel_geometry';
 
-export const carouselHeight = 160;
-const viewportFraction = 0.9;
 const advanceEveryMs = 4000;
 /** Embla's scroll duration (not milliseconds): 27 settles a page move in about 800 ms. */
 const advanceDuration = 27;
-const enlargeFactor = 0.3;
 /** Embla cannot wrap fewer pages than fill the view and its neighbours. */
 const minimumPages = 4;
 
@@ -21,24 +19,6 @@ export function carouselPages(ads: readonly Ad[]): Ad[] {
   const pages = [...ads];
   while (pages.length < minimumPages) pages.push(...ads);
   return pages;
-}
-
-/** The ease-out curve, cubic-bezier(0, 0, 0.58, 1), at `x` in [0, 1]. */
-export function easeOut(x: number): number {
-  const point = (t: number, p1: number, p2: number) => 3 * (1 - t) ** 2 * t * p1 + 3 * (1 - t) * t ** 2 * p2 + t ** 3;
-  let low = 0;
-  let high = 1;
-  for (let step = 0; step < 30; step += 1) {
-    const middle = (low + high) / 2;
-    if (point(middle, 0, 0.58) < x) low = middle;
-    else high = middle;
-  }
-  return point((low + high) / 2, 0, 1);
-}
-
-/** The scale of a page `pagesAway` from the centre: 1 at the centre, eased down by the enlarge factor. */
-export function pageScale(pagesAway: number): number {
-  return easeOut(Math.min(1, Math.max(0, 1 - Math.abs(pagesAway) * enlargeFactor)));
 }
 
 /** Draws the centred page full size and its neighbours smaller, following the scroll. */

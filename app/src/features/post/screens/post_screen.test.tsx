@@ -13,6 +13,7 @@ import { overrideWith, type Override } from '../../../core/state_container';
 import { audioPlayerFactoryProvider, audioRecorderFactoryProvider } from '../../../platform/media_providers';
 import { FakeAudioPlayer } from '../../../test_support/fake_audio_player';
 import { FakeAudioRecorder } from '../../../test_support/fake_audio_recorder';
+import { stubCarouselEnvironment } from '../../../test_support/carousel_test_support';
 
 /** The phone's viewport, and the height every card gets once laid out. */
 const viewportHeight = 844;
@@ -194,6 +195,41 @@ describe('PostScreen paging', () => {
     await scrollTo(bottom());
     expect(await screen.findByText('عنوان 40')).toBeInTheDocument();
     expect(pageRequests()).toEqual(['/api/posts?page=1', '/api/posts?page=2', '/api/posts?page=2']);
+  });
+});
+
+describe('PostScreen ads', () => {
+  const adRecord = { id: 1, image: 'ads/a.png', link: 'https://example.org/offer', created_at: '2025-01-01T10:00:00Z', updated_at: '2025-01-01T10:00:00Z' };
+
+  beforeEach(() => stubCarouselEnvironment());
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each<[string, Reply, boolean]>([
+    ['with ads', { json: { data: [adRecord] } }, true],
+    ['with none', { json: { data: [] } }, false],
+    ['failed', { status: 503, json: {} }, false],
+  ])('keeps the carousel\'s room over the grid until the answer, then the carousel or nothing: %s', async (_, reply, carousel) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.on('GET /api/ads', async () => {
+      await answered;
+      return reply;
+    });
+    servePages({ 1: page(1, 1, 2) });
+    show();
+    expect(await screen.findByText('عنوان 1')).toBeInTheDocument();
+    const placeholder = screen.getByTestId('ads-placeholder');
+    // Above the grid, not beside or under it.
+    expect(placeholder.compareDocumentPosition(screen.getByTestId('feed-grid')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    answer();
+    if (carousel) {
+      expect(await screen.findByRole('region', { name: 'الإعلانات' })).toBeInTheDocument();
+      expect(screen.queryByTestId('ads-placeholder')).not.toBeInTheDocument();
+    } else {
+      await waitFor(() => expect(screen.queryByTestId('ads-placeholder')).not.toBeInTheDocument());
+      expect(screen.queryByText('الإعلانات')).not.toBeInTheDocument();
+    }
   });
 });
 

@@ -6,6 +6,8 @@ import { useNavigator } from '../../../core/navigator';
 import { addressOf, postAddress } from '../../../core/page_address';
 import { useContainer, useWatch } from '../../../core/use_watch';
 import { adProvider } from '../../../widget/ads/ad_notifier';
+import { AdsPlaceholder } from '../../../widget/ads/ads_placeholder';
+import { preloadFirstAdPicture } from '../../../widget/ads/ad_picture_preload';
 import { authProvider } from '../../auth/public_api';
 import type { Post } from '../models/post';
 import { FeedMasonry } from '../widgets/feed_masonry';
@@ -19,8 +21,12 @@ import { lazyPart } from '../../../core/lazy_part';
 import { lazyScreen } from '../../../widget/lazy_screen';
 
 const CreatePostPage = lazyScreen(() => import('./create_post_page').then((module) => module.CreatePostPage));
-// The carousel's code (and its scrolling library) arrives with the first ads, not with the feed.
-const AdsBanner = lazyPart(() => import('../../../widget/ads/ads_banner').then((module) => module.AdsBanner));
+// The carousel's code (and its scrolling library) arrives with the first ads, not with the feed;
+// until then the still placeholder keeps its room and already shows the first ad.
+const AdsBanner = lazyPart(
+  () => import('../../../widget/ads/ads_banner').then((module) => module.AdsBanner),
+  ({ ads }) => <AdsPlaceholder ads={ads} />,
+);
 const PostDetailScreen = lazyScreen(() => import('./post_detail_screen').then((module) => module.PostDetailScreen));
 
 /** Keys stay unique when a post moves from one page to the next between two loads. */
@@ -46,14 +52,14 @@ export function PostScreen() {
 
   useEffect(() => screen.followChanges(), [screen]);
 
+  // Asked for before the first page of posts: the first ad's picture is the largest of the first
+  // screen, and it is fetched as soon as the ads' answer is read.
   useEffect(() => {
-    const task = setTimeout(() => {
-      container
-        .read(adProvider)
-        .loadAds()
-        .catch((error: unknown) => debugLog(`❌ Ads failed to load: ${errorText(error)}`));
-    }, 0);
-    return () => clearTimeout(task);
+    const ads = container.read(adProvider);
+    ads
+      .loadAds()
+      .then(() => preloadFirstAdPicture(ads.state ?? []))
+      .catch((error: unknown) => debugLog(`❌ Ads failed to load: ${errorText(error)}`));
   }, [container]);
 
   // The first page is asked for once the feed is laid out, and again while no card is shown but the
@@ -114,10 +120,12 @@ export function PostScreen() {
           >
             <Box sx={{ position: 'relative', minHeight: 'calc(100% + 1px)' }}>
               {refreshButton}
-              {ads.length > 0 && <AdsBanner ads={ads} />}
+              {/* The carousel's room is kept while the ads load, so that the grid does not move when
+                  they arrive; it closes only when the service has none. */}
+              {ads === undefined ? <AdsPlaceholder /> : ads.length > 0 && <AdsBanner ads={ads} />}
               {/* Room for the refresh button when no ads sit above the grid; outside the grid, so that
                   the grid's own offset is where the masonry's items start. */}
-              <Box sx={{ '@media (pointer: fine)': { height: ads.length === 0 ? 48 : 0 } }} />
+              <Box sx={{ '@media (pointer: fine)': { height: ads?.length === 0 ? 48 : 0 } }} />
               {feed.reloadError !== undefined && <ReloadFailedNotice onRetry={() => void screen.restart()} />}
               <Box ref={gridRef} sx={{ px: 0.5 }}>
                 <FeedMasonry

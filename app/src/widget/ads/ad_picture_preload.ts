@@ -1,0 +1,18 @@
+import type { Ad } from '../../models/ad_model';
+import { adPictureSources } from './ad_page';
+import { uniqueAds } from './unique_ads';
+
+/**
+ * Starts fetching the picture of the carousel's first page as soon as the ads are known, before
+ * the feed has drawn them: it is the largest picture of the first screen. The browser keeps the
+ * answer for the page's own `<img>`, which asks for the same copy.
+ */
+export function preloadFirstAdPicture(ads: readonly Ad[]): void {
+  const first = uniqueAds(ads)[0];
+  if (first === undefined) return;
+  const { src, srcSet, sizes } = adPictureSources(first);
+  const picture = new Image();
+  if (sizes !== undefined) picture.sizes = sizes;
+  if (srcSet !== undefined) picture.srcset = srcSet;
+  picture.src = src;
+}
