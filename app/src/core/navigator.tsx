@@ -339,6 +339,11 @@ export function useNavigator(): AppNavigator {
   return navigator;
 }
 
+/** The navigator above this component, if any (a view that may be drawn outside one). */
+export function useOptionalNavigator(): AppNavigator | null {
+  return useContext(NavigatorContext);
+}
+
 /**
  * While `open`, the browser's back button calls `close` (and pops no page).
  * Outside a navigator it does nothing.

@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppNavigator, NavigatorScope, NavigatorView } from '../core/navigator';
 import { offlineText } from '../platform/connectivity';
 import { lazyScreen, screenUnavailable } from './lazy_screen';
 
@@ -50,5 +51,18 @@ describe('lazyScreen', () => {
     const { Screen } = flakyScreen(1);
     render(<Screen name="سارة" />);
     expect(await screen.findByRole('alert')).toHaveTextContent(offlineText);
+  });
+
+  it('offers a way back from a pushed screen whose code cannot be fetched', async () => {
+    const { Screen } = flakyScreen(1);
+    const pages = new AppNavigator({}, <p>الصفحة الأولى</p>);
+    render(
+      <NavigatorScope navigator={pages}>
+        <NavigatorView />
+      </NavigatorScope>,
+    );
+    act(() => void pages.push(<Screen name="سارة" />, '/search'));
+    fireEvent.click(await screen.findByRole('button', { name: 'رجوع' }));
+    await waitFor(() => expect(pages.canPop).toBe(false));
   });
 });

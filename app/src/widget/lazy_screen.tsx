@@ -1,6 +1,7 @@
 import { Box, Typography, styled } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useState, type ComponentType, type JSX } from 'react';
 import { lazyPart } from '../core/lazy_part';
+import { useOptionalNavigator } from '../core/navigator';
 import { offlineText } from '../platform/connectivity';
 import { colours } from '../theme';
 import { RotatingImage } from './loding_logo';
@@ -32,7 +33,7 @@ function ScreenLoading() {
 
 // A plain outlined button: this view is drawn exactly when code cannot be fetched, so it uses
 // nothing that is not in the first chunk already (Material's Button is not).
-const RetryButton = styled('button')({
+const PlainButton = styled('button')({
   minHeight: 48,
   padding: '6px 20px',
   border: `1px solid ${colours.brandGreenText}`,
@@ -47,15 +48,23 @@ const RetryButton = styled('button')({
 /** What a screen shows when its code could not be fetched: why, and a way to try again. */
 function ScreenUnavailable({ onRetry }: { onRetry: () => void }) {
   const offline = typeof navigator !== 'undefined' && !navigator.onLine;
+  const pages = useOptionalNavigator();
   return (
     <Box
       role="alert"
       sx={{ height: '100%', pt: '30vh', px: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, bgcolor: 'background.default' }}
     >
       <Typography sx={{ textAlign: 'center' }}>{offline ? offlineText : screenUnavailable}</Typography>
-      <RetryButton type="button" onClick={onRetry}>
-        إعادة المحاولة
-      </RetryButton>
+      <Box sx={{ display: 'flex', gap: 2 }}>
+        <PlainButton type="button" onClick={onRetry}>
+          إعادة المحاولة
+        </PlainButton>
+        {pages?.canPop ? (
+          <PlainButton type="button" onClick={() => pages.pop()}>
+            رجوع
+          </PlainButton>
+        ) : null}
+      </Box>
     </Box>
   );
 }
