@@ -16,17 +16,13 @@ import { StackLayer } from '../core/stack_layer';
 import { lazyPart, useOpenedOnce } from '../core/lazy_part';
 import { lazyScreen } from '../widget/lazy_screen';
 import { shellAddress, shellIndexOf } from './shell_pages';
-import { signedInPageAt } from './signed_in_pages';
+import { ConversationsScreen, CreatePostPage, FilteredPostsScreen, MemberProfileScreen, signedInPageAt } from './signed_in_pages';
 
 const ProfilPage = lazyScreen(() => import('../features/auth/presentation/profil_page').then((module) => module.ProfilPage));
 const UserProfile = lazyScreen(() => import('../features/auth/presentation/user_profile').then((module) => module.UserProfile));
-const CreatePostPage = lazyScreen(() => import('../features/post/screens/create_post_page').then((module) => module.CreatePostPage));
-const FilteredPostsScreen = lazyScreen(() => import('../features/post/screens/filtered_posts_screen').then((module) => module.FilteredPostsScreen));
 const MyPostsScreen = lazyScreen(() => import('../features/post/screens/my_posts_screen').then((module) => module.MyPostsScreen));
 const FollowingListScreen = lazyScreen(() => import('../features/followers/screens/following_list_screen').then((module) => module.FollowingListScreen));
-const ConversationsScreen = lazyScreen(() => import('../features/chat/screens/conversations_screen').then((module) => module.ConversationsScreen));
 const MainDrawer = lazyPart(() => import('./main_drawer').then((module) => module.MainDrawer));
-const MemberProfileScreen = lazyScreen(() => import('../features/auth/presentation/member_profile_screen').then((module) => module.MemberProfileScreen));
 
 /** The page shown at each index. Page 6 waits for the member's record. */
 function pageAt(index: number, user: UserModel | undefined): ReactNode {

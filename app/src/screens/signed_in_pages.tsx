@@ -2,12 +2,13 @@ import type { ReactNode } from 'react';
 import { parsePageAddress } from '../core/page_address';
 import { lazyScreen } from '../widget/lazy_screen';
 
+// The screens opened from an address, each loaded on demand; the shell draws some of them too.
 const PostFromAddress = lazyScreen(() => import('../features/post/screens/post_from_address').then((module) => module.PostFromAddress));
-const CreatePostPage = lazyScreen(() => import('../features/post/screens/create_post_page').then((module) => module.CreatePostPage));
-const FilteredPostsScreen = lazyScreen(() => import('../features/post/screens/filtered_posts_screen').then((module) => module.FilteredPostsScreen));
+export const CreatePostPage = lazyScreen(() => import('../features/post/screens/create_post_page').then((module) => module.CreatePostPage));
+export const FilteredPostsScreen = lazyScreen(() => import('../features/post/screens/filtered_posts_screen').then((module) => module.FilteredPostsScreen));
 const NotificationsPage = lazyScreen(() => import('../features/auth/presentation/notifications_page').then((module) => module.NotificationsPage));
-const MemberProfileScreen = lazyScreen(() => import('../features/auth/presentation/member_profile_screen').then((module) => module.MemberProfileScreen));
-const ConversationsScreen = lazyScreen(() => import('../features/chat/screens/conversations_screen').then((module) => module.ConversationsScreen));
+export const MemberProfileScreen = lazyScreen(() => import('../features/auth/presentation/member_profile_screen').then((module) => module.MemberProfileScreen));
+export const ConversationsScreen = lazyScreen(() => import('../features/chat/screens/conversations_screen').then((module) => module.ConversationsScreen));
 const ChatScreen = lazyScreen(() => import('../features/chat/screens/chat_screen').then((module) => module.ChatScreen));
 
 /**

@@ -1,4 +1,4 @@
-import { writeWatchOf, type CommittedWrite } from '../db/committed_writes';
+import { cachePerDatabase, type CommittedWrite } from '../db/committed_writes';
 
 /** Who a bearer token signs in. */
 export interface Member {
@@ -71,18 +71,4 @@ export class SessionCache {
 }
 
 /** Per database; null where its writes cannot be watched (then every check reads the database). */
-const caches = new WeakMap<object, SessionCache | null>();
-
-export function sessionCacheOf(db: object): SessionCache | null {
-  let cache = caches.get(db);
-  if (cache === undefined) {
-    const watch = writeWatchOf(db);
-    const created = watch === undefined ? null : new SessionCache();
-    watch?.listen((write) => {
-      if (changesSessions(write)) created?.changed();
-    });
-    caches.set(db, created);
-    cache = created;
-  }
-  return cache;
-}
+export const sessionCacheOf = cachePerDatabase(() => new SessionCache(), changesSessions);

@@ -180,3 +180,27 @@ export function registerWriteWatch(db: object, watch: WriteWatch): void {
 export function writeWatchOf(db: object): WriteWatch | undefined {
   return watches.get(db);
 }
+
+/**
+ * One cache per database, dropped (`changed`) on every committed write that `matters`. The
+ * lookup answers null for a database whose writes cannot be watched: nothing may be kept then.
+ */
+export function cachePerDatabase<C extends { changed(): void }>(
+  create: () => C,
+  matters: (write: CommittedWrite) => boolean,
+): (db: object) => C | null {
+  const caches = new WeakMap<object, C | null>();
+  return (db) => {
+    let cache = caches.get(db);
+    if (cache === undefined) {
+      const watch = writeWatchOf(db);
+      const created = watch === undefined ? null : create();
+      watch?.listen((write) => {
+        if (matters(write)) created?.changed();
+      });
+      caches.set(db, created);
+      cache = created;
+    }
+    return cache;
+  };
+}

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { writeWatchOf, type CommittedWrite } from '../db/committed_writes';
+import { cachePerDatabase, type CommittedWrite } from '../db/committed_writes';
 import type { Database } from '../db/schema';
 import { pageOf } from '../http/schemas';
 import { lastSeenHumanAt, lastSeenTextChangesAt } from '../serialize/last_seen_human';
@@ -139,21 +139,7 @@ class FeedCache {
 }
 
 /** Per database; null where its writes cannot be watched (then nothing is kept). */
-const caches = new WeakMap<object, FeedCache | null>();
-
-function cacheOf(db: Kysely<Database>): FeedCache | null {
-  let cache = caches.get(db);
-  if (cache === undefined) {
-    const watch = writeWatchOf(db);
-    const created = watch === undefined ? null : new FeedCache();
-    watch?.listen((write) => {
-      if (changesFeed(write)) created?.changed();
-    });
-    caches.set(db, created);
-    cache = created;
-  }
-  return cache;
-}
+const cacheOf = cachePerDatabase(() => new FeedCache(), changesFeed);
 
 const TRUE = Buffer.from('true');
 const FALSE = Buffer.from('false');

@@ -39,9 +39,12 @@ export function ReportDialog({ postId, open, onClose }: ReportDialogProps) {
     };
   }, []);
 
-  useEffect(() => {
+  // Emptied as the dialog opens, while drawing, so that no frame shows the last reason.
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
     if (open) setReason('');
-  }, [open]);
+  }
 
   const send = async () => {
     const text = reason.trim();
