@@ -1,4 +1,5 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { NotificationsTable } from '../db/notification_tables';
 import type { Database } from '../db/schema';
 
 /** Longest list answered at once; the client reads no pages. */
@@ -13,16 +14,8 @@ export interface NewNotification {
   message: string;
 }
 
-export interface NotificationRow {
-  id: number;
-  kind: string;
-  post_id: number | null;
-  title: string;
-  message: string;
-  read_at: string | null;
-  created_at: string;
-  actor_avatar: string | null;
-}
+/** A member's notification as listed: its row without the two members, and the actor's avatar. */
+export type NotificationRow = Omit<Selectable<NotificationsTable>, 'user_id' | 'actor_id'> & { actor_avatar: string | null };
 
 /** Stores a notification; its id. */
 export async function insertNotification(db: Kysely<Database>, notification: NewNotification): Promise<number> {

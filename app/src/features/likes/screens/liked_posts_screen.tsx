@@ -1,4 +1,4 @@
-import { AppBar, Avatar, Box, Card, CardActionArea, CircularProgress, Toolbar, Typography } from '@mui/material';
+import { AppBar, Avatar, Box, Card, CardActionArea, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { errorText } from '../../../core/async_state';
 import { useNavigator } from '../../../core/navigator';
@@ -79,11 +79,6 @@ export function LikedPostsScreen() {
         <AsyncListBody
           state={posts}
           empty="لا توجد منشورات أعجبتك بعد."
-          loading={
-            <Box sx={{ display: 'flex', justifyContent: 'center', mt: 6 }}>
-              <CircularProgress aria-label="جاري التحميل" sx={{ color: colours.brandGreen }} />
-            </Box>
-          }
         >
           {(items) => (
             <Box component="ul" aria-label="المنشورات التي أعجبتك" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1 }}>

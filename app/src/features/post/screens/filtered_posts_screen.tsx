@@ -1,5 +1,5 @@
 import Refresh from '@mui/icons-material/Refresh';
-import { AppBar, Box, CircularProgress, Divider, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Divider, IconButton, Toolbar, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { useNavigator } from '../../../core/navigator';
 import { postAddress } from '../../../core/page_address';
@@ -144,11 +144,6 @@ export function FilteredPostsScreen() {
         <AsyncListBody
           state={posts}
           empty="لا توجد نتائج مطابقة"
-          loading={
-            <Box sx={{ display: 'flex', justifyContent: 'center', mt: 6 }}>
-              <CircularProgress aria-label="جاري التحميل" sx={{ color: colours.brandGreen }} />
-            </Box>
-          }
         >
           {(items) => (
             <TwoColumnGrid
