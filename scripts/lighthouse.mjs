@@ -3,7 +3,10 @@
 // empty browser cache, on the built client served by a reference service of its own.
 // Each page is measured LIGHTHOUSE_RUNS times (3 unless set); the run of median performance is
 // printed against the goals, with Lighthouse's largest opportunities. A report, not a test.
+// With LIGHTHOUSE_REPORTS set to a folder, each median run's whole report is written there as JSON.
 //   node scripts/lighthouse.mjs
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
@@ -20,6 +23,7 @@ async function measure(url, port) {
   if (lhr.runtimeError) throw new Error(`Lighthouse could not measure ${url}: ${lhr.runtimeError.message}`);
   const audit = (id) => lhr.audits[id];
   return {
+    lhr,
     finalUrl: lhr.finalDisplayedUrl,
     performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
     fcpMs: audit('first-contentful-paint').numericValue,
@@ -84,7 +88,10 @@ try {
     ]),
   ]);
   console.log(`goals: performance ≥ ${GOALS.performance}, LCP ≤ ${seconds(GOALS.lcpMs)}, TBT ≤ ${GOALS.tbtMs} ms, CLS ≤ ${GOALS.cls}`);
+  const reports = process.env.LIGHTHOUSE_REPORTS;
+  if (reports) mkdirSync(reports, { recursive: true });
   for (const [label, { median }] of pages) {
+    if (reports) writeFileSync(join(reports, `${label.replace(/\W+/g, '_')}.json`), JSON.stringify(median.lhr));
     console.log(`\n${label}: measured ${median.finalUrl}`);
     if (median.lcpElement) console.log(`  largest contentful paint: ${median.lcpElement}`);
     for (const shift of median.shifts) console.log(`  layout shift ${shift}`);

@@ -18,7 +18,11 @@ function run(label, command, args, env = {}) {
 function vitestCounts(file) {
   try {
     const report = JSON.parse(readFileSync(file, 'utf8'));
-    return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0 };
+    return {
+      passed: report.numPassedTests ?? 0,
+      failed: report.numFailedTests ?? 0,
+      failedFiles: (report.testResults ?? []).filter((file) => file.status === 'failed').map((file) => file.name),
+    };
   } catch {
     return undefined;
   }
@@ -36,7 +40,17 @@ function playwrightCounts(file) {
 
 let passed = 0;
 let failed = 0;
-let broken = false;
+// Each runner that ended without a count, or with a failing exit status and no failed test
+// (an error outside any test, a crash), is named at the end with its status.
+const broken = [];
+
+function noteBroken(label, status, counts) {
+  if (!counts) broken.push(`${label}: no report (exit status ${status})`);
+  else if (status !== 0 && counts.failed === 0) {
+    const files = counts.failedFiles?.length ? `; failed outside its tests: ${counts.failedFiles.join(', ')}` : '';
+    broken.push(`${label}: exit status ${status} with every test passed${files}`);
+  }
+}
 
 function vitestRun(label, workspace, env = {}) {
   const output = join(reports, `${label.replace(/\W+/g, '_')}.json`);
@@ -44,12 +58,11 @@ function vitestRun(label, workspace, env = {}) {
     'vitest', 'run', '--root', workspace, '--reporter=default', '--reporter=json', `--outputFile=${output}`,
   ], env);
   const counts = vitestCounts(output);
-  if (!counts) broken = true;
-  else {
+  if (counts) {
     passed += counts.passed;
     failed += counts.failed;
   }
-  if (status !== 0 && (!counts || counts.failed === 0)) broken = true;
+  noteBroken(label, status, counts);
 }
 
 vitestRun('server tests', 'server', { DATABASE_URL: '' });
@@ -65,16 +78,17 @@ function budgetRun() {
   try {
     rows = JSON.parse(readFileSync(output, 'utf8')).rows.filter((row) => row.budget !== undefined);
   } catch {
-    broken = true;
+    noteBroken('byte budgets', status, undefined);
     return;
   }
   const over = rows.filter((row) => row.over).length;
   passed += rows.length - over;
   failed += over;
-  if (status !== 0 && over === 0) broken = true;
+  noteBroken('byte budgets', status, { passed: rows.length - over, failed: over });
 }
 
-if (run('client build', 'npm', ['run', 'build', '-w', 'app']) !== 0) broken = true;
+const buildStatus = run('client build', 'npm', ['run', 'build', '-w', 'app']);
+if (buildStatus !== 0) noteBroken('client build', buildStatus, undefined);
 else {
   budgetRun();
   const output = join(reports, 'e2e.json');
@@ -82,15 +96,17 @@ else {
     PLAYWRIGHT_JSON_OUTPUT_NAME: output,
   });
   const counts = playwrightCounts(output);
-  if (!counts) broken = true;
-  else {
+  if (counts) {
     passed += counts.passed;
     failed += counts.failed;
   }
-  if (status !== 0 && (!counts || counts.failed === 0)) broken = true;
+  noteBroken('browser journeys', status, counts);
 }
 
 rmSync(reports, { recursive: true, force: true });
-if (broken) console.log('\nA test runner could not finish; see its output above.');
+if (broken.length > 0) {
+  console.log('\nA test runner could not finish; see its output above:');
+  for (const line of broken) console.log(`  ${line}`);
+}
 console.log(`${passed} passed, ${failed} failed`);
-process.exit(failed > 0 || broken ? 1 : 0);
+process.exit(failed > 0 || broken.length > 0 ? 1 : 0);
