@@ -1,12 +1,11 @@
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, createTheme } from '@mui/material';
-import { arSD } from '@mui/material/locale';
 import { ThemeProvider } from '@mui/system';
 import '../fonts/amiri.css';
 import type { ReactNode } from 'react';
 import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
+import { rtlDeclarations } from './rtl_declarations';
 
 /** Colours that carry meaning across the application. */
 export const colours = {
@@ -22,7 +21,18 @@ export const colours = {
 /** The smallest side of anything a finger taps, in CSS pixels. */
 export const touchTarget = 48;
 
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlDeclarations] });
+
+/**
+ * The Arabic texts of the Material components the application uses. Material's own Arabic
+ * locale is not imported: building it creates a number formatter for "ar-SD", which costs the
+ * first screen a long task on a slow phone, for tables the application never shows.
+ */
+const arabicComponentTexts = {
+  components: {
+    MuiAlert: { defaultProps: { closeText: 'إغلاق' } },
+  },
+};
 
 export const appTheme = createTheme(
   {
@@ -40,7 +50,7 @@ export const appTheme = createTheme(
       MuiListItemButton: { styleOverrides: { root: { minHeight: touchTarget } } },
     },
   },
-  arSD,
+  arabicComponentTexts,
 );
 
 /**

@@ -1,0 +1,9 @@
+// cssjanus ships no types of its own.
+declare module 'cssjanus' {
+  interface TransformOptions {
+    transformDirInUrl?: boolean;
+    transformEdgeInUrl?: boolean;
+  }
+  const cssjanus: { transform(css: string, options?: TransformOptions): string };
+  export default cssjanus;
+}
