@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { overrideWith, StateContainer } from './core/state_container';
 import { authProvider } from './features/auth/provider/auth_notifier';
@@ -34,9 +34,9 @@ class SlowPushMessaging extends FakePushMessaging {
   }
 }
 
-function deviceWith(push: FakePushMessaging): StateContainer {
+function deviceWith(push: FakePushMessaging, store = new MemorySecureStore()): StateContainer {
   return new StateContainer([
-    overrideWith(secureStoreProvider, new MemorySecureStore()),
+    overrideWith(secureStoreProvider, store),
     overrideWith(pushMessagingProvider, push),
   ]);
 }
@@ -71,5 +71,32 @@ describe('start-up', () => {
     await signIn;
     const saved = server.requests.find((r) => r.url === '/api/save-fcm-token');
     expect(saved?.json).toEqual({ fcm_token: 'device-7' });
+  });
+
+  it('with a stored session, asks for the ads while the member record is still on its way', async () => {
+    let answerUser: () => void = () => undefined;
+    const userAnswered = new Promise<void>((resolve) => (answerUser = resolve));
+    server.on('GET /api/user', async () => {
+      await userAnswered;
+      return { json: { id: 5, name: 'منى' } };
+    });
+    server.on('GET /api/ads', { json: { data: [] } });
+    const store = new MemorySecureStore();
+    await store.write('token', 'kept-token');
+    const root = document.body.appendChild(document.createElement('div'));
+    const started = startApp(deviceWith(new FakePushMessaging(), store), root);
+    await expect.poll(() => server.requests.some((r) => r.url === '/api/ads')).toBe(true);
+    expect(server.requests.filter((r) => r.url === '/api/ads')).toHaveLength(1);
+    answerUser();
+    await started;
+    expect(server.requests.filter((r) => r.url === '/api/ads')).toHaveLength(1);
+  });
+
+  it('without a stored session, asks for no ads', async () => {
+    server.on('GET /api/ads', { json: { data: [] } });
+    const root = document.body.appendChild(document.createElement('div'));
+    await startApp(deviceWith(new FakePushMessaging()), root);
+    expect(await within(root).findByRole('button', { name: 'تسجيل الدخول' })).toBeInTheDocument();
+    expect(server.requests.some((r) => r.url === '/api/ads')).toBe(false);
   });
 });

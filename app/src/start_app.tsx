@@ -1,9 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import type { StateContainer } from './core/state_container';
-import { authProvider } from './features/auth/provider/auth_notifier';
 import { MyApp } from './my_app';
 import { pushStartUpProvider } from './platform/platform_providers';
 import { optionalStep } from './platform/push_start_up';
+import { restoreSessionWarmingUp } from './signed_in_warm_up';
 
 /** Resolves once the browser has painted the frame after the current one. */
 function afterNextPaint(): Promise<void> {
@@ -19,7 +19,7 @@ function afterNextPaint(): Promise<void> {
  * set-up that runs behind it.
  */
 export async function startApp(container: StateContainer, root: HTMLElement): Promise<{ background: Promise<void> }> {
-  await container.read(authProvider).loadUserFromPrefs();
+  await restoreSessionWarmingUp(container);
   createRoot(root).render(<MyApp container={container} />);
   const background = (async () => {
     await afterNextPaint();

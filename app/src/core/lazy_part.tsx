@@ -38,7 +38,11 @@ export function lazyPart<P extends object>(
       let drawn = true;
       preload().then(
         () => {
-          if (drawn) arrived();
+          // The code has just run; the part is drawn in a task of its own, so that a slow
+          // phone does not do both in one long task.
+          setTimeout(() => {
+            if (drawn) arrived();
+          }, 0);
         },
         (error: unknown) => debugLog(`⚠️ A part of the screen could not be loaded: ${errorText(error)}`),
       );

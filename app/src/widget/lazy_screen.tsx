@@ -76,10 +76,12 @@ function ScreenUnavailable({ onRetry }: { onRetry: () => void }) {
  * comes back. `load` names the module's export:
  * `() => import('./x_screen').then((module) => module.XScreen)`.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => JSX.Element {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ((props: P) => JSX.Element) & { preload(): Promise<ComponentType<P>> } {
   const Part = lazyPart(load, <ScreenLoading />);
 
-  return function LazyScreen(props: P) {
+  function LazyScreen(props: P) {
     const [failed, setFailed] = useState(false);
     // Each attempt draws the part anew, so that it asks for its code again.
     const [attempt, tryAgain] = useReducer((count: number) => count + 1, 0);
@@ -102,5 +104,6 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     }, [failed, retry]);
 
     return failed ? <ScreenUnavailable onRetry={retry} /> : <Part key={attempt} {...props} />;
-  };
+  }
+  return Object.assign(LazyScreen, { preload: Part.preload });
 }

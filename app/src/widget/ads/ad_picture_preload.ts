@@ -1,4 +1,5 @@
 import type { Ad } from '../../models/ad_model';
+import type { AdNotifier } from './ad_notifier';
 import { adPictureSources } from './ad_page';
 import { uniqueAds } from './unique_ads';
 
@@ -15,4 +16,10 @@ export function preloadFirstAdPicture(ads: readonly Ad[]): void {
   if (sizes !== undefined) picture.sizes = sizes;
   if (srcSet !== undefined) picture.srcset = srcSet;
   picture.src = src;
+}
+
+/** Loads the ads (once per run), then fetches the first one's picture. */
+export async function loadAdsWithFirstPicture(ads: AdNotifier): Promise<void> {
+  await ads.loadAds();
+  preloadFirstAdPicture(ads.state ?? []);
 }

@@ -7,7 +7,7 @@ import { addressOf, postAddress } from '../../../core/page_address';
 import { useContainer, useWatch } from '../../../core/use_watch';
 import { adProvider } from '../../../widget/ads/ad_notifier';
 import { AdsPlaceholder } from '../../../widget/ads/ads_placeholder';
-import { preloadFirstAdPicture } from '../../../widget/ads/ad_picture_preload';
+import { loadAdsWithFirstPicture } from '../../../widget/ads/ad_picture_preload';
 import { authProvider } from '../../auth/public_api';
 import type { Post } from '../models/post';
 import { FeedMasonry } from '../widgets/feed_masonry';
@@ -55,11 +55,7 @@ export function PostScreen() {
   // Asked for before the first page of posts: the first ad's picture is the largest of the first
   // screen, and it is fetched as soon as the ads' answer is read.
   useEffect(() => {
-    const ads = container.read(adProvider);
-    ads
-      .loadAds()
-      .then(() => preloadFirstAdPicture(ads.state ?? []))
-      .catch((error: unknown) => debugLog(`❌ Ads failed to load: ${errorText(error)}`));
+    loadAdsWithFirstPicture(container.read(adProvider)).catch((error: unknown) => debugLog(`❌ Ads failed to load: ${errorText(error)}`));
   }, [container]);
 
   // The first page is asked for once the feed is laid out, and again while no card is shown but the
