@@ -48,6 +48,7 @@ export function PostScreen() {
   const [writeVisible, setWriteVisible] = useState(false);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const gridRef = useRef<HTMLDivElement | null>(null);
+  const headerRef = useRef<HTMLDivElement | null>(null);
   const [gridTop, setGridTop] = useState(0);
 
   useEffect(() => screen.followChanges(), [screen]);
@@ -82,13 +83,20 @@ export function PostScreen() {
     };
   }, [screen]);
 
-  // Measured after every render (the header above the grid may change height);
-  // the comparison ends the loop.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // Measured whenever what stands above the grid changes height (the ads' room, the notice of a
+  // failed reload), once its layout is done: never by forcing a layout of its own mid-drawing.
   useLayoutEffect(() => {
-    const top = gridRef.current?.offsetTop ?? 0;
-    if (top !== gridTop) setGridTop(top);
-  });
+    const grid = gridRef.current;
+    const header = headerRef.current;
+    if (!grid || !header) return;
+    if (typeof ResizeObserver === 'undefined') {
+      setGridTop(grid.offsetTop);
+      return;
+    }
+    const observer = new ResizeObserver(() => setGridTop(grid.offsetTop));
+    observer.observe(header);
+    return () => observer.disconnect();
+  }, []);
 
   const restart = useCallback(() => screen.restart(), [screen]);
   const getScrollElement = useCallback(() => scrollRef.current, []);
@@ -118,11 +126,13 @@ export function PostScreen() {
               {refreshButton}
               {/* The carousel's room is kept while the ads load, so that the grid does not move when
                   they arrive; it closes only when the service has none. */}
-              {ads === undefined ? <AdsPlaceholder /> : ads.length > 0 && <AdsBanner ads={ads} />}
-              {/* Room for the refresh button when no ads sit above the grid; outside the grid, so that
-                  the grid's own offset is where the masonry's items start. */}
-              <Box sx={{ '@media (pointer: fine)': { height: ads?.length === 0 ? 48 : 0 } }} />
-              {feed.reloadError !== undefined && <ReloadFailedNotice onRetry={() => void screen.restart()} />}
+              <div ref={headerRef}>
+                {ads === undefined ? <AdsPlaceholder /> : ads.length > 0 && <AdsBanner ads={ads} />}
+                {/* Room for the refresh button when no ads sit above the grid; outside the grid, so that
+                    the grid's own offset is where the masonry's items start. */}
+                <Box sx={{ '@media (pointer: fine)': { height: ads?.length === 0 ? 48 : 0 } }} />
+                {feed.reloadError !== undefined && <ReloadFailedNotice onRetry={() => void screen.restart()} />}
+              </div>
               <Box ref={gridRef} sx={{ px: 0.5 }}>
                 <FeedMasonry
                   items={feed.items}
