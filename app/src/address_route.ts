@@ -9,19 +9,25 @@ import { parsePageAddress } from './core/page_address';
 const signedOutRoutes: readonly string[] = ['/register', '/forgot-password'];
 
 /**
- * Opens the page the start-up address names. Read before the navigator takes
- * over the browser's history (which writes the root's "/" into the entry).
- * The sign-out pages open at once; every other page is handed to the shell as
- * the wanted address, which opens it above the feed when the member is signed
- * in, or right after the sign-in. A path that names no page opens only the root.
+ * Hands a start-up address naming a signed-in page (a post, a member, the composer…) to the
+ * shell as the wanted address, which opens it above the feed when the member is signed in, or
+ * right after the sign-in. Called while the root is first drawn, before any page below it
+ * (the shell, when its code is already here) looks for a wanted address.
  */
-export function openAddressedRoute(navigator: AppNavigator, path: string): void {
+export function keepAddressedPage(navigator: AppNavigator, path: string): void {
   const address = parsePageAddress(path);
-  if (!address) return;
-  const normalised = path.replace(/\/+$/, '');
-  if (signedOutRoutes.includes(normalised)) {
-    void navigator.pushNamed(normalised);
-    return;
-  }
-  if (address.kind !== 'feed') navigator.wanted.keep(normalised);
+  if (!address || address.kind === 'feed' || signedOutRoutes.includes(normalised(path))) return;
+  navigator.wanted.keep(normalised(path));
+}
+
+/**
+ * Opens a signed-out page the start-up address names, once the navigator has taken over the
+ * browser's history (which writes the root's "/" into the entry).
+ */
+export function openAddressedSignedOutPage(navigator: AppNavigator, path: string): void {
+  if (signedOutRoutes.includes(normalised(path))) void navigator.pushNamed(normalised(path));
+}
+
+function normalised(path: string): string {
+  return path.replace(/\/+$/, '');
 }

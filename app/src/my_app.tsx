@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { openAddressedRoute } from './address_route';
+import { keepAddressedPage, openAddressedSignedOutPage } from './address_route';
 import { appRoutes } from './app_routes';
 import { AppNavigator, NavigatorScope, NavigatorView } from './core/navigator';
 import { WantedAddress } from './core/wanted_address';
@@ -13,16 +13,22 @@ import { AuthWrapper } from './auth_wrapper';
 /** The application root: Arabic, right to left, the Amiri theme, the named routes and `AuthWrapper` first. */
 export function MyApp({ container }: { container: StateContainer }) {
   const [navigator] = useState(() => new AppNavigator(appRoutes, <AuthWrapper />, { wanted: new WantedAddress(window.sessionStorage) }));
+  // The address the page was opened at, read and kept before any page drawn below (the
+  // signed-in shell, whose code may already be here) looks for it or writes its own.
+  const [openedAt] = useState(() => {
+    const path = window.location.pathname;
+    keepAddressedPage(navigator, path);
+    return path;
+  });
 
   useEffect(() => {
     document.title = 'Talvoro';
     document.documentElement.lang = 'ar';
     document.documentElement.dir = 'rtl';
-    const path = window.location.pathname;
     const detach = navigator.attachToBrowser(window);
-    openAddressedRoute(navigator, path);
+    openAddressedSignedOutPage(navigator, openedAt);
     return detach;
-  }, [navigator]);
+  }, [navigator, openedAt]);
 
   return (
     <AppTheme>

@@ -10,9 +10,6 @@ import { lazyScreen } from './widget/lazy_screen';
 
 const MainScreen = lazyScreen(() => import('./screens/main_screen').then((module) => module.MainScreen));
 
-/** Fetches the signed-in shell's code now (a failed fetch is tried again when the shell is drawn). */
-export const preloadMainScreen = MainScreen.preload;
-
 /**
  * Registers the device's push player id with the service. A plain request of
  * its own: it does not go through the REST client or its hooks.

@@ -2,21 +2,19 @@ import { errorText } from './core/async_state';
 import { debugLog } from './core/debug_log';
 import type { StateContainer } from './core/state_container';
 import { authProvider } from './features/auth/provider/auth_notifier';
-import { preloadMainScreen } from './player_id';
 import { adProvider } from './widget/ads/ad_notifier';
 import { loadAdsWithFirstPicture } from './widget/ads/ad_picture_preload';
 
 /**
  * Restores the stored session; as soon as it holds a token, while the member's record is still
- * on its way, starts fetching what the signed-in shell's first screen needs: the shell's code,
- * the ads and the first ad's picture. The feed then finds them loaded or under way.
+ * on its way, starts fetching the ads and the first ad's picture, the largest of the feed's
+ * first screen. The feed then finds them loaded or under way.
  */
 export async function restoreSessionWarmingUp(container: StateContainer): Promise<void> {
   const auth = container.read(authProvider);
   const stop = auth.listen((_previous, state) => {
     if (!state.token) return;
     stop();
-    preloadMainScreen().catch((error: unknown) => debugLog(`⚠️ The shell's code could not be fetched yet: ${errorText(error)}`));
     loadAdsWithFirstPicture(container.read(adProvider)).catch((error: unknown) => debugLog(`❌ Ads failed to load: ${errorText(error)}`));
   });
   try {

@@ -76,12 +76,10 @@ function ScreenUnavailable({ onRetry }: { onRetry: () => void }) {
  * comes back. `load` names the module's export:
  * `() => import('./x_screen').then((module) => module.XScreen)`.
  */
-export function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): ((props: P) => JSX.Element) & { preload(): Promise<ComponentType<P>> } {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => JSX.Element {
   const Part = lazyPart(load, <ScreenLoading />);
 
-  function LazyScreen(props: P) {
+  return function LazyScreen(props: P) {
     const [failed, setFailed] = useState(false);
     // Each attempt draws the part anew, so that it asks for its code again.
     const [attempt, tryAgain] = useReducer((count: number) => count + 1, 0);
@@ -104,6 +102,5 @@ export function lazyScreen<P extends object>(
     }, [failed, retry]);
 
     return failed ? <ScreenUnavailable onRetry={retry} /> : <Part key={attempt} {...props} />;
-  }
-  return Object.assign(LazyScreen, { preload: Part.preload });
+  };
 }
