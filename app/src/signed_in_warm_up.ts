@@ -1,5 +1,3 @@
-import { errorText } from './core/async_state';
-import { debugLog } from './core/debug_log';
 import type { StateContainer } from './core/state_container';
 import { authProvider } from './features/auth/provider/auth_notifier';
 import { adProvider } from './widget/ads/ad_notifier';
@@ -15,7 +13,7 @@ export async function restoreSessionWarmingUp(container: StateContainer): Promis
   const stop = auth.listen((_previous, state) => {
     if (!state.token) return;
     stop();
-    loadAdsWithFirstPicture(container.read(adProvider)).catch((error: unknown) => debugLog(`❌ Ads failed to load: ${errorText(error)}`));
+    loadAdsWithFirstPicture(container.read(adProvider));
   });
   try {
     await auth.loadUserFromPrefs();

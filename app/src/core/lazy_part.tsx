@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useState, type ComponentType, type JSX, type ReactNode } from 'react';
 import { errorText } from './async_state';
 import { debugLog } from './debug_log';
+import { loadOnce } from './load_once';
 
 export interface LazyPart<P extends object> {
   (props: P): JSX.Element;
@@ -21,15 +22,7 @@ export function lazyPart<P extends object>(
   fallback: ReactNode | ((props: P) => ReactNode) = null,
 ): LazyPart<P> {
   let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const preload = () =>
-    (pending ??= load().then(
-      (part) => (loaded = part),
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    ));
+  const preload = loadOnce(() => load().then((part) => (loaded = part)));
 
   function LazyPart(props: P) {
     const [, arrived] = useReducer((count: number) => count + 1, 0);

@@ -1,3 +1,5 @@
+import { loadOnce } from '../core/load_once';
+
 /** The methods of a service that can wait for its code: every one returns a promise. */
 type Waiting<T> = { [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? T[K] : never };
 
@@ -7,12 +9,7 @@ type Waiting<T> = { [K in keyof T]: T[K] extends (...args: never[]) => Promise<u
  * every method returns a promise. A failed fetch fails that call, and the next call fetches again.
  */
 export function onDemand<T extends Waiting<T>>(load: () => Promise<T>): T {
-  let service: Promise<T> | undefined;
-  const ready = () =>
-    (service ??= load().catch((error: unknown) => {
-      service = undefined;
-      throw error;
-    }));
+  const ready = loadOnce(load);
   return new Proxy({} as T, {
     get(_, method) {
       // Only the service's own methods: the stand-in is no thenable and has nothing behind symbols.

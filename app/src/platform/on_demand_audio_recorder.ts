@@ -1,17 +1,20 @@
+import { loadOnce } from '../core/load_once';
 import type { AudioRecorder, RecordingFormat } from './audio_recorder';
 
 /** A recorder whose code is fetched when it is first asked for anything; releasing one never used fetches nothing. */
 export class OnDemandAudioRecorder implements AudioRecorder {
   private recorder?: Promise<AudioRecorder>;
   private disposed = false;
+  private readonly loadRecorder: () => Promise<AudioRecorder>;
 
-  constructor(private readonly load: () => Promise<AudioRecorder>) {}
+  constructor(load: () => Promise<AudioRecorder>) {
+    this.loadRecorder = loadOnce(load);
+  }
 
   private ready(): Promise<AudioRecorder> {
-    return (this.recorder ??= this.load().catch((error: unknown) => {
-      this.recorder = undefined;
-      throw error;
-    }));
+    const recorder = this.loadRecorder();
+    this.recorder = recorder;
+    return recorder;
   }
 
   hasPermission(): Promise<boolean> {

@@ -1,3 +1,4 @@
+import { loadOnce } from '../core/load_once';
 import type { PushMessageListener, PushMessaging } from './push_messaging';
 
 /**
@@ -5,24 +6,18 @@ import type { PushMessageListener, PushMessaging } from './push_messaging';
  * Listeners are kept here meanwhile: no message arrives before the platform is initialised.
  */
 export class OnDemandPushMessaging implements PushMessaging {
-  private push?: Promise<PushMessaging>;
   private readonly listeners = new Set<PushMessageListener>();
+  private readonly ready: () => Promise<PushMessaging>;
 
-  constructor(private readonly load: () => Promise<PushMessaging>) {}
-
-  private ready(): Promise<PushMessaging> {
-    return (this.push ??= this.load().then(
-      (push) => {
+  constructor(load: () => Promise<PushMessaging>) {
+    this.ready = loadOnce(() =>
+      load().then((push) => {
         push.onMessage((message) => {
           for (const listener of [...this.listeners]) listener(message);
         });
         return push;
-      },
-      (error: unknown) => {
-        this.push = undefined;
-        throw error;
-      },
-    ));
+      }),
+    );
   }
 
   initialize(): Promise<void> {

@@ -1,3 +1,5 @@
+import { errorText } from '../../core/async_state';
+import { debugLog } from '../../core/debug_log';
 import type { Ad } from '../../models/ad_model';
 import type { AdNotifier } from './ad_notifier';
 import { adPictureSources } from './ad_page';
@@ -18,8 +20,10 @@ export function preloadFirstAdPicture(ads: readonly Ad[]): void {
   picture.src = src;
 }
 
-/** Loads the ads (once per run), then fetches the first one's picture. */
-export async function loadAdsWithFirstPicture(ads: AdNotifier): Promise<void> {
-  await ads.loadAds();
-  preloadFirstAdPicture(ads.state ?? []);
+/** Loads the ads (once per run), then fetches the first one's picture; a failure is logged. */
+export function loadAdsWithFirstPicture(ads: AdNotifier): void {
+  ads
+    .loadAds()
+    .then(() => preloadFirstAdPicture(ads.state ?? []))
+    .catch((error: unknown) => debugLog(`❌ Ads failed to load: ${errorText(error)}`));
 }

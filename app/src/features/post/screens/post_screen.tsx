@@ -1,7 +1,5 @@
 import { Box } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { errorText } from '../../../core/async_state';
-import { debugLog } from '../../../core/debug_log';
 import { useNavigator } from '../../../core/navigator';
 import { addressOf, postAddress } from '../../../core/page_address';
 import { useContainer, useWatch } from '../../../core/use_watch';
@@ -56,7 +54,7 @@ export function PostScreen() {
   // Asked for before the first page of posts: the first ad's picture is the largest of the first
   // screen, and it is fetched as soon as the ads' answer is read.
   useEffect(() => {
-    loadAdsWithFirstPicture(container.read(adProvider)).catch((error: unknown) => debugLog(`❌ Ads failed to load: ${errorText(error)}`));
+    loadAdsWithFirstPicture(container.read(adProvider));
   }, [container]);
 
   // The first page is asked for once the feed is laid out, and again while no card is shown but the
