@@ -81,23 +81,21 @@ describe('every answer', () => {
   let t: TestApp;
 
   beforeAll(async () => {
+    fs.writeFileSync(path.join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     t = await createTestApp({ seed: false, env: { CLIENT_DIST: clientDir } });
     apps.push(t);
   });
-  const HELMET_HEADERS = [
-    'content-security-policy',
+  const EVERY_ANSWER = ['cross-origin-resource-policy', 'referrer-policy', 'strict-transport-security', 'x-content-type-options'];
+  const DOCUMENT_ONLY = [
     'cross-origin-opener-policy',
-    'cross-origin-resource-policy',
     'origin-agent-cluster',
-    'referrer-policy',
-    'strict-transport-security',
-    'x-content-type-options',
     'x-dns-prefetch-control',
     'x-download-options',
     'x-frame-options',
     'x-permitted-cross-domain-policies',
     'x-xss-protection',
   ];
+  const pick = (from: Record<string, unknown>, names: string[]) => names.map((name) => [name, from[name]]);
 
   it.each([
     ['an API answer', { url: '/api/streams', signedIn: true }, 200],
@@ -105,14 +103,28 @@ describe('every answer', () => {
     ['a refused request', { url: '/api/user', signedIn: false }, 401],
     ['a malformed query', { url: '/api/posts?page=x', signedIn: true }, 422],
     ['an unknown path', { url: '/api/nothing-here', signedIn: false }, 404],
-  ])('carries the client page’s security headers: %s', async (_case, { url, signedIn }, status) => {
+    ["the worker's script fetched as a file", { url: '/sw.js', signedIn: false }, 200],
+  ])('carries the headers every answer needs and a policy that runs nothing: %s', async (_case, { url, signedIn }, status) => {
     const page = await t.app.inject({ url: '/' });
     const headers = signedIn ? t.auth((await t.fixtures.member()).token) : {};
     const response = await t.app.inject({ url, headers });
     expect(response.statusCode).toBe(status);
-    const pick = (from: Record<string, unknown>) => HELMET_HEADERS.map((name) => [name, from[name]]);
-    expect(pick(response.headers)).toEqual(pick(page.headers));
-    expect(pick(page.headers).every(([, value]) => typeof value === 'string' && value.length > 0)).toBe(true);
+    expect(pick(response.headers, EVERY_ANSWER)).toEqual(pick(page.headers, EVERY_ANSWER));
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(pick(response.headers, DOCUMENT_ONLY).filter(([, value]) => value !== undefined)).toEqual([]);
+  });
+
+  it.each([
+    ['the client page', { url: '/' }],
+    ['an addressed page of the client', { url: '/posts/3' }],
+    ["the service worker's script", { url: '/sw.js', headers: { 'service-worker': 'script' } }],
+  ])('carries the client policy and every document header: %s', async (_case, request) => {
+    const response = await t.app.inject(request);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(response.headers['content-security-policy']).toContain("connect-src 'self'");
+    for (const name of [...EVERY_ANSWER, ...DOCUMENT_ONLY]) expect(typeof response.headers[name], name).toBe('string');
   });
 });
 

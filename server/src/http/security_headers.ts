@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { ClientOrigins } from '../settings';
 
@@ -63,20 +63,61 @@ export function helmetHeaders(options: HelmetOptions): Record<string, string> {
   return headers;
 }
 
+/** Headers that only a page or a worker script acts on: its policy, framing, isolation, prefetching. */
+const DOCUMENT_ONLY = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
 /**
- * Helmet's headers on every answer: the policy above, no framing, no sniffing, no referrer. A
- * route may still replace one (the small pages' stricter policy) when it answers.
+ * The policy of an answer that is neither a page nor a worker script (JSON, stored files, the
+ * client's scripts, styles and fonts): nothing may run or be framed if one is opened on its own.
+ */
+export const FILE_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/**
+ * An answer the browser acts on as a document: a page, or a service worker's script (browsers
+ * fetch one with `Service-Worker: script`, and its policy is the worker's).
+ */
+function isDocument(request: FastifyRequest, reply: FastifyReply): boolean {
+  return /^text\/html\b/i.test(String(reply.getHeader('content-type') ?? '')) || request.headers['service-worker'] === 'script';
+}
+
+/**
+ * Helmet's headers: every answer carries the ones every answer needs (no sniffing, no referrer,
+ * HTTPS only, who may embed it) and a policy that lets nothing run; pages and the worker's script
+ * also get the client's policy, no framing and the rest. A route may still set a policy of its own
+ * (the small pages' stricter one) when it answers. Leaving the document-only headers off the other
+ * answers keeps about half a kilobyte off each of them on the wire.
  */
 export function registerSecurityHeaders(app: FastifyInstance, origins: ClientOrigins): void {
-  const headers = helmetHeaders({
+  const all = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: clientDirectives(origins) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // Stored files are loaded by a client built for another origin (VITE_SERVICE_BASE, the dev server).
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
+  const everyAnswer = Object.fromEntries(Object.entries(all).filter(([name]) => !DOCUMENT_ONLY.includes(name)));
+  everyAnswer['content-security-policy'] = FILE_CONTENT_SECURITY_POLICY;
+  const documentOnly = Object.entries(all).filter(([name]) => DOCUMENT_ONLY.includes(name));
   app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+    reply.headers(everyAnswer);
     done();
+  });
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (isDocument(request, reply)) {
+      const ownPolicy = reply.getHeader('content-security-policy') !== FILE_CONTENT_SECURITY_POLICY;
+      for (const [name, value] of documentOnly) {
+        if (!(name === 'content-security-policy' && ownPolicy)) reply.header(name, value);
+      }
+    }
+    done(null, payload);
   });
 }
