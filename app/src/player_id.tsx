@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { restBase } from './config';
 import { debugLog } from './core/debug_log';
+import { firstScreenProvider } from './core/first_screen';
 import { useRead } from './core/use_watch';
 import type { AuthState } from './features/auth/domain/auth_state';
 import { authProvider } from './features/auth/provider/auth_notifier';
@@ -51,15 +52,22 @@ export async function _sendPlayerIdIfPossible(
   await _sendPlayerId(source, state.token, state.user.id);
 }
 
-/** The signed-in shell as the root shows it: the main screen, and the player id sent once after its first frame. */
+/** The signed-in shell as the root shows it: the main screen, and the player id sent once after the first screen is drawn. */
 export function MainScreenWithPlayerId() {
   const auth = useRead(authProvider);
   const source = useRead(playerIdSourceProvider);
+  const firstScreen = useRead(firstScreenProvider);
   const sent = useRef(false);
 
   useEffect(() => {
-    void _sendPlayerIdIfPossible(source, auth.state, sent);
-  }, [auth, source]);
+    let shown = true;
+    void firstScreen.drawn.then(() => {
+      if (shown) void _sendPlayerIdIfPossible(source, auth.state, sent);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [auth, source, firstScreen]);
 
   return <MainScreen />;
 }

@@ -1,5 +1,6 @@
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { FirstScreen, firstScreenProvider } from './core/first_screen';
 import { overrideWith, StateContainer } from './core/state_container';
 import { authProvider } from './features/auth/provider/auth_notifier';
 import { MemorySecureStore } from './platform/memory_secure_store';
@@ -90,6 +91,38 @@ describe('start-up', () => {
     answerUser();
     await started;
     expect(server.requests.filter((r) => r.url === '/api/ads')).toHaveLength(1);
+  });
+
+  it("with a stored session, sets up push and sends the player id only once the feed's first page is drawn", async () => {
+    let answerPosts: () => void = () => undefined;
+    const postsAnswered = new Promise<void>((resolve) => (answerPosts = resolve));
+    server.on('GET /api/user', { json: { id: 5, name: 'منى' } });
+    server.on('GET /api/ads', { json: { data: [] } });
+    server.on('GET /api/notifications', { json: [] });
+    server.on('GET /api/posts', async () => {
+      await postsAnswered;
+      return { json: { data: [], current_page: 1, last_page: 1 } };
+    });
+    server.on('POST /api/save-player-id', { json: { message: 'ok' } });
+    const store = new MemorySecureStore();
+    await store.write('token', 'kept-token');
+    const push = new SlowPushMessaging();
+    // Never given up on here: only the feed's first page lets what waits for it start.
+    const container = new StateContainer([
+      overrideWith(secureStoreProvider, store),
+      overrideWith(pushMessagingProvider, push),
+      overrideWith(firstScreenProvider, new FirstScreen(600_000)),
+    ]);
+    const root = document.body.appendChild(document.createElement('div'));
+    await startApp(container, root);
+    expect(await within(root).findByRole('heading', { name: 'تالفورو' })).toBeInTheDocument();
+    await expect.poll(() => server.requests.some((r) => r.url.startsWith('/api/posts'))).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(push.pending).toBe(false);
+    expect(server.requests.some((r) => r.url === '/api/save-player-id')).toBe(false);
+    answerPosts();
+    await expect.poll(() => push.pending).toBe(true);
+    await expect.poll(() => server.requests.some((r) => r.url === '/api/save-player-id')).toBe(true);
   });
 
   it('without a stored session, asks for no ads', async () => {

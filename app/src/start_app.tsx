@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { firstScreenProvider } from './core/first_screen';
 import type { StateContainer } from './core/state_container';
 import { MyApp } from './my_app';
 import { pushStartUpProvider } from './platform/platform_providers';
@@ -13,15 +14,17 @@ function afterNextPaint(): Promise<void> {
 }
 
 /**
- * Restores the session and draws the root; only then, after that frame is
- * painted, sets up push and notifications, so a slow push platform never holds
- * back the first screen. Resolves when the root is rendered, handing back the
- * set-up that runs behind it.
+ * Restores the session and draws the root; only once the first screen has drawn its content
+ * and that frame is painted, sets up push and notifications, so a slow push platform never
+ * holds back the first screen nor shares the network with it. Resolves when the root is
+ * rendered, handing back the set-up that runs behind it.
  */
 export async function startApp(container: StateContainer, root: HTMLElement): Promise<{ background: Promise<void> }> {
   await restoreSessionWarmingUp(container);
+  const firstScreen = container.read(firstScreenProvider);
   createRoot(root).render(<MyApp container={container} />);
   const background = (async () => {
+    await firstScreen.drawn;
     await afterNextPaint();
     await container.read(pushStartUpProvider).start();
     await optionalStep('Notification set-up', async () => {

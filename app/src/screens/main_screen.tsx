@@ -2,6 +2,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useCloseOnBack, useNavigator, usePageAddress } from '../core/navigator';
+import { firstScreenProvider } from '../core/first_screen';
 import { addressOf } from '../core/page_address';
 import { useContainer, useRead, useWatch } from '../core/use_watch';
 import { NotificationBell } from '../features/auth/presentation/notification_bell';
@@ -62,10 +63,16 @@ export function MainScreen() {
   useNotificationRefresh();
 
   // The drawer is the way to every page and out (sign-out): its code is fetched once the
-  // shell is up, not with it, so that it opens at once and offline too.
+  // first screen is drawn, not with it, so that it opens at once and offline too.
   useEffect(() => {
-    MainDrawer.preload().catch(() => undefined);
-  }, []);
+    let shown = true;
+    void container.read(firstScreenProvider).drawn.then(() => {
+      if (shown) MainDrawer.preload().catch(() => undefined);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [container]);
 
   useEffect(() => {
     mounted.current = true;

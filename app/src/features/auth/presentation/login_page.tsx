@@ -4,6 +4,7 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { IconButton } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../../core/navigator';
+import { firstScreenProvider } from '../../../core/first_screen';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useRead, useWatch } from '../../../core/use_watch';
 import { WidgetTextfield, type Validator } from '../../../widget/widget_textfield';
@@ -24,6 +25,9 @@ export function LoginPage() {
   const [obscure, setObscure] = useState(true);
   const [validated, setValidated] = useState(false);
   const loading = status === AuthStatus.loading;
+  const firstScreen = useRead(firstScreenProvider);
+
+  useEffect(() => firstScreen.markDrawn(), [firstScreen]);
 
   useEffect(() => {
     let shown = true;

@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { firstScreenProvider } from '../../../core/first_screen';
 import { useNavigator } from '../../../core/navigator';
 import { addressOf, postAddress } from '../../../core/page_address';
 import { useContainer, useWatch } from '../../../core/use_watch';
@@ -50,6 +51,13 @@ export function PostScreen() {
   const [gridTop, setGridTop] = useState(0);
 
   useEffect(() => screen.followChanges(), [screen]);
+
+  // The first page of posts (or what stands for it: the empty feed, the failure) is the feed's
+  // first screen; what waits for it starts once it is drawn.
+  const firstPageDrawn = feed.status !== 'firstPageLoading';
+  useEffect(() => {
+    if (firstPageDrawn) container.read(firstScreenProvider).markDrawn();
+  }, [container, firstPageDrawn]);
 
   // Asked for before the first page of posts: the first ad's picture is the largest of the first
   // screen, and it is fetched as soon as the ads' answer is read.
