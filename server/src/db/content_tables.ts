@@ -40,6 +40,9 @@ export interface PostImagesTable {
   post_id: number;
   image: string;
   position: number;
+  /** Pixels as the photo is shown (upright by its EXIF orientation); null when unknown. */
+  width: number | null;
+  height: number | null;
 }
 
 export interface PostStreamsTable {

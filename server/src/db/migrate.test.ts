@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../settings';
 import { seedIfEmpty } from '../seed/seed';
 import { FileStorage } from '../services/file_storage';
+import { createTestDatabase } from '../test_support/test_database';
 import { openDatabase } from './database';
 import { migrateToLatest } from './migrate';
 import { migrations } from './migrations/index';
@@ -83,5 +84,37 @@ describe('migrating a database written before the device and like-count tables',
     const restored = await sql<{ id: number; fcm_token: string | null }>`select id, fcm_token from users order by id`.execute(db);
     expect(restored.rows).toEqual([{ id: 1, fcm_token: 'phone-of-a' }, { id: 2, fcm_token: null }]);
     await db.destroy();
+  });
+});
+
+describe('migrating a database written before photo sizes were kept', () => {
+  it('keeps every photo row with no size, and takes the columns away again on the way down', async () => {
+    const database = await createTestDatabase();
+    const env = { DATA_DIR: newDataDir(), ...(database.url === undefined ? {} : { DATABASE_URL: database.url }) };
+    const db = openDatabase(loadSettings(env)) as unknown as Kysely<unknown>;
+    try {
+      const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+      expect((await migrator.migrateTo('008_post_like_counts')).error).toBeUndefined();
+      const at = '2026-01-01T00:00:00.000Z';
+      await sql`insert into users (id, name, email, password_hash, created_at, updated_at) values (1, 'a', 'a@x.local', 'h', ${at}, ${at})`.execute(db);
+      await sql`insert into posts (id, user_id, title, content, created_at, updated_at) values (10, 1, 't', 'c', ${at}, ${at})`.execute(db);
+      await sql`insert into post_images (id, post_id, image, position) values (5, 10, 'posts/a.png', 0), (6, 10, 'posts/b.jpg', 1)`.execute(db);
+
+      await migrateToLatest(db);
+      const images = sql<Record<string, unknown>>`select * from post_images order by id`;
+      expect((await images.execute(db)).rows).toEqual([
+        { id: 5, post_id: 10, image: 'posts/a.png', position: 0, width: null, height: null },
+        { id: 6, post_id: 10, image: 'posts/b.jpg', position: 1, width: null, height: null },
+      ]);
+
+      expect((await migrator.migrateTo('008_post_like_counts')).error).toBeUndefined();
+      expect((await images.execute(db)).rows).toEqual([
+        { id: 5, post_id: 10, image: 'posts/a.png', position: 0 },
+        { id: 6, post_id: 10, image: 'posts/b.jpg', position: 1 },
+      ]);
+    } finally {
+      await db.destroy();
+      await database.drop();
+    }
   });
 });

@@ -1,11 +1,16 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { FileStorage } from '../services/file_storage';
+import { displayedSize } from '../services/image_size';
 import { storeUploads } from '../services/media_uploads';
 import type { NewPost } from './post_form';
 
-/** Stores the files of a checked post, then the post itself; the files go again if the post cannot be saved. */
+/**
+ * Stores the files of a checked post, then the post itself with each photo's size as shown (null
+ * where it cannot be read); the files go again if the post cannot be saved.
+ */
 export async function createPost(db: Kysely<Database>, storage: FileStorage, userId: number, post: NewPost): Promise<number> {
+  const sizes = await Promise.all(post.images.map((upload) => displayedSize(upload.bytes)));
   const stored = await storeUploads(storage, [
     ...post.images.map((upload) => ({ upload, folder: 'posts' })),
     ...(post.audio === null ? [] : [{ upload: post.audio, folder: 'voice_notes' }]),
@@ -32,7 +37,7 @@ export async function createPost(db: Kysely<Database>, storage: FileStorage, use
       if (images.length > 0) {
         await trx
           .insertInto('post_images')
-          .values(images.map((image, position) => ({ post_id: id, image, position })))
+          .values(images.map((image, position) => ({ post_id: id, image, position, ...sizes[position] })))
           .execute();
       }
       if (post.streamIds.length > 0) {

@@ -7,6 +7,10 @@ import { UserJson, userJson, type UserRow } from '../serialize/user_json';
 
 const Named = Type.Object({ id: Type.Integer(), name: Type.String() });
 
+/** A photo's size in pixels as it is shown, so a card can keep its place before it loads; null when unknown. */
+const Pixels = nullable(Type.Integer({ minimum: 1 }));
+const PostImageJson = Type.Object({ id: Type.Integer(), image_url: Type.String(), width: Pixels, height: Pixels });
+
 /** A post as the client reads it; media paths are relative to the storage folder. */
 export const PostJson = Type.Object({
   id: Type.Integer(),
@@ -17,7 +21,7 @@ export const PostJson = Type.Object({
   subject_id: nullable(Type.Integer()),
   subject: Type.Union([Named, Type.Null()]),
   streams: Type.Array(Named),
-  images: Type.Array(Type.Object({ id: Type.Integer(), image_url: Type.String() })),
+  images: Type.Array(PostImageJson),
   audio: nullable(Type.String()),
   views: Type.Integer(),
   likes_count: Type.Integer(),
@@ -115,7 +119,7 @@ export async function loadPostRecords(db: Kysely<Database>, ids: readonly number
     queries.run(db, `images:${ids.length}`, ids, (slots) =>
       db
         .selectFrom('post_images')
-        .select(['id', 'post_id', 'image'])
+        .select(['id', 'post_id', 'image', 'width', 'height'])
         .where('post_id', 'in', slots)
         .orderBy('post_id')
         .orderBy('position'),
@@ -146,7 +150,12 @@ export async function loadPostRecords(db: Kysely<Database>, ids: readonly number
           subject_id: post.subject_id,
           subject: post.subject_id !== null && post.subject_name !== null ? { id: post.subject_id, name: post.subject_name } : null,
           streams: (streamsByPost.get(post.id) ?? []).map((stream) => ({ id: stream.id, name: stream.name })),
-          images: (imagesByPost.get(post.id) ?? []).map((image) => ({ id: image.id, image_url: image.image })),
+          images: (imagesByPost.get(post.id) ?? []).map((image) => ({
+            id: image.id,
+            image_url: image.image,
+            width: image.width,
+            height: image.height,
+          })),
           audio: post.audio,
           views: post.views,
           likes_count: Number(post.likes_count ?? 0),

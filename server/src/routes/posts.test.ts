@@ -10,7 +10,7 @@ interface PostBody {
   type: string | null;
   subject: { id: number; name: string } | null;
   streams: Array<{ id: number; name: string }>;
-  images: Array<{ image_url: string }>;
+  images: Array<{ id: number; image_url: string; width: number | null; height: number | null }>;
   user_id: number;
   views: number;
   likes_count: number;
@@ -114,7 +114,12 @@ describe('GET /api/posts (the feed)', () => {
       user: { id: expect.any(Number), name: expect.any(String), is_admin: expect.any(Boolean) },
     });
     const withPhoto = body.data.find((post) => post.images.length > 0);
-    expect(withPhoto?.images[0]).toEqual({ id: expect.any(Number), image_url: expect.stringMatching(/^posts\/[\w-]+\.png$/) });
+    expect(withPhoto?.images[0]).toEqual({
+      id: expect.any(Number),
+      image_url: expect.stringMatching(/^posts\/[\w-]+\.png$/),
+      width: null,
+      height: null,
+    });
   });
 
   it('puts pinned posts first, then the newest, and every post on exactly one page up to the last', async () => {
@@ -203,6 +208,41 @@ describe('member post lists', () => {
     const likes = await t.db.selectFrom('likes').select('post_id').where('user_id', '=', other.id).execute();
     expect(likes.length).toBeGreaterThan(0);
     expect(posts.map((post) => post.id).sort()).toEqual(likes.map((row) => row.post_id).sort());
+  });
+});
+
+describe('photo sizes in every answer that carries posts', () => {
+  type Ask = (postId: number) => Promise<{ statusCode: number; json(): unknown }>;
+  type Pick = (body: unknown, postId: number) => PostBody | undefined;
+  const listed: Pick = (list, postId) => (list as PostBody[]).find((post) => post.id === postId);
+  const listedInData: Pick = (body, postId) => listed((body as { data: unknown }).data, postId);
+  const data: Pick = (body) => (body as { data: PostBody }).data;
+  const pin: Ask = async (postId) =>
+    t.app.inject({ method: 'PATCH', url: `/api/posts/${postId}/pin`, headers: t.auth((await t.fixtures.admin()).token) });
+  const routes: Array<[string, Ask, Pick]> = [
+    ['the feed', () => get('/posts?page=1'), listedInData],
+    ['one post', (postId) => get(`/posts/${postId}`), data],
+    ['a member’s posts', () => get(`/user-posts/${viewer.id}`), listedInData],
+    ['a member’s liked posts', () => get(`/users/${viewer.id}/liked-posts`), listedInData],
+    ['my posts', () => get('/my-posts'), listed],
+    ['the filter', () => get('/filter-posts?sort_by=latest'), listedInData],
+    ['pinning', pin, data],
+  ];
+
+  it.each(routes)('%s answers each photo with its width and height, null where none was stored', async (_name, ask, pick) => {
+    const postId = await t.fixtures.post(viewer.id);
+    const [sized, unsized] = await t.fixtures.postImages(postId, 2);
+    await t.db.updateTable('post_images').set({ width: 1080, height: 1350 }).where('image', '=', sized!).execute();
+    await t.fixtures.like(postId, viewer.id);
+
+    const response = await ask(postId);
+    expect(response.statusCode).toBe(200);
+    const images = pick(response.json(), postId)?.images;
+    expect(images).toEqual([
+      { id: expect.any(Number), image_url: sized, width: 1080, height: 1350 },
+      { id: expect.any(Number), image_url: unsized, width: null, height: null },
+    ]);
+    for (const image of images ?? []) expect(Object.keys(image)).toEqual(['id', 'image_url', 'width', 'height']);
   });
 });
 

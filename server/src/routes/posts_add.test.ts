@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { POST_TYPES } from '../posts/post_types';
 import { MAX_AUDIO_BYTES } from '../services/audio_kinds';
@@ -141,5 +142,40 @@ describe('POST /api/posts-add', () => {
     const member = await t.fixtures.member();
     const response = await t.app.inject({ method: 'POST', url: '/api/posts-add', payload: { content: 'نص' }, headers: t.auth(member.token) });
     expect(response.statusCode).toBe(422);
+  });
+});
+
+/** A grey JPEG of `width` × `height` stored pixels, with the EXIF orientation when given. */
+function jpegFile(width: number, height: number, orientation?: number): Promise<Buffer> {
+  const jpeg = sharp({ create: { width, height, channels: 3, background: '#808080' } }).jpeg();
+  return (orientation === undefined ? jpeg : jpeg.withMetadata({ orientation })).toBuffer();
+}
+
+/** The start of a JPEG and nothing decodable after it: accepted as a photo, yet it has no size. */
+const HEADLESS_JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40, 1)]);
+
+describe('the size of each published photo', () => {
+  it('is its size as shown (upright by the EXIF orientation), null when unreadable: when published, in the post and in the feed', async () => {
+    // Orientations 5 to 8 turn the picture a quarter, so it shows 20 wide and 30 high.
+    const turns: Array<[number, number, number]> = [[2, 30, 20], [3, 30, 20], [4, 30, 20], [5, 20, 30], [6, 20, 30], [7, 20, 30], [8, 20, 30]];
+    const photos: Array<[Buffer, number | null, number | null]> = [
+      [pngFile(30, 20), 30, 20],
+      [await jpegFile(30, 20), 30, 20],
+      ...(await Promise.all(turns.map(async ([turn, width, height]): Promise<[Buffer, number, number]> => [await jpegFile(30, 20, turn), width, height]))),
+      [HEADLESS_JPEG, null, null],
+    ];
+    const member = await t.fixtures.member();
+    const published = await publish(composerForm({ images: photos.map(([bytes]) => bytes) }), member.token);
+    expect(published.statusCode).toBe(201);
+    const postId = published.json().data.id as number;
+    const detail = await t.app.inject({ method: 'GET', url: `/api/posts/${postId}`, headers: t.auth(member.token) });
+    const feed = await t.app.inject({ method: 'GET', url: '/api/posts?page=1', headers: t.auth(member.token) });
+    const answered = [published.json().data, detail.json().data, feed.json().data.find((post: { id: number }) => post.id === postId)];
+
+    const expected = photos.map(([, width, height]) => ({ width, height }));
+    for (const post of answered as Array<{ images: Array<Record<string, unknown>> }>) {
+      expect(post.images.map(({ width, height }) => ({ width, height }))).toEqual(expected);
+      for (const image of post.images) expect(Object.keys(image)).toEqual(['id', 'image_url', 'width', 'height']);
+    }
   });
 });

@@ -33,9 +33,11 @@ describe('the seeded demo content', () => {
     expect(feed.json().last_page).toBeGreaterThanOrEqual(3);
   });
 
-  it('has generated photos of different shapes: valid PNGs, some tall and some wide', async () => {
-    const images = await t.db.selectFrom('post_images').select('image').execute();
-    const sizes = images.map((row) => PNG.sync.read(stored(row.image))).map((png) => png.width / png.height);
+  it('has generated photos of different shapes: valid PNGs, some tall and some wide, each with its size recorded', async () => {
+    const images = await t.db.selectFrom('post_images').select(['image', 'width', 'height']).execute();
+    const pngs = images.map((row) => PNG.sync.read(stored(row.image)));
+    expect(images.map(({ width, height }) => ({ width, height }))).toEqual(pngs.map(({ width, height }) => ({ width, height })));
+    const sizes = pngs.map((png) => png.width / png.height);
     expect(sizes.some((ratio) => ratio > 1.2)).toBe(true);
     expect(sizes.some((ratio) => ratio < 0.8)).toBe(true);
     const distinct = new Set(images.map((row) => stored(row.image).toString('base64')));

@@ -122,14 +122,22 @@ function samplePosts(catalogue: Catalogue, users: SeededUsers, now: Date): SeedP
   return posts;
 }
 
+/** A generated picture in storage: its path and its size in pixels. */
+interface SavedPicture {
+  image: string;
+  width: number;
+  height: number;
+}
+
 /** Saves generated picture `index` under a new name, drawing each distinct picture only once. */
-function pictureSaver(storage: FileStorage): (folder: string, index: number) => Promise<string> {
+function pictureSaver(storage: FileStorage): (folder: string, index: number) => Promise<SavedPicture> {
   const drawn = new Map<number, Buffer>();
   return async (folder, index) => {
     const key = index % DISTINCT_PICTURES;
-    const bytes = drawn.get(key) ?? picturePng(pictureFor(key));
+    const spec = pictureFor(key);
+    const bytes = drawn.get(key) ?? picturePng(spec);
     drawn.set(key, bytes);
-    return storage.save(bytes, folder, IMAGE_KINDS, MAX_IMAGE_BYTES);
+    return { image: await storage.save(bytes, folder, IMAGE_KINDS, MAX_IMAGE_BYTES), width: spec.width, height: spec.height };
   };
 }
 
@@ -146,7 +154,7 @@ async function insertPost(
   post: SeedPost,
   pictureIndex: number,
 ): Promise<number> {
-  const images: string[] = [];
+  const images: SavedPicture[] = [];
   for (let photo = 0; photo < post.photos; photo += 1) images.push(await savePicture('posts', pictureIndex + photo));
   const audio = post.audio ? await saveTone(storage, [523.25, 659.25, 783.99, 1046.5]) : null;
   const stamp = post.createdAt.toISOString();
@@ -167,7 +175,7 @@ async function insertPost(
     .returning('id')
     .executeTakeFirstOrThrow();
   if (images.length > 0) {
-    await db.insertInto('post_images').values(images.map((image, position) => ({ post_id: id, image, position }))).execute();
+    await db.insertInto('post_images').values(images.map((picture, position) => ({ post_id: id, ...picture, position }))).execute();
   }
   await db
     .insertInto('post_streams')
@@ -205,7 +213,7 @@ async function seedReactions(
     comment(postId, users.demo, COMMENT_TEXTS[(index + 1) % COMMENT_TEXTS.length], 85 - index * 10),
   ]);
   const [first, second] = postIds;
-  const photo = { image: await savePicture('comments', 3), audio: null };
+  const photo = { image: (await savePicture('comments', 3)).image, audio: null };
   const voice = { image: null, audio: await saveTone(storage, [440, 554.37]) };
   await db
     .insertInto('comments')

@@ -101,7 +101,7 @@ export class Fixtures {
     return this.storage.save(bytes, folder, AUDIO_KINDS, MAX_AUDIO_BYTES);
   }
 
-  /** Photos stored and attached to a post, in order; their paths. */
+  /** Photos stored and attached to a post, in order, with no size recorded (as rows from before sizes were kept); their paths. */
   async postImages(postId: number, count = 1): Promise<string[]> {
     const images: string[] = [];
     for (let position = 0; position < count; position += 1) {

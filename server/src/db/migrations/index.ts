@@ -8,6 +8,7 @@ import * as notifications from './006_notifications';
 import * as postFilterIndexes from './006_post_filter_indexes';
 import * as memberDevices from './007_member_devices';
 import * as postLikeCounts from './008_post_like_counts';
+import * as postImageSizes from './009_post_image_sizes';
 
 /** Every migration, applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '006_post_filter_indexes': postFilterIndexes,
   '007_member_devices': memberDevices,
   '008_post_like_counts': postLikeCounts,
+  '009_post_image_sizes': postImageSizes,
 };
