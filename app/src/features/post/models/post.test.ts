@@ -52,6 +52,22 @@ describe('Post.fromJson', () => {
     expect(Post.fromJson({ ...minimal, images: null }).images).toEqual([]);
   });
 
+  it("keeps each kept image's size at its index, and no size where it is missing or not positive", () => {
+    const post = Post.fromJson({
+      ...minimal,
+      images: [
+        { image_url: 'posts/a.jpg', width: 1200, height: 900 },
+        { image_url: null, width: 10, height: 10 },
+        { image_url: 'posts/b.jpg', width: null, height: null },
+        { image_url: 'posts/c.jpg', width: 0, height: 400 },
+        { image_url: 'posts/d.jpg', width: 300 },
+        { image_url: 'posts/e.jpg', width: 30, height: 40 },
+      ],
+    });
+    expect(post.images).toHaveLength(5);
+    expect(post.imageSizes).toEqual([{ width: 1200, height: 900 }, undefined, undefined, undefined, { width: 30, height: 40 }]);
+  });
+
   it('completes the voice note, reads the subject name and the author', () => {
     const post = Post.fromJson({
       ...minimal,
@@ -83,6 +99,8 @@ describe('Post.fromJson', () => {
     ['"is_liked" as 0', { is_liked: 0 }],
     ['"images" not a list', { images: { image_url: 'a.jpg' } }],
     ['an "images" element that is not an object', { images: ['a.jpg'] }],
+    ['a text image width', { images: [{ image_url: 'a.jpg', width: '800', height: 600 }] }],
+    ['a real image height', { images: [{ image_url: 'a.jpg', width: 800, height: 600.5 }] }],
     ['"user" not an object', { user: 'سارة' }],
     ['a numeric "content"', { content: 5 }],
     ['a numeric "title"', { title: 5 }],

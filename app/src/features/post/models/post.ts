@@ -2,6 +2,19 @@ import { storagePrefix } from '../../../config';
 import { UserModel } from '../../../models/user_model';
 import { asJsonMap, JsonFields } from '../../../core/json_fields';
 
+/** A stored photo's width and height in pixels, as it is displayed. */
+export interface PictureSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The size of a post's image element, when the service knows it (positive width and height). */
+function pictureSize(image: JsonFields): PictureSize | undefined {
+  const width = image.optionalInt('width');
+  const height = image.optionalInt('height');
+  return width !== undefined && height !== undefined && width > 0 && height > 0 ? Object.freeze({ width, height }) : undefined;
+}
+
 /** One post as the service sends it; media paths are completed under the storage prefix. */
 export class Post {
   private constructor(
@@ -10,6 +23,8 @@ export class Post {
     readonly user: UserModel,
     readonly title: string | undefined,
     readonly images: readonly string[],
+    /** The size of each of `images`, at the same index, where the service knows it. */
+    readonly imageSizes: readonly (PictureSize | undefined)[],
     readonly audioUrl: string | undefined,
     readonly subjectName: string | undefined,
     readonly views: number,
@@ -28,10 +43,10 @@ export class Post {
     const source = outer.data !== undefined && outer.data !== null ? asJsonMap(outer.data, 'Post "data"') : outer;
     const fields = new JsonFields('Post', source);
     const prefix = storagePrefix();
-    const images = fields.list('images').flatMap((element, index) => {
+    const pictures = fields.list('images').flatMap((element, index) => {
       const image = new JsonFields(`Post image ${index}`, asJsonMap(element, `Post "images" element ${index}`));
       const url = image.optionalText('image_url');
-      return url === undefined ? [] : [prefix + url];
+      return url === undefined ? [] : [{ url: prefix + url, size: pictureSize(image) }];
     });
     const audio = fields.optionalText('audio');
     const subject = fields.optionalMap('subject');
@@ -41,7 +56,8 @@ export class Post {
       fields.optionalText('content'),
       UserModel.fromJson(fields.optionalMap('user') ?? {}),
       fields.optionalText('title'),
-      Object.freeze(images),
+      Object.freeze(pictures.map((picture) => picture.url)),
+      Object.freeze(pictures.map((picture) => picture.size)),
       audio === undefined ? undefined : prefix + audio,
       subjectName,
       fields.int('views', 0),

@@ -1,6 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { MyCacheManager } from '../../../widget/chach';
 import { pictureAddress } from '../../../widget/picture_size';
+import type { PictureSize } from '../models/post';
+import { PostPlaceholder } from './post_placeholder';
 import { ShownPhotos } from './shown_photos';
 
 interface Shown {
@@ -11,15 +13,31 @@ interface Shown {
 /** About two screens of cards in a flick back and forth. */
 const shownPhotos = new ShownPhotos(60);
 
-const photoStyle = { display: 'block', width: '100%', height: 'auto', maxHeight: 360, objectFit: 'contain', background: '#fff' } as const;
+const maxPhotoHeight = 360;
+const photoStyle = { display: 'block', width: '100%', height: 'auto', maxHeight: maxPhotoHeight, objectFit: 'contain', background: '#fff' } as const;
+
+/** The room a photo of `size` takes: the card's width, the photo's proportions, at most 360 px high. */
+function roomStyle(size: PictureSize): CSSProperties {
+  return { width: '100%', aspectRatio: `${size.width} / ${size.height}`, maxHeight: maxPhotoHeight };
+}
+
+export interface CardPhotoProps {
+  readonly url: string;
+  readonly alt: string;
+  /** The photo's size when the service knows it: the card then keeps its room while it loads. */
+  readonly size: PictureSize | undefined;
+  /** The post's purpose, whose placeholder stands in for the photo until it is there. */
+  readonly type: string;
+}
 
 /**
  * The first photo of a feed card, read through the post-photo cache and drawn
  * without fading. While a new address loads, the previous picture stays; until
- * there is one, and when it fails, `placeholder` stands in its place. A photo
- * another card shows, or showed a moment ago, is drawn at once.
+ * there is one, and when it fails, the purpose's placeholder stands in its place:
+ * in the photo's own room when its size is known, so that nothing under it moves
+ * when it arrives. A photo another card shows, or showed a moment ago, is drawn at once.
  */
-export function CardPhoto({ url: original, alt, placeholder }: { url: string; alt: string; placeholder: ReactNode }) {
+export function CardPhoto({ url: original, alt, size, type }: CardPhotoProps) {
   // A feed card is about 183 px wide: the service's card-size copy is plenty.
   const url = pictureAddress(original, 'small');
   const [shown, setShown] = useState<Shown | null>(() => {
@@ -53,6 +71,24 @@ export function CardPhoto({ url: original, alt, placeholder }: { url: string; al
     };
   }, [url]);
 
-  if (shown === null || failedSrc === shown.src) return <>{placeholder}</>;
-  return <img src={shown.src} alt={alt} draggable={false} onError={() => setFailedSrc(shown.src)} style={photoStyle} />;
+  if (shown === null || failedSrc === shown.src) {
+    if (size === undefined) return <PostPlaceholder type={type} />;
+    return (
+      <div style={roomStyle(size)}>
+        <PostPlaceholder type={type} fill />
+      </div>
+    );
+  }
+  const sized = size === undefined ? photoStyle : { ...photoStyle, aspectRatio: `${size.width} / ${size.height}` };
+  return (
+    <img
+      src={shown.src}
+      alt={alt}
+      width={size?.width}
+      height={size?.height}
+      draggable={false}
+      onError={() => setFailedSrc(shown.src)}
+      style={sized}
+    />
+  );
 }

@@ -22,7 +22,7 @@ export function FilteredPostCard({ post, user }: { post: Post; user: UserModel |
 
   return (
     <Card elevation={1} sx={{ bgcolor: '#fff', borderRadius: 3, overflow: 'hidden', textAlign: 'start' }}>
-      {firstImage === undefined ? placeholder : <CardPhoto url={firstImage} alt="صورة المنشور" placeholder={placeholder} />}
+      {firstImage === undefined ? placeholder : <CardPhoto url={firstImage} alt="صورة المنشور" size={post.imageSizes[0]} type={post.type} />}
       {user?.is_admin && <AdminPostControls post={post} />}
       {post.audioUrl !== undefined && post.audioUrl !== '' && (
         <Box sx={{ px: 1, pt: 1 }}>

@@ -150,15 +150,15 @@ describe('HomePostCard administrator controls', () => {
 describe('CardPhoto', () => {
   const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xd9]);
 
-  function photo(url: string) {
-    return <CardPhoto url={url} alt="صورة" placeholder={<span>بديل</span>} />;
+  function photo(url: string, size?: { width: number; height: number }) {
+    return <CardPhoto url={url} alt="صورة" size={size} type="أعلن تحدي" />;
   }
 
   it('shows the placeholder while loading, then the cached card-size copy, and keeps it while a new address loads', async () => {
     server.on('GET /storage/a.jpg', { body: jpeg, contentType: 'image/jpeg' });
     server.on('GET /storage/b.jpg', { hang: true });
     const { rerender } = render(photo(`${server.base}/storage/a.jpg`));
-    expect(screen.getByText('بديل')).toBeInTheDocument();
+    expect(screen.getByTestId('post-placeholder')).toBeInTheDocument();
     const img = await screen.findByAltText('صورة');
     const first = img.getAttribute('src');
     expect(first).toMatch(/^blob:/);
@@ -166,7 +166,7 @@ describe('CardPhoto', () => {
     rerender(photo(`${server.base}/storage/b.jpg`));
     await waitFor(() => expect(server.requests.some((request) => request.url === '/storage/b.jpg?w=360')).toBe(true));
     expect(screen.getByAltText('صورة')).toHaveAttribute('src', first);
-    expect(screen.queryByText('بديل')).toBeNull();
+    expect(screen.queryByTestId('post-placeholder')).toBeNull();
   });
 
   it('draws a photo scrolled back into view at once, without asking for it again', async () => {
@@ -177,7 +177,7 @@ describe('CardPhoto', () => {
     unmount();
     render(photo(url));
     expect(screen.getByAltText('صورة')).toHaveAttribute('src', src);
-    expect(screen.queryByText('بديل')).toBeNull();
+    expect(screen.queryByTestId('post-placeholder')).toBeNull();
     expect(server.requests.filter((request) => request.url === '/storage/again.jpg?w=360')).toHaveLength(1);
   });
 
@@ -187,6 +187,30 @@ describe('CardPhoto', () => {
     const img = await screen.findByAltText('صورة');
     expect(img).toHaveAttribute('src', `${url}?w=360`);
     fireEvent.error(img);
-    expect(screen.getByText('بديل')).toBeInTheDocument();
+    expect(screen.getByTestId('post-placeholder')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a known size keeps the photo\'s room, and the photo carries its size', 'sized.jpg', { width: 1200, height: 900 }, '1200 / 900'],
+    ['an unknown size shows the 110 px placeholder alone', 'unsized.jpg', undefined, undefined],
+  ])('%s', async (_case, file, size, ratio) => {
+    server.on(`GET /storage/${file}`, { body: jpeg, contentType: 'image/jpeg' });
+    render(photo(`${server.base}/storage/${file}`, size));
+    const placeholder = screen.getByTestId('post-placeholder');
+    if (ratio === undefined) {
+      expect(placeholder.parentElement?.style.aspectRatio ?? '').toBe('');
+      expect(placeholder.style.height).toBe('');
+    } else {
+      expect(placeholder.parentElement).toHaveStyle({ aspectRatio: ratio, maxHeight: '360px', width: '100%' });
+      expect(placeholder.style.height).toBe('100%');
+    }
+    const img = await screen.findByAltText('صورة');
+    if (size === undefined) {
+      expect(img).not.toHaveAttribute('width');
+    } else {
+      expect(img).toHaveAttribute('width', '1200');
+      expect(img).toHaveAttribute('height', '900');
+      expect(img.style.aspectRatio).toBe(ratio);
+    }
   });
 });

@@ -43,7 +43,7 @@ export const HomePostCard = memo(function HomePostCard({ post, user }: { post: P
       {firstImage === undefined ? (
         placeholder
       ) : (
-        <CardPhoto url={firstImage} alt={post.title ? `صورة المنشور: ${post.title}` : 'صورة المنشور'} placeholder={placeholder} />
+        <CardPhoto url={firstImage} alt={post.title ? `صورة المنشور: ${post.title}` : 'صورة المنشور'} size={post.imageSizes[0]} type={post.type} />
       )}
       {user?.is_admin && <AdminPostControls post={post} />}
       {post.audioUrl !== undefined && post.audioUrl !== '' && (
