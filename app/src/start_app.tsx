@@ -1,17 +1,11 @@
 import { createRoot } from 'react-dom/client';
+import { afterNextPaint } from './core/after_next_paint';
 import { firstScreenProvider } from './core/first_screen';
 import type { StateContainer } from './core/state_container';
 import { MyApp } from './my_app';
 import { pushStartUpProvider } from './platform/platform_providers';
 import { optionalStep } from './platform/push_start_up';
 import { restoreSessionWarmingUp } from './signed_in_warm_up';
-
-/** Resolves once the browser has painted the frame after the current one. */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
-}
 
 /**
  * Restores the session and draws the root; only once the first screen has drawn its content

@@ -1,6 +1,6 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { storagePrefix } from '../../config';
 import type { Ad } from '../../models/ad_model';
 import { useRead } from '../../core/use_watch';
@@ -23,10 +23,18 @@ type Load = 'loading' | 'loaded' | 'failed';
 /** One carousel page: the ad's picture, cropped to fill, with its link as a caption strip. */
 export function AdPage({ ad }: { ad: Ad }) {
   const [load, setLoad] = useState<Load>('loading');
+  const picture = useRef<HTMLImageElement | null>(null);
   const address = adPictureAddress(ad);
   const sources = adPictureSources(ad);
   const link = ad.link ?? '';
   const opener = useRead(addressOpenerProvider);
+
+  // A picture the browser already holds (fetched ahead, or shown by the page this one replaces)
+  // is drawn in the first frame, without the spinner flashing over it for a frame or two.
+  useLayoutEffect(() => {
+    const shown = picture.current;
+    if (shown !== null && shown.complete && shown.naturalWidth > 0) setLoad('loaded');
+  }, [address]);
 
   const openLink = () => {
     if (link !== '') opener.open(link);
@@ -48,6 +56,7 @@ export function AdPage({ ad }: { ad: Ad }) {
       {load !== 'failed' && (
         <img
           key={address}
+          ref={picture}
           src={sources.src}
           srcSet={sources.srcSet}
           sizes={sources.sizes}

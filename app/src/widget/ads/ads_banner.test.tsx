@@ -101,6 +101,20 @@ describe('AdsPlaceholder', () => {
   });
 });
 
+describe('an ad picture', () => {
+  it.each([
+    ['the browser already holds', true, 0, 'visible'],
+    ['is still on its way', false, 1, 'hidden'],
+  ])('that %s is drawn accordingly from the first frame', (_case, held, spinners, visibility) => {
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(held);
+    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(held ? 360 : 0);
+    renderInContainer(<AdsPlaceholder ads={[ad(1, 'ads/a.jpg')]} />, device);
+    expect(screen.queryAllByLabelText('جاري تحميل الإعلان')).toHaveLength(spinners);
+    expect(pictureElements()[0].style.visibility).toBe(visibility);
+    vi.restoreAllMocks();
+  });
+});
+
 describe('carouselPages', () => {
   it.each([
     [[], []],
