@@ -1,12 +1,13 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { storagePrefix } from '../../config';
 import type { Ad } from '../../models/ad_model';
 import { useRead } from '../../core/use_watch';
 import { addressOpenerProvider } from '../../platform/platform_providers';
 import { pictureSources, type PictureSources } from '../picture_size';
 import { pagePictureSizes } from './carousel_geometry';
+import { isAdPictureLoaded, markAdPictureLoaded } from './loaded_ad_pictures';
 
 /** The picture address of an ad: the service's storage prefix followed by its path. */
 export function adPictureAddress(ad: Ad): string {
@@ -22,19 +23,11 @@ type Load = 'loading' | 'loaded' | 'failed';
 
 /** One carousel page: the ad's picture, cropped to fill, with its link as a caption strip. */
 export function AdPage({ ad }: { ad: Ad }) {
-  const [load, setLoad] = useState<Load>('loading');
-  const picture = useRef<HTMLImageElement | null>(null);
   const address = adPictureAddress(ad);
+  const [load, setLoad] = useState<Load>(() => (isAdPictureLoaded(address) ? 'loaded' : 'loading'));
   const sources = adPictureSources(ad);
   const link = ad.link ?? '';
   const opener = useRead(addressOpenerProvider);
-
-  // A picture the browser already holds (fetched ahead, or shown by the page this one replaces)
-  // is drawn in the first frame, without the spinner flashing over it for a frame or two.
-  useLayoutEffect(() => {
-    const shown = picture.current;
-    if (shown !== null && shown.complete && shown.naturalWidth > 0) setLoad('loaded');
-  }, [address]);
 
   const openLink = () => {
     if (link !== '') opener.open(link);
@@ -56,13 +49,15 @@ export function AdPage({ ad }: { ad: Ad }) {
       {load !== 'failed' && (
         <img
           key={address}
-          ref={picture}
           src={sources.src}
           srcSet={sources.srcSet}
           sizes={sources.sizes}
           alt={link === '' ? 'صورة إعلان' : `إعلان: ${link}`}
           draggable={false}
-          onLoad={() => setLoad('loaded')}
+          onLoad={() => {
+            markAdPictureLoaded(address);
+            setLoad('loaded');
+          }}
           onError={() => setLoad('failed')}
           style={{
             width: '100%',

@@ -102,16 +102,16 @@ describe('AdsPlaceholder', () => {
 });
 
 describe('an ad picture', () => {
-  it.each([
-    ['the browser already holds', true, 0, 'visible'],
-    ['is still on its way', false, 1, 'hidden'],
-  ])('that %s is drawn accordingly from the first frame', (_case, held, spinners, visibility) => {
-    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(held);
-    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(held ? 360 : 0);
-    renderInContainer(<AdsPlaceholder ads={[ad(1, 'ads/a.jpg')]} />, device);
-    expect(screen.queryAllByLabelText('جاري تحميل الإعلان')).toHaveLength(spinners);
-    expect(pictureElements()[0].style.visibility).toBe(visibility);
-    vi.restoreAllMocks();
+  it('once loaded, is drawn at once by the carousel that replaces the placeholder; one never loaded waits under a spinner', () => {
+    const { unmount } = renderInContainer(<AdsPlaceholder ads={[ad(1, 'ads/seen.jpg')]} />, device);
+    expect(screen.getAllByLabelText('جاري تحميل الإعلان')).toHaveLength(1);
+    fireEvent.load(pictureElements()[0]);
+    unmount();
+    renderInContainer(<AdsBanner ads={[ad(1, 'ads/seen.jpg'), ad(2, 'ads/unseen.jpg')]} />, device);
+    const bySource = (file: string) => pictureElements().filter((img) => img.getAttribute('src')?.includes(file));
+    expect(bySource('/seen.jpg').map((img) => img.style.visibility)).toEqual(bySource('/seen.jpg').map(() => 'visible'));
+    expect(bySource('/unseen.jpg').every((img) => img.style.visibility === 'hidden')).toBe(true);
+    expect(screen.getAllByLabelText('جاري تحميل الإعلان')).toHaveLength(bySource('/unseen.jpg').length);
   });
 });
 
