@@ -1,4 +1,3 @@
-import type { OutputChunk } from 'rollup';
 import type { Plugin } from 'vite';
 import type { ManifestTransform } from 'workbox-build';
 
@@ -8,17 +7,16 @@ const shellKey = Symbol.for('talvoro.precacheShell');
 type ShellHolder = { [shellKey]?: ReadonlySet<string> };
 
 /**
- * What the service worker downloads when it installs: the shell the first screens are drawn
- * with, not every screen of the app. That is the entry chunk, the chunks holding the `pages` named
- * (by their module's file name, `login_page`) and everything they import statically with their
- * style sheets, the font files `fonts` matches, and every file that is neither a script nor a
- * font (the page itself, its pictures). The worker keeps the other chunks and fonts as they are
- * first fetched, so a screen opened once opens offline too, and a first visit on prepaid data
- * does not pay for screens never opened.
+ * What the service worker downloads when it installs: the shell every screen is drawn in, not
+ * every screen of the app. That is the entry chunk and everything it imports statically with
+ * their style sheets, the font files `fonts` matches, and every file that is neither a script
+ * nor a font (the page itself). The worker keeps the other chunks and fonts as they are first
+ * fetched (or as the page names those it loaded before the worker was there), so a screen opened
+ * once opens offline too, and a first visit on prepaid data does not pay for screens never opened.
  *
  * `plugin` reads the build's chunk graph; `keepShell` goes in the worker's manifest transforms.
  */
-export function precacheShell(pages: readonly string[], fonts: RegExp): { plugin: Plugin; keepShell: ManifestTransform } {
+export function precacheShell(fonts: RegExp): { plugin: Plugin; keepShell: ManifestTransform } {
   const plugin: Plugin = {
     name: 'talvoro-precache-shell',
     apply: 'build',
@@ -28,13 +26,7 @@ export function precacheShell(pages: readonly string[], fonts: RegExp): { plugin
       );
       // The worker is built apart from the page; only the page's entry is index.html.
       if (![...chunks.values()].some((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('/index.html'))) return;
-      // A page's chunk holds the page's module (with others only it imports).
-      const holds = (page: string, chunk: OutputChunk) => chunk.moduleIds.some((id) => id.replace(/\.[jt]sx?$/, '').endsWith(`/${page}`));
-      const missing = pages.filter((page) => ![...chunks.values()].some((chunk) => holds(page, chunk)));
-      if (missing.length > 0) throw new Error(`The build has no chunk for ${missing.join(', ')}`);
-      const pending = [...chunks.values()]
-        .filter((chunk) => chunk.isEntry || pages.some((page) => holds(page, chunk)))
-        .map((chunk) => chunk.fileName);
+      const pending = [...chunks.values()].filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName);
       const seen = new Set<string>();
       while (pending.length > 0) {
         const file = pending.pop() as string;

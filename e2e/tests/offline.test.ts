@@ -190,6 +190,25 @@ test.describe('offline after the feed loaded', () => {
   });
 });
 
+test("a first visit's sign-in page opens again offline, its code kept by the worker that came after it", async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+  await controlledByServiceWorker(page);
+  // The page names the sign-in page's files, loaded before the worker, for the worker to keep.
+  const loginChunk = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => entry.name).find((name) => /\/assets\/login_page-[\w-]+\.js$/.test(name)),
+  );
+  expect(loginChunk).toBeDefined();
+  await expect
+    .poll(() => page.evaluate(async (address) => (await caches.match(address as string)) !== undefined, loginChunk), { timeout: 30_000 })
+    .toBe(true);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+  await expect(banner(page)).toBeVisible();
+  await context.setOffline(false);
+});
+
 test('the app is installable, with an Arabic right-to-left manifest in the brand green', async ({ page, context }) => {
   await page.goto('/');
   await controlledByServiceWorker(page);

@@ -1,11 +1,21 @@
 import { debugLog } from '../core/debug_log';
-import { forgetKeptAnswersMessage } from '../service_worker/messages';
+import { forgetKeptAnswersMessage, keepLoadedAssetsMessage } from '../service_worker/messages';
 
 let registration: Promise<ServiceWorkerRegistration | null> | undefined;
 
+/** The built files (under /assets/) this page has loaded so far, by address. */
+export function loadedBuiltFiles(): string[] {
+  return performance.getEntriesByType('resource').flatMap(({ name }) => {
+    const url = new URL(name, location.href);
+    return url.origin === location.origin && url.pathname.startsWith('/assets/') ? [url.href] : [];
+  });
+}
+
 /**
  * Registers /sw.js once; it shows local notifications and forwards pushes to
- * the open page. Yields null where service workers are unavailable.
+ * the open page, and keeps for offline use the built files the page loaded
+ * before the worker was there (the first screen's code and fonts). Yields null
+ * where service workers are unavailable.
  */
 export function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration | null> {
   registration ??= (async () => {
@@ -14,7 +24,9 @@ export function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration |
       return null;
     }
     try {
-      return await navigator.serviceWorker.register('/sw.js');
+      const registered = await navigator.serviceWorker.register('/sw.js');
+      void navigator.serviceWorker.ready.then((ready) => ready.active?.postMessage({ type: keepLoadedAssetsMessage, urls: loadedBuiltFiles() }));
+      return registered;
     } catch (error) {
       debugLog(`⚠️ Service worker registration failed: ${String(error)}`);
       return null;

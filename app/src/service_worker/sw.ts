@@ -22,7 +22,7 @@ import {
   serviceOrigins,
 } from './offline_requests';
 import { bareCacheKey } from './bare_cache_key';
-import { forgetKeptAnswersMessage } from './messages';
+import { forgetKeptAnswersMessage, keepLoadedAssetsMessage } from './messages';
 import { otherSizeOfPhoto } from './photo_fallback';
 import { showPush } from './push_display';
 
@@ -39,17 +39,16 @@ precacheAndRoute(self.__WB_MANIFEST);
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [...notClientPages] }));
 
 // Only the shell is precached (a first visit does not download every screen); the other
-// scripts and fonts are kept as they are first fetched, so a screen opened once opens offline.
-registerRoute(
-  ({ request, url }) => isBuiltAsset(request.method, url, self.location.origin),
-  new CacheFirst({
-    cacheName: assetCacheName,
-    plugins: [
-      new CacheableResponsePlugin({ statuses: [200] }),
-      new ExpirationPlugin({ maxEntries: 200, purgeOnQuotaError: true }),
-    ],
-  }),
-);
+// scripts and fonts are kept as they are first fetched, so a screen opened once opens offline,
+// and so are those the page loaded before the worker controlled it, when the page names them.
+const assetStrategy = new CacheFirst({
+  cacheName: assetCacheName,
+  plugins: [
+    new CacheableResponsePlugin({ statuses: [200] }),
+    new ExpirationPlugin({ maxEntries: 200, purgeOnQuotaError: true }),
+  ],
+});
+registerRoute(({ request, url }) => isBuiltAsset(request.method, url, self.location.origin), assetStrategy);
 
 registerRoute(
   ({ request, url }) => isClientPicture(request.method, url, self.location.origin),
@@ -96,11 +95,30 @@ for (const method of ['POST', 'DELETE'] as const) {
   );
 }
 
+function parsedAddress(address: string): URL | undefined {
+  try {
+    return new URL(address);
+  } catch {
+    return undefined;
+  }
+}
+
 // Only pages of this origin can message the worker.
 self.addEventListener('message', (event) => {
   const message: unknown = event.data;
-  if (message !== null && typeof message === 'object' && (message as { type?: unknown }).type === forgetKeptAnswersMessage) {
-    event.waitUntil(caches.delete(apiCacheName));
+  if (message === null || typeof message !== 'object') return;
+  const { type, urls } = message as { type?: unknown; urls?: unknown };
+  if (type === forgetKeptAnswersMessage) event.waitUntil(caches.delete(apiCacheName));
+  if (type === keepLoadedAssetsMessage && Array.isArray(urls)) {
+    // Kept as if they had been fetched through the worker; the built files are immutable, so
+    // the browser's cache answers and nothing is downloaded again. Anything else is ignored.
+    const assets = urls.flatMap((address) => {
+      const url = typeof address === 'string' ? parsedAddress(address) : undefined;
+      return url !== undefined && isBuiltAsset('GET', url, self.location.origin) ? [url.href] : [];
+    });
+    event.waitUntil(
+      Promise.all(assets.map((url) => assetStrategy.handle({ event, request: new Request(url) }).catch(() => undefined))),
+    );
   }
 });
 
