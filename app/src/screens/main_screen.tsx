@@ -2,6 +2,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useCloseOnBack, useNavigator, usePageAddress } from '../core/navigator';
+import { firstMemberAction } from '../core/first_member_action';
 import { firstScreenProvider } from '../core/first_screen';
 import { addressOf } from '../core/page_address';
 import { useContainer, useRead, useWatch } from '../core/use_watch';
@@ -62,13 +63,17 @@ export function MainScreen() {
   const mounted = useRef(true);
   useNotificationRefresh();
 
-  // The drawer is the way to every page and out (sign-out): its code is fetched once the
-  // first screen is drawn, not with it, so that it opens at once and offline too.
+  // The drawer is the way to every page and out (sign-out): its code is fetched at the member's
+  // first touch once the first screen is drawn, so that it opens at once and offline too, and a
+  // member who only reads the first screen does not pay for it on prepaid data.
   useEffect(() => {
     let shown = true;
-    void container.read(firstScreenProvider).drawn.then(() => {
-      if (shown) MainDrawer.preload().catch(() => undefined);
-    });
+    void container
+      .read(firstScreenProvider)
+      .drawn.then(() => firstMemberAction())
+      .then(() => {
+        if (shown) MainDrawer.preload().catch(() => undefined);
+      });
     return () => {
       shown = false;
     };
