@@ -4,13 +4,16 @@
 // It needs fontTools with brotli (Debian: apt-get install python3-fonttools python3-brotli; PYTHON
 // names another interpreter than python3). The build itself does not: it uses the files written.
 //
-// Each weight gets four faces with disjoint unicode ranges, so a page fetches only those whose
+// Each weight gets five faces with disjoint unicode ranges, so a page fetches only those whose
 // characters it draws:
 //   - arabic-core: the letters, marks, digits and punctuation of Arabic as members write it, and
 //     the spaces: about 41 KB, nearly every page's only Arabic file;
-//   - latin-core: ASCII (addresses, Latin names, dates and counts, "!" and "." in Arabic text), 13 KB;
+//   - latin-figures: Western digits, ASCII punctuation and the K and M of short counts ("2.5K"),
+//     quotes, dashes, the bullet and the ellipsis: counts, dates, "!" and "." in Arabic text, the
+//     dots of a password field; about 6 KB;
+//   - latin-letters: the rest of ASCII, the Latin letters (addresses, Latin names); about 9 KB;
 //   - the package's whole Arabic and Latin files for every other character of their ranges, which
-//     only text with rarer characters (Quranic marks, Persian or Urdu letters, Latin words) needs.
+//     only text with rarer characters (Quranic marks, Persian or Urdu letters, accented Latin) needs.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -30,10 +33,16 @@ const ARABIC_CORE = [
   [0x67e, 0x67e], [0x686, 0x686], [0x6a4, 0x6a4], [0x6a8, 0x6a9], [0x6af, 0x6af], [0x6cc, 0x6cc], // پ چ ڤ ڨ ک گ ی
   [0x200b, 0x200f], // zero-width space (Material's outlined fields draw one), joiners, direction marks
 ];
-// ASCII, « », dashes, curly quotes, the bullet a password field shows for each letter, the
-// ellipsis: e-mail addresses, passwords, Latin names, dates and counts in Western digits, and the
-// punctuation of text pasted from elsewhere.
-const LATIN_CORE = [[0x21, 0x7e], [0xab, 0xab], [0xbb, 0xbb], [0x2013, 0x2014], [0x2018, 0x2019], [0x201c, 0x201d], [0x2022, 0x2022], [0x2026, 0x2026]];
+// Digits and ASCII punctuation, K and M, « », dashes, curly quotes, the bullet a password field
+// shows for each letter, the ellipsis: counts and dates in Western digits, and the punctuation of
+// Arabic text and of text pasted from elsewhere.
+const LATIN_FIGURES = [
+  [0x21, 0x40], [0x4b, 0x4b], [0x4d, 0x4d],
+  [0xab, 0xab], [0xbb, 0xbb], [0x2013, 0x2014], [0x2018, 0x2019], [0x201c, 0x201d], [0x2022, 0x2022], [0x2026, 0x2026],
+];
+// The rest of ASCII: e-mail addresses, passwords, Latin names and words.
+const LATIN_LETTERS = [[0x41, 0x4a], [0x4c, 0x4c], [0x4e, 0x7e]];
+const CORES = [...ARABIC_CORE, ...LATIN_FIGURES, ...LATIN_LETTERS];
 
 /** The package's unicode-range of a subset, read from its style sheet of that weight. */
 function packageRange(subset, weight) {
@@ -92,13 +101,20 @@ function face(weight, source, ranges) {
 rmSync(outDir, { recursive: true, force: true });
 mkdirSync(outDir, { recursive: true });
 const faces = [];
+const SMALL_FILES = [
+  ['arabic', [['arabic-core', ARABIC_CORE]]],
+  ['latin', [['latin-figures', LATIN_FIGURES], ['latin-letters', LATIN_LETTERS]]],
+];
 for (const weight of WEIGHTS) {
-  for (const [subsetName, core] of [['arabic', ARABIC_CORE], ['latin', LATIN_CORE]]) {
+  for (const [subsetName, smallFiles] of SMALL_FILES) {
+    const source = join(packageDir, 'files', `amiri-${subsetName}-${weight}-normal.woff2`);
+    for (const [name, ranges] of smallFiles) {
+      const file = `amiri-${name}-${weight}.woff2`;
+      subset(source, ranges, join(outDir, file));
+      faces.push(face(weight, `./${file}`, ranges));
+    }
     const whole = `@fontsource/amiri/files/amiri-${subsetName}-${weight}-normal.woff2`;
-    const coreFile = `amiri-${subsetName}-core-${weight}.woff2`;
-    subset(join(packageDir, 'files', `amiri-${subsetName}-${weight}-normal.woff2`), core, join(outDir, coreFile));
-    faces.push(face(weight, `./${coreFile}`, core));
-    faces.push(face(weight, whole, without(packageRange(subsetName, weight), [...ARABIC_CORE, ...LATIN_CORE])));
+    faces.push(face(weight, whole, without(packageRange(subsetName, weight), CORES)));
   }
 }
 
@@ -110,7 +126,8 @@ writeFileSync(
  *
  * Amiri in woff2, Arabic and Latin only. The unicode ranges do not overlap, and a face is
  * fetched the first time text of its range and weight is drawn: a page of Arabic text needs
- * amiri-arabic-core (and the bold one only with bold text). index.html preloads the regular one.
+ * amiri-arabic-core (and the bold one only with bold text), its counts and dates
+ * amiri-latin-figures. index.html preloads the regular Arabic one.
  * \`swap\` draws text at once in the fallback below and redraws it when Amiri has arrived.
  */
 ${faces.join('\n')}

@@ -72,16 +72,25 @@ test.describe('fonts and the first paint', () => {
     expect(faces.filter((face) => face.display !== 'swap')).toEqual([]);
   });
 
-  test('the feed of ordinary Arabic text fetches only the small Arabic and ASCII files, the bold ones for its bold text', async ({ page }) => {
+  test('the feed of ordinary Arabic text fetches only the small Arabic files and the figures of its counts, the bold ones for its bold text', async ({ page }) => {
     const requested = fontRequests(page);
     await signIn(page, { email: 'demo@talvoro.local', password: seedPassword });
     await expect(page.getByTestId('post-title').first()).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
 
     const files = [...new Set(requested.map((path) => path.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.woff2$/, '')))].sort();
-    expect(files).toEqual(['amiri-arabic-core-400', 'amiri-arabic-core-700', 'amiri-latin-core-400', 'amiri-latin-core-700']);
+    // The regular Latin letters are the e-mail address typed into the sign-in form; the bold ones
+    // the ad's link, written in white bold over its picture.
+    expect(files).toEqual([
+      'amiri-arabic-core-400',
+      'amiri-arabic-core-700',
+      'amiri-latin-figures-400',
+      'amiri-latin-figures-700',
+      'amiri-latin-letters-400',
+      'amiri-latin-letters-700',
+    ]);
     const loaded = (await amiriFaces(page)).filter((face) => face.status === 'loaded');
-    expect(loaded.map((face) => face.weight).sort()).toEqual(['400', '400', '700', '700']);
+    expect(loaded.map((face) => face.weight).sort()).toEqual(['400', '400', '400', '700', '700', '700']);
   });
 
   test('the turning logo shown while the sign-in page\'s code arrives stands where the start-up logo stood', async ({ page }) => {
