@@ -34,7 +34,7 @@ function mirrorOne(css: string): string {
     const turned = Number(amount) === 0 ? amount : amount.startsWith('-') ? amount.slice(1) : `-${amount}`;
     return before + turned + after + css.slice(whole.length);
   }
-  if (/translate/i.test(css) || needsCssJanus.some((pattern) => pattern.test(css)) || fourSides.test(css.replace(/\([^()]*\)/g, '()'))) {
+  if (/translate(?![YZ]\s*\()/i.test(css) || needsCssJanus.some((pattern) => pattern.test(css)) || fourSides.test(css.replace(/\([^()]*\)/g, '()'))) {
     return cssjanus.transform(css);
   }
   if (!/left|right/i.test(css)) return css;
