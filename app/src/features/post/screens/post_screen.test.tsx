@@ -122,7 +122,7 @@ describe('PostScreen paging', () => {
     show();
     expect(screen.getByRole('progressbar', { name: 'جاري التحميل' })).toBeInTheDocument();
     expect(await screen.findByText('عنوان 1')).toBeInTheDocument();
-    expect(screen.getByText('عنوان 4')).toBeInTheDocument();
+    expect(await screen.findByText('عنوان 4')).toBeInTheDocument();
     await scrollTo(bottom());
     await scrollTo(bottom() + 400);
     expect(pageRequests()).toEqual(['/api/posts?page=1']);
@@ -305,7 +305,7 @@ describe('PostScreen cards', () => {
   ])('shows delete and pin controls on every card only to %s', async (_, admin, controls) => {
     servePages({ 1: page(1, 1, 3) });
     show({ admin });
-    await screen.findByText('عنوان 1');
+    await screen.findByText('عنوان 3');
     expect(screen.queryAllByRole('button', { name: 'حذف المنشور' })).toHaveLength(controls);
     expect(screen.queryAllByRole('button', { name: 'تثبيت المنشور' })).toHaveLength(controls);
   });

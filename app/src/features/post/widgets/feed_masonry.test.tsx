@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FeedMasonry } from './feed_masonry';
@@ -79,14 +79,35 @@ async function scrollTo(top: number) {
   });
 }
 
+/** The items whose content is in the page now, by id, in the order they are found. */
+const shownIds = () => [...document.querySelectorAll('[data-index]')].map((cell) => Number(cell.getAttribute('data-index')) + 1);
+
 describe('FeedMasonry drawing', () => {
+  it('builds its first items a couple per task, in their order, then each item in view once', async () => {
+    const drawings = new Drawings();
+    render(<Grid list={items(60)} drawings={drawings} />);
+    expect(drawings.ids).toEqual([]);
+    const builds: number[][] = [];
+    await waitFor(() => {
+      const now = shownIds().sort((a, b) => a - b);
+      if (builds.at(-1)?.length !== now.length) builds.push(now);
+      expect(now.length).toBeGreaterThanOrEqual(8);
+    });
+    for (const [index, shown] of builds.entries()) {
+      expect(shown.length - (builds[index - 1]?.length ?? 0)).toBeLessThanOrEqual(2);
+      expect(shown).toEqual(Array.from({ length: shown.length }, (_, at) => at + 1));
+    }
+    expect([...new Set(drawings.ids)].filter((id) => drawings.countOf(id) !== 1)).toEqual([]);
+  });
+
   it('draws an item once while the list scrolls past it, and only the items coming into view', async () => {
     const drawings = new Drawings();
     render(<Grid list={items(60)} drawings={drawings} />);
-    await screen.findByText('بطاقة 1');
+    await waitFor(() => expect(shownIds().length).toBeGreaterThanOrEqual(8));
     const first = new Set(drawings.ids);
     expect(first.has(1)).toBe(true);
     for (const top of [400, 900, 1_500, 2_200]) await scrollTo(top);
+    await waitFor(() => expect(shownIds()).toContain(20));
     const drawn = new Set(drawings.ids);
     expect(drawn.size).toBeGreaterThan(first.size);
     expect([...drawn].filter((id) => drawings.countOf(id) !== 1)).toEqual([]);
@@ -96,7 +117,7 @@ describe('FeedMasonry drawing', () => {
     const drawings = new Drawings();
     const list = items(10);
     const { rerender } = render(<Grid list={list} drawings={drawings} />);
-    await screen.findByText('بطاقة 2');
+    await screen.findByText('بطاقة 10');
     const shown = new Set(drawings.ids);
     drawings.ids.length = 0;
     rerender(<Grid list={list.map((item) => (item.id === 2 ? { ...item, text: 'بطاقة معدلة' } : item))} drawings={drawings} />);

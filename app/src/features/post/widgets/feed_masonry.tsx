@@ -1,8 +1,16 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useMemo, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 const columns = 2;
 const gutterPx = 4;
+/**
+ * How many of the list's first items are built in one task: on a slow phone a card takes tens
+ * of milliseconds to build, and a first page built at once would hold the page unresponsive for
+ * a few hundred.
+ */
+const newItemsPerTask = 2;
+
+type Key = string | number | bigint;
 
 export interface FeedMasonryProps<T> {
   readonly items: readonly T[];
@@ -56,9 +64,35 @@ export function FeedMasonry<T>({ items, itemKey, renderItem, getScrollElement, s
     if (items.length > 0 && lastVisible !== undefined) onLastVisible(lastVisible);
   });
 
+  // The first items are built a couple at a time, in tasks of their own and in the index order,
+  // never in the drawing that found them (nor in the drawings the cards' measuring sets off in
+  // the same task), so no item already on screen moves when the ones after it arrive. Once they
+  // are all there, items are built as they come into view, as the list scrolls.
+  const [opening, setOpening] = useState<ReadonlySet<Key> | null>(() => new Set());
+  const drawn = opening === null ? virtualItems : virtualItems.filter((virtual) => opening.has(virtual.key));
+  const waiting = drawn.length < virtualItems.length;
+  const latest = useRef(virtualItems);
+  latest.current = virtualItems;
+  useEffect(() => {
+    if (opening === null || (!waiting && virtualItems.length === 0)) return;
+    if (!waiting) {
+      setOpening(null);
+      return;
+    }
+    const next = setTimeout(() => {
+      setOpening((before) => {
+        if (before === null) return null;
+        const after = new Set(before);
+        for (const virtual of latest.current.filter((candidate) => !before.has(candidate.key)).slice(0, newItemsPerTask)) after.add(virtual.key);
+        return after;
+      });
+    }, 0);
+    return () => clearTimeout(next);
+  });
+
   return (
     <div data-testid="feed-grid" style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-      {virtualItems.map((virtual) => (
+      {drawn.map((virtual) => (
         <div
           key={virtual.key}
           data-index={virtual.index}
