@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SseClient } from '../test_support/sse_client';
 import { createTestApp, type TestApp } from '../test_support/test_app';
-import { IMMUTABLE_CACHE, REVALIDATE_CACHE } from './client_files';
+import { IMMUTABLE_CACHE, PICTURE_CACHE, REVALIDATE_CACHE } from './client_files';
 
 const PAGE = `<!doctype html><html dir="rtl"><body>client ${'صفحة '.repeat(200)}</body></html>`;
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});`;
@@ -23,6 +23,10 @@ function writeDist(dir: string): void {
     fs.writeFileSync(`${file}.gz`, zlib.gzipSync(text));
   }
   fs.writeFileSync(path.join(dir, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  for (const folder of ['images', 'icons']) {
+    fs.mkdirSync(path.join(dir, folder));
+    fs.writeFileSync(path.join(dir, folder, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  }
   fs.writeFileSync(path.join(dir, 'sw.js'), 'self.skipWaiting();');
   fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"تالفورو","dir":"rtl"}');
 }
@@ -92,10 +96,14 @@ describe('the built client', () => {
     },
   );
 
-  it('revalidates a file of the client that carries no hash', async () => {
-    const response = await t.app.inject({ url: '/logo.png' });
+  it.each([
+    ['/logo.png', REVALIDATE_CACHE],
+    ['/images/logo.png', PICTURE_CACHE],
+    ['/icons/logo.png', PICTURE_CACHE],
+  ])('keeps a file of the client that carries no hash, %s, as %s', async (url, cache) => {
+    const response = await t.app.inject({ url });
     expect(response.statusCode).toBe(200);
-    expect(response.headers['cache-control']).toBe(REVALIDATE_CACHE);
+    expect(response.headers['cache-control']).toBe(cache);
   });
 
   // A browser checks the worker and the manifest for a new build on every visit.

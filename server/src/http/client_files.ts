@@ -7,6 +7,12 @@ import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
 /** The page itself: always revalidated, so a new build is picked up on the next visit. */
 export const REVALIDATE_CACHE = 'no-cache';
+/**
+ * The client's own pictures (images/, icons/): the same address from one build to the next, kept
+ * for a day, so a page showing the logo in three places (the start-up logo, the tab's icon, the
+ * turning logo) asks for it once, not once and then twice more to revalidate it.
+ */
+export const PICTURE_CACHE = 'public, max-age=86400';
 
 // Vite names its output `<name>-<hash>.<ext>` under assets/.
 const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
@@ -14,12 +20,16 @@ const PRE_COMPRESSED_SUFFIX = /\.(br|gz)$/;
 // The last segment of the address holds a dot: "assets/x.js", "images/logo.png", ".env".
 const FILE_NAME = /\.[^/]*$/;
 
-function cacheControlFor(filePath: string): string {
-  return HASHED_ASSET.test(filePath.replace(PRE_COMPRESSED_SUFFIX, '')) ? IMMUTABLE_CACHE : REVALIDATE_CACHE;
+// Relative to the client's folder: "images/logo.png", "icons/icon_192.png".
+const CLIENT_PICTURE = /^(images|icons)[\\/][^\\/]+\.(png|jpe?g|webp|svg|ico)$/i;
+
+function cacheControlFor(filePath: string, root: string): string {
+  if (HASHED_ASSET.test(filePath.replace(PRE_COMPRESSED_SUFFIX, ''))) return IMMUTABLE_CACHE;
+  return CLIENT_PICTURE.test(path.relative(root, filePath)) ? PICTURE_CACHE : REVALIDATE_CACHE;
 }
 
-function setClientHeaders(res: SetHeadersResponse, filePath: string): void {
-  res.setHeader('cache-control', cacheControlFor(filePath));
+function setClientHeaders(res: SetHeadersResponse, filePath: string, root: string): void {
+  res.setHeader('cache-control', cacheControlFor(filePath, root));
   // The same address may be answered with a brotli, gzip or plain file.
   res.setHeader('vary', 'Accept-Encoding');
 }
@@ -57,7 +67,7 @@ export async function registerClientFiles(app: FastifyInstance, clientDist: stri
       dotfiles: 'ignore',
       // Found beside each file by `preCompressed`, never addressed themselves.
       globIgnore: ['**/*.br', '**/*.gz'],
-      setHeaders: setClientHeaders,
+      setHeaders: (res, filePath) => setClientHeaders(res, filePath, clientDist),
     });
     scope.get('/*', (request, reply) => {
       if (!isPageRequest(request)) return reply.callNotFound();
