@@ -2,6 +2,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useCloseOnBack, useNavigator, usePageAddress } from '../core/navigator';
+import { usePaintedOnce } from '../core/after_next_paint';
 import { firstMemberAction } from '../core/first_member_action';
 import { firstScreenProvider } from '../core/first_screen';
 import { addressOf } from '../core/page_address';
@@ -61,6 +62,9 @@ export function MainScreen() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drawerDrawn = useOpenedOnce(drawerOpen);
   const mounted = useRef(true);
+  // The page under the bar (the feed) is drawn in a task after the frame that shows the bar: on a
+  // slow phone the two together are one long task in which nothing responds.
+  const barPainted = usePaintedOnce();
   useNotificationRefresh();
 
   // The drawer is the way to every page and out (sign-out): its code is fetched at the member's
@@ -145,7 +149,7 @@ export function MainScreen() {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {visited.map((index) => (
+        {barPainted && visited.map((index) => (
           <StackLayer key={index} shown={index === currentIndex} data={{ 'data-page-index': index }}>
             {pageAt(index, user)}
           </StackLayer>

@@ -88,7 +88,7 @@ export function FeedMasonry<T>({ items, itemKey, renderItem, getScrollElement, s
       });
     }, 0);
     return () => clearTimeout(next);
-  });
+  }, [opening, waiting, virtualItems.length]);
 
   return (
     <div data-testid="feed-grid" style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
