@@ -83,7 +83,7 @@ async function scrollTo(top: number) {
 const shownIds = () => [...document.querySelectorAll('[data-index]')].map((cell) => Number(cell.getAttribute('data-index')) + 1);
 
 describe('FeedMasonry drawing', () => {
-  it('builds its first items a couple per task, in their order, then each item in view once', async () => {
+  it('builds its first items one per task, in their order, then each item in view once', async () => {
     const drawings = new Drawings();
     render(<Grid list={items(60)} drawings={drawings} />);
     expect(drawings.ids).toEqual([]);
@@ -94,7 +94,7 @@ describe('FeedMasonry drawing', () => {
       expect(now.length).toBeGreaterThanOrEqual(8);
     });
     for (const [index, shown] of builds.entries()) {
-      expect(shown.length - (builds[index - 1]?.length ?? 0)).toBeLessThanOrEqual(2);
+      expect(shown.length - (builds[index - 1]?.length ?? 0)).toBeLessThanOrEqual(1);
       expect(shown).toEqual(Array.from({ length: shown.length }, (_, at) => at + 1));
     }
     expect([...new Set(drawings.ids)].filter((id) => drawings.countOf(id) !== 1)).toEqual([]);

@@ -4,11 +4,11 @@ import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'reac
 const columns = 2;
 const gutterPx = 4;
 /**
- * How many of the list's first items are built in one task: on a slow phone a card takes tens
- * of milliseconds to build, and a first page built at once would hold the page unresponsive for
- * a few hundred.
+ * How many of the list's first items are built in one task: on a slow phone a card takes some
+ * 30 ms to build, and a first page built at once would hold the page unresponsive for a few
+ * hundred; one card a task keeps every task short of what counts as a long one (50 ms).
  */
-const newItemsPerTask = 2;
+const newItemsPerTask = 1;
 
 type Key = string | number | bigint;
 
@@ -64,7 +64,7 @@ export function FeedMasonry<T>({ items, itemKey, renderItem, getScrollElement, s
     if (items.length > 0 && lastVisible !== undefined) onLastVisible(lastVisible);
   });
 
-  // The first items are built a couple at a time, in tasks of their own and in the index order,
+  // The first items are built one at a time, in tasks of their own and in the index order,
   // never in the drawing that found them (nor in the drawings the cards' measuring sets off in
   // the same task), so no item already on screen moves when the ones after it arrive. Once they
   // are all there, items are built as they come into view, as the list scrolls.
