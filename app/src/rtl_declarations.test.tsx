@@ -51,6 +51,7 @@ describe('right-to-left styles', () => {
       '.a{margin:0 8px 0 0;border-left:1px solid #ccc;border-top-right-radius:4px;}.b{right:auto;left:50%;transform:translate(-50%, 0);}.c{cursor:e-resize;background-position:10% 0;}' +
       '.e{transform:translate(14px, 16px) scale(1);}.f{transform:scale(0) translate(var(--t));}.g{transform:translateX(-0.5em);}.h{transform:translate(0, 20px);}.i{transform:translateX(10px) translateY(2px) translateX(3px);}' +
       '.j{transform:translateY(200%);}.k{transform:translateY(-44px) rotate(45deg);}.l{transform:translateZ(0) translateX(4px);}.m{transform:translateY(-50%);left:0;}' +
+      '.n{transform:scale(1) translate(var(--b));}.o{transform:translate(var(--a), 4px) translateX(2px);}.p{transform:translate3d(4px, 0, 0);}' +
       '.d{direction:ltr;text-shadow:1px 1px #000;box-shadow:inset 0.5px 0 red;border-color:red green blue black;outline-color:rgba(0, 0, 0, 0.12);border-color:rgba(1, 2, 3, 1) red green blue;flex-direction:row;background:url(left.png) no-repeat 20% 0;transition:left 200ms cubic-bezier(0.4, 0, 0.2, 1);}';
     const flat = serialize(compile(sheet), middleware([prefixer, stringify]));
     expect(styled(sheet)).toBe(cssjanus.transform(flat));

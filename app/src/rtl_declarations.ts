@@ -24,8 +24,9 @@ const side = /(^|[^a-zA-Z])(left|right)(?![a-zA-Z])/gi;
 /**
  * One declaration mirrored as cssjanus would. Most need no more than their sides swapped
  * ("margin-left", "left: 0", "text-align: right") or one translation turned round, done here at
- * once; the rest go through cssjanus, each of whose calls costs about a millisecond on a slow
- * phone however short the declaration.
+ * once, or nothing (a vertical translation, one by a variable, which cssjanus leaves); the rest
+ * go through cssjanus, each of whose calls costs about a millisecond on a slow phone however
+ * short the declaration.
  */
 function mirrorOne(css: string): string {
   const translation = oneTranslation.exec(css);
@@ -34,7 +35,7 @@ function mirrorOne(css: string): string {
     const turned = Number(amount) === 0 ? amount : amount.startsWith('-') ? amount.slice(1) : `-${amount}`;
     return before + turned + after + css.slice(whole.length);
   }
-  if (/translate(?![YZ]\s*\()/i.test(css) || needsCssJanus.some((pattern) => pattern.test(css)) || fourSides.test(css.replace(/\([^()]*\)/g, '()'))) {
+  if (/translate(?:X|3d)?\s*\(\s*(?!var\()/i.test(css) || needsCssJanus.some((pattern) => pattern.test(css)) || fourSides.test(css.replace(/\([^()]*\)/g, '()'))) {
     return cssjanus.transform(css);
   }
   if (!/left|right/i.test(css)) return css;
