@@ -18,19 +18,16 @@ export function RotatingImage({ size }: { size: number }) {
       aria-label="جاري التحميل"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start' }}
     >
-      <Box
-        component="img"
-        src="/images/logo.png"
-        alt="شعار تالفورو"
-        sx={{
-          width: size,
-          height: size,
-          objectFit: 'cover',
-          borderRadius: `${size / 2}px`,
-          animation: `${turn} 2s linear infinite`,
-          flexShrink: 0,
-        }}
-      />
+      {/* The turning picture is clipped to its still circle: turned, its box would stand out of it
+          at the corners, and the browser would count it a larger paint than the start-up logo. */}
+      <Box sx={{ width: size, height: size, borderRadius: `${size / 2}px`, overflow: 'hidden', flexShrink: 0 }}>
+        <Box
+          component="img"
+          src="/images/logo.png"
+          alt="شعار تالفورو"
+          sx={{ display: 'block', width: size, height: size, objectFit: 'cover', animation: `${turn} 2s linear infinite` }}
+        />
+      </Box>
       <Typography sx={{ color: 'grey', mt: 1 }}>جاري التحميل...</Typography>
     </Box>
   );
