@@ -12,7 +12,9 @@ describe('RotatingImage', () => {
     );
     const logo = screen.getByRole('img');
     expect(logo).toHaveAttribute('src', '/images/logo.png');
-    expect(logo).toHaveStyle({ width: `${size}px`, height: `${size}px`, borderRadius: `${size / 2}px`, objectFit: 'cover' });
+    expect(logo).toHaveStyle({ width: `${size}px`, height: `${size}px`, objectFit: 'cover' });
+    // Turning, it stays inside its still circle.
+    expect(logo.parentElement).toHaveStyle({ width: `${size}px`, height: `${size}px`, borderRadius: `${size / 2}px`, overflow: 'hidden' });
     expect(screen.getByText('جاري التحميل...')).toBeInTheDocument();
   });
 });
