@@ -27,9 +27,12 @@ interface MemberAvatarProps {
   readonly sx?: SxProps<Theme>;
 }
 
+/** Drawn at most this wide, an avatar asks for the service's 120 px copy (three device pixels a pixel). */
+const thumbMaxPx = 40;
+
 /** A member's round avatar. */
 export function MemberAvatar({ name, url, size = 40, fallback = 'initial', sx }: MemberAvatarProps) {
-  const photo = url !== undefined && url !== '' ? pictureAddress(url, 'small') : undefined;
+  const photo = url !== undefined && url !== '' ? pictureAddress(url, size <= thumbMaxPx ? 'thumb' : 'small') : undefined;
   const alt = `صورة ${name ?? 'العضو'}`;
   if (fallback === 'picture') return <PictureAvatar key={photo ?? ''} photo={photo} alt={alt} size={size} />;
   return (

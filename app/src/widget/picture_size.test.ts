@@ -8,6 +8,7 @@ describe('pictureAddress', () => {
 
   it.each<[string, string | undefined, PictureSize, string | undefined]>([
     ['a stored post photo, card size', 'https://svc.example/storage/posts/a.png', 'small', 'https://svc.example/storage/posts/a.png?w=360'],
+    ['a small avatar', 'https://svc.example/storage/avatars/a.png', 'thumb', 'https://svc.example/storage/avatars/a.png?w=120'],
     ['a stored post photo, screen size', 'https://svc.example/storage/posts/a.png', 'large', 'https://svc.example/storage/posts/a.png?w=1080'],
     ['a picture under the REST prefix', 'https://svc.example/api/storage/covers/c.jpg', 'small', 'https://svc.example/api/storage/covers/c.jpg?w=360'],
     ['an address that already asks a width', 'https://svc.example/storage/p/a.png?w=1080', 'small', 'https://svc.example/storage/p/a.png?w=360'],

@@ -1,9 +1,9 @@
 import { restStoragePrefix, storagePrefix } from '../config';
 
-/** The copies the service makes of a stored picture: card size and screen size. */
-export type PictureSize = 'small' | 'large';
+/** The copies the service makes of a stored picture: a small avatar's, card size and screen size. */
+export type PictureSize = 'thumb' | 'small' | 'large';
 
-const widths: Record<PictureSize, number> = { small: 360, large: 1080 };
+const widths: Record<PictureSize, number> = { thumb: 120, small: 360, large: 1080 };
 
 function storedPicture(address: string): URL | undefined {
   let url: URL;

@@ -15,7 +15,7 @@ function requestedWidth(request: FastifyRequest): VariantWidth | null {
 
 /**
  * Serves the storage folder under each of STORAGE_PREFIXES. `?w=<pixels>` on a stored picture
- * answers its resized WebP copy of the nearest allowed width (360 or 1080, never wider than
+ * answers its resized WebP copy of the nearest allowed width (120, 360 or 1080, never wider than
  * the original), made on first request; without `w`, with a `w` that is no width, or for any
  * other file, the original. A stored name is random and never rewritten, so browsers keep
  * every answer for a year.

@@ -8,7 +8,10 @@ import { ImageVariants, nearestWidth, removeImageVariants, variantPath } from '.
 
 describe('variant addresses', () => {
   it.each([
-    [1, 360],
+    [1, 120],
+    [120, 120],
+    [240, 120],
+    [241, 360],
     [360, 360],
     [720, 360],
     [721, 1080],

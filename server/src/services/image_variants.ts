@@ -3,8 +3,8 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 
-/** Widths, in pixels, of the smaller copies made of a stored picture: a feed card and a full screen. */
-export const VARIANT_WIDTHS = [360, 1080] as const;
+/** Widths, in pixels, of the smaller copies made of a stored picture: a small avatar, a feed card and a full screen. */
+export const VARIANT_WIDTHS = [120, 360, 1080] as const;
 export type VariantWidth = (typeof VARIANT_WIDTHS)[number];
 
 // Only what FileStorage.save writes ("posts/<random>.jpg"): no dots, slashes or ".." beyond it.
