@@ -103,7 +103,8 @@ describe('FeedMasonry drawing', () => {
   it('draws an item once while the list scrolls past it, and only the items coming into view', async () => {
     const drawings = new Drawings();
     render(<Grid list={items(60)} drawings={drawings} />);
-    await waitFor(() => expect(shownIds().length).toBeGreaterThanOrEqual(8));
+    // The first items all built (four rows in view and the overscan), before the list scrolls.
+    await waitFor(() => expect(shownIds()).toHaveLength(16));
     const first = new Set(drawings.ids);
     expect(first.has(1)).toBe(true);
     for (const top of [400, 900, 1_500, 2_200]) await scrollTo(top);
