@@ -14,7 +14,6 @@ export function afterNextPaint(): Promise<void> {
 export function usePaintedOnce(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
-    if (painted) return;
     let shown = true;
     void afterNextPaint().then(() => {
       if (shown) setPainted(true);
@@ -22,6 +21,6 @@ export function usePaintedOnce(): boolean {
     return () => {
       shown = false;
     };
-  }, [painted]);
+  }, []);
   return painted;
 }

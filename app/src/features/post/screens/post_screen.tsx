@@ -1,6 +1,5 @@
 import { Box } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { usePaintedOnce } from '../../../core/after_next_paint';
 import { firstScreenProvider } from '../../../core/first_screen';
 import { useNavigator } from '../../../core/navigator';
 import { addressOf, postAddress } from '../../../core/page_address';
@@ -29,8 +28,6 @@ const AdsBanner = lazyPart(
 );
 const PostDetailScreen = lazyScreen(() => import('./post_detail_screen').then((module) => module.PostDetailScreen));
 
-const noPosts: readonly Post[] = [];
-
 /** Keys stay unique when a post moves from one page to the next between two loads. */
 function feedItemKey(post: Post, index: number): string {
   return `${index}:${post.id}`;
@@ -52,9 +49,6 @@ export function PostScreen() {
   const gridRef = useRef<HTMLDivElement | null>(null);
   const headerRef = useRef<HTMLDivElement | null>(null);
   const [gridTop, setGridTop] = useState(0);
-  // The cards come in a task after the frame that shows the bar and the ads: on a slow phone
-  // the largest picture of the screen is painted first, not after the first page's cards.
-  const framePainted = usePaintedOnce();
 
   useEffect(() => screen.followChanges(), [screen]);
 
@@ -147,7 +141,7 @@ export function PostScreen() {
               </div>
               <Box ref={gridRef} sx={{ px: 0.5 }}>
                 <FeedMasonry
-                  items={framePainted ? feed.items : noPosts}
+                  items={feed.items}
                   itemKey={feedItemKey}
                   getScrollElement={getScrollElement}
                   scrollMargin={gridTop}

@@ -1,4 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { afterNextPaint } from '../../../core/after_next_paint';
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 const columns = 2;
@@ -64,10 +65,11 @@ export function FeedMasonry<T>({ items, itemKey, renderItem, getScrollElement, s
     if (items.length > 0 && lastVisible !== undefined) onLastVisible(lastVisible);
   });
 
-  // The first items are built one at a time, in tasks of their own and in the index order,
-  // never in the drawing that found them (nor in the drawings the cards' measuring sets off in
-  // the same task), so no item already on screen moves when the ones after it arrive. Once they
-  // are all there, items are built as they come into view, as the list scrolls.
+  // The first items are built one at a time, each after the frame before it has been painted
+  // (the first after the frame showing what stands above the grid), in the index order: never in
+  // the drawing that found them, nor in the drawings the cards' measuring sets off in the same
+  // task, so no item already on screen moves when the ones after it arrive. Once they are all
+  // there, items are built as they come into view, as the list scrolls.
   const [opening, setOpening] = useState<ReadonlySet<Key> | null>(() => new Set());
   const drawn = opening === null ? virtualItems : virtualItems.filter((virtual) => opening.has(virtual.key));
   const waiting = drawn.length < virtualItems.length;
@@ -79,15 +81,19 @@ export function FeedMasonry<T>({ items, itemKey, renderItem, getScrollElement, s
       setOpening(null);
       return;
     }
-    const next = setTimeout(() => {
+    let shown = true;
+    void afterNextPaint().then(() => {
+      if (!shown) return;
       setOpening((before) => {
         if (before === null) return null;
         const after = new Set(before);
         for (const virtual of latest.current.filter((candidate) => !before.has(candidate.key)).slice(0, newItemsPerTask)) after.add(virtual.key);
         return after;
       });
-    }, 0);
-    return () => clearTimeout(next);
+    });
+    return () => {
+      shown = false;
+    };
   }, [opening, waiting, virtualItems.length]);
 
   return (
