@@ -4,7 +4,7 @@ import { forgetKeptAnswersMessage, keepLoadedAssetsMessage } from '../service_wo
 let registration: Promise<ServiceWorkerRegistration | null> | undefined;
 
 /** The built files (under /assets/) this page has loaded so far, by address. */
-export function loadedBuiltFiles(): string[] {
+function loadedBuiltFiles(): string[] {
   return performance.getEntriesByType('resource').flatMap(({ name }) => {
     const url = new URL(name, location.href);
     return url.origin === location.origin && url.pathname.startsWith('/assets/') ? [url.href] : [];

@@ -63,9 +63,8 @@ export function helmetHeaders(options: HelmetOptions): Record<string, string> {
   return headers;
 }
 
-/** Headers that only a page or a worker script acts on: its policy, framing, isolation, prefetching. */
+/** Headers that only a page or a worker script acts on (besides its policy): framing, isolation, prefetching. */
 const DOCUMENT_ONLY = [
-  'content-security-policy',
   'cross-origin-opener-policy',
   'origin-agent-cluster',
   'x-dns-prefetch-control',
@@ -104,19 +103,19 @@ export function registerSecurityHeaders(app: FastifyInstance, origins: ClientOri
     // Stored files are loaded by a client built for another origin (VITE_SERVICE_BASE, the dev server).
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
-  const everyAnswer = Object.fromEntries(Object.entries(all).filter(([name]) => !DOCUMENT_ONLY.includes(name)));
-  everyAnswer['content-security-policy'] = FILE_CONTENT_SECURITY_POLICY;
-  const documentOnly = Object.entries(all).filter(([name]) => DOCUMENT_ONLY.includes(name));
+  const { 'content-security-policy': clientPolicy, ...rest } = all;
+  const pick = (documentHeader: boolean) => Object.fromEntries(Object.entries(rest).filter(([name]) => DOCUMENT_ONLY.includes(name) === documentHeader));
+  const everyAnswer = { ...pick(false), 'content-security-policy': FILE_CONTENT_SECURITY_POLICY };
+  const documentOnly = pick(true);
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(everyAnswer);
     done();
   });
   app.addHook('onSend', (request, reply, payload, done) => {
     if (isDocument(request, reply)) {
-      const ownPolicy = reply.getHeader('content-security-policy') !== FILE_CONTENT_SECURITY_POLICY;
-      for (const [name, value] of documentOnly) {
-        if (!(name === 'content-security-policy' && ownPolicy)) reply.header(name, value);
-      }
+      reply.headers(documentOnly);
+      // Unless the route set a policy of its own.
+      if (reply.getHeader('content-security-policy') === FILE_CONTENT_SECURITY_POLICY) reply.header('content-security-policy', clientPolicy);
     }
     done(null, payload);
   });
