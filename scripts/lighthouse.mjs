@@ -1,6 +1,7 @@
 // Lighthouse's mobile performance figures (its default: a mid-range phone, simulated slow 4G and
 // 4× slower CPU) for the sign-in page and for the feed of the signed-in demo member, each with an
-// empty browser cache, on the built client served by a reference service of its own.
+// empty browser cache, on the built client served by a reference service of its own (over HTTPS
+// and HTTP/2 unless MEASURE_PLAIN_HTTP=1).
 // Each page is measured LIGHTHOUSE_RUNS times (3 unless set); the run of median performance is
 // printed against the goals, with Lighthouse's largest opportunities. A report, not a test.
 // With LIGHTHOUSE_REPORTS set to a folder, each median run's whole report is written there as JSON.
@@ -10,7 +11,7 @@ import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_FLAGS, chromiumPath, printTable, signInOnPage, startDemoService } from './browser_measures.mjs';
+import { OVER_HTTPS, chromiumPath, printTable, signInOnPage, startDemoService } from './browser_measures.mjs';
 
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3) || 3);
 const GOALS = { performance: 95, lcpMs: 2_000, tbtMs: 100, cls: 0.05 };
@@ -54,7 +55,7 @@ async function medianRun(url, port) {
 const service = await startDemoService();
 const chrome = await chromeLauncher.launch({
   chromePath: chromiumPath(),
-  chromeFlags: [...CHROMIUM_FLAGS, '--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  chromeFlags: [...service.chromiumFlags, '--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
 });
 try {
   const signIn = await medianRun(`${service.baseURL}/`, chrome.port);
@@ -87,6 +88,7 @@ try {
       scores.join(' / '),
     ]),
   ]);
+  console.log(OVER_HTTPS ? 'served over HTTPS (HTTP/2); MEASURE_PLAIN_HTTP=1 measures plain HTTP/1.1' : 'served over plain HTTP/1.1');
   console.log(`goals: performance ≥ ${GOALS.performance}, LCP ≤ ${seconds(GOALS.lcpMs)}, TBT ≤ ${GOALS.tbtMs} ms, CLS ≤ ${GOALS.cls}`);
   const reports = process.env.LIGHTHOUSE_REPORTS;
   if (reports) mkdirSync(reports, { recursive: true });

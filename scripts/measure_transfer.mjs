@@ -1,5 +1,6 @@
 // Bytes on the wire, as Chromium counts them (headers and compressed bodies of every answer),
-// for three visits of the built client served by a reference service of its own with the demo data:
+// for three visits of the built client served by a reference service of its own with the demo data
+// (over HTTPS and HTTP/2, whose headers are compressed, unless MEASURE_PLAIN_HTTP=1):
 //   1. the first visit of the sign-in page, with an empty browser cache;
 //   2. the first feed screen: the demo member, signed in, opens the app with an empty browser
 //      cache, pictures included;
@@ -13,7 +14,7 @@
 // Playwright reports the service worker's own requests only with this set before it starts.
 process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS = '1';
 const { chromium } = await import('playwright-core');
-import { CHROMIUM_FLAGS, KB, chromiumPath, printTable, signInOnPage, startDemoService } from './browser_measures.mjs';
+import { KB, OVER_HTTPS, chromiumPath, printTable, signInOnPage, startDemoService } from './browser_measures.mjs';
 
 const BUDGETS = { signIn: 300 * KB, feed: 300 * KB, repeat: 30 * KB };
 const QUIET_MS = 1_000;
@@ -130,7 +131,7 @@ const feedReady = async (page) => {
 };
 
 const service = await startDemoService();
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: service.chromiumFlags });
 try {
   const viewport = { width: 390, height: 844 };
   const visitor = await browser.newContext({ viewport, locale: 'ar' });
@@ -176,6 +177,7 @@ try {
       budget === undefined ? '' : figures.total <= budget ? 'ok' : 'OVER',
     ]),
   ]);
+  console.log(OVER_HTTPS ? 'served over HTTPS (HTTP/2); MEASURE_PLAIN_HTTP=1 measures plain HTTP/1.1' : 'served over plain HTTP/1.1');
   console.log('\nBy kind of file (KB on the wire, requests):');
   const kinds = [...new Set(measured.flatMap(({ figures }) => [...figures.byType.keys()]))].sort();
   printTable([

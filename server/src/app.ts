@@ -1,5 +1,5 @@
 import type { Writable } from 'node:stream';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { Kysely } from 'kysely';
@@ -11,6 +11,7 @@ import { registerCompression } from './http/compression';
 import { registerClientFiles } from './http/client_files';
 import { registerStorageFiles } from './http/storage_files';
 import { finiteNumbers } from './http/finite_numbers';
+import { http2ServerOptions } from './http/tls_server';
 import { registerSecurityHeaders } from './http/security_headers';
 import { authPlugin } from './plugins/auth';
 import { accountRoutes } from './routes/accounts';
@@ -46,7 +47,7 @@ export interface BuildOptions {
   broadcaster?: Broadcaster;
 }
 
-function loggerOptions(options: BuildOptions): FastifyServerOptions['logger'] {
+function loggerOptions(options: BuildOptions) {
   if (options.logStream === undefined) return false;
   return {
     level: options.logLevel ?? 'info',
@@ -74,7 +75,7 @@ export async function buildApp(
   services: Services,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify({
+  const serverOptions = {
     logger: loggerOptions(options),
     // One line per failed request (see the onResponse hook) instead of two for every request.
     logController: new LogController({ disableRequestLogging: true }),
@@ -83,7 +84,13 @@ export async function buildApp(
     connectionTimeout: settings.connectionTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     ajv: { customOptions: { allErrors: true }, plugins: [finiteNumbers] },
-  });
+  };
+  // Routes and plugins use only what HTTP/1.1 requests and HTTP/2's compatible ones share, so
+  // the HTTPS server is handled as the plain one.
+  const app =
+    settings.tls === undefined
+      ? Fastify(serverOptions)
+      : (Fastify({ ...serverOptions, ...http2ServerOptions(settings.tls) }) as unknown as FastifyInstance);
 
   app.decorate('settings', settings);
   app.decorate('db', db);

@@ -62,6 +62,13 @@ describe('loadSettings', () => {
     expect(loadSettings({ HOST: 'localhost', PORT: '8099' }).publicBaseUrl).toBe('http://localhost:8099');
   });
 
+  it('serves HTTPS with both certificate files, and builds https links then', () => {
+    const settings = loadSettings({ PORT: '8443', TLS_CERT_FILE: '/etc/talvoro/cert.pem', TLS_KEY_FILE: '/etc/talvoro/key.pem' });
+    expect(settings.tls).toEqual({ certFile: '/etc/talvoro/cert.pem', keyFile: '/etc/talvoro/key.pem' });
+    expect(settings.publicBaseUrl).toBe('https://127.0.0.1:8443');
+    expect(loadSettings({}).tls).toBeUndefined();
+  });
+
   it.each([
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
@@ -71,6 +78,8 @@ describe('loadSettings', () => {
     [{ PUSH_TRANSPORT: 'carrier-pigeon' }, /PUSH_TRANSPORT/],
     [{ PUSH_TRANSPORT: 'fcm' }, /FCM_SERVICE_ACCOUNT_FILE/],
     [{ PUSH_STREAMS_PER_ADDRESS: '-1' }, /PUSH_STREAMS_PER_ADDRESS/],
+    [{ TLS_CERT_FILE: '/etc/talvoro/cert.pem' }, /TLS_KEY_FILE/],
+    [{ TLS_KEY_FILE: '/etc/talvoro/key.pem' }, /TLS_CERT_FILE/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

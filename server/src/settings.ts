@@ -47,6 +47,13 @@ export interface Settings {
   writeLimits: WriteLimits;
   /** Origins the client's content security policy allows beyond the service itself. */
   clientOrigins: ClientOrigins;
+  /** Certificate and key files (PEM) of HTTPS with HTTP/2; plain HTTP/1.1 when absent. */
+  tls: TlsFiles | undefined;
+}
+
+export interface TlsFiles {
+  certFile: string;
+  keyFile: string;
 }
 
 /** The kinds of member writes held to a number per minute. */
@@ -161,6 +168,8 @@ const EnvironmentSchema = Type.Object({
   WRITE_LIMIT_LIKES: positive(DEFAULT_WRITE_LIMITS.likes),
   WRITE_LIMIT_REPORTS: positive(DEFAULT_WRITE_LIMITS.reports),
   WRITE_LIMIT_MESSAGES: positive(DEFAULT_WRITE_LIMITS.messages),
+  TLS_CERT_FILE: optionalText,
+  TLS_KEY_FILE: optionalText,
 });
 
 /** The environment checked by env-schema; an empty variable counts as unset. */
@@ -186,9 +195,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (pushTransport === 'fcm' && fcmServiceAccountFile === undefined) {
     throw new Error('PUSH_TRANSPORT=fcm needs FCM_SERVICE_ACCOUNT_FILE');
   }
+  if ((e.TLS_CERT_FILE === undefined) !== (e.TLS_KEY_FILE === undefined)) {
+    throw new Error('TLS_CERT_FILE and TLS_KEY_FILE go together: set both for HTTPS, or neither');
+  }
+  const tls =
+    e.TLS_CERT_FILE === undefined || e.TLS_KEY_FILE === undefined
+      ? undefined
+      : { certFile: path.resolve(e.TLS_CERT_FILE), keyFile: path.resolve(e.TLS_KEY_FILE) };
   const clientDist = path.resolve(e.CLIENT_DIST ?? path.join(repositoryRoot, 'app', 'dist'));
   const build = clientBuildEnv(path.dirname(clientDist), env);
-  const publicBaseUrl = (e.PUBLIC_BASE_URL ?? `http://${host}:${port}`).replace(/\/+$/, '');
+  const publicBaseUrl = (e.PUBLIC_BASE_URL ?? `${tls === undefined ? 'http' : 'https'}://${host}:${port}`).replace(/\/+$/, '');
   return {
     port,
     host,
@@ -225,5 +241,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       serviceBase: readOrigin(build.VITE_SERVICE_BASE?.trim(), 'VITE_SERVICE_BASE'),
       liveChannel: liveChannelOrigins(build, readOrigin(build.VITE_SERVICE_BASE?.trim(), 'VITE_SERVICE_BASE')),
     },
+    tls,
   };
 }
