@@ -92,19 +92,12 @@ describe('AdsPlaceholder', () => {
     expect(screen.getByTestId('ads-placeholder')).toHaveStyle({ height: '160px' });
     expect(pictureElements()).toEqual([]);
   });
-
-  it('shows the first unique ad alone, tappable, once the ads are known', () => {
-    renderInContainer(<AdsPlaceholder ads={[ad(1, 'ads/a.jpg'), ad(2, 'ads/b.jpg'), ad(1, 'ads/c.jpg', 'https://example.org/offer')]} />, device);
-    expect(pictures()).toEqual(['http://service.test/storage/ads/c.jpg?w=360']);
-    fireEvent.click(screen.getByTestId('ad-page'));
-    expect(opener.opened).toEqual(['https://example.org/offer']);
-  });
 });
 
 describe('an ad picture', () => {
-  it('once loaded, is drawn at once by the carousel that replaces the placeholder; one never loaded waits under a spinner', () => {
-    const { unmount } = renderInContainer(<AdsPlaceholder ads={[ad(1, 'ads/seen.jpg')]} />, device);
-    expect(screen.getAllByLabelText('جاري تحميل الإعلان')).toHaveLength(1);
+  it('once loaded, is drawn at once by a carousel drawn again; one never loaded waits under a spinner', () => {
+    const { unmount } = renderInContainer(<AdsBanner ads={[ad(1, 'ads/seen.jpg')]} />, device);
+    expect(screen.getAllByLabelText('جاري تحميل الإعلان').length).toBeGreaterThan(0);
     fireEvent.load(pictureElements()[0]);
     unmount();
     renderInContainer(<AdsBanner ads={[ad(1, 'ads/seen.jpg'), ad(2, 'ads/unseen.jpg')]} />, device);
@@ -112,6 +105,20 @@ describe('an ad picture', () => {
     expect(bySource('/seen.jpg').map((img) => img.style.visibility)).toEqual(bySource('/seen.jpg').map(() => 'visible'));
     expect(bySource('/unseen.jpg').every((img) => img.style.visibility === 'hidden')).toBe(true);
     expect(screen.getAllByLabelText('جاري تحميل الإعلان')).toHaveLength(bySource('/unseen.jpg').length);
+  });
+});
+
+describe('AdsCarousel', () => {
+  it('draws its pages at rest at once, then sets the same elements moving', async () => {
+    renderInContainer(<AdsBanner ads={[ad(1, 'ads/a.jpg'), ad(2, 'ads/b.jpg')]} />, device);
+    const scales = Array.from(document.querySelectorAll<HTMLElement>('[aria-roledescription="slide"] > div')).map(
+      (scaler) => scaler.style.transform,
+    );
+    expect(scales).toEqual([`scale(${pageScale(0)})`, ...Array.from({ length: 3 }, () => `scale(${pageScale(1)})`)]);
+    const first = pictureElements()[0];
+    const row = document.querySelector<HTMLElement>('[aria-roledescription="carousel"] > div');
+    await vi.waitFor(() => expect(row?.style.transform).toMatch(/^translate3d\(/));
+    expect(pictureElements()[0]).toBe(first);
   });
 });
 

@@ -1,17 +1,17 @@
 import { Box } from '@mui/material';
-import type { EmblaCarouselType } from 'embla-carousel';
-import Autoplay from 'embla-carousel-autoplay';
-import useEmblaCarousel from 'embla-carousel-react';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
+import { errorText } from '../../core/async_state';
+import { debugLog } from '../../core/debug_log';
+import { loadOnce } from '../../core/load_once';
 import type { Ad } from '../../models/ad_model';
 import { AdPage } from './ad_page';
 import { carouselHeight, pageScale, viewportFraction } from './carousel_geometry';
 
-const advanceEveryMs = 4000;
-/** Embla's scroll duration (not milliseconds): 27 settles a page move in about 800 ms. */
-const advanceDuration = 27;
 /** Embla cannot wrap fewer pages than fill the view and its neighbours. */
 const minimumPages = 4;
+
+// The scrolling library comes after the pages are drawn, so the first screen does not wait for it.
+const loadMotion = loadOnce(() => import('./carousel_motion'));
 
 /** The ads repeated in order until there are enough pages to wrap around endlessly. */
 export function carouselPages(ads: readonly Ad[]): Ad[] {
@@ -21,47 +21,33 @@ export function carouselPages(ads: readonly Ad[]): Ad[] {
   return pages;
 }
 
-/** Draws the centred page full size and its neighbours smaller, following the scroll. */
-function enlargeCentre(api: EmblaCarouselType, scalers: readonly (HTMLElement | null)[]): void {
-  const engine = api.internalEngine();
-  const progress = api.scrollProgress();
-  const snaps = api.scrollSnapList();
-  snaps.forEach((snap, snapIndex) => {
-    for (const slideIndex of engine.slideRegistry[snapIndex] ?? []) {
-      let distance = snap - progress;
-      if (engine.options.loop) {
-        for (const point of engine.slideLooper.loopPoints) {
-          const target = point.target();
-          if (point.index !== slideIndex || target === 0) continue;
-          distance = Math.sign(target) === -1 ? snap - (1 + progress) : snap + (1 - progress);
-        }
-      }
-      const node = scalers[slideIndex];
-      if (node) node.style.transform = `scale(${pageScale(distance * snaps.length)})`;
-    }
-  });
-}
-
-/** A self-advancing, endless, right-to-left carousel of ad pictures. */
+/**
+ * A self-advancing, endless, right-to-left carousel of ad pictures. Its pages are drawn at once,
+ * the first centred and its neighbour smaller, as the carousel shows them at rest; the library
+ * that moves them takes the same elements over when its code has arrived, so no picture is drawn
+ * twice. Without that code (offline), the first page stays in place.
+ */
 export function AdsCarousel({ ads }: { ads: readonly Ad[] }) {
   const pages = useMemo(() => carouselPages(ads), [ads]);
-  const autoplay = useMemo(() => [Autoplay({ delay: advanceEveryMs, stopOnInteraction: false })], []);
-  const [viewportRef, api] = useEmblaCarousel(
-    { loop: true, direction: 'rtl', align: 'center', duration: advanceDuration },
-    autoplay,
-  );
+  const viewportRef = useRef<HTMLDivElement | null>(null);
   const scalers = useRef<(HTMLElement | null)[]>([]);
 
-  const tween = useCallback((carousel: EmblaCarouselType) => enlargeCentre(carousel, scalers.current), []);
-
   useEffect(() => {
-    if (!api) return;
-    tween(api);
-    api.on('reInit', tween).on('scroll', tween).on('slideFocus', tween);
+    const viewport = viewportRef.current;
+    if (viewport === null) return;
+    let stop: (() => void) | undefined;
+    let shown = true;
+    loadMotion().then(
+      (motion) => {
+        if (shown) stop = motion.startCarouselMotion(viewport, scalers.current);
+      },
+      (error: unknown) => debugLog(`⚠️ The carousel cannot move: ${errorText(error)}`),
+    );
     return () => {
-      api.off('reInit', tween).off('scroll', tween).off('slideFocus', tween);
+      shown = false;
+      stop?.();
     };
-  }, [api, tween]);
+  }, []);
 
   return (
     <Box
@@ -72,7 +58,16 @@ export function AdsCarousel({ ads }: { ads: readonly Ad[] }) {
       aria-label="الإعلانات"
       sx={{ overflow: 'hidden', height: carouselHeight, width: '100%' }}
     >
-      <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+      {/* Until the library places it, the row is moved by half the room its neighbours share,
+          which centres the first page (written left to right, mirrored with the page). */}
+      <Box
+        sx={{
+          display: 'flex',
+          height: '100%',
+          touchAction: 'pan-y pinch-zoom',
+          transform: `translateX(${((1 - viewportFraction) / 2) * 100}%)`,
+        }}
+      >
         {pages.map((ad, index) => (
           <Box
             key={`${ad.id}-${index}`}
@@ -83,6 +78,7 @@ export function AdsCarousel({ ads }: { ads: readonly Ad[] }) {
               ref={(node: HTMLElement | null) => {
                 scalers.current[index] = node;
               }}
+              style={{ transform: `scale(${pageScale(index === 0 ? 0 : 1)})` }}
               sx={{ height: '100%', transformOrigin: 'center' }}
             >
               <AdPage key={ad.image} ad={ad} />

@@ -5,6 +5,7 @@ import { useNavigator } from '../../../core/navigator';
 import { addressOf, postAddress } from '../../../core/page_address';
 import { useContainer, useWatch } from '../../../core/use_watch';
 import { adProvider } from '../../../widget/ads/ad_notifier';
+import { AdsBanner } from '../../../widget/ads/ads_banner';
 import { AdsPlaceholder } from '../../../widget/ads/ads_placeholder';
 import { loadAdsWithFirstPicture } from '../../../widget/ads/ad_picture_preload';
 import { authProvider } from '../../auth/public_api';
@@ -16,16 +17,9 @@ import { HomePostCard } from '../widgets/home_post_card';
 import { PullToRefresh } from '../../../widget/pull_to_refresh';
 import { WriteButton } from '../widgets/write_button';
 import { PostScreenState, postsScrollKey } from './post_screen_state';
-import { lazyPart } from '../../../core/lazy_part';
 import { lazyScreen } from '../../../widget/lazy_screen';
 
 const CreatePostPage = lazyScreen(() => import('./create_post_page').then((module) => module.CreatePostPage));
-// The carousel's code (and its scrolling library) arrives with the first ads, not with the feed;
-// until then the still placeholder keeps its room and already shows the first ad.
-const AdsBanner = lazyPart(
-  () => import('../../../widget/ads/ads_banner').then((module) => module.AdsBanner),
-  ({ ads }) => <AdsPlaceholder ads={ads} />,
-);
 const PostDetailScreen = lazyScreen(() => import('./post_detail_screen').then((module) => module.PostDetailScreen));
 
 /** Keys stay unique when a post moves from one page to the next between two loads. */
