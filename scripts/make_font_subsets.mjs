@@ -1,4 +1,5 @@
-// Writes the client's Amiri faces, app/fonts/amiri.css and the small woff2 files beside it, from
+// Writes the client's Amiri faces, app/fonts/amiri.css (regular), app/fonts/amiri-bold.css and the
+// small woff2 files beside them, from
 // the Arabic and Latin files of @fontsource/amiri. Run it again after updating that package:
 //   node scripts/make_font_subsets.mjs
 // It needs fontTools with brotli (Debian: apt-get install python3-fonttools python3-brotli; PYTHON
@@ -100,7 +101,7 @@ function face(weight, source, ranges) {
 
 rmSync(outDir, { recursive: true, force: true });
 mkdirSync(outDir, { recursive: true });
-const faces = [];
+const faces = new Map(WEIGHTS.map((weight) => [weight, []]));
 const SMALL_FILES = [
   ['arabic', [['arabic-core', ARABIC_CORE]]],
   ['latin', [['latin-figures', LATIN_FIGURES], ['latin-letters', LATIN_LETTERS]]],
@@ -111,26 +112,27 @@ for (const weight of WEIGHTS) {
     for (const [name, ranges] of smallFiles) {
       const file = `amiri-${name}-${weight}.woff2`;
       subset(source, ranges, join(outDir, file));
-      faces.push(face(weight, `./${file}`, ranges));
+      faces.get(weight).push(face(weight, `./${file}`, ranges));
     }
     const whole = `@fontsource/amiri/files/amiri-${subsetName}-${weight}-normal.woff2`;
-    faces.push(face(weight, whole, without(packageRange(subsetName, weight), CORES)));
+    faces.get(weight).push(face(weight, whole, without(packageRange(subsetName, weight), CORES)));
   }
 }
 
-writeFileSync(
-  join(outDir, 'amiri.css'),
-  `/*
+const HEADER = `/*
  * Written by scripts/make_font_subsets.mjs from @fontsource/amiri (SIL Open Font License 1.1):
  * edit that script, not this file.
- *
+ *`;
+writeFileSync(
+  join(outDir, 'amiri.css'),
+  `${HEADER}
  * Amiri in woff2, Arabic and Latin only. The unicode ranges do not overlap, and a face is
  * fetched the first time text of its range and weight is drawn: a page of Arabic text needs
- * amiri-arabic-core (and the bold one only with bold text), its counts and dates
- * amiri-latin-figures. index.html preloads the regular Arabic one.
+ * amiri-arabic-core, its counts and dates amiri-latin-figures. index.html preloads the regular
+ * Arabic one. The bold faces are in amiri-bold.css, declared once the first screen is drawn.
  * \`swap\` draws text at once in the fallback below and redraws it when Amiri has arrived.
  */
-${faces.join('\n')}
+${faces.get(400).join('\n')}
 /*
  * The device's own naskh (or serif) font with Amiri's ascent and descent (1124 and 634 per
  * 1000 em), so lines keep their height when Amiri replaces it.
@@ -144,4 +146,14 @@ ${faces.join('\n')}
 }
 `,
 );
-console.log(`Wrote ${faces.length} faces to ${outDir}`);
+writeFileSync(
+  join(outDir, 'amiri-bold.css'),
+  `${HEADER}
+ * Amiri Bold, in the same files and ranges as the regular faces of amiri.css. Declared once the
+ * first screen is drawn: until then bold text is drawn in the regular face, made bolder by the
+ * browser, and the first screen does not share the network with these files.
+ */
+${faces.get(700).join('\n')}
+`,
+);
+console.log(`Wrote ${[...faces.values()].flat().length} faces to ${outDir}`);

@@ -93,6 +93,25 @@ test.describe('fonts and the first paint', () => {
     expect(loaded.map((face) => face.weight).sort()).toEqual(['400', '400', '400', '700', '700', '700']);
   });
 
+  test('the bold faces are declared once the first screen is drawn, bold text drawn in the regular face until then', async ({ page }) => {
+    const requested = fontRequests(page);
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/amiri-bold-[\w-]+\.css$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByRole('textbox', { name: 'البريد الإلكتروني' })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    expect((await amiriFaces(page)).filter((face) => face.weight === '700')).toEqual([]);
+    expect(requested.filter((path) => path.includes('-700-'))).toEqual([]);
+
+    release();
+    await expect.poll(async () => (await amiriFaces(page)).filter((face) => face.weight === '700').length).toBe(5);
+    expect((await amiriFaces(page)).filter((face) => face.display !== 'swap')).toEqual([]);
+  });
+
   test('the turning logo shown while the sign-in page\'s code arrives stands where the start-up logo stood', async ({ page }) => {
     // The entry is held until the start-up logo has been measured, the sign-in page's chunk until
     // the loading view has been.
