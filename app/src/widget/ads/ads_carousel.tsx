@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useMemo, useRef } from 'react';
+import { afterNextPaint } from '../../core/after_next_paint';
 import { errorText } from '../../core/async_state';
 import { debugLog } from '../../core/debug_log';
 import { loadOnce } from '../../core/load_once';
@@ -10,7 +11,8 @@ import { carouselHeight, pageScale, viewportFraction } from './carousel_geometry
 /** Embla cannot wrap fewer pages than fill the view and its neighbours. */
 const minimumPages = 4;
 
-// The scrolling library comes after the pages are drawn, so the first screen does not wait for it.
+// The scrolling library comes once the pages have been painted, so the first screen neither waits
+// for it nor shares the network with it.
 const loadMotion = loadOnce(() => import('./carousel_motion'));
 
 /** The ads repeated in order until there are enough pages to wrap around endlessly. */
@@ -37,12 +39,14 @@ export function AdsCarousel({ ads }: { ads: readonly Ad[] }) {
     if (viewport === null) return;
     let stop: (() => void) | undefined;
     let shown = true;
-    loadMotion().then(
-      (motion) => {
-        if (shown) stop = motion.startCarouselMotion(viewport, scalers.current);
-      },
-      (error: unknown) => debugLog(`⚠️ The carousel cannot move: ${errorText(error)}`),
-    );
+    afterNextPaint()
+      .then(loadMotion)
+      .then(
+        (motion) => {
+          if (shown) stop = motion.startCarouselMotion(viewport, scalers.current);
+        },
+        (error: unknown) => debugLog(`⚠️ The carousel cannot move: ${errorText(error)}`),
+      );
     return () => {
       shown = false;
       stop?.();

@@ -13,11 +13,13 @@ beforeEach(() => {
   server.on('GET /api/user', { json: { id: 1, name: 'هدى' } });
 });
 
-function openLogin() {
+/** The sign-in page once its form is drawn (a frame after its bar and logo). */
+async function openLogin() {
   const harness = renderApp(<LoginPage />, {
     overrides: signInDevice(),
     routes: { '/home': () => <p>الرئيسية</p>, '/register': () => <p>صفحة التسجيل</p> },
   });
+  await screen.findByRole('button', { name: 'تسجيل الدخول' });
   return { ...harness, snacks: recordSnacks(harness.container), user: userEvent.setup() };
 }
 
@@ -29,7 +31,7 @@ async function fillAndSubmit(user: ReturnType<typeof userEvent.setup>, email: st
 
 describe('LoginPage', () => {
   it('refuses empty inputs and sends nothing', async () => {
-    const { user } = openLogin();
+    const { user } = await openLogin();
     await fillAndSubmit(user, '', '');
     expect(screen.getByText('الرجاء إدخال البريد')).toBeInTheDocument();
     expect(screen.getByText('الرجاء إدخال كلمة السر')).toBeInTheDocument();
@@ -37,7 +39,7 @@ describe('LoginPage', () => {
   });
 
   it('accepts inputs made only of spaces and sends them trimmed', async () => {
-    const { user } = openLogin();
+    const { user } = await openLogin();
     server.on('POST /api/login', { status: 422, json: {} });
     await fillAndSubmit(user, '   ', '  ');
     await waitFor(() => expect(server.requests).toHaveLength(1));
@@ -45,7 +47,7 @@ describe('LoginPage', () => {
   });
 
   it('greets the member and replaces itself with /home', async () => {
-    const { user, snacks, navigator } = openLogin();
+    const { user, snacks, navigator } = await openLogin();
     await fillAndSubmit(user, ' huda@example.com ', 'secret');
     await screen.findByText('الرئيسية');
     expect(snacks).toEqual(['success: تم تسجيل الدخول بنجاح']);
@@ -54,7 +56,7 @@ describe('LoginPage', () => {
   });
 
   it('disables the button while signing in, so a second submission is impossible', async () => {
-    const { user } = openLogin();
+    const { user } = await openLogin();
     server.on('POST /api/login', { hang: true });
     await fillAndSubmit(user, 'a@b.c', 'x');
     const button = await screen.findByRole('button', { name: 'تسجيل الدخول' });
@@ -66,7 +68,7 @@ describe('LoginPage', () => {
   });
 
   it('shows the same failure again on a second attempt', async () => {
-    const { user, snacks } = openLogin();
+    const { user, snacks } = await openLogin();
     server.on('POST /api/login', { status: 401, json: { message: 'no' } });
     await fillAndSubmit(user, 'a@b.c', 'wrong');
     await waitFor(() => expect(snacks).toEqual(['error: بيانات غير صحيحة']));
@@ -76,7 +78,7 @@ describe('LoginPage', () => {
   });
 
   it('toggles the password between hidden and shown', async () => {
-    const { user } = openLogin();
+    const { user } = await openLogin();
     const password = screen.getByLabelText('كلمة السر');
     expect(password).toHaveAttribute('type', 'password');
     await user.click(screen.getByRole('button', { name: 'إظهار كلمة السر' }));
@@ -86,7 +88,7 @@ describe('LoginPage', () => {
   });
 
   it('pushes /register from its link', async () => {
-    const { user, navigator } = openLogin();
+    const { user, navigator } = await openLogin();
     await user.click(screen.getByRole('button', { name: 'إنشاء حساب جديد' }));
     expect(navigator.state.map((page) => page.name)).toEqual([undefined, '/register']);
   });
