@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { firstScreenProvider } from '../../../core/first_screen';
 import { useNavigator } from '../../../core/navigator';
 import { addressOf, postAddress } from '../../../core/page_address';
@@ -10,8 +10,8 @@ import { AdsPlaceholder } from '../../../widget/ads/ads_placeholder';
 import { loadAdsWithFirstPicture } from '../../../widget/ads/ad_picture_preload';
 import { authProvider } from '../../auth/public_api';
 import type { Post } from '../models/post';
-import { FeedMasonry } from '../widgets/feed_masonry';
-import { FeedPagerViews, ReloadFailedNotice } from '../widgets/feed_pager_views';
+import { FeedGrid } from '../widgets/feed_grid';
+import { ReloadFailedNotice } from '../widgets/feed_pager_views';
 import { FeedCardButton } from '../widgets/feed_card_button';
 import { HomePostCard } from '../widgets/home_post_card';
 import { PullToRefresh } from '../../../widget/pull_to_refresh';
@@ -40,9 +40,7 @@ export function PostScreen() {
   ).state;
   const [writeVisible, setWriteVisible] = useState(false);
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const gridRef = useRef<HTMLDivElement | null>(null);
   const headerRef = useRef<HTMLDivElement | null>(null);
-  const [gridTop, setGridTop] = useState(0);
 
   useEffect(() => screen.followChanges(), [screen]);
 
@@ -83,21 +81,6 @@ export function PostScreen() {
     };
   }, [screen]);
 
-  // Measured whenever what stands above the grid changes height (the ads' room, the notice of a
-  // failed reload), once its layout is done: never by forcing a layout of its own mid-drawing.
-  useLayoutEffect(() => {
-    const grid = gridRef.current;
-    const header = headerRef.current;
-    if (!grid || !header) return;
-    if (typeof ResizeObserver === 'undefined') {
-      setGridTop(grid.offsetTop);
-      return;
-    }
-    const observer = new ResizeObserver(() => setGridTop(grid.offsetTop));
-    observer.observe(header);
-    return () => observer.disconnect();
-  }, []);
-
   const restart = useCallback(() => screen.restart(), [screen]);
   const getScrollElement = useCallback(() => scrollRef.current, []);
   const onLastVisible = useCallback((index: number) => void screen.pager.requestNextIfNear(index), [screen]);
@@ -133,21 +116,17 @@ export function PostScreen() {
                 <Box sx={{ '@media (pointer: fine)': { height: ads?.length === 0 ? 48 : 0 } }} />
                 {feed.reloadError !== undefined && <ReloadFailedNotice onRetry={() => void screen.restart()} />}
               </div>
-              <Box ref={gridRef} sx={{ px: 0.5 }}>
-                <FeedMasonry
-                  items={feed.items}
-                  itemKey={feedItemKey}
-                  getScrollElement={getScrollElement}
-                  scrollMargin={gridTop}
-                  onLastVisible={onLastVisible}
-                  renderItem={renderCard}
-                />
-                <FeedPagerViews
-                  status={feed.status}
-                  onRestart={() => void screen.restart()}
-                  onRetry={() => void screen.pager.retry()}
-                />
-              </Box>
+              <FeedGrid
+                headerRef={headerRef}
+                items={feed.items}
+                itemKey={feedItemKey}
+                getScrollElement={getScrollElement}
+                onLastVisible={onLastVisible}
+                renderItem={renderCard}
+                status={feed.status}
+                onRestart={() => void screen.restart()}
+                onRetry={() => void screen.pager.retry()}
+              />
               <Box sx={{ height: 96 }} />
             </Box>
           </Box>
