@@ -11,6 +11,11 @@ import { lazyScreen } from './widget/lazy_screen';
 
 const MainScreen = lazyScreen(() => import('./screens/main_screen').then((module) => module.MainScreen));
 
+/** Starts fetching the signed-in shell's code; one that fails is fetched again when the shell is drawn. */
+export function preloadSignedInShell(): void {
+  MainScreen.preload().catch(() => undefined);
+}
+
 /**
  * Registers the device's push player id with the service. A plain request of
  * its own: it does not go through the REST client or its hooks.

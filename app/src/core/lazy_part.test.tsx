@@ -1,4 +1,5 @@
 import { render, renderHook, screen } from '@testing-library/react';
+import { render as renderNow } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyPart, useOpenedOnce } from './lazy_part';
 
@@ -29,6 +30,21 @@ describe('lazyPart', () => {
     expect(screen.getByText('انتظار ليلى')).toBeInTheDocument();
     arrive();
     expect(await screen.findByText('مرحبا ليلى')).toBeInTheDocument();
+  });
+
+  it('shows the part when a preload under way finishes between its drawing and its effects', async () => {
+    let arrive!: () => void;
+    const Part = lazyPart(() => new Promise<typeof Greeting>((resolve) => (arrive = () => resolve(Greeting))), <p>انتظار</p>);
+    void Part.preload();
+    // Preact's own render runs effects after the next frame, as in the browser, so the code can
+    // arrive in between.
+    const host = document.body.appendChild(document.createElement('div'));
+    renderNow(<Part name="سارة" />, host);
+    expect(host.textContent).toBe('انتظار');
+    arrive();
+    await vi.waitFor(() => expect(host.textContent).toBe('مرحبا سارة'));
+    renderNow(null, host);
+    host.remove();
   });
 
   it('fetches the code once, whether preloaded or drawn', async () => {

@@ -26,8 +26,11 @@ export function lazyPart<P extends object>(
 
   function LazyPart(props: P) {
     const [, arrived] = useReducer((count: number) => count + 1, 0);
+    const Part = loaded;
+    // Whether the first drawing had the code, not whether it has arrived since: a preload under
+    // way may finish between the drawing and this effect, which must still draw the part.
     useEffect(() => {
-      if (loaded !== undefined) return;
+      if (Part !== undefined) return;
       let drawn = true;
       preload().then(
         () => {
@@ -42,8 +45,8 @@ export function lazyPart<P extends object>(
       return () => {
         drawn = false;
       };
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- the first drawing's code only
     }, []);
-    const Part = loaded;
     if (Part !== undefined) return <Part {...props} />;
     return <>{typeof fallback === 'function' ? fallback(props) : fallback}</>;
   }

@@ -1,6 +1,6 @@
 import { Box, Typography, styled } from '@mui/material';
-import { useCallback, useEffect, useLayoutEffect, useReducer, useState, type ComponentType, type JSX } from 'react';
-import { lazyPart } from '../core/lazy_part';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useState, type ComponentType } from 'react';
+import { lazyPart, type LazyPart } from '../core/lazy_part';
 import { useOptionalNavigator } from '../core/navigator';
 import { offlineText } from '../platform/connectivity';
 import { colours } from '../theme';
@@ -76,10 +76,10 @@ function ScreenUnavailable({ onRetry }: { onRetry: () => void }) {
  * comes back. `load` names the module's export:
  * `() => import('./x_screen').then((module) => module.XScreen)`.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => JSX.Element {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyPart<P> {
   const Part = lazyPart(load, <ScreenLoading />);
 
-  return function LazyScreen(props: P) {
+  function LazyScreen(props: P) {
     const [failed, setFailed] = useState(false);
     // Each attempt draws the part anew, so that it asks for its code again.
     const [attempt, tryAgain] = useReducer((count: number) => count + 1, 0);
@@ -102,5 +102,6 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     }, [failed, retry]);
 
     return failed ? <ScreenUnavailable onRetry={retry} /> : <Part key={attempt} {...props} />;
-  };
+  }
+  return Object.assign(LazyScreen, { preload: Part.preload });
 }
