@@ -1,4 +1,4 @@
-// Writes the client's Amiri faces, app/fonts/amiri.css (regular), app/fonts/amiri-bold.css and the
+// Writes the client's Amiri faces, app/fonts/amiri.css, app/fonts/amiri-arabic-bold.css and the
 // small woff2 files beside them, from
 // the Arabic and Latin files of @fontsource/amiri. Run it again after updating that package:
 //   node scripts/make_font_subsets.mjs
@@ -101,7 +101,11 @@ function face(weight, source, ranges) {
 
 rmSync(outDir, { recursive: true, force: true });
 mkdirSync(outDir, { recursive: true });
-const faces = new Map(WEIGHTS.map((weight) => [weight, []]));
+// Amiri Bold's Arabic faces go in a style sheet of their own, declared once the first screen is
+// drawn; every other face is declared from the start.
+const faces = [];
+const arabicBold = [];
+const facesOf = (weight, subsetName) => (weight === 700 && subsetName === 'arabic' ? arabicBold : faces);
 const SMALL_FILES = [
   ['arabic', [['arabic-core', ARABIC_CORE]]],
   ['latin', [['latin-figures', LATIN_FIGURES], ['latin-letters', LATIN_LETTERS]]],
@@ -112,10 +116,10 @@ for (const weight of WEIGHTS) {
     for (const [name, ranges] of smallFiles) {
       const file = `amiri-${name}-${weight}.woff2`;
       subset(source, ranges, join(outDir, file));
-      faces.get(weight).push(face(weight, `./${file}`, ranges));
+      facesOf(weight, subsetName).push(face(weight, `./${file}`, ranges));
     }
     const whole = `@fontsource/amiri/files/amiri-${subsetName}-${weight}-normal.woff2`;
-    faces.get(weight).push(face(weight, whole, without(packageRange(subsetName, weight), CORES)));
+    facesOf(weight, subsetName).push(face(weight, whole, without(packageRange(subsetName, weight), CORES)));
   }
 }
 
@@ -129,10 +133,12 @@ writeFileSync(
  * Amiri in woff2, Arabic and Latin only. The unicode ranges do not overlap, and a face is
  * fetched the first time text of its range and weight is drawn: a page of Arabic text needs
  * amiri-arabic-core, its counts and dates amiri-latin-figures. index.html preloads the regular
- * Arabic one. The bold faces are in amiri-bold.css, declared once the first screen is drawn.
+ * Arabic one. The bold Arabic faces are in amiri-arabic-bold.css, declared once the first screen
+ * is drawn; the bold Latin ones are here, so that bold Latin text (an ad's address) never
+ * fetches the regular Latin file as well.
  * \`swap\` draws text at once in the fallback below and redraws it when Amiri has arrived.
  */
-${faces.get(400).join('\n')}
+${faces.join('\n')}
 /*
  * The device's own naskh (or serif) font with Amiri's ascent and descent (1124 and 634 per
  * 1000 em), so lines keep their height when Amiri replaces it.
@@ -147,13 +153,13 @@ ${faces.get(400).join('\n')}
 `,
 );
 writeFileSync(
-  join(outDir, 'amiri-bold.css'),
+  join(outDir, 'amiri-arabic-bold.css'),
   `${HEADER}
- * Amiri Bold, in the same files and ranges as the regular faces of amiri.css. Declared once the
- * first screen is drawn: until then bold text is drawn in the regular face, made bolder by the
- * browser, and the first screen does not share the network with these files.
+ * Amiri Bold's Arabic faces, in the same files and ranges as the regular ones of amiri.css.
+ * Declared once the first screen is drawn: until then bold Arabic text is drawn in the regular
+ * face, made bolder by the browser, and the first screen does not share the network with them.
  */
-${faces.get(700).join('\n')}
+${arabicBold.join('\n')}
 `,
 );
-console.log(`Wrote ${[...faces.values()].flat().length} faces to ${outDir}`);
+console.log(`Wrote ${faces.length + arabicBold.length} faces to ${outDir}`);

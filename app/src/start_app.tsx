@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { declareBoldFaces } from './bold_faces';
+import { declareBoldArabicFaces } from './bold_arabic_faces';
 import { afterNextPaint } from './core/after_next_paint';
 import { firstScreenProvider } from './core/first_screen';
 import type { StateContainer } from './core/state_container';
@@ -10,7 +10,7 @@ import { restoreSessionWarmingUp } from './signed_in_warm_up';
 
 /**
  * Restores the session and draws the root; only once the first screen has drawn its content
- * and that frame is painted, declares the bold faces and sets up push and notifications, so
+ * and that frame is painted, declares the bold Arabic faces and sets up push and notifications, so
  * neither they nor a slow push platform hold back the first screen or share the network with it. Resolves when the root is
  * rendered, handing back the set-up that runs behind it.
  */
@@ -21,7 +21,7 @@ export async function startApp(container: StateContainer, root: HTMLElement): Pr
   const background = (async () => {
     await firstScreen.drawn;
     await afterNextPaint();
-    void declareBoldFaces();
+    void declareBoldArabicFaces();
     await container.read(pushStartUpProvider).start();
     await optionalStep('Notification set-up', async () => {
       const { notificationServiceProvider } = await import('./service/notification_service');

@@ -93,22 +93,27 @@ test.describe('fonts and the first paint', () => {
     expect(loaded.map((face) => face.weight).sort()).toEqual(['400', '400', '400', '700', '700', '700']);
   });
 
-  test('the bold faces are declared once the first screen is drawn, bold text drawn in the regular face until then', async ({ page }) => {
+  test('the bold Arabic faces are declared once the first screen is drawn, bold Arabic drawn in the regular face until then', async ({ page }) => {
     const requested = fontRequests(page);
     let release = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/amiri-bold-[\w-]+\.css$/, async (route) => {
+    await page.route(/\/assets\/amiri-arabic-bold-[\w-]+\.css$/, async (route) => {
       await released;
       await route.continue();
     });
     await page.goto('/');
+    // The page's title is bold.
+    await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'البريد الإلكتروني' })).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
-    expect((await amiriFaces(page)).filter((face) => face.weight === '700')).toEqual([]);
-    expect(requested.filter((path) => path.includes('-700-'))).toEqual([]);
+    const boldFaces = async () => (await amiriFaces(page)).filter((face) => face.weight === '700');
+    // Only the bold Latin faces (figures, letters, the rest of Latin) so far.
+    expect(await boldFaces()).toHaveLength(3);
+    expect(requested.filter((path) => path.includes('arabic-core-700'))).toEqual([]);
 
     release();
-    await expect.poll(async () => (await amiriFaces(page)).filter((face) => face.weight === '700').length).toBe(5);
+    await expect.poll(async () => (await boldFaces()).length).toBe(5);
+    await expect.poll(() => requested.filter((path) => path.includes('arabic-core-700')).length).toBe(1);
     expect((await amiriFaces(page)).filter((face) => face.display !== 'swap')).toEqual([]);
   });
 
