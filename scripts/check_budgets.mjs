@@ -16,7 +16,7 @@
 // screens are all reached from there (a screen reached through another later one, such as the
 // photo viewer from a post, is counted over the feed alone: an upper bound).
 // 1 KB = 1,000 bytes, as in Vite's own report.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync, brotliCompressSync } from 'node:zlib';
 import { distDir } from './client_stamp.mjs';
@@ -73,6 +73,10 @@ const entryTag = /<script[^>]*type=["']module["'][^>]*>/.exec(html)?.[0] ?? fail
 const entry = local(attribute(entryTag, 'src'));
 const preloaded = [...html.matchAll(/<link[^>]*rel=["']modulepreload["'][^>]*>/g)].map((m) => local(attribute(m[0], 'href')));
 const styles = [...html.matchAll(/<link[^>]*rel=["']stylesheet["'][^>]*>/g)].map((m) => local(attribute(m[0], 'href')));
+// The font faces declared once the first screen is drawn still come with the first visit.
+const laterFontSheets = readdirSync(join(dist, 'assets'))
+  .filter((file) => /^amiri-[\w-]+\.css$/.test(file))
+  .map((file) => `assets/${file}`);
 const pictures = [...new Set([...html.matchAll(/<(?:img|link)[^>]*(?:src|href)=["'](\/[^"']+\.(?:png|jpe?g|webp|svg|gif|ico))["']/g)].map((m) => local(m[1])))];
 
 const chunkText = (chunk) => readFileSync(join(dist, chunk), 'utf8');
@@ -121,7 +125,7 @@ const pageChunk = (module) => [...lazyChunks].find((chunk) => chunkName(chunk) =
 // Latin subsets, in every weight the style sheets declare.
 function firstFonts() {
   const fonts = new Set();
-  for (const sheet of styles) {
+  for (const sheet of [...styles, ...laterFontSheets]) {
     for (const face of chunkText(sheet).matchAll(/@font-face\s*{([^}]*)}/g)) {
       const woff2 = /url\(["']?([^)"']+\.woff2)["']?\)/.exec(face[1])?.[1];
       const range = /unicode-range:([^;}]*)/.exec(face[1])?.[1] ?? 'U+0-10FFFF';
@@ -158,7 +162,7 @@ for (const chunk of [...lazyChunks].filter((lazy) => !firstScreenChunks.has(lazy
   const added = minus(closure([chunk]), fromSignIn ? signInJs : feedJs);
   row(`later: ${chunk.replace(/^.*\//, '')} (over the ${fromSignIn ? 'sign-in page' : 'feed'})`, added, BUDGETS.laterScreenJs);
 }
-row('first visit of the sign-in page, in all', new Set(['index.html', ...signInJs, ...styles, ...firstFonts(), ...pictures]), BUDGETS.firstVisit);
+row('first visit of the sign-in page, in all', new Set(['index.html', ...signInJs, ...styles, ...laterFontSheets, ...firstFonts(), ...pictures]), BUDGETS.firstVisit);
 
 const kb = (bytes) => (bytes / KB).toFixed(1);
 const table = [
