@@ -26,15 +26,18 @@ export function chromiumPath() {
 }
 
 /** Flags that keep Chromium from fetching anything of its own while it is measured. */
-export const CHROMIUM_FLAGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
-
+const CHROMIUM_FLAGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
 
 /**
  * The pages are measured as members get them: over HTTPS, which a service worker and push need
  * anyway and with which browsers speak HTTP/2. MEASURE_PLAIN_HTTP=1 measures plain HTTP/1.1, as
  * on a developer's machine.
  */
-export const OVER_HTTPS = process.env.MEASURE_PLAIN_HTTP !== '1';
+const OVER_HTTPS = process.env.MEASURE_PLAIN_HTTP !== '1';
+/** The line a measure prints under its figures. */
+export const SERVED_OVER = OVER_HTTPS
+  ? 'served over HTTPS (HTTP/2); MEASURE_PLAIN_HTTP=1 measures plain HTTP/1.1'
+  : 'served over plain HTTP/1.1';
 
 /**
  * A certificate of 127.0.0.1 made for one run, its files in `folder`, and the Chromium flag that

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { OVER_HTTPS, chromiumPath, printTable, signInOnPage, startDemoService } from './browser_measures.mjs';
+import { SERVED_OVER, chromiumPath, printTable, signInOnPage, startDemoService } from './browser_measures.mjs';
 
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3) || 3);
 const GOALS = { performance: 95, lcpMs: 2_000, tbtMs: 100, cls: 0.05 };
@@ -88,7 +88,7 @@ try {
       scores.join(' / '),
     ]),
   ]);
-  console.log(OVER_HTTPS ? 'served over HTTPS (HTTP/2); MEASURE_PLAIN_HTTP=1 measures plain HTTP/1.1' : 'served over plain HTTP/1.1');
+  console.log(SERVED_OVER);
   console.log(`goals: performance ≥ ${GOALS.performance}, LCP ≤ ${seconds(GOALS.lcpMs)}, TBT ≤ ${GOALS.tbtMs} ms, CLS ≤ ${GOALS.cls}`);
   const reports = process.env.LIGHTHOUSE_REPORTS;
   if (reports) mkdirSync(reports, { recursive: true });

@@ -14,7 +14,7 @@
 // Playwright reports the service worker's own requests only with this set before it starts.
 process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS = '1';
 const { chromium } = await import('playwright-core');
-import { KB, OVER_HTTPS, chromiumPath, printTable, signInOnPage, startDemoService } from './browser_measures.mjs';
+import { KB, SERVED_OVER, chromiumPath, printTable, signInOnPage, startDemoService } from './browser_measures.mjs';
 
 const BUDGETS = { signIn: 300 * KB, feed: 300 * KB, repeat: 30 * KB };
 const QUIET_MS = 1_000;
@@ -177,7 +177,7 @@ try {
       budget === undefined ? '' : figures.total <= budget ? 'ok' : 'OVER',
     ]),
   ]);
-  console.log(OVER_HTTPS ? 'served over HTTPS (HTTP/2); MEASURE_PLAIN_HTTP=1 measures plain HTTP/1.1' : 'served over plain HTTP/1.1');
+  console.log(SERVED_OVER);
   console.log('\nBy kind of file (KB on the wire, requests):');
   const kinds = [...new Set(measured.flatMap(({ figures }) => [...figures.byType.keys()]))].sort();
   printTable([

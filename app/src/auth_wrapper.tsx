@@ -1,9 +1,7 @@
 import { useWatch } from './core/use_watch';
 import { authProvider } from './features/auth/provider/auth_notifier';
 import { MainScreenWithPlayerId } from './player_id';
-import { lazyScreen } from './widget/lazy_screen';
-
-const LoginPage = lazyScreen(() => import('./features/auth/presentation/login_page').then((module) => module.LoginPage));
+import { LoginPage } from './root_screens';
 
 /** The root page: the signed-in shell while a token is held, otherwise the sign-in page. */
 export function AuthWrapper() {

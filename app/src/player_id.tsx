@@ -7,14 +7,7 @@ import type { AuthState } from './features/auth/domain/auth_state';
 import { authProvider } from './features/auth/provider/auth_notifier';
 import { playerIdSourceProvider } from './platform/platform_providers';
 import type { PlayerIdSource } from './platform/player_id';
-import { lazyScreen } from './widget/lazy_screen';
-
-const MainScreen = lazyScreen(() => import('./screens/main_screen').then((module) => module.MainScreen));
-
-/** Starts fetching the signed-in shell's code; one that fails is fetched again when the shell is drawn. */
-export function preloadSignedInShell(): void {
-  MainScreen.preload().catch(() => undefined);
-}
+import { MainScreen } from './root_screens';
 
 /**
  * Registers the device's push player id with the service. A plain request of

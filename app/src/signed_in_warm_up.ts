@@ -1,6 +1,6 @@
 import type { StateContainer } from './core/state_container';
 import { authProvider } from './features/auth/provider/auth_notifier';
-import { preloadSignedInShell } from './player_id';
+import { MainScreen } from './root_screens';
 import { adProvider } from './widget/ads/ad_notifier';
 import { loadAdsWithFirstPicture } from './widget/ads/ad_picture_preload';
 
@@ -14,7 +14,8 @@ export async function restoreSessionWarmingUp(container: StateContainer): Promis
   const stop = auth.listen((_previous, state) => {
     if (!state.token) return;
     stop();
-    preloadSignedInShell();
+    // A failed fetch is tried again when the shell is drawn.
+    MainScreen.preload().catch(() => undefined);
     loadAdsWithFirstPicture(container.read(adProvider));
   });
   try {
