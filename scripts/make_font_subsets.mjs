@@ -1,5 +1,5 @@
-// Writes the client's Amiri faces, app/fonts/amiri.css, app/fonts/amiri-arabic-bold.css and the
-// small woff2 files beside them, from
+// Writes the client's Amiri faces, app/fonts/amiri.css, app/fonts/amiri-later.css and the small
+// woff2 files beside them, from
 // the Arabic and Latin files of @fontsource/amiri. Run it again after updating that package:
 //   node scripts/make_font_subsets.mjs
 // It needs fontTools with brotli (Debian: apt-get install python3-fonttools python3-brotli; PYTHON
@@ -101,11 +101,11 @@ function face(weight, source, ranges) {
 
 rmSync(outDir, { recursive: true, force: true });
 mkdirSync(outDir, { recursive: true });
-// Amiri Bold's Arabic faces go in a style sheet of their own, declared once the first screen is
-// drawn; every other face is declared from the start.
+// Only the regular Arabic faces are declared from the start; Amiri Bold's Arabic faces and every
+// Latin face go in a style sheet of their own, declared once the first screen is drawn.
 const faces = [];
-const arabicBold = [];
-const facesOf = (weight, subsetName) => (weight === 700 && subsetName === 'arabic' ? arabicBold : faces);
+const later = [];
+const facesOf = (weight, subsetName) => (weight === 400 && subsetName === 'arabic' ? faces : later);
 const SMALL_FILES = [
   ['arabic', [['arabic-core', ARABIC_CORE]]],
   ['latin', [['latin-figures', LATIN_FIGURES], ['latin-letters', LATIN_LETTERS]]],
@@ -130,12 +130,10 @@ const HEADER = `/*
 writeFileSync(
   join(outDir, 'amiri.css'),
   `${HEADER}
- * Amiri in woff2, Arabic and Latin only. The unicode ranges do not overlap, and a face is
- * fetched the first time text of its range and weight is drawn: a page of Arabic text needs
- * amiri-arabic-core, its counts and dates amiri-latin-figures. index.html preloads the regular
- * Arabic one. The bold Arabic faces are in amiri-arabic-bold.css, declared once the first screen
- * is drawn; the bold Latin ones are here, so that bold Latin text (an ad's address) never
- * fetches the regular Latin file as well.
+ * Amiri's regular Arabic faces in woff2. The unicode ranges do not overlap, and a face is
+ * fetched the first time text of its range is drawn: a page of Arabic text needs
+ * amiri-arabic-core, which index.html preloads. The bold Arabic faces and the Latin ones (counts,
+ * dates, punctuation, addresses) are in amiri-later.css, declared once the first screen is drawn.
  * \`swap\` draws text at once in the fallback below and redraws it when Amiri has arrived.
  */
 ${faces.join('\n')}
@@ -153,13 +151,17 @@ ${faces.join('\n')}
 `,
 );
 writeFileSync(
-  join(outDir, 'amiri-arabic-bold.css'),
+  join(outDir, 'amiri-later.css'),
   `${HEADER}
- * Amiri Bold's Arabic faces, in the same files and ranges as the regular ones of amiri.css.
+ * Amiri Bold's Arabic faces, in the same files and ranges as the regular ones of amiri.css, and
+ * Amiri's Latin faces of both weights: a page needs amiri-latin-figures for its counts, dates and
+ * punctuation, amiri-latin-letters for addresses and Latin words.
  * Declared once the first screen is drawn: until then bold Arabic text is drawn in the regular
- * face, made bolder by the browser, and the first screen does not share the network with them.
+ * face, made bolder by the browser, Latin text in the fallback of amiri.css, and the first screen
+ * does not share the network with their files. Both weights come at once, so that bold Latin
+ * text (an ad's address) never fetches the regular Latin file as well.
  */
-${arabicBold.join('\n')}
+${later.join('\n')}
 `,
 );
-console.log(`Wrote ${faces.length + arabicBold.length} faces to ${outDir}`);
+console.log(`Wrote ${faces.length + later.length} faces to ${outDir}`);

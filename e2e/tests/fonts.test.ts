@@ -80,7 +80,7 @@ test.describe('fonts and the first paint', () => {
 
     const files = [...new Set(requested.map((path) => path.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.woff2$/, '')))].sort();
     // The regular Latin letters are the e-mail address typed into the sign-in form; the bold ones
-    // the ad's link, written in white bold over its picture.
+    // the ad's link, written in white bold over its picture, declared with the regular ones.
     expect(files).toEqual([
       'amiri-arabic-core-400',
       'amiri-arabic-core-700',
@@ -93,27 +93,33 @@ test.describe('fonts and the first paint', () => {
     expect(loaded.map((face) => face.weight).sort()).toEqual(['400', '400', '400', '700', '700', '700']);
   });
 
-  test('the bold Arabic faces are declared once the first screen is drawn, bold Arabic drawn in the regular face until then', async ({ page }) => {
+  test('the bold Arabic and the Latin faces are declared once the first screen is drawn, drawn in the regular Arabic face or the fallback until then', async ({ page }) => {
     const requested = fontRequests(page);
     let release = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/amiri-arabic-bold-[\w-]+\.css$/, async (route) => {
+    await page.route(/\/assets\/amiri-later-[\w-]+\.css$/, async (route) => {
       await released;
       await route.continue();
     });
     await page.goto('/');
     // The page's title is bold.
     await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
-    await expect(page.getByRole('textbox', { name: 'البريد الإلكتروني' })).toBeVisible();
+    const email = page.getByRole('textbox', { name: 'البريد الإلكتروني' });
+    await email.fill('member@example.com');
     await page.evaluate(() => document.fonts.ready);
-    const boldFaces = async () => (await amiriFaces(page)).filter((face) => face.weight === '700');
-    // Only the bold Latin faces (figures, letters, the rest of Latin) so far.
-    expect(await boldFaces()).toHaveLength(3);
-    expect(requested.filter((path) => path.includes('arabic-core-700'))).toEqual([]);
+    // Only the regular Arabic faces (the small file and the rest of Arabic) so far, and no
+    // Latin file for the address typed.
+    expect(await amiriFaces(page)).toEqual([
+      { display: 'swap', status: 'loaded', weight: '400' },
+      { display: 'swap', status: 'unloaded', weight: '400' },
+    ]);
+    expect(requested.filter((path) => !path.includes('arabic-core-400'))).toEqual([]);
 
     release();
-    await expect.poll(async () => (await boldFaces()).length).toBe(5);
-    await expect.poll(() => requested.filter((path) => path.includes('arabic-core-700')).length).toBe(1);
+    await expect.poll(async () => (await amiriFaces(page)).length).toBe(10);
+    const weights = (await amiriFaces(page)).map((face) => face.weight).sort();
+    expect(weights).toEqual([...Array<string>(5).fill('400'), ...Array<string>(5).fill('700')]);
+    await expect.poll(() => requested.filter((path) => /arabic-core-700|latin-letters-400/.test(path)).length).toBe(2);
     expect((await amiriFaces(page)).filter((face) => face.display !== 'swap')).toEqual([]);
   });
 

@@ -1,4 +1,6 @@
 import { useEffect } from 'react';
+import { afterNextPaint } from './after_next_paint';
+import { firstScreenProvider } from './first_screen';
 import { lazyPart } from './lazy_part';
 import { Notifier } from './notifier';
 import { provider } from './state_container';
@@ -39,9 +41,13 @@ const SnackView = lazyPart(() => import('./snack_view').then((module) => module.
 export function SnackbarHost() {
   const snack = useWatch(snackbarProvider);
   const notifier = useRead(snackbarProvider);
+  const firstScreen = useRead(firstScreenProvider);
   useEffect(() => {
-    SnackView.preload().catch(() => undefined);
-  }, []);
+    void firstScreen.drawn
+      .then(() => afterNextPaint())
+      .then(() => SnackView.preload())
+      .catch(() => undefined);
+  }, [firstScreen]);
   useCloseOnBack(snack !== null, () => {
     if (snack) notifier.dismiss(snack.id);
   });
