@@ -1,8 +1,9 @@
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { CssBaseline, createTheme } from '@mui/material';
+import { createTheme } from '@mui/material';
 import { ThemeProvider } from '@mui/system';
 import '../fonts/amiri.css';
+import './base_styles.css';
 import type { ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import { rtlDeclarations } from './rtl_declarations';
@@ -54,7 +55,8 @@ export const appTheme = createTheme(
 );
 
 /**
- * Right-to-left Material theme in the Amiri font, for the whole tree and its portals. The theme
+ * Right-to-left Material theme in the Amiri font, for the whole tree and its portals; the page's
+ * base styles (Material's CssBaseline for this theme) are base_styles.css. The theme
  * has no colour schemes or CSS variables, so the system's provider does what Material's would,
  * without the colour-scheme provider Material's brings into the entry with it.
  */
@@ -62,7 +64,6 @@ export function AppTheme({ children }: { children: ReactNode }) {
   return (
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={appTheme}>
-        <CssBaseline />
         {children}
       </ThemeProvider>
     </CacheProvider>

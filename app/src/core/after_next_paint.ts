@@ -12,15 +12,26 @@ export function afterNextPaint(): Promise<void> {
  * on: what it draws only once this is true comes in a task of its own, after that paint.
  */
 export function usePaintedOnce(): boolean {
-  const [painted, setPainted] = useState(false);
+  return usePaintedSteps(1) === 1;
+}
+
+/**
+ * How many of `total` parts the calling component draws now: none until the frame that first drew
+ * it has been painted, then one more after each paint, so that each part comes in a task of its
+ * own. A `total` that grows later goes on from where it stood.
+ */
+export function usePaintedSteps(total: number): number {
+  const [steps, setSteps] = useState(0);
+  const done = steps >= total;
   useEffect(() => {
+    if (done) return;
     let shown = true;
     void afterNextPaint().then(() => {
-      if (shown) setPainted(true);
+      if (shown) setSteps((count) => count + 1);
     });
     return () => {
       shown = false;
     };
-  }, []);
-  return painted;
+  }, [done, steps]);
+  return Math.min(steps, total);
 }

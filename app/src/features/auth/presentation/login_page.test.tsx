@@ -13,13 +13,13 @@ beforeEach(() => {
   server.on('GET /api/user', { json: { id: 1, name: 'هدى' } });
 });
 
-/** The sign-in page once its form is drawn (a frame after its bar and logo). */
+/** The sign-in page once its form is drawn (a part a frame, after its bar and logo; the link last). */
 async function openLogin() {
   const harness = renderApp(<LoginPage />, {
     overrides: signInDevice(),
     routes: { '/home': () => <p>الرئيسية</p>, '/register': () => <p>صفحة التسجيل</p> },
   });
-  await screen.findByRole('button', { name: 'تسجيل الدخول' });
+  await screen.findByRole('button', { name: 'إنشاء حساب جديد' });
   return { ...harness, snacks: recordSnacks(harness.container), user: userEvent.setup() };
 }
 
