@@ -7,12 +7,12 @@ import tseslint from 'typescript-eslint';
 /**
  * The client's layers, lowest first: a file may import its own layer and the
  * ones before it, never a later one. The application root (the files directly
- * in src/) sits above them all. `config.ts`, `theme.tsx` (with its `rtl_declarations.ts`) and
- * the service worker's `messages.ts` import nothing of the application but one another, so
- * every layer may read them.
+ * in src/) sits above them all. `config.ts`, `theme.tsx` (with its `rtl_declarations.ts` and
+ * `base_styles.css`) and the service worker's `messages.ts` import nothing of the application
+ * but one another, so every layer may read them.
  */
 const layers = ['core', 'platform', 'service', 'models', 'widget', 'features', 'screens'];
-const leaves = ['./config.ts', './theme.tsx', './rtl_declarations.ts', './service_worker/messages.ts'];
+const leaves = ['./config.ts', './theme.tsx', './rtl_declarations.ts', './base_styles.css', './service_worker/messages.ts'];
 
 const layerZones = layers.map((layer, index) => ({
   target: `./src/${layer}`,
@@ -26,7 +26,7 @@ const leafZones = leaves.map((leaf) => ({
   target: `./src/${leaf.slice(2)}`,
   from: './src',
   except: leaves,
-  message: 'The leaves (config.ts, theme.tsx, rtl_declarations.ts, service_worker/messages.ts) are read by every layer and import nothing of the application but one another.',
+  message: 'The leaves (config.ts, theme.tsx, rtl_declarations.ts, base_styles.css, service_worker/messages.ts) are read by every layer and import nothing of the application but one another.',
 }));
 
 /** A feature reads another feature only through that feature's `public_api.ts`. */
