@@ -2,7 +2,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useCloseOnBack, useNavigator, usePageAddress } from '../core/navigator';
-import { usePaintedOnce } from '../core/after_next_paint';
+import { usePaintedSteps } from '../core/after_next_paint';
 import { firstMemberAction } from '../core/first_member_action';
 import { firstScreenProvider } from '../core/first_screen';
 import { addressOf } from '../core/page_address';
@@ -62,9 +62,12 @@ export function MainScreen() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drawerDrawn = useOpenedOnce(drawerOpen);
   const mounted = useRef(true);
-  // The page under the bar (the feed) is drawn in a task after the frame that shows the bar: on a
-  // slow phone the two together are one long task in which nothing responds.
-  const barPainted = usePaintedOnce();
+  // The bar's shortcuts and bell, then the page under the bar (the feed), are each drawn in a task
+  // after the frame before: on a slow phone all together are one long task in which nothing
+  // responds.
+  const drawn = usePaintedSteps(2);
+  const actionsDrawn = drawn >= 1;
+  const barPainted = drawn >= 2;
   useNotificationRefresh();
 
   // The drawer is the way to every page and out (sign-out): its code is fetched at the member's
@@ -139,13 +142,17 @@ export function MainScreen() {
           <Typography component="h1" variant="h6" sx={{ color: '#fff', flex: 1, fontWeight: 700 }}>
             تالفورو
           </Typography>
-          <IconButton aria-label="المحادثات" onClick={() => void navigator.push(<ConversationsScreen userId={user?.id ?? 0} showBack />, addressOf('conversations'))}>
-            <ShortcutIcon src="/images/chat_icon.png" />
-          </IconButton>
-          <IconButton aria-label="البحث" onClick={() => void navigator.push(<FilteredPostsScreen />, addressOf('search'))}>
-            <ShortcutIcon src="/images/search_icon.png" />
-          </IconButton>
-          <NotificationBell />
+          {actionsDrawn && (
+            <>
+              <IconButton aria-label="المحادثات" onClick={() => void navigator.push(<ConversationsScreen userId={user?.id ?? 0} showBack />, addressOf('conversations'))}>
+                <ShortcutIcon src="/images/chat_icon.png" />
+              </IconButton>
+              <IconButton aria-label="البحث" onClick={() => void navigator.push(<FilteredPostsScreen />, addressOf('search'))}>
+                <ShortcutIcon src="/images/search_icon.png" />
+              </IconButton>
+              <NotificationBell />
+            </>
+          )}
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useMemo, useRef } from 'react';
-import { afterNextPaint } from '../../core/after_next_paint';
+import { afterNextPaint, usePaintedOnce } from '../../core/after_next_paint';
 import { errorText } from '../../core/async_state';
 import { debugLog } from '../../core/debug_log';
 import { loadOnce } from '../../core/load_once';
@@ -10,6 +10,9 @@ import { carouselHeight, pageScale, viewportFraction } from './carousel_geometry
 
 /** Embla cannot wrap fewer pages than fill the view and its neighbours. */
 const minimumPages = 4;
+
+/** The pages seen at rest before the library places them: the first, centred, and its neighbour. */
+const pagesSeenFirst = 2;
 
 // The scrolling library comes once the pages have been painted, so the first screen neither waits
 // for it nor shares the network with it.
@@ -27,12 +30,14 @@ export function carouselPages(ads: readonly Ad[]): Ad[] {
  * A self-advancing, endless, right-to-left carousel of ad pictures. Its pages are drawn at once,
  * the first centred and its neighbour smaller, as the carousel shows them at rest; the library
  * that moves them takes the same elements over when its code has arrived, so no picture is drawn
- * twice. Without that code (offline), the first page stays in place.
+ * twice. Without that code (offline), the first page stays in place. The pages out of view at
+ * rest get their picture a task after the first frame, so that drawing them does not lengthen it.
  */
 export function AdsCarousel({ ads }: { ads: readonly Ad[] }) {
   const pages = useMemo(() => carouselPages(ads), [ads]);
   const viewportRef = useRef<HTMLDivElement | null>(null);
   const scalers = useRef<(HTMLElement | null)[]>([]);
+  const painted = usePaintedOnce();
 
   useEffect(() => {
     const viewport = viewportRef.current;
@@ -85,7 +90,7 @@ export function AdsCarousel({ ads }: { ads: readonly Ad[] }) {
               style={{ transform: `scale(${pageScale(index === 0 ? 0 : 1)})` }}
               sx={{ height: '100%', transformOrigin: 'center' }}
             >
-              <AdPage key={ad.image} ad={ad} />
+              {(index < pagesSeenFirst || painted) && <AdPage key={ad.image} ad={ad} />}
             </Box>
           </Box>
         ))}

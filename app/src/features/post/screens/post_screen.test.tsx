@@ -120,7 +120,7 @@ describe('PostScreen paging', () => {
   it('shows the cards of page 1 with the session token, and never asks for page 2 when it is the last', async () => {
     servePages({ 1: page(1, 1, 4) });
     show();
-    expect(screen.getByRole('progressbar', { name: 'جاري التحميل' })).toBeInTheDocument();
+    expect(await screen.findByRole('progressbar', { name: 'جاري التحميل' })).toBeInTheDocument();
     expect(await screen.findByText('عنوان 1')).toBeInTheDocument();
     expect(await screen.findByText('عنوان 4')).toBeInTheDocument();
     await scrollTo(bottom());

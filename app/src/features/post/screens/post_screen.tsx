@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { usePaintedSteps } from '../../../core/after_next_paint';
 import { firstScreenProvider } from '../../../core/first_screen';
 import { useNavigator } from '../../../core/navigator';
 import { addressOf, postAddress } from '../../../core/page_address';
@@ -41,6 +42,9 @@ export function PostScreen() {
   const [writeVisible, setWriteVisible] = useState(false);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const headerRef = useRef<HTMLDivElement | null>(null);
+  // The ads first, then the grid, then the write button (hidden until the member scrolls back
+  // up), each in a task of its own: on a slow phone all at once is one long task.
+  const drawn = usePaintedSteps(2);
 
   useEffect(() => screen.followChanges(), [screen]);
 
@@ -116,23 +120,27 @@ export function PostScreen() {
                 <Box sx={{ '@media (pointer: fine)': { height: ads?.length === 0 ? 48 : 0 } }} />
                 {feed.reloadError !== undefined && <ReloadFailedNotice onRetry={() => void screen.restart()} />}
               </div>
-              <FeedGrid
-                headerRef={headerRef}
-                items={feed.items}
-                itemKey={feedItemKey}
-                getScrollElement={getScrollElement}
-                onLastVisible={onLastVisible}
-                renderItem={renderCard}
-                status={feed.status}
-                onRestart={() => void screen.restart()}
-                onRetry={() => void screen.pager.retry()}
-              />
+              {drawn >= 1 && (
+                <FeedGrid
+                  headerRef={headerRef}
+                  items={feed.items}
+                  itemKey={feedItemKey}
+                  getScrollElement={getScrollElement}
+                  onLastVisible={onLastVisible}
+                  renderItem={renderCard}
+                  status={feed.status}
+                  onRestart={() => void screen.restart()}
+                  onRetry={() => void screen.pager.retry()}
+                />
+              )}
               <Box sx={{ height: 96 }} />
             </Box>
           </Box>
         )}
       </PullToRefresh>
-      <WriteButton visible={writeVisible} onClick={() => void navigator.push(<CreatePostPage ownPage />, addressOf('create-post'))} />
+      {drawn >= 2 && (
+        <WriteButton visible={writeVisible} onClick={() => void navigator.push(<CreatePostPage ownPage />, addressOf('create-post'))} />
+      )}
     </Box>
   );
 }
