@@ -5,29 +5,21 @@ import { useOptionalNavigator } from '../core/navigator';
 import { offlineText } from '../platform/connectivity';
 import { colours } from '../theme';
 import { RotatingImage } from './loding_logo';
+import './loading_views.css';
 
 export const screenUnavailable = 'تعذر فتح الصفحة، تحقق من اتصالك بالإنترنت';
 
 /**
  * What a screen shows while its code arrives: the turning logo where index.html's start-up logo
  * stands (120 px, below a toolbar's height and 16 px, as on the sign-in page), so that the logo
- * does not jump between the start-up page, this view and the sign-in page.
+ * does not jump between the start-up page, this view and the sign-in page. Plain style sheet
+ * rules (loading_views.css): the root's first drawing is often this view alone.
  */
 function ScreenLoading() {
   return (
-    <Box
-      sx={(theme) => ({
-        height: '100%',
-        display: 'flex',
-        justifyContent: 'center',
-        bgcolor: 'background.default',
-        pt: '72px',
-        [`${theme.breakpoints.up('xs')} and (orientation: landscape)`]: { pt: '64px' },
-        [theme.breakpoints.up('sm')]: { pt: '80px' },
-      })}
-    >
+    <div className="screen-loading">
       <RotatingImage size={120} />
-    </Box>
+    </div>
   );
 }
 

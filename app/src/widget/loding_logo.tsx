@@ -1,10 +1,4 @@
-import { Box, Typography } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
-
-const turn = keyframes`
-  from { transform: rotate(0rad); }
-  to { transform: rotate(6.28319rad); }
-`;
+import './loading_views.css';
 
 /**
  * The loading indicator: the circular logo turning clockwise once every two
@@ -13,22 +7,13 @@ const turn = keyframes`
  */
 export function RotatingImage({ size }: { size: number }) {
   return (
-    <Box
-      role="progressbar"
-      aria-label="جاري التحميل"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start' }}
-    >
+    <div role="progressbar" aria-label="جاري التحميل" className="rotating-image">
       {/* The turning picture is clipped to its still circle: turned, its box would stand out of it
           at the corners, and the browser would count it a larger paint than the start-up logo. */}
-      <Box sx={{ width: size, height: size, borderRadius: `${size / 2}px`, overflow: 'hidden', flexShrink: 0 }}>
-        <Box
-          component="img"
-          src="/images/logo.png"
-          alt="شعار تالفورو"
-          sx={{ display: 'block', width: size, height: size, objectFit: 'cover', animation: `${turn} 2s linear infinite` }}
-        />
-      </Box>
-      <Typography sx={{ color: 'grey', mt: 1 }}>جاري التحميل...</Typography>
-    </Box>
+      <div className="rotating-image-clip" style={{ width: size, height: size, borderRadius: `${size / 2}px`, overflow: 'hidden' }}>
+        <img className="rotating-image-picture" src="/images/logo.png" alt="شعار تالفورو" style={{ width: size, height: size, objectFit: 'cover' }} />
+      </div>
+      <p className="rotating-image-caption">جاري التحميل...</p>
+    </div>
   );
 }
