@@ -16,12 +16,25 @@ import { SERVED_OVER, chromiumPath, printTable, signInOnPage, startDemoService }
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3) || 3);
 const GOALS = { performance: 95, lcpMs: 2_000, tbtMs: 100, cls: 0.05 };
 
-/** One Lighthouse run of `url`; the browser's cache is cleared first, IndexedDB (the session) kept. */
+/** How many runs of a page may end in a runtime error of Lighthouse's before the measure stops. */
+const ATTEMPTS = 3;
+
+/**
+ * One Lighthouse run of `url`; the browser's cache is cleared first, IndexedDB (the session) kept.
+ * A run that ends in one of Lighthouse's runtime errors (now and then on this machine, the next
+ * run of the same page measuring normally) is said and run again.
+ */
 async function measure(url, port) {
-  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
-  if (result === undefined) throw new Error(`Lighthouse returned nothing for ${url}`);
-  const { lhr } = result;
-  if (lhr.runtimeError) throw new Error(`Lighthouse could not measure ${url}: ${lhr.runtimeError.message}`);
+  let lhr;
+  for (let attempt = 1; ; attempt += 1) {
+    const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    if (result === undefined) throw new Error(`Lighthouse returned nothing for ${url}`);
+    lhr = result.lhr;
+    if (!lhr.runtimeError) break;
+    const problem = `${lhr.runtimeError.code}: ${lhr.runtimeError.message}`;
+    if (attempt === ATTEMPTS) throw new Error(`Lighthouse could not measure ${url} in ${ATTEMPTS} runs: ${problem}`);
+    console.error(`Lighthouse could not measure ${url} (${problem}); running it again`);
+  }
   const audit = (id) => lhr.audits[id];
   return {
     lhr,
