@@ -13,7 +13,8 @@ import { linkWebManifest } from './web_manifest_link';
  * Restores the session and draws the root; only once the first screen has drawn its content
  * and that frame is painted, declares the later font faces, names the web manifest and sets up
  * push and notifications, so neither they nor a slow push platform hold back the first screen or
- * share the network with it. Resolves when the root is rendered, handing back the set-up that runs behind it.
+ * share the network with it. Resolves when the root is rendered, handing back the set-up that
+ * runs behind it.
  */
 export async function startApp(container: StateContainer, root: HTMLElement): Promise<{ background: Promise<void> }> {
   await restoreSessionWarmingUp(container);
