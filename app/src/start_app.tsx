@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { afterNextPaint } from './core/after_next_paint';
 import { firstScreenProvider } from './core/first_screen';
+import { preloadSnackView } from './core/snackbar';
 import type { StateContainer } from './core/state_container';
 import { declareLaterFontFaces } from './later_font_faces';
 import { MyApp } from './my_app';
@@ -11,10 +12,10 @@ import { linkWebManifest } from './web_manifest_link';
 
 /**
  * Restores the session and draws the root; only once the first screen has drawn its content
- * and that frame is painted, declares the later font faces, names the web manifest and sets up
- * push and notifications, so neither they nor a slow push platform hold back the first screen or
- * share the network with it. Resolves when the root is rendered, handing back the set-up that
- * runs behind it.
+ * and that frame is painted, declares the later font faces, names the web manifest, fetches the
+ * snack bar's code and sets up push and notifications, so neither they nor a slow push platform
+ * hold back the first screen or share the network with it. Resolves when the root is rendered,
+ * handing back the set-up that runs behind it.
  */
 export async function startApp(container: StateContainer, root: HTMLElement): Promise<{ background: Promise<void> }> {
   await restoreSessionWarmingUp(container);
@@ -25,6 +26,7 @@ export async function startApp(container: StateContainer, root: HTMLElement): Pr
     await afterNextPaint();
     void declareLaterFontFaces();
     linkWebManifest(document);
+    preloadSnackView();
     await container.read(pushStartUpProvider).start();
     await optionalStep('Notification set-up', async () => {
       const { notificationServiceProvider } = await import('./service/notification_service');

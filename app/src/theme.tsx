@@ -56,9 +56,9 @@ export const appTheme = createTheme(
 
 /**
  * Right-to-left Material theme in the Amiri font, for the whole tree and its portals; the page's
- * base styles (Material's CssBaseline for this theme) are base_styles.css. The theme
- * has no colour schemes or CSS variables, so the system's provider does what Material's would,
- * without the colour-scheme provider Material's brings into the entry with it.
+ * base styles (Material's CssBaseline for this theme) are base_styles.css. The theme has no
+ * colour schemes or CSS variables, so the system's provider does what Material's would, without
+ * the colour-scheme provider Material's brings into the entry with it.
  */
 export function AppTheme({ children }: { children: ReactNode }) {
   return (

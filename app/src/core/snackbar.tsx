@@ -1,6 +1,3 @@
-import { useEffect } from 'react';
-import { afterNextPaint } from './after_next_paint';
-import { firstScreenProvider } from './first_screen';
 import { lazyPart } from './lazy_part';
 import { Notifier } from './notifier';
 import { provider } from './state_container';
@@ -34,20 +31,19 @@ export class SnackbarNotifier extends Notifier<Snack | null> {
 
 export const snackbarProvider = provider('snackbarProvider', () => new SnackbarNotifier());
 
-// The snack bar's code is not part of the first screen: it is fetched once that screen is up,
-// so that a message shown later (offline ones included) has it at hand.
+// The snack bar's code is not part of the first screen: the start-up fetches it once that screen
+// is drawn (`preloadSnackView`), so that a message shown later (offline ones included) has it at
+// hand.
 const SnackView = lazyPart(() => import('./snack_view').then((module) => module.SnackView));
+
+/** Fetches the snack bar's code now; a failed fetch is tried again when a message is shown. */
+export function preloadSnackView(): void {
+  SnackView.preload().catch(() => undefined);
+}
 
 export function SnackbarHost() {
   const snack = useWatch(snackbarProvider);
   const notifier = useRead(snackbarProvider);
-  const firstScreen = useRead(firstScreenProvider);
-  useEffect(() => {
-    void firstScreen.drawn
-      .then(() => afterNextPaint())
-      .then(() => SnackView.preload())
-      .catch(() => undefined);
-  }, [firstScreen]);
   useCloseOnBack(snack !== null, () => {
     if (snack) notifier.dismiss(snack.id);
   });
