@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type Dialect } from 'kysely';
 import type { Settings } from '../settings';
 import { registerWriteWatch, WriteWatch } from './committed_writes';
 import { registerSqliteConnection } from './prepared_queries';
+import { preparingOnce } from './prepared_statements';
 import type { Database } from './schema';
 
 export const SQLITE_FILE_NAME = 'talvoro.sqlite';
@@ -44,31 +45,4 @@ function openSqlite(dataDir: string): SQLite.Database {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return preparingOnce(sqlite);
-}
-
-/**
- * The database with `prepare` remembered per SQL text: Kysely asks for a statement on every
- * query, and preparing it again each time was a sixth of the feed's work. The service builds
- * its SQL from a fixed set of queries (values are always parameters), so the set stays small.
- */
-function preparingOnce(sqlite: SQLite.Database): SQLite.Database {
-  const statements = new Map<string, SQLite.Statement>();
-  const prepare = sqlite.prepare.bind(sqlite);
-  return new Proxy(sqlite, {
-    get(target, property, receiver) {
-      if (property !== 'prepare') {
-        const value = Reflect.get(target, property, receiver) as unknown;
-        // Native methods need the real database as `this`.
-        return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
-      }
-      return (source: string) => {
-        let statement = statements.get(source);
-        if (statement === undefined) {
-          statement = prepare(source);
-          statements.set(source, statement);
-        }
-        return statement;
-      };
-    },
-  });
 }
