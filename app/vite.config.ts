@@ -93,7 +93,7 @@ export default defineConfig({
     mainFields: [...defaultClientMainFields],
   },
   build: {
-    // Terser's output compresses about 3 % smaller than the default minifier's, on every page.
+    // Terser's output compresses smaller than the default minifier's, on every page.
     minify: 'terser',
     terserOptions: { compress: { passes: 2 } },
   },

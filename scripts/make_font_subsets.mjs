@@ -8,11 +8,11 @@
 // Each weight gets five faces with disjoint unicode ranges, so a page fetches only those whose
 // characters it draws:
 //   - arabic-core: the letters, marks, digits and punctuation of Arabic as members write it, and
-//     the spaces: about 41 KB, nearly every page's only Arabic file;
+//     the spaces: nearly every page's only Arabic file;
 //   - latin-figures: Western digits, ASCII punctuation and the K and M of short counts ("2.5K"),
 //     quotes, dashes, the bullet and the ellipsis: counts, dates, "!" and "." in Arabic text, the
-//     dots of a password field; about 6 KB;
-//   - latin-letters: the rest of ASCII, the Latin letters (addresses, Latin names); about 9 KB;
+//     dots of a password field;
+//   - latin-letters: the rest of ASCII, the Latin letters (addresses, Latin names);
 //   - the package's whole Arabic and Latin files for every other character of their ranges, which
 //     only text with rarer characters (Quranic marks, Persian or Urdu letters, accented Latin) needs.
 import { execFileSync } from 'node:child_process';

@@ -92,8 +92,8 @@ function isDocument(request: FastifyRequest, reply: FastifyReply): boolean {
  * Helmet's headers: every answer carries the ones every answer needs (no sniffing, no referrer,
  * HTTPS only, who may embed it) and a policy that lets nothing run; pages and the worker's script
  * also get the client's policy, no framing and the rest. A route may still set a policy of its own
- * (the small pages' stricter one) when it answers. Leaving the document-only headers off the other
- * answers keeps about half a kilobyte off each of them on the wire.
+ * (the small pages' stricter one) when it answers. The headers only a document acts on stay off
+ * the other answers, so those carry no bytes a browser would ignore.
  */
 export function registerSecurityHeaders(app: FastifyInstance, origins: ClientOrigins): void {
   const all = helmetHeaders({

@@ -84,7 +84,7 @@ async function loadSharedPage(db: Kysely<Database>, page: number): Promise<Share
 /** Members whose liked flags a page keeps at most; the first read goes first. */
 const MAX_VIEWERS_PER_PAGE = 1024;
 /**
- * Bytes of whole answers a page keeps at most (a page of the demo content is about 10 KB); the
+ * Bytes of whole answers a page keeps at most, room for the answers of a few dozen members; the
  * oldest go first, the newest always stays.
  */
 const MAX_ANSWER_BYTES_PER_PAGE = 320 * 1024;

@@ -3,7 +3,7 @@ import Autoplay from 'embla-carousel-autoplay';
 import { pageScale } from './carousel_geometry';
 
 const advanceEveryMs = 4000;
-/** Embla's scroll duration (not milliseconds): 27 settles a page move in about 800 ms. */
+/** Embla's scroll duration, in its own units rather than milliseconds: an unhurried page move. */
 const advanceDuration = 27;
 
 /** Draws the centred page full size and its neighbours smaller, following the scroll. */

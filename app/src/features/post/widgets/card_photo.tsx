@@ -38,7 +38,7 @@ export interface CardPhotoProps {
  * when it arrives. A photo another card shows, or showed a moment ago, is drawn at once.
  */
 export function CardPhoto({ url: original, alt, size, type }: CardPhotoProps) {
-  // A feed card is about 183 px wide: the service's card-size copy is plenty.
+  // A feed card is half the phone's width: the service's card-size copy is plenty.
   const url = pictureAddress(original, 'small');
   const [shown, setShown] = useState<Shown | null>(() => {
     const src = shownPhotos.peek(url);

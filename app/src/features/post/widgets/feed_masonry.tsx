@@ -5,9 +5,9 @@ import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'reac
 const columns = 2;
 const gutterPx = 4;
 /**
- * How many of the list's first items are built in one task: on a slow phone a card takes some
- * 30 ms to build, and a first page built at once would hold the page unresponsive for a few
- * hundred; one card a task keeps every task short of what counts as a long one (50 ms).
+ * How many of the list's first items are built in one task: on a slow phone a first page built at
+ * once would hold the page unresponsive for several long tasks' worth, while one card a task keeps
+ * every task short of a long one.
  */
 const newItemsPerTask = 1;
 
