@@ -1,4 +1,7 @@
-/** The messages the page sends the service worker; plain data, shared by both programs. */
+/**
+ * What the page and the service worker tell each other, and the rules both apply to it:
+ * plain data and pure functions, shared by both programs.
+ */
 
 /** Drop the answers kept for the signed-in member (the page sends it on sign-out). */
 export const forgetKeptAnswersMessage = 'talvoro-forget-answers';
