@@ -9,8 +9,9 @@ const tokenWaitMs = 5_000;
  * stream at /api/push/stream. Its first event, "token", carries this
  * connection's push address as both its data ({"token": …}) and its event id,
  * so a reconnecting browser hands it back in the Last-Event-ID header and
- * keeps it; a connection the service no longer knows gets a new one, which is announced.
- * Every "message" event carries one message in the FCM shape.
+ * keeps it; a connection the service no longer knows gets a new one. Each token that differs
+ * from the one it had (the first included) is announced. Every "message" event carries one
+ * message in the FCM shape.
  */
 export class LocalPushMessaging extends BrowserPushMessaging {
   private source?: EventSource;
