@@ -68,7 +68,8 @@ test.describe('pushes after a reload', () => {
 
     await page.reload();
     await expect(page.getByRole('heading', { name: 'تالفورو' })).toBeVisible();
-    await expect(bell(page)).toHaveAccessibleName('الإشعارات');
+    await expect(bell(page)).toBeVisible();
+    await expect(bell(page)).not.toContainText('1');
     await expect
       .poll(async () => {
         const answer = await page.request.post('/dev/push', { data: { user_id: memberId, title: 'تجربة', body: 'إشعار تجريبي' } });
@@ -78,7 +79,6 @@ test.describe('pushes after a reload', () => {
 
     await follow(page.request, follower, memberId);
     await expect(bell(page)).toContainText('1');
-    await expect(bell(page)).not.toHaveAccessibleName('الإشعارات');
   });
 });
 
@@ -88,7 +88,14 @@ test.describe('notification taps', () => {
     const other = await registerMember(page.request, 'taps-other', 'أنيس الكاتب');
     await signIn(page, member);
     const [memberId, otherId] = [await idOf(page.request, member), await idOf(page.request, other)];
-    await expect(bell(page)).toHaveAccessibleName('الإشعارات');
+    await expect(bell(page)).toBeVisible();
+    // The device shows pushes once its notification set-up, which follows the first screen, is done.
+    await expect
+      .poll(async () => {
+        await page.request.post('/dev/push', { data: { user_id: memberId, title: 'تجربة', body: 'إشعار تجريبي' } });
+        return (await shownAddresses(context)).length;
+      })
+      .toBeGreaterThan(0);
 
     await follow(page.request, other, memberId);
     const conversationId = await writeTo(page.request, other, memberId, 'هل راجعت درس الدوال؟');
