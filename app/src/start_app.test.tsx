@@ -125,6 +125,24 @@ describe('start-up', () => {
     await expect.poll(() => server.requests.some((r) => r.url === '/api/save-player-id')).toBe(true);
   });
 
+  it('with a stored session, registers the device with it once the push set-up is done', async () => {
+    server.on('GET /api/user', { json: { id: 5, name: 'منى' } });
+    server.on('GET /api/ads', { json: { data: [] } });
+    server.on('GET /api/notifications', { json: [] });
+    server.on('GET /api/posts', { json: { data: [], current_page: 1, last_page: 1 } });
+    server.on('POST /api/save-player-id', { json: { message: 'ok' } });
+    server.on('POST /api/save-fcm-token', { json: { message: 'ok' } });
+    const store = new MemorySecureStore();
+    await store.write('token', 'kept-token');
+    const push = new FakePushMessaging();
+    push.token = 'device-9';
+    const root = document.body.appendChild(document.createElement('div'));
+    const { background } = await startApp(deviceWith(push, store), root);
+    await background;
+    const saved = server.requests.filter((r) => r.url === '/api/save-fcm-token');
+    expect(saved.map((r) => [r.headers.authorization, r.json])).toEqual([['Bearer kept-token', { fcm_token: 'device-9' }]]);
+  });
+
   it('without a stored session, asks for no ads', async () => {
     server.on('GET /api/ads', { json: { data: [] } });
     const root = document.body.appendChild(document.createElement('div'));

@@ -13,9 +13,9 @@ import { linkWebManifest } from './web_manifest_link';
 /**
  * Restores the session and draws the root; only once the first screen has drawn its content
  * and that frame is painted, declares the later font faces, names the web manifest, fetches the
- * snack bar's code and sets up push and notifications, so neither they nor a slow push platform
- * hold back the first screen or share the network with it. Resolves when the root is rendered,
- * handing back the set-up that runs behind it.
+ * snack bar's code, sets up push and notifications and registers a restored session's device,
+ * so neither they nor a slow push platform hold back the first screen or share the network
+ * with it. Resolves when the root is rendered, handing back the set-up that runs behind it.
  */
 export async function startApp(container: StateContainer, root: HTMLElement): Promise<{ background: Promise<void> }> {
   await restoreSessionWarmingUp(container);
@@ -31,6 +31,10 @@ export async function startApp(container: StateContainer, root: HTMLElement): Pr
     await optionalStep('Notification set-up', async () => {
       const { notificationServiceProvider } = await import('./service/notification_service');
       await container.read(notificationServiceProvider).init();
+    });
+    await optionalStep('Push device registration', async () => {
+      const { pushDeviceRegistrationProvider } = await import('./features/auth/provider/push_device_registration');
+      await container.read(pushDeviceRegistrationProvider).start();
     });
   })();
   return { background };

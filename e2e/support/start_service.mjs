@@ -22,6 +22,7 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'
     DATA_DIR: dataDir,
     SEED_PASSWORD: process.env.E2E_SEED_PASSWORD ?? 'demo-password',
     NODE_ENV: 'test',
+    DEV_ROUTES: '1',
     AUTH_RATE_LIMIT_PER_MINUTE: '1000',
     // Journeys run in parallel against one service per worker and write quickly.
     ...Object.fromEntries(

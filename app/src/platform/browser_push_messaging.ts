@@ -1,7 +1,7 @@
 import { debugLog } from '../core/debug_log';
 import { askNotificationPermissionAtFirstTap } from './notification_permission';
 import { PushMessage } from './push_message';
-import type { PushMessageListener, PushMessaging } from './push_messaging';
+import type { PushMessageListener, PushMessaging, PushTokenListener } from './push_messaging';
 
 /**
  * What the browser's push platforms share: permission is asked at the first
@@ -9,6 +9,7 @@ import type { PushMessageListener, PushMessaging } from './push_messaging';
  */
 export abstract class BrowserPushMessaging implements PushMessaging {
   private readonly listeners = new Set<PushMessageListener>();
+  private readonly tokenListeners = new Set<PushTokenListener>();
 
   abstract initialize(): Promise<void>;
 
@@ -23,6 +24,18 @@ export abstract class BrowserPushMessaging implements PushMessaging {
     return () => {
       this.listeners.delete(listener);
     };
+  }
+
+  onTokenChange(listener: PushTokenListener): () => void {
+    this.tokenListeners.add(listener);
+    return () => {
+      this.tokenListeners.delete(listener);
+    };
+  }
+
+  /** Tells the token listeners of the moment about a new push address. */
+  protected announceToken(token: string): void {
+    for (const listener of [...this.tokenListeners]) listener(token);
   }
 
   /** Hands the message that `read` decodes to every listener; one that does not decode is logged and dropped. */

@@ -35,6 +35,28 @@ export class FirebasePushMessaging extends BrowserPushMessaging {
       if (data?.type !== forwardedType) return;
       this.deliver(() => data.message);
     });
+    this.announceTokenOncePermitted();
+  }
+
+  /** Without permission there is no token yet; the one the platform gives once it is granted is announced. */
+  private announceTokenOncePermitted(): void {
+    if (notificationPermissionGranted() || typeof navigator.permissions?.query !== 'function') return;
+    navigator.permissions.query({ name: 'notifications' }).then(
+      (status) => {
+        const changed = () => {
+          if (status.state !== 'granted') return;
+          status.removeEventListener('change', changed);
+          this.getToken().then(
+            (token) => {
+              if (token !== null) this.announceToken(token);
+            },
+            (error: unknown) => debugLog(`⚠️ No push token after permission was granted: ${String(error)}`),
+          );
+        };
+        status.addEventListener('change', changed);
+      },
+      (error: unknown) => debugLog(`⚠️ Notification permission cannot be watched: ${String(error)}`),
+    );
   }
 
   /** Without notification permission the browser gives no push address, so there is none. */

@@ -22,5 +22,6 @@ export interface LocalNotifications {
   initialize(defaultIcon: string): Promise<void>;
   /** Creates the channel only when none with its id exists yet. */
   createChannel(channel: NotificationChannel): Promise<void>;
-  show(id: number, title: string | undefined, body: string | undefined, details: NotificationDetails): Promise<void>;
+  /** `payload` is the address of the page a tap on the notification opens; none opens the application as it is. */
+  show(id: number, title: string | undefined, body: string | undefined, details: NotificationDetails, payload?: string): Promise<void>;
 }

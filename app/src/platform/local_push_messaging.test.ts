@@ -52,6 +52,22 @@ describe('LocalPushMessaging', () => {
     expect(await push.getToken()).toBe('device-7');
   });
 
+  it('announces a token only when it differs from the one it had, one that came after a late answer included', async () => {
+    vi.useFakeTimers();
+    const { push, source } = await connected();
+    const announced: string[] = [];
+    push.onTokenChange((token) => announced.push(token));
+    const late = push.getToken();
+    await vi.advanceTimersByTimeAsync(5_001);
+    expect(await late).toBeNull();
+    vi.useRealTimers();
+    source.send('token', JSON.stringify({ token: 'device-7' }));
+    source.send('token', JSON.stringify({ token: 'device-7' }));
+    source.send('token', JSON.stringify({ token: 'device-8' }));
+    expect(announced).toEqual(['device-7', 'device-8']);
+    expect(await push.getToken()).toBe('device-8');
+  });
+
   it('hands readable messages to its listeners and drops the rest', async () => {
     const { push, source } = await connected();
     const received: PushMessage[] = [];

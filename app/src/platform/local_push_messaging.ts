@@ -9,7 +9,9 @@ const tokenWaitMs = 5_000;
  * stream at /api/push/stream. Its first event, "token", carries this
  * connection's push address as both its data ({"token": …}) and its event id,
  * so a reconnecting browser hands it back in the Last-Event-ID header and
- * keeps it. Every "message" event carries one message in the FCM shape.
+ * keeps it; a connection the service no longer knows gets a new one. Each token that differs
+ * from the one it had (the first included) is announced. Every "message" event carries one
+ * message in the FCM shape.
  */
 export class LocalPushMessaging extends BrowserPushMessaging {
   private source?: EventSource;
@@ -51,9 +53,11 @@ export class LocalPushMessaging extends BrowserPushMessaging {
     try {
       const token = (JSON.parse(data) as { token?: unknown } | null)?.token;
       if (typeof token !== 'string' || token === '') throw new TypeError('no token in the event');
+      const changed = token !== this.token;
       this.token = token;
       debugLog('📬 Local push stream connected');
       for (const waiter of [...this.waiters]) waiter(token);
+      if (changed) this.announceToken(token);
     } catch (error) {
       debugLog(`⚠️ Unreadable push token event: ${String(error)}`);
     }

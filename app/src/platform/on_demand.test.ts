@@ -60,6 +60,16 @@ describe('OnDemandPushMessaging', () => {
     expect(removed).not.toHaveBeenCalled();
   });
 
+  it('hands new tokens to listeners added before the code arrived', async () => {
+    const platform = new FakePushMessaging();
+    const push = new OnDemandPushMessaging(async () => platform);
+    const tokens: string[] = [];
+    push.onTokenChange((token) => tokens.push(token));
+    await push.initialize();
+    platform.changeToken('device-2');
+    expect(tokens).toEqual(['device-2']);
+  });
+
   it('fetches again after a failed fetch, listening once on the platform', async () => {
     const platform = new FakePushMessaging();
     platform.token = 'device-token';

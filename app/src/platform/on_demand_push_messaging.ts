@@ -1,12 +1,13 @@
 import { loadOnce } from '../core/load_once';
-import type { PushMessageListener, PushMessaging } from './push_messaging';
+import type { PushMessageListener, PushMessaging, PushTokenListener } from './push_messaging';
 
 /**
  * The push platform, its code fetched by the set-up's first call (after the first screen).
- * Listeners are kept here meanwhile: no message arrives before the platform is initialised.
+ * Listeners are kept here meanwhile: no message nor token arrives before the platform is initialised.
  */
 export class OnDemandPushMessaging implements PushMessaging {
   private readonly listeners = new Set<PushMessageListener>();
+  private readonly tokenListeners = new Set<PushTokenListener>();
   private readonly ready: () => Promise<PushMessaging>;
 
   constructor(load: () => Promise<PushMessaging>) {
@@ -14,6 +15,9 @@ export class OnDemandPushMessaging implements PushMessaging {
       load().then((push) => {
         push.onMessage((message) => {
           for (const listener of [...this.listeners]) listener(message);
+        });
+        push.onTokenChange((token) => {
+          for (const listener of [...this.tokenListeners]) listener(token);
         });
         return push;
       }),
@@ -36,6 +40,13 @@ export class OnDemandPushMessaging implements PushMessaging {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
+    };
+  }
+
+  onTokenChange(listener: PushTokenListener): () => void {
+    this.tokenListeners.add(listener);
+    return () => {
+      this.tokenListeners.delete(listener);
     };
   }
 }

@@ -20,7 +20,7 @@ export class WebLocalNotifications implements LocalNotifications {
     if (!this.channels.has(channel.id)) this.channels.set(channel.id, channel);
   }
 
-  async show(id: number, title: string | undefined, body: string | undefined, details: NotificationDetails): Promise<void> {
+  async show(id: number, title: string | undefined, body: string | undefined, details: NotificationDetails, payload?: string): Promise<void> {
     if (!notificationPermissionGranted()) {
       debugLog('🔕 Notification not shown: permission not granted');
       return;
@@ -39,7 +39,8 @@ export class WebLocalNotifications implements LocalNotifications {
       silent: channel ? !channel.playSound : false,
       lang: 'ar',
       dir: 'rtl',
-      data: { channelId: details.channelId, channelName: details.channelName },
+      // The service worker opens `address` when the notification is tapped.
+      data: { channelId: details.channelId, channelName: details.channelName, address: payload },
     });
   }
 }

@@ -9,6 +9,7 @@ import { addressOf } from '../core/page_address';
 import { useContainer, useRead, useWatch } from '../core/use_watch';
 import { NotificationBell } from '../features/auth/presentation/notification_bell';
 import { useNotificationRefresh } from '../features/auth/presentation/use_notification_refresh';
+import { useNotificationTaps } from '../features/auth/presentation/use_notification_taps';
 import { authProvider } from '../features/auth/provider/auth_notifier';
 import { postNotifierProvider } from '../features/post/provider/post_notifier';
 import { memberProfileRouteProvider } from '../core/member_profile_route';
@@ -69,6 +70,7 @@ export function MainScreen() {
   const actionsDrawn = drawn >= 1;
   const barPainted = drawn >= 2;
   useNotificationRefresh();
+  useNotificationTaps();
 
   // The drawer is the way to every page and out (sign-out): its code is fetched at the member's
   // first touch once the first screen is drawn, so that it opens at once and offline too, and a

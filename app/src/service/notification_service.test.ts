@@ -57,6 +57,18 @@ describe('NotificationService init', () => {
     expect(lines).toEqual(expect.arrayContaining(['تعليق جديد', 'علق أحمد', 'إعجاب', 'null']));
   });
 
+  it('shows each notification with the address its tap opens', async () => {
+    const cases: Array<[Record<string, string>, string | undefined]> = [
+      [{ type: 'like', post_id: '4' }, '/posts/4'],
+      [{ type: 'message', conversation_id: '90' }, '/chat/90'],
+      [{ type: 'follow', user_id: '7' }, '/members/7'],
+      [{}, undefined],
+    ];
+    for (const [data] of cases) push.emit(PushMessage.fromJson({ notification: { title: 'إشعار' }, data }));
+    await vi.waitFor(() => expect(local.shown).toHaveLength(cases.length), { timeout: 10_000 });
+    expect(local.shown.map((shown) => shown.payload)).toEqual(cases.map(([, address]) => address));
+  });
+
   it('logs a data-only message as "null" lines and shows nothing', async () => {
     lines.length = 0;
     push.emit(PushMessage.fromJson({ data: { post_id: '4' } }));

@@ -4,6 +4,7 @@ import type { LocalNotifications, NotificationChannel } from '../platform/local_
 import { localNotificationsProvider, pushMessagingProvider } from '../platform/platform_providers';
 import type { PushMessage } from '../platform/push_message';
 import type { PushMessaging } from '../platform/push_messaging';
+import { tapAddressOf } from '../service_worker/messages';
 
 export const highImportanceChannel: NotificationChannel = {
   id: 'high_importance_channel',
@@ -20,7 +21,7 @@ function notificationId(): number {
   return crypto.getRandomValues(new Uint32Array(1))[0] >>> 1;
 }
 
-/** Device notifications: permission, the local channel, and foreground messages shown locally. */
+/** Device notifications: permission, the local channel, and foreground messages shown locally, each opening what it is about when tapped. */
 export class NotificationService {
   private stopListening?: () => void;
 
@@ -52,7 +53,7 @@ export class NotificationService {
         channelName: highImportanceChannel.name,
         importance: highImportanceChannel.importance,
         priority: 'high',
-      });
+      }, tapAddressOf(message.data));
     } catch (error) {
       debugLog(`🔕 Notification not shown: ${String(error)}`);
     }

@@ -4,6 +4,8 @@
  * part is shown as the device would show it.
  */
 
+import { tapAddressOf } from './messages';
+
 interface PushNotificationPart {
   readonly title?: unknown;
   readonly body?: unknown;
@@ -26,10 +28,12 @@ export async function showPush(scope: ServiceWorkerGlobalScope, data: PushMessag
   for (const client of visible) client.postMessage({ type: 'talvoro-push', message });
   const part = message.notification as PushNotificationPart | null | undefined;
   if (visible.length > 0 || !part || typeof part !== 'object') return;
+  const pushData = message.data !== null && typeof message.data === 'object' ? (message.data as Record<string, unknown>) : {};
   await scope.registration.showNotification(typeof part.title === 'string' ? part.title : '', {
     body: typeof part.body === 'string' ? part.body : '',
     icon: '/images/logo.png',
     lang: 'ar',
     dir: 'rtl',
+    data: { address: tapAddressOf(pushData) },
   });
 }

@@ -24,6 +24,7 @@ import {
 import { bareCacheKey } from './bare_cache_key';
 import { forgetKeptAnswersMessage, keepLoadedAssetsMessage } from './messages';
 import { otherSizeOfPhoto } from './photo_fallback';
+import { openTappedNotification } from './notification_click';
 import { showPush } from './push_display';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -124,4 +125,9 @@ self.addEventListener('message', (event) => {
 
 self.addEventListener('push', (event) => {
   event.waitUntil(showPush(self, event.data));
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(openTappedNotification(self, event.notification.data));
 });

@@ -5,6 +5,7 @@ export interface ShownNotification {
   readonly title?: string;
   readonly body?: string;
   readonly details: NotificationDetails;
+  readonly payload?: string;
 }
 
 /** Records channels and shown notifications. */
@@ -21,7 +22,7 @@ export class FakeLocalNotifications implements LocalNotifications {
     if (!this.channels.some((existing) => existing.id === channel.id)) this.channels.push(channel);
   }
 
-  async show(id: number, title: string | undefined, body: string | undefined, details: NotificationDetails): Promise<void> {
-    this.shown.push({ id, title, body, details });
+  async show(id: number, title: string | undefined, body: string | undefined, details: NotificationDetails, payload?: string): Promise<void> {
+    this.shown.push({ id, title, body, details, ...(payload === undefined ? {} : { payload }) });
   }
 }

@@ -14,8 +14,14 @@ export interface NewNotification {
   message: string;
 }
 
-/** A member's notification as listed: its row without the two members, and the actor's avatar. */
-export type NotificationRow = Omit<Selectable<NotificationsTable>, 'user_id' | 'actor_id'> & { actor_avatar: string | null };
+/**
+ * A member's notification as listed: its row without the recipient, the actor's avatar and,
+ * for a message, the conversation it was written in.
+ */
+export type NotificationRow = Omit<Selectable<NotificationsTable>, 'user_id'> & {
+  actor_avatar: string | null;
+  conversation_id: number | null;
+};
 
 /** Stores a notification; its id. */
 export async function insertNotification(db: Kysely<Database>, notification: NewNotification): Promise<number> {
@@ -36,13 +42,28 @@ export async function insertNotification(db: Kysely<Database>, notification: New
   return row.id;
 }
 
-/** A member's notifications, newest first, with the avatar of whoever caused each. */
+/**
+ * A member's notifications, newest first, with the avatar of whoever caused each. A message's
+ * conversation is the one of its two members (there is one per pair), found when listed.
+ */
 export async function memberNotifications(db: Kysely<Database>, userId: number): Promise<NotificationRow[]> {
-  return db
+  const rows = await db
     .selectFrom('notifications')
     .innerJoin('users', 'users.id', 'notifications.actor_id')
+    .leftJoin('conversations', (join) =>
+      join.on((eb) =>
+        eb.and([
+          eb('notifications.kind', '=', 'message'),
+          eb.or([
+            eb.and([eb('conversations.user_one_id', '=', eb.ref('notifications.user_id')), eb('conversations.user_two_id', '=', eb.ref('notifications.actor_id'))]),
+            eb.and([eb('conversations.user_one_id', '=', eb.ref('notifications.actor_id')), eb('conversations.user_two_id', '=', eb.ref('notifications.user_id'))]),
+          ]),
+        ]),
+      ),
+    )
     .select([
       'notifications.id',
+      'notifications.actor_id',
       'notifications.kind',
       'notifications.post_id',
       'notifications.title',
@@ -50,11 +71,14 @@ export async function memberNotifications(db: Kysely<Database>, userId: number):
       'notifications.read_at',
       'notifications.created_at',
       'users.avatar as actor_avatar',
+      'conversations.id as conversation_id',
     ])
     .where('notifications.user_id', '=', userId)
     .orderBy('notifications.id', 'desc')
     .limit(NOTIFICATION_LIST_LIMIT)
     .execute();
+  // PostgreSQL hands a bigint back as text.
+  return rows.map((row) => ({ ...row, conversation_id: row.conversation_id === null ? null : Number(row.conversation_id) }));
 }
 
 /** Marks one of the member's notifications as read (an already read one keeps its time); false when it is not theirs. */

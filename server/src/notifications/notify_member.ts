@@ -19,6 +19,19 @@ export interface MemberNotice {
   actorId: number;
   /** The post the notification opens, for likes and comments. */
   postId?: number;
+  /** The conversation the notification opens, for messages. */
+  conversationId?: number;
+}
+
+/**
+ * What a tap on the notification opens, as string push data: the post of a like or comment,
+ * the conversation of a message, the follower of a follow. The list carries the same keys.
+ */
+export function tapTargetData(notice: MemberNotice): Record<string, string> {
+  if (notice.postId !== undefined) return { post_id: String(notice.postId) };
+  if (notice.conversationId !== undefined) return { conversation_id: String(notice.conversationId) };
+  if (notice.kind === 'follow') return { user_id: String(notice.actorId) };
+  return {};
 }
 
 /** The parts of the service a notification needs: the database, the push sender and the log. */
@@ -49,7 +62,7 @@ export async function notifyMember(deps: NotifyDeps, notice: MemberNotice): Prom
       .send(notice.recipientId, {
         title: texts.title,
         body: message,
-        data: { notification_id: String(id), type: notice.kind, ...(postId === null ? {} : { post_id: String(postId) }) },
+        data: { notification_id: String(id), type: notice.kind, ...tapTargetData(notice) },
       })
       .then((outcome) => {
         if (outcome.failure !== undefined) deps.log.warn({ failure: outcome.failure }, 'notification push not delivered');

@@ -68,7 +68,7 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const message = messageJson(await addMessage(app.db, conversation.id, memberId, text));
       const otherId = conversation.user_one_id === memberId ? conversation.user_two_id : conversation.user_one_id;
-      await notifyMember(app, { kind: 'message', recipientId: otherId, actorId: memberId });
+      await notifyMember(app, { kind: 'message', recipientId: otherId, actorId: memberId, conversationId: conversation.id });
       try {
         await app.broadcaster.publish(chatChannel(conversation.id), MESSAGE_SENT_EVENT, message);
       } catch (error) {

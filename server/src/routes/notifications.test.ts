@@ -95,6 +95,26 @@ describe('notifications of likes and comments', () => {
     ]);
   });
 
+  it('names what a tap opens: the follower of a follow, the conversation of a message, in the list and the push', async () => {
+    const { author, actor } = await authorAndActor();
+    expect((await t.app.inject({ method: 'POST', url: `/api/follow/${author.id}`, headers: t.auth(actor.token) })).statusCode).toBe(200);
+    const started = await t.app.inject({ method: 'POST', url: '/api/create-conversation', headers: t.auth(actor.token), payload: { user_two_id: author.id } });
+    const conversationId = (started.json() as { conversation: { id: number } }).conversation.id;
+    const sent = await t.app.inject({ method: 'POST', url: '/api/send-message', headers: t.auth(actor.token), payload: { conversation_id: conversationId, message: 'سلام' } });
+    expect(sent.statusCode).toBe(200);
+
+    const targets = (entries: Array<{ type: string; data: Record<string, unknown> }>) =>
+      entries.map(({ type, data }) => [type, data.post_id, data.conversation_id, data.user_id]);
+    expect(targets(await list(author.token))).toEqual([
+      ['message', undefined, conversationId, undefined],
+      ['follow', undefined, undefined, actor.id],
+    ]);
+    expect(pushesTo(author.id).map((push) => push.notice.data)).toEqual([
+      { notification_id: expect.stringMatching(/^\d+$/), type: 'follow', user_id: String(actor.id) },
+      { notification_id: expect.stringMatching(/^\d+$/), type: 'message', conversation_id: String(conversationId) },
+    ]);
+  });
+
   it('leaves out user_avatar when the actor has no picture', async () => {
     const { author, actor } = await authorAndActor();
     await t.db.updateTable('users').set({ avatar: null }).where('id', '=', actor.id).execute();

@@ -4,6 +4,10 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+function wholeId(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;
+}
+
 /** One entry of the member's notification list. */
 export class NotificationEntry {
   constructor(
@@ -18,6 +22,10 @@ export class NotificationEntry {
     readonly userAvatar: string | undefined,
     /** The post a tap opens; absent when it points to none or the value is not an integer. */
     readonly postId: number | undefined,
+    /** The conversation a tap opens (a message), when there is no post. */
+    readonly conversationId: number | undefined = undefined,
+    /** The member a tap opens (a follower), when there is neither post nor conversation. */
+    readonly memberId: number | undefined = undefined,
   ) {}
 
   get isUnread(): boolean {
@@ -25,7 +33,7 @@ export class NotificationEntry {
   }
 
   withReadAt(readAt: string): NotificationEntry {
-    return new NotificationEntry(this.id, readAt, this.createdAt, this.title, this.message, this.userAvatar, this.postId);
+    return new NotificationEntry(this.id, readAt, this.createdAt, this.title, this.message, this.userAvatar, this.postId, this.conversationId, this.memberId);
   }
 
   /** Reads one entry; missing or mistyped optional keys fall back to their defaults. */
@@ -46,6 +54,8 @@ export class NotificationEntry {
       text(data.message) ?? '',
       avatar === '' ? undefined : avatar,
       typeof postId === 'number' && Number.isInteger(postId) ? postId : undefined,
+      wholeId(data.conversation_id),
+      wholeId(data.user_id),
     );
   }
 

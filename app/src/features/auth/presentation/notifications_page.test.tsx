@@ -78,6 +78,41 @@ describe('NotificationsPage', () => {
     expect(server.requests.map((request) => request.url)).toEqual(['/api/notifications/a/read']);
   });
 
+  it.each([
+    ['a message opens its conversation', { conversation_id: 4503599627370497 }, '/chat/4503599627370497'],
+    ['a follow opens the follower', { user_id: 12 }, '/members/12'],
+    ['a post wins over anything else', { post_id: 3, user_id: 12 }, '/posts/3'],
+  ])('%s, and marks the entry read', async (_name, data, address) => {
+    const user = userEvent.setup();
+    const { navigator } = await openPage([entry('a', null, data)]);
+    navigator.resolveAddressesWith((path) => <p>{`صفحة ${path}`}</p>);
+    server.on('POST /api/notifications/a/read', { json: { message: 'ok' } });
+    server.on('GET /api/posts/3', { json: { data: postJson(3) } });
+    await user.click(screen.getByText('عنوان a'));
+    await waitFor(() => expect(navigator.topAddress).toBe(address));
+    await waitFor(() => expect(server.requests.map((request) => request.url)).toContain('/api/notifications/a/read'));
+  });
+
+  it('opens the conversation again from an entry it has just marked read', async () => {
+    const user = userEvent.setup();
+    const { navigator } = await openPage([entry('a', null, { conversation_id: 77 })]);
+    navigator.resolveAddressesWith((path) => <p>{`صفحة ${path}`}</p>);
+    server.on('POST /api/notifications/a/read', { json: { message: 'ok' } });
+    await user.click(screen.getByText('عنوان a'));
+    await waitFor(() => expect(navigator.state).toHaveLength(2));
+    navigator.pop();
+    expect(await screen.findByRole('heading', { name: 'الإشعارات (0)' })).toBeInTheDocument();
+    await user.click(screen.getByText('عنوان a'));
+    await waitFor(() => expect(navigator.topAddress).toBe('/chat/77'));
+  });
+
+  it('shows a time in ISO-8601 as Arabic relative text, and other text as it came', async () => {
+    const fiveMinutesAgo = new Date(Date.now() - 5 * 60_000 - 1_000).toISOString();
+    await openPage([{ ...entry('a', null), created_at: fiveMinutesAgo }, { ...entry('b', null), created_at: 'قبل قليل' }]);
+    expect(within(cardOf('عنوان a')).getByText('منذ 5 دقائق')).toBeInTheDocument();
+    expect(within(cardOf('عنوان b')).getByText('قبل قليل')).toBeInTheDocument();
+  });
+
   it('says so in red when the post cannot be fetched', async () => {
     const user = userEvent.setup();
     const { navigator } = await openPage([entry('bb', '2024-05-01', { post_id: 4 })]);

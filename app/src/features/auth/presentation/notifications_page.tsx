@@ -1,6 +1,7 @@
 import { AppBar, Avatar, Box, Card, CardActionArea, Toolbar, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
 import { useNavigator } from '../../../core/navigator';
-import { postAddress } from '../../../core/page_address';
+import { chatAddress, memberAddress, postAddress } from '../../../core/page_address';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useContainer, useRead, useWatch } from '../../../core/use_watch';
 import { colours } from '../../../theme';
@@ -11,11 +12,28 @@ import { BackButton } from '../../../widget/back_button';
 import type { NotificationEntry } from '../domain/notification_entry';
 import { notificationsProvider } from '../provider/notifications_notifier';
 import { pictureAddress } from '../../../widget/picture_size';
+import { notificationTime } from './notification_time';
 
 export const openPostFailure = 'تعذر فتح المنشور، حاول مرة أخرى';
 const defaultAvatar = '/images/user_defult.jpg';
 
-function NotificationCard({ entry, onTap }: { entry: NotificationEntry; onTap: () => void }) {
+/** The page a tap opens without fetching anything first: a message's conversation or a follower's profile. */
+function addressWithoutPost(entry: NotificationEntry): string | undefined {
+  if (entry.conversationId !== undefined) return chatAddress(entry.conversationId);
+  return entry.memberId === undefined ? undefined : memberAddress(entry.memberId);
+}
+
+/** The time now, moved on every minute, so that "منذ 5 دقائق" stays true while the page is open. */
+function useMinuteClock(): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), 60_000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+function NotificationCard({ entry, now, onTap }: { entry: NotificationEntry; now: Date; onTap: () => void }) {
   const unread = entry.isUnread;
   return (
     <Card
@@ -35,8 +53,8 @@ function NotificationCard({ entry, onTap }: { entry: NotificationEntry; onTap: (
           <Typography dir="auto" sx={{ color: '#424242', fontSize: 14, overflowWrap: 'anywhere' }}>
             {withBalancedBidi(entry.message)}
           </Typography>
-          <Typography dir="ltr" sx={{ color: 'grey.700', fontSize: 12, textAlign: 'end' }}>
-            {entry.createdAt}
+          <Typography sx={{ color: 'grey.700', fontSize: 12 }}>
+            <bdi>{notificationTime(entry.createdAt, now)}</bdi>
           </Typography>
         </Box>
       </CardActionArea>
@@ -44,7 +62,10 @@ function NotificationCard({ entry, onTap }: { entry: NotificationEntry; onTap: (
   );
 }
 
-/** What happened to the member, newest first as the service sends it; a tap marks the entry read and opens its post. */
+/**
+ * What happened to the member, newest first as the service sends it; a tap marks the entry read
+ * and opens what it is about: its post, conversation or member.
+ */
 export function NotificationsPage() {
   const container = useContainer();
   const navigator = useNavigator();
@@ -52,10 +73,15 @@ export function NotificationsPage() {
   const entries = useWatch(notificationsProvider);
   const notifier = useRead(notificationsProvider);
   const unreadCount = entries.filter((entry) => entry.isUnread).length;
+  const now = useMinuteClock();
 
   const open = async (entry: NotificationEntry) => {
     if (entry.isUnread && entry.id !== undefined) void notifier.markAsRead(entry.id);
-    if (entry.postId === undefined) return;
+    if (entry.postId === undefined) {
+      const address = addressWithoutPost(entry);
+      if (address !== undefined) navigator.openAddress(address);
+      return;
+    }
     try {
       const post = await container.read(postNotifierProvider).getPostById(entry.postId);
       if (mounted.current) void navigator.push(<PostDetailScreen post={post} />, postAddress(post.id));
@@ -81,7 +107,7 @@ export function NotificationsPage() {
           <Box component="ul" aria-label="الإشعارات" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1.25 }}>
             {entries.map((entry, index) => (
               <li key={entry.id ?? `entry-${index}`}>
-                <NotificationCard entry={entry} onTap={() => void open(entry)} />
+                <NotificationCard entry={entry} now={now} onTap={() => void open(entry)} />
               </li>
             ))}
           </Box>

@@ -24,6 +24,9 @@ describe('NotificationEntry.fromJson', () => {
     ['a text post id', { data: { post_id: '7' } }, { postId: undefined }],
     ['a fractional post id', { data: { post_id: 7.5 } }, { postId: undefined }],
     ['an avatar', { data: { user_avatar: 'http://x/a.png' } }, { userAvatar: 'http://x/a.png' }],
+    ['a conversation wider than 32 bits', { data: { conversation_id: 4503599627370497 } }, { conversationId: 4503599627370497, memberId: undefined }],
+    ['a follower', { data: { user_id: 12 } }, { memberId: 12, conversationId: undefined }],
+    ['ids as text or zero', { data: { conversation_id: '5', user_id: 0 } }, { conversationId: undefined, memberId: undefined }],
   ])('%s', (_name, json, expected) => {
     const parsed = NotificationEntry.fromJson(json);
     for (const [key, value] of Object.entries(expected)) expect(parsed[key as keyof NotificationEntry]).toEqual(value);
