@@ -111,9 +111,10 @@ export function MainScreen() {
 
   usePageAddress(shellAddress(currentIndex));
   const showInPlace = useRef((_path: string): boolean => false);
+  // Only while the shell is on top: switching its page under another page would show nothing.
   showInPlace.current = (path) => {
     const index = shellIndexOf(path);
-    if (index === undefined) return false;
+    if (index === undefined || navigator.canPop) return false;
     _navigate(index);
     return true;
   };

@@ -99,6 +99,22 @@ describe('the shell and the addresses', () => {
   });
 
   it.each([
+    ['تعديل الملف الشخصي', '/profile/edit', '3'],
+    ['إدارة منشوراتي', '/my-posts', '5'],
+  ])('links "%s" from the own profile to %s, and back returns to the profile', async (label, path, index) => {
+    server.on('GET /api/my-posts', { json: { data: [] } });
+    shellWanting('/profile');
+    const link = await screen.findByRole('link', { name: label });
+    expect(link).toHaveAttribute('href', path);
+    await userEvent.setup().click(link);
+    await waitFor(() => expect(shownPage()).toBe(index));
+    expect(window.location.pathname).toBe(path);
+    await back();
+    await waitFor(() => expect(shownPage()).toBe('2'));
+    expect(window.location.pathname).toBe('/profile');
+  });
+
+  it.each([
     ['missing', { status: 404, json: { message: 'Not found' } }, 'هذا المنشور غير موجود أو حُذف'],
     ['failing', { status: 500, json: {} }, 'تعذر تحميل المنشور، تحقق من الاتصال ثم أعد المحاولة'],
   ])('says so for a %s post and loads it again on "إعادة المحاولة"', async (_, reply, message) => {
