@@ -135,15 +135,17 @@ describe('AppNavigator and the browser history', () => {
     expect([window.location.pathname, top(), navigator.state.length]).toEqual(['/', 'الجذر', 1]);
   });
 
-  it('shows an address in place when a page takes it, else pushes its page', () => {
+  it('shows an address in place while the page that takes it is on top, else pushes its page', () => {
     const navigator = attached();
-    navigator.resolveAddressesWith(pageFor);
+    navigator.resolveAddressesWith((path) => pageFor(path) ?? (path === '/profile' ? <p>صفحة الملف</p> : undefined));
     const shownInPlace: string[] = [];
-    navigator.showInPlaceWith((path) => path === '/profile' && shownInPlace.push(path) > 0);
+    navigator.showInPlaceWith(navigator.state[0]!.id, (path) => path === '/profile' && shownInPlace.push(path) > 0);
     act(() => expect(navigator.openAddress('/profile')).toBe(true));
     expect([shownInPlace, navigator.state.length]).toEqual([['/profile'], 1]);
     act(() => expect(navigator.openAddress('/posts/4')).toBe(true));
-    expect(navigator.state).toHaveLength(2);
+    // The root is under the post now: it cannot show the address, so its page is pushed.
+    act(() => expect(navigator.openAddress('/profile')).toBe(true));
+    expect([shownInPlace, navigator.state.length, top()]).toEqual([['/profile'], 3, 'صفحة الملف']);
   });
 
   it('opens an address only when a route or a resolver knows it', () => {

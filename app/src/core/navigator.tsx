@@ -44,7 +44,7 @@ export class AppNavigator extends Notifier<readonly PageEntry[]> {
   private currentSeq = 0;
   private readonly addresses = new Map<number, string>();
   private readonly resolvers: AddressResolver[] = [];
-  private readonly inPlace: ((path: string) => boolean)[] = [];
+  private readonly inPlace: { readonly pageId: number; readonly show: (path: string) => boolean }[] = [];
   private browserHistory?: History;
   private ignoredPops = 0;
   private readonly backGuards = new Set<() => boolean>();
@@ -133,13 +133,15 @@ export class AppNavigator extends Notifier<readonly PageEntry[]> {
   }
 
   /**
-   * While registered, `show` may show an address in place, in the page that registered it (the
-   * shell switching its own pages), answering whether it did. Returns the unregister.
+   * While registered, `show` may show an address in place in the page `pageId` (the shell
+   * switching its own pages) while that page is on top, answering whether it did. Returns the
+   * unregister.
    */
-  showInPlaceWith(show: (path: string) => boolean): () => void {
-    this.inPlace.push(show);
+  showInPlaceWith(pageId: number, show: (path: string) => boolean): () => void {
+    const entry = { pageId, show };
+    this.inPlace.push(entry);
     return () => {
-      const index = this.inPlace.lastIndexOf(show);
+      const index = this.inPlace.lastIndexOf(entry);
       if (index >= 0) this.inPlace.splice(index, 1);
     };
   }
@@ -149,8 +151,10 @@ export class AppNavigator extends Notifier<readonly PageEntry[]> {
    * top page; false when nothing knows it.
    */
   openAddress(path: string): boolean {
+    const topId = this.state[this.state.length - 1]?.id;
     for (let index = this.inPlace.length - 1; index >= 0; index -= 1) {
-      if (this.inPlace[index]!(path)) return true;
+      const { pageId, show } = this.inPlace[index]!;
+      if (pageId === topId && show(path)) return true;
     }
     const page = this.pageAt(path);
     if (!page) return false;
@@ -413,6 +417,24 @@ export function usePageAddress(address: string): void {
   useEffect(() => {
     if (navigator && pageId !== undefined) navigator.setAddressOf(pageId, address);
   }, [navigator, pageId, address]);
+}
+
+/**
+ * While mounted, addresses opened while this component's page is on top may be shown in place by
+ * `show` (see `AppNavigator.showInPlaceWith`). Registered before the effects of the calling
+ * component declared after it run. Outside a navigator it does nothing.
+ */
+export function useShowInPlace(show: (path: string) => boolean): void {
+  const navigator = useContext(NavigatorContext);
+  const pageId = useContext(PageIdContext);
+  const latest = useRef(show);
+  useEffect(() => {
+    latest.current = show;
+  });
+  useEffect(() => {
+    if (!navigator || pageId === undefined) return;
+    return navigator.showInPlaceWith(pageId, (path) => latest.current(path));
+  }, [navigator, pageId]);
 }
 
 /** Draws every page of the stack; only the top one is visible and reachable. */

@@ -1,7 +1,7 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useCloseOnBack, useNavigator, usePageAddress } from '../core/navigator';
+import { useCloseOnBack, useNavigator, usePageAddress, useShowInPlace } from '../core/navigator';
 import { usePaintedSteps } from '../core/after_next_paint';
 import { firstMemberAction } from '../core/first_member_action';
 import { firstScreenProvider } from '../core/first_screen';
@@ -110,26 +110,20 @@ export function MainScreen() {
   useEffect(() => navigator.onRootBack(() => backInShell.current()), [navigator]);
 
   usePageAddress(shellAddress(currentIndex));
-  const showInPlace = useRef((_path: string): boolean => false);
-  // Only while the shell is on top: switching its page under another page would show nothing.
-  showInPlace.current = (path) => {
+  useShowInPlace((path) => {
     const index = shellIndexOf(path);
-    if (index === undefined || navigator.canPop) return false;
+    if (index === undefined) return false;
     _navigate(index);
     return true;
-  };
-  // After the root's back handling above, so that a page opened from the start-up address (or
-  // the one asked for before the sign-in) sits above the feed, with what would be under it had
-  // the member tapped their way there (the post under its comments).
+  });
+  // After the root's back handling and the in-place pages above, so that a page opened from the
+  // start-up address (or the one asked for before the sign-in) sits above the feed, with what
+  // would be under it had the member tapped their way there (the post under its comments).
   useEffect(() => {
     const unregisterPages = navigator.resolveAddressesWith((path) => signedInPageAt(path, container.read(authProvider).state.user?.id ?? 0));
-    const unregisterInPlace = navigator.showInPlaceWith((path) => showInPlace.current(path));
     const wanted = navigator.wanted.take();
     if (wanted !== undefined) for (const step of addressTrail(wanted)) navigator.openAddress(step);
-    return () => {
-      unregisterInPlace();
-      unregisterPages();
-    };
+    return unregisterPages;
   }, [navigator, container]);
 
   const logout = async () => {
