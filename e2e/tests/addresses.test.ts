@@ -15,11 +15,6 @@ async function memberWithPost(page: Page, label: string): Promise<{ member: Memb
   return { member, id, title };
 }
 
-/** The sign-in message's snack bar takes the first back press; wait until it is gone. */
-async function waitForSignInSnack(page: Page) {
-  await expect(page.getByText('تم تسجيل الدخول بنجاح')).toBeHidden({ timeout: 15_000 });
-}
-
 /** The kept draft as stored (sealed) in the encrypted store, to wait for a write to land. */
 function storedDraft(page: Page): Promise<string | null> {
   return page.evaluate(
@@ -55,7 +50,6 @@ test.describe('every page its own address', () => {
     await expect(detailHeading(page)).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`/posts/${id}$`));
 
-    await waitForSignInSnack(page);
     await page.goBack();
     await expect(feedHeading(page)).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
@@ -69,6 +63,7 @@ test.describe('every page its own address', () => {
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
     await page.goBack();
     await expect(feedHeading(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
     await expect(card(page, id)).toBeVisible();
   });
 
@@ -110,7 +105,6 @@ test.describe('every page its own address', () => {
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`/posts/${id}$`));
     expect(page.url()).not.toContain(reader.token);
-    await waitForSignInSnack(page);
     await page.goBack();
     await expect(feedHeading(page)).toBeVisible();
   });

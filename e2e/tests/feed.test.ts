@@ -404,8 +404,7 @@ test.describe('home feed', () => {
     await expect(page.getByRole('heading', { name: 'تالفورو', level: 1 })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'تفاصيل المنشور' })).toBeVisible();
     await expectAccessible(page, 'pinned_post_detail');
-    // While the sign-in message is up, back closes it first.
-    await waitForSnackToGo(page);
+    // The sign-in message still showing does not take the back press.
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'تالفورو', level: 1 })).toBeVisible();
 

@@ -107,6 +107,47 @@ describe('AppNavigator and the browser history', () => {
     expect(window.location.pathname).toBe('/profile');
   });
 
+  it('gives each page pushed before the browser was attached an entry of its own', async () => {
+    const navigator = new AppNavigator({}, <p>الجذر</p>);
+    render(
+      <NavigatorScope navigator={navigator}>
+        <NavigatorView />
+      </NavigatorScope>,
+    );
+    // What a shell drawn before the root attached the browser does: it stays on back at its
+    // root, and opens the start-up address's pages.
+    navigator.onRootBack(() => undefined);
+    navigator.resolveAddressesWith(pageFor);
+    act(() => void navigator.push(<p>منشور 5</p>, '/posts/5'));
+    act(() => void navigator.push(<p>منشور 6</p>, '/posts/6'));
+    detach = navigator.attachToBrowser(window);
+    expect(window.location.pathname).toBe('/posts/6');
+
+    await travel(() => window.history.back());
+    expect([window.location.pathname, top()]).toEqual(['/posts/5', 'منشور 5']);
+    await travel(() => window.history.back());
+    expect([window.location.pathname, top()]).toEqual(['/', 'الجذر']);
+    await travel(() => window.history.forward());
+    expect([window.location.pathname, top()]).toEqual(['/posts/5', 'منشور 5']);
+    await travel(() => window.history.back());
+    await travel(() => window.history.back());
+    // The root keeps the application open: the browser is given its entry back.
+    expect([window.location.pathname, top(), navigator.state.length]).toEqual(['/', 'الجذر', 1]);
+  });
+
+  it('shows an address in place while the page that takes it is on top, else pushes its page', () => {
+    const navigator = attached();
+    navigator.resolveAddressesWith((path) => pageFor(path) ?? (path === '/profile' ? <p>صفحة الملف</p> : undefined));
+    const shownInPlace: string[] = [];
+    navigator.showInPlaceWith(navigator.state[0]!.id, (path) => path === '/profile' && shownInPlace.push(path) > 0);
+    act(() => expect(navigator.openAddress('/profile')).toBe(true));
+    expect([shownInPlace, navigator.state.length]).toEqual([['/profile'], 1]);
+    act(() => expect(navigator.openAddress('/posts/4')).toBe(true));
+    // The root is under the post now: it cannot show the address, so its page is pushed.
+    act(() => expect(navigator.openAddress('/profile')).toBe(true));
+    expect([shownInPlace, navigator.state.length, top()]).toEqual([['/profile'], 3, 'صفحة الملف']);
+  });
+
   it('opens an address only when a route or a resolver knows it', () => {
     const navigator = attached();
     expect(navigator.openAddress('/posts/4')).toBe(false);

@@ -44,10 +44,11 @@ export class AppNavigator extends Notifier<readonly PageEntry[]> {
   private currentSeq = 0;
   private readonly addresses = new Map<number, string>();
   private readonly resolvers: AddressResolver[] = [];
+  private readonly inPlace: { readonly pageId: number; readonly show: (path: string) => boolean }[] = [];
   private browserHistory?: History;
   private ignoredPops = 0;
   private readonly backGuards = new Set<() => boolean>();
-  /** Open overlays (drawer, dialog, photo viewer, snack bar), the latest last; back closes the latest first. */
+  /** Open overlays (drawer, dialog), the latest last; back closes the latest first. */
   private readonly closers: (() => void)[] = [];
   private readonly rootHandlers: (() => void)[] = [];
   private hasSentinel = false;
@@ -75,11 +76,7 @@ export class AppNavigator extends Notifier<readonly PageEntry[]> {
 
   /** The address of the top page (a page without one shows the address of the page beneath). */
   get topAddress(): string {
-    for (let index = this.state.length - 1; index >= 0; index -= 1) {
-      const address = this.addresses.get(this.state[index]!.id);
-      if (address !== undefined) return address;
-    }
-    return '/';
+    return this.addressAt(this.state.length);
   }
 
   /**
@@ -135,8 +132,30 @@ export class AppNavigator extends Notifier<readonly PageEntry[]> {
     };
   }
 
-  /** Pushes the page an address names; false when no route or resolver knows it. */
+  /**
+   * While registered, `show` may show an address in place in the page `pageId` (the shell
+   * switching its own pages) while that page is on top, answering whether it did. Returns the
+   * unregister.
+   */
+  showInPlaceWith(pageId: number, show: (path: string) => boolean): () => void {
+    const entry = { pageId, show };
+    this.inPlace.push(entry);
+    return () => {
+      const index = this.inPlace.lastIndexOf(entry);
+      if (index >= 0) this.inPlace.splice(index, 1);
+    };
+  }
+
+  /**
+   * Shows the page an address names: in place when a page shows it so, else pushed above the
+   * top page; false when nothing knows it.
+   */
   openAddress(path: string): boolean {
+    const topId = this.state[this.state.length - 1]?.id;
+    for (let index = this.inPlace.length - 1; index >= 0; index -= 1) {
+      const { pageId, show } = this.inPlace[index]!;
+      if (pageId === topId && show(path)) return true;
+    }
     const page = this.pageAt(path);
     if (!page) return false;
     void this.pushEntry(page.element, page.name, path);
@@ -160,8 +179,7 @@ export class AppNavigator extends Notifier<readonly PageEntry[]> {
    */
   attachToBrowser(target: Window): () => void {
     this.browserHistory = target.history;
-    this.markCurrentEntry();
-    if (this.rootHandlers.length > 0) this.keepSentinel();
+    this.writeStack();
     const onPop = (event: PopStateEvent) => {
       const mark = this.ownMark(event.state);
       const forward = mark !== undefined && mark.talvoroSeq > this.currentSeq;
@@ -233,6 +251,22 @@ export class AppNavigator extends Notifier<readonly PageEntry[]> {
     this.pushHistoryEntry();
   }
 
+  /**
+   * Gives every page of the stack its own history entry, the root's in the current one: pages
+   * opened before the browser was attached (a start-up address opened by a page drawn first)
+   * would otherwise share one entry, and back would show the page beneath under the top's address.
+   */
+  private writeStack(): void {
+    const history = this.browserHistory;
+    if (!history) return;
+    history.replaceState(this.markAt(1), '', this.addressAt(1));
+    if (this.rootHandlers.length > 0) {
+      this.hasSentinel = true;
+      this.pushEntryAt(1);
+    }
+    for (let depth = 2; depth <= this.state.length; depth += 1) this.pushEntryAt(depth);
+  }
+
   private keepSentinel(): void {
     if (this.hasSentinel || !this.browserHistory) return;
     this.hasSentinel = true;
@@ -240,21 +274,34 @@ export class AppNavigator extends Notifier<readonly PageEntry[]> {
   }
 
   private pushHistoryEntry(): void {
+    this.pushEntryAt(this.state.length);
+  }
+
+  private pushEntryAt(depth: number): void {
     if (!this.browserHistory) return;
     this.lastSeq += 1;
     this.currentSeq = this.lastSeq;
-    this.browserHistory.pushState(this.mark(), '', this.topAddress);
+    this.browserHistory.pushState(this.markAt(depth), '', this.addressAt(depth));
   }
 
   /** Writes the top page's depth and address into the browser's current entry. */
   private markCurrentEntry(): void {
-    this.browserHistory?.replaceState(this.mark(), '', this.topAddress);
+    this.browserHistory?.replaceState(this.markAt(this.state.length), '', this.topAddress);
   }
 
-  private mark(): HistoryMark {
-    const top = this.state[this.state.length - 1];
-    const addressed = top !== undefined && this.addresses.has(top.id);
-    return { talvoroDepth: this.state.length, talvoroKey: this.key, talvoroSeq: this.currentSeq, talvoroAddressed: addressed };
+  private markAt(depth: number): HistoryMark {
+    const page = this.state[depth - 1];
+    const addressed = page !== undefined && this.addresses.has(page.id);
+    return { talvoroDepth: depth, talvoroKey: this.key, talvoroSeq: this.currentSeq, talvoroAddressed: addressed };
+  }
+
+  /** The address of the page at `depth` (from 1), or of the nearest one beneath with an address. */
+  private addressAt(depth: number): string {
+    for (let index = depth - 1; index >= 0; index -= 1) {
+      const address = this.addresses.get(this.state[index]!.id);
+      if (address !== undefined) return address;
+    }
+    return '/';
   }
 
   private ownMark(state: unknown): HistoryMark | undefined {
@@ -370,6 +417,24 @@ export function usePageAddress(address: string): void {
   useEffect(() => {
     if (navigator && pageId !== undefined) navigator.setAddressOf(pageId, address);
   }, [navigator, pageId, address]);
+}
+
+/**
+ * While mounted, addresses opened while this component's page is on top may be shown in place by
+ * `show` (see `AppNavigator.showInPlaceWith`). Registered before the effects of the calling
+ * component declared after it run. Outside a navigator it does nothing.
+ */
+export function useShowInPlace(show: (path: string) => boolean): void {
+  const navigator = useContext(NavigatorContext);
+  const pageId = useContext(PageIdContext);
+  const latest = useRef(show);
+  useEffect(() => {
+    latest.current = show;
+  });
+  useEffect(() => {
+    if (!navigator || pageId === undefined) return;
+    return navigator.showInPlaceWith(pageId, (path) => latest.current(path));
+  }, [navigator, pageId]);
 }
 
 /** Draws every page of the stack; only the top one is visible and reachable. */

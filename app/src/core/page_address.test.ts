@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parsePageAddress } from './page_address';
+import { addressTrail, parsePageAddress } from './page_address';
 
 describe('parsePageAddress', () => {
   it.each([
@@ -38,5 +38,19 @@ describe('parsePageAddress', () => {
     '',
   ])('names no page for %s', (path) => {
     expect(parsePageAddress(path)).toBeUndefined();
+  });
+});
+
+describe('addressTrail', () => {
+  it.each([
+    ['/posts/12', ['/posts/12']],
+    ['/posts/12/comments/', ['/posts/12', '/posts/12/comments']],
+    ['/chat/3', ['/chat/3']],
+    ['/profile/edit', ['/profile', '/profile/edit']],
+    ['/my-posts', ['/profile', '/my-posts']],
+    ['/home', []],
+    ['/posts/0', []],
+  ])('opens %s as %j', (path, trail) => {
+    expect(addressTrail(path)).toEqual(trail);
   });
 });

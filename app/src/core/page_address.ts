@@ -65,3 +65,33 @@ export function parsePageAddress(path: string): PageAddress | undefined {
   const kinds = { posts: 'post', members: 'member', chat: 'chat' } as const;
   return { kind: kinds[match[1] as keyof typeof kinds], id };
 }
+
+/** The path of a page's address, as `parsePageAddress` reads it. */
+export function pathOf(address: PageAddress): string {
+  switch (address.kind) {
+    case 'post':
+      return postAddress(address.id);
+    case 'comments':
+      return commentsAddress(address.id);
+    case 'member':
+      return memberAddress(address.id);
+    case 'chat':
+      return chatAddress(address.id);
+    default:
+      return fixedPaths[address.kind];
+  }
+}
+
+/**
+ * The addresses to open one above the other so that the page `path` names has beneath it what a
+ * member who tapped their way there would have: the post under its comments, the own profile
+ * under its form and the own posts. The feed beneath them all is the shell itself, so it is not
+ * listed. Empty for an address that names no page.
+ */
+export function addressTrail(path: string): readonly string[] {
+  const address = parsePageAddress(path);
+  if (!address || address.kind === 'feed') return [];
+  if (address.kind === 'comments') return [postAddress(address.id), commentsAddress(address.id)];
+  if (address.kind === 'edit-profile' || address.kind === 'my-posts') return [fixedPaths.profile, pathOf(address)];
+  return [pathOf(address)];
+}

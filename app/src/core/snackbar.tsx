@@ -1,7 +1,6 @@
 import { lazyPart } from './lazy_part';
 import { Notifier } from './notifier';
 import { provider } from './state_container';
-import { useCloseOnBack } from './navigator';
 import { useRead, useWatch } from './use_watch';
 
 export type SnackKind = 'error' | 'success' | 'warning';
@@ -12,7 +11,11 @@ export interface Snack {
   readonly kind: SnackKind;
 }
 
-/** The one snack bar of the application: red failures, green successes, orange input problems. */
+/**
+ * The one snack bar of the application: red failures, green successes, orange input problems.
+ * It goes away by itself and never takes the back button, which always acts on the page (or an
+ * open drawer or dialog): a message still showing must not cost the member a press.
+ */
 export class SnackbarNotifier extends Notifier<Snack | null> {
   private nextId = 1;
 
@@ -44,9 +47,6 @@ export function preloadSnackView(): void {
 export function SnackbarHost() {
   const snack = useWatch(snackbarProvider);
   const notifier = useRead(snackbarProvider);
-  useCloseOnBack(snack !== null, () => {
-    if (snack) notifier.dismiss(snack.id);
-  });
   if (!snack) return null;
   return <SnackView key={snack.id} snack={snack} onDismiss={() => notifier.dismiss(snack.id)} />;
 }

@@ -76,14 +76,15 @@ describe('the browser back button while signed in', () => {
     await waitFor(() => expect(navigator.state).toHaveLength(1));
   });
 
-  it('hides a snack bar before popping the page under it', async () => {
+  it('leaves a snack bar to time out by itself: back pops the page at once', async () => {
     const { navigator, container } = withBrowser(renderApp(<MainScreen />, { container: signedIn() }));
-    act(() => void navigator.push(<p>صفحة فوقها</p>));
+    act(() => void navigator.push(<p>صفحة فوقها</p>, '/posts/5'));
     act(() => container.read(snackbarProvider).show('تم الحفظ', 'success'));
     expect(await screen.findByText('تم الحفظ')).toBeInTheDocument();
     await back();
-    await waitFor(() => expect(screen.queryByText('تم الحفظ')).toBeNull());
-    expect(navigator.state).toHaveLength(2);
+    expect(navigator.state).toHaveLength(1);
+    expect(window.location.pathname).toBe('/');
+    expect(screen.getByText('تم الحفظ')).toBeInTheDocument();
   });
 
   it('closes the report dialog only, leaving the post open', async () => {

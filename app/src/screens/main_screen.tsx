@@ -1,11 +1,11 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useCloseOnBack, useNavigator, usePageAddress } from '../core/navigator';
+import { useCloseOnBack, useNavigator, usePageAddress, useShowInPlace } from '../core/navigator';
 import { usePaintedSteps } from '../core/after_next_paint';
 import { firstMemberAction } from '../core/first_member_action';
 import { firstScreenProvider } from '../core/first_screen';
-import { addressOf } from '../core/page_address';
+import { addressOf, addressTrail } from '../core/page_address';
 import { useContainer, useRead, useWatch } from '../core/use_watch';
 import { NotificationBell } from '../features/auth/presentation/notification_bell';
 import { useNotificationRefresh } from '../features/auth/presentation/use_notification_refresh';
@@ -19,7 +19,7 @@ import { colours } from '../theme';
 import { StackLayer } from '../core/stack_layer';
 import { lazyPart, useOpenedOnce } from '../core/lazy_part';
 import { lazyScreen } from '../widget/lazy_screen';
-import { shellAddress, shellIndexOf } from './shell_pages';
+import { shellAddress, shellIndexOf, shellIndexUnder } from './shell_pages';
 import { ConversationsScreen, CreatePostPage, FilteredPostsScreen, MemberProfileScreen, signedInPageAt } from './signed_in_pages';
 
 const ProfilPage = lazyScreen(() => import('../features/auth/presentation/profil_page').then((module) => module.ProfilPage));
@@ -102,29 +102,30 @@ export function MainScreen() {
     setDrawerOpen(false);
   };
 
-  // Signed in, the back button never leaves the application: an open drawer
-  // closes first, another shell page returns to the feed, the feed stays.
+  // Signed in, the back button never leaves the application: an open drawer closes first,
+  // another shell page returns to the one under it (at last the feed), the feed stays.
   useCloseOnBack(drawerOpen, () => setDrawerOpen(false));
-  const backToFeed = useRef(() => undefined as void);
-  backToFeed.current = () => {
-    if (currentIndex !== 0) _navigate(0);
+  const backInShell = useRef(() => undefined as void);
+  backInShell.current = () => {
+    if (currentIndex !== 0) _navigate(shellIndexUnder(currentIndex));
   };
-  useEffect(() => navigator.onRootBack(() => backToFeed.current()), [navigator]);
+  useEffect(() => navigator.onRootBack(() => backInShell.current()), [navigator]);
 
   usePageAddress(shellAddress(currentIndex));
-  const openWanted = useRef((_path: string) => undefined as void);
-  openWanted.current = (path) => {
+  useShowInPlace((path) => {
     const index = shellIndexOf(path);
-    if (index !== undefined) _navigate(index);
-    else navigator.openAddress(path);
-  };
-  // After the root's back handling above, so that a page opened from the start-up
-  // address (or the one asked for before the sign-in) sits above the feed.
+    if (index === undefined) return false;
+    _navigate(index);
+    return true;
+  });
+  // After the root's back handling and the in-place pages above, so that a page opened from the
+  // start-up address (or the one asked for before the sign-in) sits above the feed, with what
+  // would be under it had the member tapped their way there (the post under its comments).
   useEffect(() => {
-    const unregister = navigator.resolveAddressesWith((path) => signedInPageAt(path, container.read(authProvider).state.user?.id ?? 0));
+    const unregisterPages = navigator.resolveAddressesWith((path) => signedInPageAt(path, container.read(authProvider).state.user?.id ?? 0));
     const wanted = navigator.wanted.take();
-    if (wanted !== undefined) openWanted.current(wanted);
-    return unregister;
+    if (wanted !== undefined) for (const step of addressTrail(wanted)) navigator.openAddress(step);
+    return unregisterPages;
   }, [navigator, container]);
 
   const logout = async () => {

@@ -34,6 +34,15 @@ function shellWanting(path: string) {
   return harness;
 }
 
+/** The browser's back button, and the event it fires once history has moved. */
+async function back(): Promise<void> {
+  await act(async () => {
+    const moved = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    window.history.back();
+    await moved;
+  });
+}
+
 const shownPage = () => document.querySelector('[data-page-index]:not([hidden]):not([inert])')?.getAttribute('data-page-index');
 
 describe('the shell and the addresses', () => {
@@ -56,8 +65,53 @@ describe('the shell and the addresses', () => {
     server.on('GET /api/streams', { json: [] });
     const { navigator } = shellWanting(path);
     expect(await screen.findByText(shown)).toBeInTheDocument();
-    expect(navigator.state).toHaveLength(2);
+    expect(navigator.topAddress).toBe(path);
     expect(window.location.pathname).toBe(path);
+  });
+
+  // A reload, or a link, at each address; then the browser's back button, press by press. The
+  // shell's code is here before the root attaches the browser, as after a reload.
+  it.each([
+    ['/posts/5', 2, ['/']],
+    ['/posts/5/comments', 3, ['/posts/5', '/']],
+    ['/chat/3', 2, ['/']],
+    ['/notifications', 2, ['/']],
+    ['/members/4', 2, ['/']],
+    ['/conversations', 1, ['/']],
+    ['/profile/edit', 1, ['/profile', '/']],
+    ['/my-posts', 1, ['/profile', '/']],
+    ['/following', 1, ['/']],
+  ])('opened at %s, stacks %i page(s); back then shows %j, each under its own address', async (path, depth, afterEachBack) => {
+    server.on('GET /api/posts/5', { json: { data: postJson(5) } });
+    server.on('GET /api/posts/5/comments', { json: [] });
+    server.on('GET /api/conversations', { json: [] });
+    server.on('GET /api/following-list', { json: [] });
+    const { navigator } = shellWanting(path);
+    await waitFor(() => expect(window.location.pathname).toBe(path));
+    expect(navigator.state).toHaveLength(depth);
+    for (const expected of afterEachBack) {
+      await back();
+      await waitFor(() => expect(navigator.topAddress).toBe(expected));
+      expect(window.location.pathname).toBe(expected);
+    }
+    expect(navigator.state).toHaveLength(1);
+    await waitFor(() => expect(shownPage()).toBe('0'));
+  });
+
+  it.each([
+    ['تعديل الملف الشخصي', '/profile/edit', '3'],
+    ['إدارة منشوراتي', '/my-posts', '5'],
+  ])('links "%s" from the own profile to %s, and back returns to the profile', async (label, path, index) => {
+    server.on('GET /api/my-posts', { json: { data: [] } });
+    shellWanting('/profile');
+    const link = await screen.findByRole('link', { name: label });
+    expect(link).toHaveAttribute('href', path);
+    await userEvent.setup().click(link);
+    await waitFor(() => expect(shownPage()).toBe(index));
+    expect(window.location.pathname).toBe(path);
+    await back();
+    await waitFor(() => expect(shownPage()).toBe('2'));
+    expect(window.location.pathname).toBe('/profile');
   });
 
   it.each([
@@ -70,20 +124,5 @@ describe('the shell and the addresses', () => {
     server.on('GET /api/posts/8', { json: { data: postJson(8, { content: 'عاد المنشور' }) } });
     await userEvent.setup().click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findByText('عاد المنشور')).toBeInTheDocument();
-  });
-
-  it('opens a shell page in place, and back returns to the feed', async () => {
-    server.on('GET /api/following-list', { json: [] });
-    const { navigator } = shellWanting('/following');
-    await waitFor(() => expect(shownPage()).toBe('4'));
-    expect(navigator.state).toHaveLength(1);
-    expect(window.location.pathname).toBe('/following');
-    await act(async () => {
-      const moved = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
-      window.history.back();
-      await moved;
-    });
-    await waitFor(() => expect(shownPage()).toBe('0'));
-    expect(window.location.pathname).toBe('/');
   });
 });

@@ -1,4 +1,4 @@
-import { addressOf, parsePageAddress, type FixedPage } from '../core/page_address';
+import { addressOf, addressTrail, parsePageAddress, type FixedPage } from '../core/page_address';
 
 /** The shell's pages by index, with the address each shows while it is the current one. */
 const shellPages: readonly FixedPage[] = ['feed', 'create-post', 'profile', 'edit-profile', 'following', 'my-posts', 'conversations'];
@@ -16,4 +16,14 @@ export function shellIndexOf(path: string): number | undefined {
   if (!address || address.kind === 'create-post') return undefined;
   const index = shellPages.indexOf(address.kind as FixedPage);
   return index >= 0 ? index : undefined;
+}
+
+/**
+ * The shell page back returns to from page `index`: the one under it on its way in (the own
+ * profile under its form and the own posts), else the feed.
+ */
+export function shellIndexUnder(index: number): number {
+  const trail = addressTrail(shellAddress(index));
+  const under = trail.length > 1 ? shellIndexOf(trail[trail.length - 2]!) : undefined;
+  return under ?? 0;
 }

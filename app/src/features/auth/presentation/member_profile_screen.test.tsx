@@ -25,14 +25,25 @@ function serve(member: Record<string, unknown>, extra: Record<string, unknown> =
   for (const [route, reply] of Object.entries(extra)) server.on(route, reply as object);
 }
 
-function open() {
-  const container = containerWithSession('tok', [overrideWith(liveChannelProvider, new FakeLiveChannel())], memberRecord(1));
+function open(signedInId = 1) {
+  const container = containerWithSession('tok', [overrideWith(liveChannelProvider, new FakeLiveChannel())], memberRecord(signedInId));
   const harness = renderApp(<p>الخلاصة</p>, { container });
   act(() => void harness.navigator.push(<MemberProfileScreen memberId={7} />));
   return harness;
 }
 
 describe('MemberProfileScreen', () => {
+  it.each([
+    ['another member', 1, true],
+    ['the member themself', 7, false],
+  ])('offers follow and chat to %s: %s', async (_, signedInId, offered) => {
+    serve({});
+    open(signedInId);
+    expect(await screen.findByRole('heading', { level: 2, name: 'يوسف' })).toBeInTheDocument();
+    const buttons = [screen.queryByRole('button', { name: 'متابعة' }), screen.queryByRole('button', { name: 'محادثة' })];
+    expect(buttons.map((button) => button !== null)).toEqual([offered, offered]);
+  });
+
   it("fetches the member's own posts on opening and shows them in the posts tab", async () => {
     serve({ is_admin: true });
     open();

@@ -27,6 +27,8 @@ const TABS = ['المنشورات المعجب بها', 'المنشورات', '�
 export function MemberProfileScreen({ memberId }: { memberId: number }) {
   const container = useContainer();
   const navigator = useNavigator();
+  // Members do not follow or message themselves.
+  const ownProfile = useWatch(authProvider).user?.id === memberId;
   const likedState = useWatch(likedPostsNotifierProvider);
   const postsState = useWatch(postNotifierProvider);
   const [tab, setTab] = useState(0);
@@ -115,6 +117,7 @@ export function MemberProfileScreen({ memberId }: { memberId: number }) {
                 followBusy={followBusy}
                 onToggleFollow={() => void toggleFollow()}
                 onChat={() => setAskingChat(true)}
+                ownProfile={ownProfile}
               />
               <Tabs
                 value={tab}

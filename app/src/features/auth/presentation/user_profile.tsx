@@ -1,7 +1,9 @@
 import CameraAlt from '@mui/icons-material/CameraAltOutlined';
 import Edit from '@mui/icons-material/EditOutlined';
-import { Avatar, Box, IconButton, Tab, Tabs, Typography } from '@mui/material';
+import { Avatar, Box, Button, IconButton, Tab, Tabs, Typography } from '@mui/material';
 import { useState } from 'react';
+import { useNavigator } from '../../../core/navigator';
+import { addressOf, type FixedPage } from '../../../core/page_address';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useContainer, useRead, useWatch } from '../../../core/use_watch';
 import type { UserModel } from '../../../models/user_model';
@@ -85,7 +87,26 @@ function ProfileHeader({ user, onEdit }: { user: UserModel | undefined; onEdit: 
   );
 }
 
-/** The member's own profile: cover, avatar and name over a pinned strip of three tabs. */
+/** A link to another of the member's own pages; a tap opens it in the application. */
+function OwnPageLink({ page, label }: { page: FixedPage; label: string }) {
+  const navigator = useNavigator();
+  const address = addressOf(page);
+  return (
+    <Button
+      href={address}
+      variant="outlined"
+      onClick={(event) => {
+        event.preventDefault();
+        navigator.openAddress(address);
+      }}
+      sx={{ flex: 1, minHeight: 48, borderRadius: 2, color: colours.brandGreenText, borderColor: colours.brandGreen, fontSize: 16, fontWeight: 700 }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** The member's own profile: cover, avatar and name, links to the profile form and own posts, over a pinned strip of three tabs. */
 export function UserProfile() {
   const { user } = useWatch(authProvider);
   const [tab, setTab] = useState(0);
@@ -94,6 +115,10 @@ export function UserProfile() {
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: '#F3F5F4' }}>
       <ProfileHeader user={user} onEdit={() => setEditing(true)} />
+      <Box component="nav" aria-label="صفحاتي" sx={{ display: 'flex', gap: 1.5, p: 1.5, bgcolor: '#fff' }}>
+        <OwnPageLink page="edit-profile" label="تعديل الملف الشخصي" />
+        <OwnPageLink page="my-posts" label="إدارة منشوراتي" />
+      </Box>
       <Tabs
         value={tab}
         onChange={(_, value: number) => setTab(value)}

@@ -19,6 +19,7 @@ import type { MemoryDeviceFiles } from '../../../test_support/memory_device_file
 import { overrideWith, type Override } from '../../../core/state_container';
 import { audioPlayerFactoryProvider } from '../../../platform/media_providers';
 import { FakeAudioPlayer } from '../../../test_support/fake_audio_player';
+import type { MemorySecureStore } from '../../../platform/memory_secure_store';
 
 const server = withRecordingServer();
 let device: Override[];
@@ -26,6 +27,7 @@ let files: MemoryDeviceFiles;
 let picker: FakeImagePicker;
 let recorder: FakeAudioRecorder;
 let player: FakeAudioPlayer;
+let secrets: MemorySecureStore;
 let nextPostId = 500;
 
 const member = (id: number, name: string, isAdmin = false) =>
@@ -41,7 +43,7 @@ beforeAll(stubObjectUrls);
 
 beforeEach(() => {
   const composer = installComposerFakes();
-  ({ files, picker, recorder } = composer);
+  ({ files, picker, recorder, secrets } = composer);
   player = new FakeAudioPlayer();
   device = [
     ...composer.overrides,
@@ -247,6 +249,39 @@ describe('PostCommentsScreen input bar', () => {
     ]);
     expect(within(rows()[3]).getByText('أمين')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'إزالة التسجيل الصوتي' })).not.toBeInTheDocument();
+  });
+
+  it('keeps a half-written comment across a reload, for that member and post only, until it is sent', async () => {
+    const draftOf = (memberId: number, postId: number) => secrets.values.get(`comment_draft_${memberId}_${postId}`);
+    const first = open({ user: member(3, 'أمين') });
+    await screen.findByText('تعليقي');
+    recorder.nextStopPath = await files.saveDocument('recording_2.m4a', new Blob(['voice']));
+    await first.user.type(screen.getByPlaceholderText('أضف تعليق...'), 'سؤال لم يكتمل');
+    await first.user.click(screen.getByRole('button', { name: 'تسجيل رسالة صوتية' }));
+    await first.user.click(screen.getByRole('button', { name: 'تسجيل رسالة صوتية' }));
+    await waitFor(() => expect(draftOf(3, first.postId)).toContain('recording_2.m4a'));
+    expect(draftOf(3, first.postId)).toContain('سؤال لم يكتمل');
+    first.unmount();
+
+    // A reload: a new container over the same device.
+    const again = open({ user: member(3, 'أمين'), postId: first.postId });
+    await waitFor(() => expect(screen.getByPlaceholderText('أضف تعليق...')).toHaveValue('سؤال لم يكتمل'));
+    expect(screen.getByRole('button', { name: 'إزالة التسجيل الصوتي' })).toBeInTheDocument();
+    again.unmount();
+
+    for (const [who, postId] of [[member(4, 'سارة'), first.postId], [member(3, 'أمين'), nextPostId]] as const) {
+      const other = open({ user: who, postId });
+      await screen.findByText('تعليقي');
+      expect(screen.getByPlaceholderText('أضف تعليق...')).toHaveValue('');
+      other.unmount();
+    }
+
+    const last = open({ user: member(3, 'أمين'), postId: first.postId });
+    server.on(`POST /api/posts/${first.postId}/comment`, { json: { id: 22, content: 'سؤال لم يكتمل' } });
+    await waitFor(() => expect(screen.getByPlaceholderText('أضف تعليق...')).toHaveValue('سؤال لم يكتمل'));
+    await last.user.click(screen.getByRole('button', { name: 'إرسال التعليق' }));
+    await waitFor(() => expect(screen.getByPlaceholderText('أضف تعليق...')).toHaveValue(''));
+    await waitFor(() => expect(draftOf(3, first.postId)).toBeUndefined());
   });
 
   it('holds one notifier per post across openings', async () => {

@@ -349,11 +349,27 @@ describe('CreatePostPage keeping a half-written post', () => {
     expect(screen.getByRole('combobox', { name: 'المادة' })).toHaveTextContent('رياضيات');
     expect(await screen.findByRole('img', { name: 'الصورة المختارة 1' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'حذف التسجيل الصوتي' })).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('تمت استعادة مسودتك');
     cleanup();
 
     await openComposer(memberContainer(4));
     expect(screen.getByRole('textbox', { name: 'نص المنشور' })).toHaveValue('');
+    expect(screen.queryByText('تمت استعادة مسودتك')).not.toBeInTheDocument();
     expect(draftOf(3)).toBeDefined();
+  });
+
+  it('discards a restored draft in one tap: the form empties and the draft is forgotten', async () => {
+    await writeHalfAPost();
+    const { user } = await openComposer(memberContainer(3));
+    expect(await screen.findByText('تمت استعادة مسودتك')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'تجاهل المسودة' }));
+    expect(screen.getByRole('textbox', { name: 'نص المنشور' })).toHaveValue('');
+    expect(screen.getByRole('textbox', { name: 'العنوان' })).toHaveValue('');
+    expect(screen.queryByRole('img', { name: 'الصورة المختارة 1' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'حذف التسجيل الصوتي' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'رياضيات' })).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.queryByText('تمت استعادة مسودتك')).not.toBeInTheDocument();
+    await waitFor(() => expect(draftOf(3)).toBeUndefined());
   });
 
   it.each([

@@ -28,6 +28,7 @@ import type { StudyStream } from '../../../models/study_stream';
 import type { StreamSubject } from '../../../models/study_stream';
 import { useStudyStreams } from './create_post/use_study_streams';
 import { VoiceNoteCard } from './create_post/voice_note_card';
+import { RestoredDraftNotice } from './create_post/restored_draft_notice';
 import { lazyPart, useOpenedOnce } from '../../../core/lazy_part';
 
 const LeaveDraftDialog = lazyPart(() => import('./create_post/leave_draft_dialog').then((module) => module.LeaveDraftDialog));
@@ -69,6 +70,7 @@ export function CreatePostPage({ ownPage = false }: { ownPage?: boolean }) {
   const [images, setImages] = useState<readonly PickedImage[]>([]);
   const [submitting, setSubmitting] = useState(false);
   const [askingToLeave, setAskingToLeave] = useState(false);
+  const [draftRestored, setDraftRestored] = useState(false);
   const keptStreamIds = useRef<readonly number[]>([]);
   const askedToLeave = useOpenedOnce(askingToLeave);
   const streams = useStudyStreams((loaded) => setSubjects(subjectsOf(loaded.streams, keptStreamIds.current) ?? loaded.subjects));
@@ -100,6 +102,7 @@ export function CreatePostPage({ ownPage = false }: { ownPage?: boolean }) {
     if (restoredSubjects) setSubjects(restoredSubjects);
     setSubjectId(restored.subjectId);
     if (restored.voiceNote !== null) kit.restoreVoiceNote(restored.voiceNote, restored.voiceNoteMs);
+    setDraftRestored(true);
     void Promise.all(restored.imagePaths.map((path) => files.readDocument(path).then((file) => ({ path, file }), () => null))).then((found) => {
       const present = found.filter((image): image is PickedImage => image !== null);
       if (mounted.current && present.length > 0) setImages((current) => (current.length === 0 ? present : current));
@@ -150,6 +153,12 @@ export function CreatePostPage({ ownPage = false }: { ownPage?: boolean }) {
     setSubjectId(null);
     setSubjects([]);
     setPurpose(null);
+    setDraftRestored(false);
+  };
+
+  const discardDraft = () => {
+    reset();
+    kept.forget();
   };
 
   const submit = async () => {
@@ -218,6 +227,7 @@ export function CreatePostPage({ ownPage = false }: { ownPage?: boolean }) {
         }}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}
       >
+        {draftRestored && halfWritten && <RestoredDraftNotice onDiscard={discardDraft} />}
         <Box sx={{ display: 'flex', justifyContent: 'center', gap: 4 }}>
           <RecordToggleButton
             kit={kit}

@@ -16,19 +16,24 @@ function initial(name: string): string {
   return first === undefined ? '?' : first.toUpperCase();
 }
 
-/** Cover, the overhanging avatar, the name with the administrator's badge, and the two buttons. */
+/**
+ * Cover, the overhanging avatar, the name with the administrator's badge, and the follow and chat
+ * buttons, which the member's own profile goes without.
+ */
 export function MemberProfileHeader({
   member,
   following,
   followBusy,
   onToggleFollow,
   onChat,
+  ownProfile,
 }: {
   member: UserModel | undefined;
   following: boolean;
   followBusy: boolean;
   onToggleFollow: () => void;
   onChat: () => void;
+  ownProfile: boolean;
 }) {
   const name = member?.name ?? 'مستخدم';
   const cover = member?.cover_url;
@@ -55,17 +60,19 @@ export function MemberProfileHeader({
         </Typography>
         {member?.is_admin === true && <Verified titleAccess="مشرف موثّق" sx={{ color: colours.adminBadge }} />}
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1.5, mt: 1.5 }}>
-        <FollowButton following={following} busy={followBusy} onClick={onToggleFollow} colour={BLUE} />
-        <Button
-          variant="contained"
-          disableElevation
-          onClick={onChat}
-          sx={{ borderRadius: 999, px: 3, color: '#fff', bgcolor: BLUE, '&:hover': { bgcolor: BLUE } }}
-        >
-          محادثة
-        </Button>
-      </Box>
+      {!ownProfile && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1.5, mt: 1.5 }}>
+          <FollowButton following={following} busy={followBusy} onClick={onToggleFollow} colour={BLUE} />
+          <Button
+            variant="contained"
+            disableElevation
+            onClick={onChat}
+            sx={{ borderRadius: 999, px: 3, color: '#fff', bgcolor: BLUE, '&:hover': { bgcolor: BLUE } }}
+          >
+            محادثة
+          </Button>
+        </Box>
+      )}
     </Box>
   );
 }

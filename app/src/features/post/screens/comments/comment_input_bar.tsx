@@ -1,7 +1,7 @@
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Send from '@mui/icons-material/Send';
 import { Box, CircularProgress, IconButton, OutlinedInput, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { snackbarProvider } from '../../../../core/snackbar';
 import { useRead } from '../../../../core/use_watch';
 import type { UserModel } from '../../../../models/user_model';
@@ -12,6 +12,8 @@ import { useRecordingKit } from '../../../../widget/audio/recording_kit';
 import { useMounted } from '../../../../widget/audio/use_audio_player';
 import { commentNotifierProvider } from '../../provider/comment_notifier';
 import { PhotoAttachment, VoiceAttachment } from './attachment_previews';
+import { CommentDraft } from './comment_draft';
+import { useCommentDraft } from './use_comment_draft';
 
 const sendFailureText = 'تعذر إرسال التعليق، حاول مرة أخرى';
 
@@ -23,7 +25,8 @@ interface CommentInputBarProps {
 
 /**
  * Writes a comment with an optional photo and an optional voice note. What was
- * written stays in the bar until the comment has been sent.
+ * written stays in the bar until the comment has been sent; its text and voice note are kept
+ * across a reload too.
  */
 export function CommentInputBar({ postId, user, token }: CommentInputBarProps) {
   const notifier = useRead(commentNotifierProvider(postId));
@@ -34,6 +37,16 @@ export function CommentInputBar({ postId, user, token }: CommentInputBarProps) {
   const [text, setText] = useState('');
   const [photo, setPhoto] = useState<File | null>(null);
   const [sending, setSending] = useState(false);
+  const voiceNoteMs = kit.voiceNote === null ? 0 : kit.durationMs;
+  const draft = useMemo(() => new CommentDraft(text, kit.voiceNote, voiceNoteMs), [text, kit.voiceNote, voiceNoteMs]);
+  const barEmpty = useRef(true);
+  barEmpty.current = draft.isEmpty;
+  useCommentDraft(user.id, postId, draft, (kept) => {
+    // Whatever the member began typing while the draft was read wins over it.
+    if (!barEmpty.current) return;
+    setText(kept.text);
+    if (kept.voiceNote !== null) kit.restoreVoiceNote(kept.voiceNote, kept.voiceNoteMs);
+  });
 
   const pickPhoto = async () => {
     const picked = await picker.pickImage({ imageQuality: 80 });
