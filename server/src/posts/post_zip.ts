@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import JSZip from 'jszip';
 import type { FileStorage } from '../services/file_storage';
 import type { PostJson } from './post_json';
@@ -23,30 +24,40 @@ export function postText(post: PostJson): string {
 /** The shape of every name `FileStorage.save` hands out: one folder, a generated name, an extension. */
 const STORED_NAME = /^[a-z0-9_]+\/[A-Za-z0-9_-]+\.[a-z0-9]+$/;
 
-async function readStored(storage: FileStorage, relative: string): Promise<Buffer | null> {
+/** The stored file opened for reading, or null when it is no stored name or no longer on disk. */
+async function openStored(storage: FileStorage, relative: string): Promise<fs.ReadStream | null> {
   if (!STORED_NAME.test(relative)) return null;
   try {
-    return await fs.promises.readFile(path.join(storage.rootDir, relative));
+    const handle = await fs.promises.open(path.join(storage.rootDir, relative), 'r');
+    return handle.createReadStream();
   } catch {
     return null;
   }
 }
 
 /**
- * A zip of the post: "post.txt", its photos as "images/image_<n>.<ext>" in the post's order,
- * and its voice note as "voice.<ext>". Entry names are made here, never taken from stored or sent names;
- * a file that is no longer on disk is left out.
+ * A zip of the post, made as it is read: "post.txt", its photos as "images/image_<n>.<ext>" in
+ * the post's order, and its voice note as "voice.<ext>". Entry names are made here, never taken
+ * from stored or sent names; a file that is no longer on disk is left out. Each file is read
+ * only as fast as the zip is read, so a slow reader holds a few chunks, never the whole zip;
+ * the files are closed when the zip ends or is dropped.
  */
-export async function buildPostZip(storage: FileStorage, post: PostJson): Promise<Buffer> {
+export async function postZipStream(storage: FileStorage, post: PostJson): Promise<Readable> {
   const zip = new JSZip();
+  const opened: fs.ReadStream[] = [];
   zip.file('post.txt', postText(post), { compression: 'DEFLATE' });
-  for (const [index, image] of post.images.entries()) {
-    const bytes = await readStored(storage, image.image_url);
-    if (bytes !== null) zip.file(`images/image_${index + 1}${path.extname(image.image_url)}`, bytes);
+  const files = [
+    ...post.images.map((image, index) => ({ stored: image.image_url, name: `images/image_${index + 1}` })),
+    ...(post.audio === null ? [] : [{ stored: post.audio, name: 'voice' }]),
+  ];
+  for (const { stored, name } of files) {
+    const stream = await openStored(storage, stored);
+    if (stream === null) continue;
+    opened.push(stream);
+    zip.file(`${name}${path.extname(stored)}`, stream, { binary: true });
   }
-  if (post.audio !== null) {
-    const bytes = await readStored(storage, post.audio);
-    if (bytes !== null) zip.file(`voice${path.extname(post.audio)}`, bytes);
-  }
-  return zip.generateAsync({ type: 'nodebuffer', compression: 'STORE' });
+  // Sizes and checksums go after each entry, so no file has to be held to be measured first.
+  const output = zip.generateNodeStream({ type: 'nodebuffer', compression: 'STORE', streamFiles: true }) as Readable;
+  output.once('close', () => opened.forEach((stream) => stream.destroy()));
+  return output;
 }

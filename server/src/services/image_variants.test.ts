@@ -41,7 +41,7 @@ describe('ImageVariants', () => {
   beforeEach(() => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-variants-'));
     fs.mkdirSync(path.join(root, 'posts'));
-    variants = new ImageVariants(root);
+    variants = new ImageVariants(root, 2);
   });
 
   afterEach(() => {
