@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
+import { PassThrough, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import JSZip from 'jszip';
 import type { FileStorage } from '../services/file_storage';
 import type { PostJson } from './post_json';
@@ -57,7 +58,11 @@ export async function postZipStream(storage: FileStorage, post: PostJson): Promi
     zip.file(`${name}${path.extname(stored)}`, stream, { binary: true });
   }
   // Sizes and checksums go after each entry, so no file has to be held to be measured first.
-  const output = zip.generateNodeStream({ type: 'nodebuffer', compression: 'STORE', streamFiles: true }) as Readable;
+  const zipped = zip.generateNodeStream({ type: 'nodebuffer', compression: 'STORE', streamFiles: true }) as Readable;
+  // JSZip's own stream says nothing when it is dropped; a core stream in front of it does, so
+  // the files are closed however the zip ends.
+  const output = new PassThrough();
+  pipeline(zipped, output).catch(() => undefined);
   output.once('close', () => opened.forEach((stream) => stream.destroy()));
   return output;
 }
