@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { PassThrough, type Readable } from 'node:stream';
+import { PassThrough, Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import JSZip from 'jszip';
 import type { FileStorage } from '../services/file_storage';
@@ -25,12 +25,39 @@ export function postText(post: PostJson): string {
 /** The shape of every name `FileStorage.save` hands out: one folder, a generated name, an extension. */
 const STORED_NAME = /^[a-z0-9_]+\/[A-Za-z0-9_-]+\.[a-z0-9]+$/;
 
-/** The stored file opened for reading, or null when it is no stored name or no longer on disk. */
-async function openStored(storage: FileStorage, relative: string): Promise<fs.ReadStream | null> {
+/**
+ * A stream of the file that opens it only once read from, so a zip of many files holds one
+ * open at a time; closing the stream closes the file.
+ */
+function openedWhenRead(file: string): Readable {
+  let source: fs.ReadStream | undefined;
+  const stream: Readable = new Readable({
+    read() {
+      if (source !== undefined) {
+        source.resume();
+        return;
+      }
+      source = fs.createReadStream(file);
+      source.on('data', (chunk) => {
+        if (!stream.push(chunk)) source?.pause();
+      });
+      source.on('end', () => stream.push(null));
+      source.on('error', (error) => stream.destroy(error));
+    },
+    destroy(error, callback) {
+      source?.destroy();
+      callback(error);
+    },
+  });
+  return stream;
+}
+
+/** The stored file to read, or null when it is no stored name or no longer on disk. */
+async function storedFile(storage: FileStorage, relative: string): Promise<Readable | null> {
   if (!STORED_NAME.test(relative)) return null;
+  const file = path.join(storage.rootDir, relative);
   try {
-    const handle = await fs.promises.open(path.join(storage.rootDir, relative), 'r');
-    return handle.createReadStream();
+    return (await fs.promises.stat(file)).isFile() ? openedWhenRead(file) : null;
   } catch {
     return null;
   }
@@ -40,19 +67,19 @@ async function openStored(storage: FileStorage, relative: string): Promise<fs.Re
  * A zip of the post, made as it is read: "post.txt", its photos as "images/image_<n>.<ext>" in
  * the post's order, and its voice note as "voice.<ext>". Entry names are made here, never taken
  * from stored or sent names; a file that is no longer on disk is left out. Each file is read
- * only as fast as the zip is read, so a slow reader holds a few chunks, never the whole zip;
- * the files are closed when the zip ends or is dropped.
+ * only as fast as the zip is read, so a slow reader holds a few chunks, never the whole zip,
+ * and one file at a time is open; it is closed when the zip ends or is dropped.
  */
 export async function postZipStream(storage: FileStorage, post: PostJson): Promise<Readable> {
   const zip = new JSZip();
-  const opened: fs.ReadStream[] = [];
+  const opened: Readable[] = [];
   zip.file('post.txt', postText(post), { compression: 'DEFLATE' });
   const files = [
     ...post.images.map((image, index) => ({ stored: image.image_url, name: `images/image_${index + 1}` })),
     ...(post.audio === null ? [] : [{ stored: post.audio, name: 'voice' }]),
   ];
   for (const { stored, name } of files) {
-    const stream = await openStored(storage, stored);
+    const stream = await storedFile(storage, stored);
     if (stream === null) continue;
     opened.push(stream);
     zip.file(`${name}${path.extname(stored)}`, stream, { binary: true });
