@@ -17,6 +17,7 @@ export const FILE_TOO_LARGE = 'حجم الملف أكبر من المسموح';
 export const MISSING_FILE = 'لم يتم إرسال أي ملف';
 export const NOT_AN_IMAGE = 'الملف ليس صورة مدعومة';
 export const NOT_AUDIO = 'الملف ليس تسجيلاً صوتياً مدعوماً';
+export const UPLOADS_BUSY = 'الخادم مشغول باستقبال ملفات أخرى، حاول مرة أخرى بعد قليل';
 
 // Write limits
 export const WRITES_TOO_FAST = 'لقد أرسلت كثيراً في وقت قصير، انتظر قليلاً ثم حاول مرة أخرى';

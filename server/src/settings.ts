@@ -49,6 +49,10 @@ export interface Settings {
   clientOrigins: ClientOrigins;
   /** Certificate and key files (PEM) of HTTPS with HTTP/2; plain HTTP/1.1 when absent. */
   tls: TlsFiles | undefined;
+  /** Uploaded bytes the whole process holds at once while their requests are handled (UPLOAD_MEGABYTES_IN_FLIGHT). */
+  uploadBytesInFlight: number;
+  /** Resized copies of stored pictures made at the same time; further requests wait their turn. */
+  imageResizesAtOnce: number;
 }
 
 export interface TlsFiles {
@@ -170,6 +174,8 @@ const EnvironmentSchema = Type.Object({
   WRITE_LIMIT_MESSAGES: positive(DEFAULT_WRITE_LIMITS.messages),
   TLS_CERT_FILE: optionalText,
   TLS_KEY_FILE: optionalText,
+  UPLOAD_MEGABYTES_IN_FLIGHT: positive(256),
+  IMAGE_RESIZES_AT_ONCE: positive(2),
 });
 
 /** The environment checked by env-schema; an empty variable counts as unset. */
@@ -242,5 +248,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       liveChannel: liveChannelOrigins(build, readOrigin(build.VITE_SERVICE_BASE?.trim(), 'VITE_SERVICE_BASE')),
     },
     tls,
+    uploadBytesInFlight: e.UPLOAD_MEGABYTES_IN_FLIGHT * 1024 * 1024,
+    imageResizesAtOnce: e.IMAGE_RESIZES_AT_ONCE,
   };
 }

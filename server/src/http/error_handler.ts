@@ -46,6 +46,12 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
     void reply.code(status).send({ message: BAD_REQUEST_MESSAGE });
     return;
   }
+  if (request.raw.socket?.destroyed === true && !request.raw.complete) {
+    // The client broke off or mangled its request (Node has answered 400 and closed the
+    // connection): a hook that then fails on what is gone is the client's doing, not a fault.
+    void reply.code(400).send({ message: BAD_REQUEST_MESSAGE });
+    return;
+  }
   request.log.error({ err: error }, 'request failed');
   void reply.code(500).send({ message: SERVER_ERROR_MESSAGE });
 }

@@ -22,7 +22,7 @@ function requestedWidth(request: FastifyRequest): VariantWidth | null {
  */
 export async function registerStorageFiles(app: FastifyInstance, storageDir: string): Promise<void> {
   fs.mkdirSync(storageDir, { recursive: true });
-  const variants = new ImageVariants(storageDir);
+  const variants = new ImageVariants(storageDir, app.settings.imageResizesAtOnce);
   await app.register(async (scope) => {
     await scope.register(fastifyStatic, {
       root: storageDir,

@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { FileStorage } from '../services/file_storage';
-import { displayedSize } from '../services/image_size';
 import { storeUploads } from '../services/media_uploads';
 import type { NewPost } from './post_form';
 
@@ -10,7 +9,7 @@ import type { NewPost } from './post_form';
  * where it cannot be read); the files go again if the post cannot be saved.
  */
 export async function createPost(db: Kysely<Database>, storage: FileStorage, userId: number, post: NewPost): Promise<number> {
-  const sizes = await Promise.all(post.images.map((upload) => displayedSize(upload.bytes)));
+  const sizes = post.images.map((upload) => upload.size ?? { width: null, height: null });
   const stored = await storeUploads(storage, [
     ...post.images.map((upload) => ({ upload, folder: 'posts' })),
     ...(post.audio === null ? [] : [{ upload: post.audio, folder: 'voice_notes' }]),

@@ -98,7 +98,7 @@ export async function readNewPost(db: Kysely<Database>, form: ReceivedForm): Pro
   }
   const imageFiles = indexed(form.files, 'images');
   if (imageFiles.length > MAX_POST_IMAGES) refuse('images', TOO_MANY_IMAGES);
-  const images = await Promise.all(imageFiles.map((bytes) => checkUpload(bytes, 'image', 'images')));
+  const images = await Promise.all(imageFiles.map((file) => checkUpload(file, 'image', 'images')));
   const audioFile = form.files.get('audio');
   const audio = audioFile === undefined ? null : await checkUpload(audioFile, 'audio', 'audio');
 

@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { PassThrough, Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import JSZip from 'jszip';
 import type { FileStorage } from '../services/file_storage';
 import type { PostJson } from './post_json';
@@ -23,30 +25,71 @@ export function postText(post: PostJson): string {
 /** The shape of every name `FileStorage.save` hands out: one folder, a generated name, an extension. */
 const STORED_NAME = /^[a-z0-9_]+\/[A-Za-z0-9_-]+\.[a-z0-9]+$/;
 
-async function readStored(storage: FileStorage, relative: string): Promise<Buffer | null> {
+/**
+ * A stream of the file that opens it only once read from, so a zip of many files holds one
+ * open at a time; closing the stream closes the file.
+ */
+function openedWhenRead(file: string): Readable {
+  let source: fs.ReadStream | undefined;
+  const stream: Readable = new Readable({
+    read() {
+      if (source !== undefined) {
+        source.resume();
+        return;
+      }
+      source = fs.createReadStream(file);
+      source.on('data', (chunk) => {
+        if (!stream.push(chunk)) source?.pause();
+      });
+      source.on('end', () => stream.push(null));
+      source.on('error', (error) => stream.destroy(error));
+    },
+    destroy(error, callback) {
+      source?.destroy();
+      callback(error);
+    },
+  });
+  return stream;
+}
+
+/** The stored file to read, or null when it is no stored name or no longer on disk. */
+async function storedFile(storage: FileStorage, relative: string): Promise<Readable | null> {
   if (!STORED_NAME.test(relative)) return null;
+  const file = path.join(storage.rootDir, relative);
   try {
-    return await fs.promises.readFile(path.join(storage.rootDir, relative));
+    return (await fs.promises.stat(file)).isFile() ? openedWhenRead(file) : null;
   } catch {
     return null;
   }
 }
 
 /**
- * A zip of the post: "post.txt", its photos as "images/image_<n>.<ext>" in the post's order,
- * and its voice note as "voice.<ext>". Entry names are made here, never taken from stored or sent names;
- * a file that is no longer on disk is left out.
+ * A zip of the post, made as it is read: "post.txt", its photos as "images/image_<n>.<ext>" in
+ * the post's order, and its voice note as "voice.<ext>". Entry names are made here, never taken
+ * from stored or sent names; a file that is no longer on disk is left out. Each file is read
+ * only as fast as the zip is read, so a slow reader holds a few chunks, never the whole zip,
+ * and one file at a time is open; it is closed when the zip ends or is dropped.
  */
-export async function buildPostZip(storage: FileStorage, post: PostJson): Promise<Buffer> {
+export async function postZipStream(storage: FileStorage, post: PostJson): Promise<Readable> {
   const zip = new JSZip();
+  const opened: Readable[] = [];
   zip.file('post.txt', postText(post), { compression: 'DEFLATE' });
-  for (const [index, image] of post.images.entries()) {
-    const bytes = await readStored(storage, image.image_url);
-    if (bytes !== null) zip.file(`images/image_${index + 1}${path.extname(image.image_url)}`, bytes);
+  const files = [
+    ...post.images.map((image, index) => ({ stored: image.image_url, name: `images/image_${index + 1}` })),
+    ...(post.audio === null ? [] : [{ stored: post.audio, name: 'voice' }]),
+  ];
+  for (const { stored, name } of files) {
+    const stream = await storedFile(storage, stored);
+    if (stream === null) continue;
+    opened.push(stream);
+    zip.file(`${name}${path.extname(stored)}`, stream, { binary: true });
   }
-  if (post.audio !== null) {
-    const bytes = await readStored(storage, post.audio);
-    if (bytes !== null) zip.file(`voice${path.extname(post.audio)}`, bytes);
-  }
-  return zip.generateAsync({ type: 'nodebuffer', compression: 'STORE' });
+  // Sizes and checksums go after each entry, so no file has to be held to be measured first.
+  const zipped = zip.generateNodeStream({ type: 'nodebuffer', compression: 'STORE', streamFiles: true }) as Readable;
+  // JSZip's own stream says nothing when it is dropped; a core stream in front of it does, so
+  // the files are closed however the zip ends.
+  const output = new PassThrough();
+  pipeline(zipped, output).catch(() => undefined);
+  output.once('close', () => opened.forEach((stream) => stream.destroy()));
+  return output;
 }

@@ -4,7 +4,7 @@ import { CommentJson, loadCommentsJson } from '../comments/comment_json';
 import { COMMENT_FORM_LIMITS, readNewComment } from '../comments/comment_form';
 import { deleteComment, findComment, insertComment } from '../comments/comment_queries';
 import { httpError } from '../http/http_error';
-import { readForm } from '../http/read_form';
+import { withForm } from '../http/read_form';
 import { IdParams, MessageAnswer } from '../http/schemas';
 import { writeLimit } from '../http/write_limits';
 import { currentMember } from '../plugins/auth';
@@ -36,21 +36,23 @@ export const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const memberId = currentMember(request).id;
       const postId = request.params.id;
       const authorId = await postAuthor(app.db, postId);
-      const comment = await readNewComment(await readForm(request, COMMENT_FORM_LIMITS));
       const storage = app.services.storage;
-      const places = [
-        ...(comment.image === null ? [] : [{ upload: comment.image, folder: 'comments' }]),
-        ...(comment.audio === null ? [] : [{ upload: comment.audio, folder: 'voice_notes' }]),
-      ];
-      const stored = await storeUploads(storage, places);
-      const image = comment.image === null ? null : (stored[0] ?? null);
-      const audio = comment.audio === null ? null : (stored[places.length - 1] ?? null);
-      const id = await insertComment(app.db, { postId, userId: memberId, content: comment.content, image, audio }).catch(
-        async (error: unknown) => {
-          await Promise.all(stored.map((file) => storage.remove(file)));
-          throw error;
-        },
-      );
+      const id = await withForm(request, reply, COMMENT_FORM_LIMITS, async (form) => {
+        const comment = await readNewComment(form);
+        const places = [
+          ...(comment.image === null ? [] : [{ upload: comment.image, folder: 'comments' }]),
+          ...(comment.audio === null ? [] : [{ upload: comment.audio, folder: 'voice_notes' }]),
+        ];
+        const stored = await storeUploads(storage, places);
+        const image = comment.image === null ? null : (stored[0] ?? null);
+        const audio = comment.audio === null ? null : (stored[places.length - 1] ?? null);
+        return insertComment(app.db, { postId, userId: memberId, content: comment.content, image, audio }).catch(
+          async (error: unknown) => {
+            await Promise.all(stored.map((file) => storage.remove(file)));
+            throw error;
+          },
+        );
+      });
       const [saved] = await loadCommentsJson(app.db, app.settings.publicBaseUrl, { commentId: id });
       if (saved === undefined) throw httpError(404, COMMENT_NOT_FOUND);
       await notifyMember(app, { kind: 'comment', recipientId: authorId, actorId: memberId, postId });

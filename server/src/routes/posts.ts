@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { httpError } from '../http/http_error';
 import { Id, IdParams, MessageAnswer, Page, pageOf } from '../http/schemas';
-import { readForm } from '../http/read_form';
+import { withForm } from '../http/read_form';
 import { writeLimit } from '../http/write_limits';
 import { currentMember } from '../plugins/auth';
 import { createPost } from '../posts/create_post';
@@ -21,7 +21,7 @@ import {
   userExists,
 } from '../posts/post_queries';
 import { recordView } from '../posts/post_views';
-import { buildPostZip } from '../posts/post_zip';
+import { postZipStream } from '../posts/post_zip';
 
 const POSTED = 'تم نشر المنشور بنجاح';
 const DELETED = 'تم حذف المنشور بنجاح';
@@ -114,7 +114,7 @@ export const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/posts/:id/download', { schema: { params: IdParams } }, async (request, reply) => {
     const post = await loadPostJson(app.db, request.params.id, currentMember(request).id);
     if (post === undefined) throw httpError(404, POST_NOT_FOUND);
-    const zip = await buildPostZip(app.services.storage, post);
+    const zip = await postZipStream(app.services.storage, post);
     return reply
       .type('application/zip')
       .header('content-disposition', `attachment; filename="post_${post.id}.zip"`)
@@ -127,8 +127,9 @@ export const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: writeLimit(app, 'posts'), schema: { response: { 201: Type.Object({ message: Type.String(), data: PostJson }) } } },
     async (request, reply) => {
       const memberId = currentMember(request).id;
-      const post = await readNewPost(app.db, await readForm(request, POST_FORM_LIMITS));
-      const id = await createPost(app.db, app.services.storage, memberId, post);
+      const id = await withForm(request, reply, POST_FORM_LIMITS, async (form) =>
+        createPost(app.db, app.services.storage, memberId, await readNewPost(app.db, form)),
+      );
       const data = await loadPostJson(app.db, id, memberId);
       if (data === undefined) throw httpError(404, POST_NOT_FOUND);
       return reply.code(201).send({ message: POSTED, data });

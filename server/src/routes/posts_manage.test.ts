@@ -89,6 +89,19 @@ describe('GET /api/posts/:id/download', () => {
     expect(voice.equals(fs.readFileSync(path.join(t.settings.storageDir, post.audio!)))).toBe(true);
   });
 
+  it('is written as it is read, not measured first, and leaves out a file no longer on disk', async () => {
+    const member = await t.fixtures.member();
+    const postId = await postOf(member, true);
+    const [first] = await t.db.selectFrom('post_images').select('image').where('post_id', '=', postId).orderBy('position').execute();
+    fs.rmSync(path.join(t.settings.storageDir, first!.image));
+    const response = await send('GET', `/posts/${postId}/download`, member.token);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-length']).toBeUndefined();
+    expect(response.headers['transfer-encoding']).toBe('chunked');
+    const zip = await JSZip.loadAsync(response.rawPayload);
+    expect(Object.keys(zip.files).filter((name) => !zip.files[name]!.dir).sort()).toEqual(['images/image_2.png', 'post.txt', 'voice.wav']);
+  });
+
   it('answers 404 for a post that does not exist', async () => {
     const member = await t.fixtures.member();
     expect((await send('GET', '/posts/999999/download', member.token)).statusCode).toBe(404);

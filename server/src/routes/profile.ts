@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { deleteAccountRows } from '../accounts/account_deletion';
@@ -9,7 +9,7 @@ import { emailChangeConfirmMail, emailChangeRequestedMail } from '../accounts/ma
 import { emailTakenByOther, findUserById, type UserRecord } from '../accounts/user_queries';
 import { httpError } from '../http/http_error';
 import { authRateLimit } from '../http/rate_limits';
-import { readForm } from '../http/read_form';
+import { withForm } from '../http/read_form';
 import { IdParams, MessageAnswer, nullable } from '../http/schemas';
 import { FIELD_REQUIRED, MISSING_FILE, UNAUTHENTICATED } from '../messages';
 import { setProfileImage, updateProfile } from '../profile/profile_queries';
@@ -39,16 +39,19 @@ async function ownUser(app: FastifyInstance, request: FastifyRequest): Promise<U
 async function replaceImage(
   app: FastifyInstance,
   request: FastifyRequest,
+  reply: FastifyReply,
   column: 'avatar' | 'cover_image',
   folder: string,
 ): Promise<{ user: UserJson }> {
   const memberId = currentMember(request).id;
   if (!request.isMultipart()) throw httpError(422, MISSING_FILE, { [column]: [FIELD_REQUIRED] });
-  const form = await readForm(request, { fileLimit: (name) => (name === column ? MAX_IMAGE_BYTES : undefined), files: 1, fields: 5 });
-  const bytes = form.files.get(column);
-  if (bytes === undefined) throw httpError(422, MISSING_FILE, { [column]: [FIELD_REQUIRED] });
-  const image = await checkUpload(bytes, 'image', column);
-  const stored = await app.services.storage.save(image.bytes, folder, [image.kind], MAX_IMAGE_BYTES);
+  const limits = { fileLimit: (name: string) => (name === column ? MAX_IMAGE_BYTES : undefined), files: 1, fields: 5 };
+  const stored = await withForm(request, reply, limits, async (form) => {
+    const file = form.files.get(column);
+    if (file === undefined) throw httpError(422, MISSING_FILE, { [column]: [FIELD_REQUIRED] });
+    const image = await checkUpload(file, 'image', column);
+    return app.services.storage.saveFile(image.file.path, folder, image.kind);
+  });
   const before = await findUserById(app.db, memberId);
   await setProfileImage(app.db, memberId, column, stored);
   await app.services.storage.remove(before?.[column]);
@@ -118,12 +121,12 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/upload-avatar', { onRequest: app.authenticate, schema: { response: { 200: UserAnswer } } }, async (request) =>
-    replaceImage(app, request, 'avatar', 'avatars'),
+  app.post('/upload-avatar', { onRequest: app.authenticate, schema: { response: { 200: UserAnswer } } }, async (request, reply) =>
+    replaceImage(app, request, reply, 'avatar', 'avatars'),
   );
 
-  app.post('/upload-cover', { onRequest: app.authenticate, schema: { response: { 200: UserAnswer } } }, async (request) =>
-    replaceImage(app, request, 'cover_image', 'covers'),
+  app.post('/upload-cover', { onRequest: app.authenticate, schema: { response: { 200: UserAnswer } } }, async (request, reply) =>
+    replaceImage(app, request, reply, 'cover_image', 'covers'),
   );
 
   app.delete(

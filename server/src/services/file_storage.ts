@@ -74,6 +74,26 @@ export class FileStorage {
     return relative;
   }
 
+  /**
+   * Takes the file at `source`, already checked to be of `kind`, into `folder` under a
+   * generated name and returns the relative path as `save` does. The source stays where it
+   * is for its owner to remove: it is linked in where it can be, copied where not.
+   */
+  async saveFile(source: string, folder: string, kind: FileKind): Promise<string> {
+    if (!FOLDER_PATTERN.test(folder)) throw new Error(`Invalid storage folder: ${folder}`);
+    const relative = `${folder}/${randomBytes(16).toString('base64url')}.${kind.extension}`;
+    const target = path.join(this.rootDir, relative);
+    await fs.promises.mkdir(path.join(this.rootDir, folder), { recursive: true });
+    try {
+      await fs.promises.link(source, target);
+    } catch (error) {
+      // Another file system, or one without hard links: the bytes are copied instead.
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw error;
+      await fs.promises.copyFile(source, target, fs.constants.COPYFILE_EXCL);
+    }
+    return relative;
+  }
+
   /** Removes a file saved by `save`, with its resized copies; anything that is not such a path is left alone. */
   async remove(relative: string | null | undefined): Promise<void> {
     if (relative == null || !STORED_NAME_PATTERN.test(relative)) return;

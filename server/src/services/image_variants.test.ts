@@ -41,7 +41,7 @@ describe('ImageVariants', () => {
   beforeEach(() => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-variants-'));
     fs.mkdirSync(path.join(root, 'posts'));
-    variants = new ImageVariants(root);
+    variants = new ImageVariants(root, 2);
   });
 
   afterEach(() => {
@@ -61,6 +61,35 @@ describe('ImageVariants', () => {
 
     expect(await variants.variant('posts/big.png', 360)).toBe('posts/big.w360.webp');
     expect(made).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws at most the given number of copies at once, the others waiting their turn, a failed one included', async () => {
+    const one = new ImageVariants(root, 1);
+    const names = ['a', 'b', 'c', 'd'];
+    for (const name of names) fs.writeFileSync(path.join(root, `posts/${name}.png`), plainPng(600, 400));
+    fs.writeFileSync(path.join(root, 'posts/broken.png'), Buffer.from('\x89PNG\r\n\x1a\nnot really'));
+    const prototype = ImageVariants.prototype as unknown as { make: (...args: unknown[]) => Promise<string | null> };
+    const make = prototype.make;
+    let running = 0;
+    let most = 0;
+    vi.spyOn(prototype, 'make').mockImplementation(async function (this: unknown, ...args: unknown[]) {
+      running += 1;
+      most = Math.max(most, running);
+      try {
+        return await make.apply(this, args);
+      } finally {
+        running -= 1;
+      }
+    });
+    const answers = await Promise.all(['broken', ...names].map((name) => one.variant(`posts/${name}.png`, 120)));
+    expect(answers).toEqual([null, ...names.map((name) => `posts/${name}.w120.webp`)]);
+    expect(most).toBe(1);
+  });
+
+  it('gives no copy of a picture beyond the pixels an upload may have (the original is served instead)', async () => {
+    const giant = await sharp({ create: { width: 9000, height: 5000, channels: 3, background: '#808080' } }).png({ compressionLevel: 1 }).toBuffer();
+    fs.writeFileSync(path.join(root, 'posts/giant.png'), giant);
+    expect(await variants.variant('posts/giant.png', 360)).toBeNull();
   });
 
   it('never enlarges a picture smaller than the width', async () => {

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
+import { MAX_IMAGE_PIXELS } from './image_size';
+import { WorkLimit } from './work_limit';
 
 /** Widths, in pixels, of the smaller copies made of a stored picture: a small avatar, a feed card and a full screen. */
 export const VARIANT_WIDTHS = [120, 360, 1080] as const;
@@ -35,12 +37,24 @@ async function exists(file: string): Promise<boolean> {
 /**
  * Resized WebP copies of stored pictures, made on first request and kept beside the original.
  * A copy is written under a temporary name and renamed into place, so no request ever reads a
- * half-written one; requests that arrive while it is being made wait for the same work.
+ * half-written one; requests that arrive while it is being made wait for the same work. At
+ * most `resizesAtOnce` copies are drawn at the same time, each on one libvips thread and with
+ * no cache of decoded pictures: drawing a copy holds the whole decoded picture, so copies made
+ * side by side add up in memory. A picture beyond MAX_IMAGE_PIXELS (one stored before uploads
+ * were held to it) gets no copy.
  */
 export class ImageVariants {
   private readonly inFlight = new Map<string, Promise<string | null>>();
+  private readonly resizes: WorkLimit;
 
-  constructor(readonly rootDir: string) {}
+  constructor(
+    readonly rootDir: string,
+    resizesAtOnce: number,
+  ) {
+    this.resizes = new WorkLimit(resizesAtOnce);
+    sharp.concurrency(1);
+    sharp.cache(false);
+  }
 
   /**
    * The path, relative to the root, of the `width` copy of `relative`, made now if missing.
@@ -55,7 +69,7 @@ export class ImageVariants {
     if (await exists(path.join(this.rootDir, target))) return target;
     let pending = this.inFlight.get(target);
     if (pending === undefined) {
-      pending = this.make(relative, target, width).finally(() => this.inFlight.delete(target));
+      pending = this.resizes.run(() => this.make(relative, target, width)).finally(() => this.inFlight.delete(target));
       this.inFlight.set(target, pending);
     }
     return pending;
@@ -65,7 +79,7 @@ export class ImageVariants {
     const finalFile = path.join(this.rootDir, target);
     const temporary = `${finalFile}.${randomBytes(6).toString('hex')}.tmp`;
     try {
-      await sharp(path.join(this.rootDir, relative), { animated: false })
+      await sharp(path.join(this.rootDir, relative), { animated: false, limitInputPixels: MAX_IMAGE_PIXELS })
         .rotate()
         .resize({ width, withoutEnlargement: true })
         .webp({ quality: WEBP_QUALITY })

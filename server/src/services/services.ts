@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Settings } from '../settings';
@@ -7,11 +8,14 @@ import { readServiceAccount } from './google_service_account';
 import { createMailer, type Mailer } from './mailer';
 import { LocalPushSender, type PushSender } from './push_sender';
 import { PushStreams } from './push_streams';
+import { UploadArea } from './upload_area';
 
 /** The outside facilities the routes use, built once per process (tests build their own). */
 export interface Services {
   mailer: Mailer;
   storage: FileStorage;
+  /** Uploads on their way in: their temporary files and the bound on the bytes held. */
+  uploads: UploadArea;
   /** Push messages to a member's registered device. */
   push: PushSender;
   /** The open local push streams; null when pushes go through FCM. */
@@ -19,7 +23,11 @@ export interface Services {
 }
 
 export function createServices(settings: Settings, db: Kysely<Database>, print?: (text: string) => void): Services {
-  const base = { mailer: createMailer(settings, print), storage: new FileStorage(settings.storageDir) };
+  const base = {
+    mailer: createMailer(settings, print),
+    storage: new FileStorage(settings.storageDir),
+    uploads: new UploadArea(path.join(settings.dataDir, 'uploads_in_progress'), settings.uploadBytesInFlight),
+  };
   if (settings.pushTransport === 'fcm' && settings.fcmServiceAccountFile !== undefined) {
     return { ...base, push: new FcmPushSender(db, readServiceAccount(settings.fcmServiceAccountFile)), pushStreams: null };
   }
