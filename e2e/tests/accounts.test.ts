@@ -79,6 +79,24 @@ test.describe('accounts', () => {
     await expect(page.getByText('تالفورو', { exact: true })).toBeVisible();
   });
 
+  test('signing out from the drawer ends the session on the service too', async ({ page, request }) => {
+    const member = await registerMember(request, 'signout');
+    await page.goto('/');
+    const login = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/login');
+    await signIn(page, member.email, member.password);
+    const { access_token: token } = (await (await login).json()) as { access_token: string };
+    await expect(page.getByRole('heading', { name: 'تالفورو' })).toBeVisible();
+    const bearer = { Authorization: `Bearer ${token}` };
+    expect((await request.get('/api/user', { headers: bearer })).status()).toBe(200);
+
+    const logout = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/logout');
+    await signOut(page);
+    const answer = await logout;
+    expect(answer.status()).toBe(200);
+    expect(answer.request().headers()['content-type']).toBeUndefined();
+    expect((await request.get('/api/user', { headers: bearer })).status()).toBe(401);
+  });
+
   test('a wrong password is refused with the Arabic message', async ({ page }) => {
     await page.goto('/');
     await expectRightToLeft(page);

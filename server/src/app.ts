@@ -8,6 +8,8 @@ import type { Services } from './services/services';
 import type { Settings } from './settings';
 import { errorHandler } from './http/error_handler';
 import { registerCompression } from './http/compression';
+import { acceptEmptyBodies } from './http/empty_bodies';
+import { keepMemberAnswersPrivate } from './http/member_answers';
 import { registerClientFiles } from './http/client_files';
 import { registerStorageFiles } from './http/storage_files';
 import { finiteNumbers } from './http/finite_numbers';
@@ -104,6 +106,8 @@ export async function buildApp(
     done();
   });
   registerSecurityHeaders(app, settings.clientOrigins);
+  acceptEmptyBodies(app);
+  keepMemberAnswersPrivate(app);
 
   await registerCompression(app);
   await app.register(multipart, {

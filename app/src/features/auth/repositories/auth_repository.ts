@@ -95,9 +95,9 @@ export class AuthRepository {
     return this.upload('/upload-cover', 'cover_image', file, token);
   }
 
-  /** Ends the session on the service; the token stops working there. */
+  /** Ends the session on the service; the token stops working there. Nothing is sent but the token. */
   async logout(token: string): Promise<void> {
-    await this.dio.dio.post('/logout', null, { headers: bearer(token) });
+    await this.dio.dio.post('/logout', undefined, { headers: bearer(token) });
   }
 
   /** Only an answer of exactly 200 counts as a deleted account. */
