@@ -36,6 +36,7 @@ import { devPushRoutes } from './dev/push_routes';
 import { resetPageRoutes } from './reset_page/reset_page_routes';
 import { liveChannelPlugin } from './live/live_plugin';
 import { confirmEmailPageRoutes } from './confirm_email_page/confirm_email_page_routes';
+import { undoEmailPageRoutes } from './undo_email_page/undo_email_page_routes';
 import './fastify_context';
 
 /** Largest single file the multipart parser accepts; each route applies its own, smaller limit. */
@@ -141,6 +142,7 @@ export async function buildApp(
   await app.register(devPushRoutes);
   await app.register(resetPageRoutes);
   await app.register(confirmEmailPageRoutes);
+  await app.register(undoEmailPageRoutes);
 
   return app;
 }
