@@ -8,6 +8,7 @@
   var button = document.getElementById('submit');
   var status = document.getElementById('status');
   var back = document.getElementById('sign-in');
+  var intro = document.getElementById('intro');
 
   function show(text, kind) {
     status.textContent = text;
@@ -42,6 +43,7 @@
         var message = typeof result.body.message === 'string' ? result.body.message : null;
         if (result.ok) {
           form.hidden = true;
+          intro.hidden = true;
           show(message || 'عاد حسابك إلى هذا البريد', 'success');
         } else {
           // A refused link stays refused; a busy service may be tried again.
