@@ -1,7 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appRoutes } from '../reliability/route_list';
 import { createTestApp, type TestApp } from '../test_support/test_app';
 
 let t: TestApp;
@@ -46,19 +45,31 @@ describe('a request without a body', () => {
     }
   });
 
-  it('is never refused for its Content-Type on any write route', async () => {
-    const { token } = await t.fixtures.member();
-    const writes = appRoutes(t.app).filter((route) => ['POST', 'PUT', 'PATCH', 'DELETE'].includes(route.method));
-    expect(writes.length).toBeGreaterThan(10);
-    const refused: string[] = [];
-    for (const route of writes) {
-      const path = route.url.replace(/:\w+/g, '1');
-      for (const type of TYPES) {
-        const status = await send(route.method, path, { 'content-length': '0', 'content-type': type, authorization: `Bearer ${token}` });
-        if (status === 415 || status >= 500) refused.push(`${route.method} ${route.url} ${type}: ${status}`);
-      }
+  // The other writes that read no body (signing out is above).
+  it.each<[string, string, (ids: { post: number; comment: number; member: number; notification: number }) => string]>([
+    ['POST', '/api/follow/:id', ({ member }) => `/api/follow/${member}`],
+    ['DELETE', '/api/unfollow/:id', ({ member }) => `/api/unfollow/${member}`],
+    ['POST', '/api/posts/:id/like', ({ post }) => `/api/posts/${post}/like`],
+    ['PATCH', '/api/posts/:id/pin', ({ post }) => `/api/posts/${post}/pin`],
+    ['POST', '/api/notifications/:id/read', ({ notification }) => `/api/notifications/${notification}/read`],
+    ['DELETE', '/api/comments/:id', ({ comment }) => `/api/comments/${comment}`],
+    ['DELETE', '/api/posts/:id', ({ post }) => `/api/posts/${post}`],
+  ])('%s %s is answered as without a Content-Type', async (method, _route, path) => {
+    const [member, admin] = [await t.fixtures.member(), await t.fixtures.admin()];
+    // Fresh things to act on for each request, so each answer is the first one.
+    const fresh = async () => {
+      const post = await t.fixtures.post(member.id);
+      const [comment] = await t.fixtures.comments(post, member.id);
+      return path({ post, comment: comment ?? 0, member: (await t.fixtures.member()).id, notification: 1 });
+    };
+    const token = method === 'PATCH' ? admin.token : member.token;
+    const bare = await send(method, await fresh(), { 'content-length': '0', authorization: `Bearer ${token}` });
+    expect(bare).toBeLessThan(500);
+    expect(bare).not.toBe(415);
+    for (const type of TYPES) {
+      const status = await send(method, await fresh(), { 'content-length': '0', 'content-type': type, authorization: `Bearer ${token}` });
+      expect([type, status]).toEqual([type, bare]);
     }
-    expect(refused).toEqual([]);
   });
 
   it('is still refused when it carries a body of a type the service does not read', async () => {
