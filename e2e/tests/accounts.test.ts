@@ -113,6 +113,7 @@ test.describe('accounts', () => {
     await email.fill(newEmail);
     await page.getByLabel('كلمة المرور الحالية').fill('not-my-password');
     await checkScreen(page, 'profile_edit_new_email');
+    await expectAccessible(page, 'profile_edit_new_email');
     await page.getByRole('button', { name: 'حفظ التغييرات' }).click();
     await expectSnack(page, 'error', 'تعذر حفظ التغييرات: كلمة المرور الحالية غير صحيحة');
     await page.getByLabel('كلمة المرور الحالية').fill(member.password);
@@ -127,6 +128,7 @@ test.describe('accounts', () => {
     await page.goto(await mailedLink(request, member.email, '/undo-email-change'));
     await expect(page).toHaveURL(/\/undo-email-change$/);
     await checkScreen(page, 'undo_email_change');
+    await expectAccessible(page, 'undo_email_change');
     await page.getByRole('button', { name: 'إرجاع حسابي إلى هذا البريد' }).click();
     await expect(page.getByRole('status')).toHaveText(
       'عاد حسابك إلى هذا البريد وانتهت كل جلساته. أرسلنا إليه رابطاً لاختيار كلمة سر جديدة',
