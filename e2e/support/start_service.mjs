@@ -22,11 +22,24 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'
     DATA_DIR: dataDir,
     SEED_PASSWORD: process.env.E2E_SEED_PASSWORD ?? 'demo-password',
     NODE_ENV: 'test',
+    // The journeys read mailed codes and links from /dev/outbox, and send test pushes.
     DEV_ROUTES: '1',
     AUTH_RATE_LIMIT_PER_MINUTE: '1000',
     // Journeys run in parallel against one service per worker and write quickly.
     ...Object.fromEntries(
-      ['POSTS', 'COMMENTS', 'LIKES', 'REPORTS', 'MESSAGES'].map((kind) => [`WRITE_LIMIT_${kind}`, '1000']),
+      [
+        'POSTS',
+        'COMMENTS',
+        'LIKES',
+        'REPORTS',
+        'MESSAGES',
+        'FOLLOWS',
+        'EMAIL_CHANGES',
+        'PROFILE_IMAGES',
+        'CONVERSATIONS',
+        'PROFILE_UPDATES',
+        'DEVICES',
+      ].map((kind) => [`WRITE_LIMIT_${kind}`, '1000']),
     ),
   },
 });

@@ -3,7 +3,7 @@ import { expect, test } from '../support/journey_test';
 import { registerMember } from '../support/members';
 import { latestCode, uniqueEmail } from '../support/outbox';
 import { expectAccessible } from '../support/accessibility';
-import { expectSnack } from '../support/screens';
+import { checkScreen, expectSnack } from '../support/screens';
 
 const password = 'secret-pass-1';
 
@@ -47,14 +47,14 @@ async function signOut(page: Page) {
   await expectAccessible(page, 'sign_in_after_sign_out');
 }
 
-/** The link of the newest reset mail to `email` in the local outbox. */
-async function resetLink(request: APIRequestContext, email: string): Promise<string> {
+/** The link to `pathname` of the newest mail to `email` in the local outbox. */
+async function mailedLink(request: APIRequestContext, email: string, pathname: string): Promise<string> {
   let link = '';
   await expect
     .poll(async () => {
       const messages = (await (await request.get('/dev/outbox')).json()) as { to: string; text: string }[];
-      const mail = messages.find((entry) => entry.to === email && entry.text.includes('/reset-password#token='));
-      link = mail ? (/https?:\/\/\S+\/reset-password#token=\S+/.exec(mail.text)?.[0] ?? '') : '';
+      const mail = messages.find((entry) => entry.to === email && entry.text.includes(`${pathname}#token=`));
+      link = mail ? (new RegExp(`https?://\\S+${pathname}#token=\\S+`).exec(mail.text)?.[0] ?? '') : '';
       return link;
     })
     .not.toBe('');
@@ -77,6 +77,72 @@ test.describe('accounts', () => {
     await signIn(page, email, password);
     await expect(page.getByText('تم تسجيل الدخول بنجاح')).toBeVisible();
     await expect(page.getByText('تالفورو', { exact: true })).toBeVisible();
+  });
+
+  test('signing out from the drawer ends the session on the service too', async ({ page, request }) => {
+    const member = await registerMember(request, 'signout');
+    await page.goto('/');
+    const login = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/login');
+    await signIn(page, member.email, member.password);
+    const { access_token: token } = (await (await login).json()) as { access_token: string };
+    await expect(page.getByRole('heading', { name: 'تالفورو' })).toBeVisible();
+    const bearer = { Authorization: `Bearer ${token}` };
+    expect((await request.get('/api/user', { headers: bearer })).status()).toBe(200);
+
+    const logout = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/logout');
+    await signOut(page);
+    const answer = await logout;
+    expect(answer.status()).toBe(200);
+    expect(answer.request().headers()['content-type']).toBeUndefined();
+    expect((await request.get('/api/user', { headers: bearer })).status()).toBe(401);
+  });
+
+  test('a new e-mail needs the current password, ends the other sessions and can be undone from the old address', async ({
+    page,
+    request,
+  }) => {
+    const member = await registerMember(request, 'mover');
+    const newEmail = uniqueEmail('moved');
+    await page.goto('/');
+    await signIn(page, member.email, member.password);
+    await expect(page.getByRole('heading', { name: 'تالفورو' })).toBeVisible();
+    await page.goto('/profile/edit');
+    const email = page.getByRole('textbox', { name: 'البريد الإلكتروني' });
+    await expect(email).toHaveValue(member.email);
+    await expect(page.getByLabel('كلمة المرور الحالية')).toHaveCount(0);
+    await email.fill(newEmail);
+    await page.getByLabel('كلمة المرور الحالية').fill('not-my-password');
+    await checkScreen(page, 'profile_edit_new_email');
+    await expectAccessible(page, 'profile_edit_new_email');
+    await page.getByRole('button', { name: 'حفظ التغييرات' }).click();
+    await expectSnack(page, 'error', 'تعذر حفظ التغييرات: كلمة المرور الحالية غير صحيحة');
+    await page.getByLabel('كلمة المرور الحالية').fill(member.password);
+    await page.getByRole('button', { name: 'حفظ التغييرات' }).click();
+    await expectSnack(page, 'success', 'أرسلنا رابط التأكيد إلى بريدك الجديد، ويبقى بريدك الحالي مستعملاً حتى تفتحه');
+
+    await page.goto(await mailedLink(request, newEmail, '/confirm-email'));
+    await expect(page.getByRole('status')).toHaveText('تم تأكيد بريدك الإلكتروني الجديد');
+    // The session of the sign-in above and the one of the registration both ended.
+    expect((await request.get('/api/user', { headers: { Authorization: `Bearer ${member.token}` } })).status()).toBe(401);
+
+    await page.goto(await mailedLink(request, member.email, '/undo-email-change'));
+    await expect(page).toHaveURL(/\/undo-email-change$/);
+    await checkScreen(page, 'undo_email_change');
+    await expectAccessible(page, 'undo_email_change');
+    await page.getByRole('button', { name: 'إرجاع حسابي إلى هذا البريد' }).click();
+    await expect(page.getByRole('status')).toHaveText(
+      'عاد حسابك إلى هذا البريد وانتهت كل جلساته. أرسلنا إليه رابطاً لاختيار كلمة سر جديدة',
+    );
+    await checkScreen(page, 'undo_email_change_done');
+    await page.goto(await mailedLink(request, member.email, '/reset-password'));
+    await page.getByLabel('كلمة السر الجديدة').fill('taken-back-3');
+    await page.getByLabel('تأكيد كلمة السر').fill('taken-back-3');
+    await page.getByRole('button', { name: 'حفظ كلمة السر' }).click();
+    await expect(page.getByRole('status')).toHaveText('تم تغيير كلمة السر بنجاح، يمكنك تسجيل الدخول الآن');
+    const signInWith = (address: string, password: string) => request.post('/api/login', { data: { email: address, password } });
+    expect((await signInWith(newEmail, member.password)).status()).toBe(401);
+    expect((await signInWith(member.email, member.password)).status()).toBe(401);
+    expect((await signInWith(member.email, 'taken-back-3')).status()).toBe(200);
   });
 
   test('a wrong password is refused with the Arabic message', async ({ page }) => {
@@ -128,7 +194,7 @@ test.describe('accounts', () => {
     await expect(page.locator('[data-kind="error"]')).toHaveCount(0);
     await expectAccessible(page, 'forgot_password_sent');
 
-    await page.goto(await resetLink(request, member.email));
+    await page.goto(await mailedLink(request, member.email, '/reset-password'));
     await expect(page).toHaveURL(/\/reset-password$/);
     await expectRightToLeft(page);
     await expectAccessible(page, 'reset_password');

@@ -8,6 +8,8 @@ import type { Services } from './services/services';
 import type { Settings } from './settings';
 import { errorHandler } from './http/error_handler';
 import { registerCompression } from './http/compression';
+import { acceptEmptyBodies } from './http/empty_bodies';
+import { keepMemberAnswersPrivate } from './http/member_answers';
 import { registerClientFiles } from './http/client_files';
 import { registerStorageFiles } from './http/storage_files';
 import { finiteNumbers } from './http/finite_numbers';
@@ -34,6 +36,7 @@ import { devPushRoutes } from './dev/push_routes';
 import { resetPageRoutes } from './reset_page/reset_page_routes';
 import { liveChannelPlugin } from './live/live_plugin';
 import { confirmEmailPageRoutes } from './confirm_email_page/confirm_email_page_routes';
+import { undoEmailPageRoutes } from './undo_email_page/undo_email_page_routes';
 import './fastify_context';
 
 /** Largest single file the multipart parser accepts; each route applies its own, smaller limit. */
@@ -104,6 +107,8 @@ export async function buildApp(
     done();
   });
   registerSecurityHeaders(app, settings.clientOrigins);
+  acceptEmptyBodies(app);
+  keepMemberAnswersPrivate(app);
 
   await registerCompression(app);
   await app.register(multipart, {
@@ -137,6 +142,7 @@ export async function buildApp(
   await app.register(devPushRoutes);
   await app.register(resetPageRoutes);
   await app.register(confirmEmailPageRoutes);
+  await app.register(undoEmailPageRoutes);
 
   return app;
 }

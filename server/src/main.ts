@@ -1,8 +1,10 @@
+import path from 'node:path';
 import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { removeOrphanFiles } from './db/orphan_files';
 import { ADMIN_EMAIL, DEMO_EMAIL, seedIfEmpty } from './seed/seed';
+import { OUTBOX_FILE_NAME } from './services/mailer';
 import { createServices } from './services/services';
 import { loadSettings } from './settings';
 
@@ -35,16 +37,18 @@ if (seeded.generatedPassword !== undefined) {
 } else if (seeded.created) {
   lines.push('   Password of both: the value of SEED_PASSWORD');
 }
+const devRoutes = settings.devRoutes && settings.nodeEnv !== 'production';
 if (settings.mailTransport === 'outbox') {
-  const json = settings.nodeEnv === 'production' ? '' : ` and at ${shown}/dev/outbox`;
-  lines.push(`   E-mailed codes and links appear on this console${json}`);
+  const file = path.join(settings.dataDir, OUTBOX_FILE_NAME);
+  const where = devRoutes ? ` and at ${shown}/dev/outbox` : ' (with DEV_ROUTES=1 also at /dev/outbox)';
+  lines.push(`   E-mailed codes and links appear on this console, are kept in ${file}${where}`);
 } else {
   lines.push('   E-mail is sent through SMTP_URL');
 }
 if (settings.pushTransport === 'fcm') {
   lines.push('   Push messages go through Firebase Cloud Messaging');
 } else {
-  const test = settings.nodeEnv === 'production' ? '' : `; send a test one with POST ${shown}/dev/push`;
+  const test = devRoutes ? `; send a test one with POST ${shown}/dev/push` : '';
   lines.push(`   Push messages reach open pages through ${shown}/api/push/stream${test}`);
 }
 console.log(lines.join('\n') + '\n');

@@ -21,7 +21,16 @@ describe('loadSettings', () => {
       pushTransport: 'local',
       fcmServiceAccountFile: undefined,
       pushStreamsPerAddress: 10,
+      devRoutes: false,
+      sessionMaxMs: 180 * 24 * 60 * 60 * 1000,
     });
+    expect(settings.writeLimits).toMatchObject({ follows: 20, email_changes: 5, devices: 10 });
+  });
+
+  it('turns the development routes on with DEV_ROUTES=1 and reads the new write limits', () => {
+    const settings = loadSettings({ DEV_ROUTES: '1', SESSION_MAX_DAYS: '30', WRITE_LIMIT_FOLLOWS: '4', WRITE_LIMIT_PROFILE_IMAGES: '2' });
+    expect(settings).toMatchObject({ devRoutes: true, sessionMaxMs: 30 * 24 * 60 * 60 * 1000 });
+    expect(settings.writeLimits).toMatchObject({ follows: 4, profile_images: 2, posts: 5 });
   });
 
   it('reads the environment', () => {
@@ -80,6 +89,11 @@ describe('loadSettings', () => {
     [{ PUSH_STREAMS_PER_ADDRESS: '-1' }, /PUSH_STREAMS_PER_ADDRESS/],
     [{ TLS_CERT_FILE: '/etc/talvoro/cert.pem' }, /TLS_KEY_FILE/],
     [{ TLS_KEY_FILE: '/etc/talvoro/key.pem' }, /TLS_CERT_FILE/],
+    [{ NODE_ENV: 'production' }, /MAIL_TRANSPORT=outbox.*NODE_ENV=production.*SMTP_URL/],
+    [{ NODE_ENV: 'production', MAIL_TRANSPORT: 'outbox', SMTP_URL: 'smtp://mail.example' }, /MAIL_TRANSPORT=outbox/],
+    [{ DEV_ROUTES: 'yes' }, /DEV_ROUTES/],
+    [{ SESSION_MAX_DAYS: '0' }, /SESSION_MAX_DAYS/],
+    [{ WRITE_LIMIT_EMAIL_CHANGES: '0' }, /WRITE_LIMIT_EMAIL_CHANGES/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -37,13 +37,17 @@ export interface Settings {
   pushStreamsPerAddress: number;
   /** A sign-in token unused for this long stops working, in milliseconds (SESSION_IDLE_DAYS). */
   sessionIdleMs: number;
+  /** A sign-in token stops working this long after the sign-in, however often used, in milliseconds (SESSION_MAX_DAYS). */
+  sessionMaxMs: number;
+  /** The /dev/* routes (mail outbox, test push) answer this machine (DEV_ROUTES=1); otherwise they are not served. */
+  devRoutes: boolean;
   /** Longest time to receive a whole request (headers and body), in milliseconds. */
   requestTimeoutMs: number;
   /** A connection silent for this long is closed, in milliseconds. */
   connectionTimeoutMs: number;
   /** An idle kept-alive connection is closed after this long, in milliseconds. */
   keepAliveTimeoutMs: number;
-  /** Writes each member may make per minute, by kind. */
+  /** Writes each member may make per minute (per hour for e-mail changes), by kind. */
   writeLimits: WriteLimits;
   /** Origins the client's content security policy allows beyond the service itself. */
   clientOrigins: ClientOrigins;
@@ -60,8 +64,20 @@ export interface TlsFiles {
   keyFile: string;
 }
 
-/** The kinds of member writes held to a number per minute. */
-export const WRITE_KINDS = ['posts', 'comments', 'likes', 'reports', 'messages'] as const;
+/** The kinds of member writes held to a number per minute (e-mail changes: per hour). */
+export const WRITE_KINDS = [
+  'posts',
+  'comments',
+  'likes',
+  'reports',
+  'messages',
+  'follows',
+  'email_changes',
+  'profile_images',
+  'conversations',
+  'profile_updates',
+  'devices',
+] as const;
 export type WriteKind = (typeof WRITE_KINDS)[number];
 export type WriteLimits = Record<WriteKind, number>;
 
@@ -74,7 +90,19 @@ const FIREBASE_CLIENT_SETTINGS = [
   'VITE_FIREBASE_STORAGE_BUCKET',
 ] as const;
 
-const DEFAULT_WRITE_LIMITS: WriteLimits = { posts: 5, comments: 20, likes: 60, reports: 10, messages: 30 };
+const DEFAULT_WRITE_LIMITS: WriteLimits = {
+  posts: 5,
+  comments: 20,
+  likes: 60,
+  reports: 10,
+  messages: 30,
+  follows: 20,
+  email_changes: 5,
+  profile_images: 10,
+  conversations: 10,
+  profile_updates: 10,
+  devices: 10,
+};
 
 export interface ClientOrigins {
   /** The built client uses Firebase Cloud Messaging (all five VITE_FIREBASE_* the client needs are set). */
@@ -145,6 +173,18 @@ function nonEmpty(value: string | undefined): string | undefined {
 const positive = (fallback: number) => Type.Integer({ minimum: 1, default: fallback });
 const optionalText = Type.Optional(Type.String({ minLength: 1 }));
 
+/** WRITE_LIMIT_POSTS and the like: one setting per kind of write. */
+function writeLimitSettings(): Record<`WRITE_LIMIT_${Uppercase<WriteKind>}`, ReturnType<typeof positive>> {
+  return Object.fromEntries(WRITE_KINDS.map((kind) => [writeLimitName(kind), positive(DEFAULT_WRITE_LIMITS[kind])])) as Record<
+    `WRITE_LIMIT_${Uppercase<WriteKind>}`,
+    ReturnType<typeof positive>
+  >;
+}
+
+export function writeLimitName(kind: WriteKind): `WRITE_LIMIT_${Uppercase<WriteKind>}` {
+  return `WRITE_LIMIT_${kind.toUpperCase() as Uppercase<WriteKind>}`;
+}
+
 /** The service's environment variables, their types, limits and defaults. */
 const EnvironmentSchema = Type.Object({
   PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8080 }),
@@ -164,14 +204,12 @@ const EnvironmentSchema = Type.Object({
   FCM_SERVICE_ACCOUNT_FILE: optionalText,
   PUSH_STREAMS_PER_ADDRESS: positive(10),
   SESSION_IDLE_DAYS: positive(60),
+  SESSION_MAX_DAYS: positive(180),
+  DEV_ROUTES: Type.Unsafe<'0' | '1'>({ type: 'string', enum: ['0', '1'], default: '0' }),
   REQUEST_TIMEOUT_SECONDS: positive(120),
   CONNECTION_TIMEOUT_SECONDS: positive(60),
   KEEP_ALIVE_TIMEOUT_SECONDS: positive(10),
-  WRITE_LIMIT_POSTS: positive(DEFAULT_WRITE_LIMITS.posts),
-  WRITE_LIMIT_COMMENTS: positive(DEFAULT_WRITE_LIMITS.comments),
-  WRITE_LIMIT_LIKES: positive(DEFAULT_WRITE_LIMITS.likes),
-  WRITE_LIMIT_REPORTS: positive(DEFAULT_WRITE_LIMITS.reports),
-  WRITE_LIMIT_MESSAGES: positive(DEFAULT_WRITE_LIMITS.messages),
+  ...writeLimitSettings(),
   TLS_CERT_FILE: optionalText,
   TLS_KEY_FILE: optionalText,
   UPLOAD_MEGABYTES_IN_FLIGHT: positive(256),
@@ -193,6 +231,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(e.DATA_DIR ?? path.join(repositoryRoot, 'data'));
   const mailTransport = e.MAIL_TRANSPORT;
   const smtpUrl = e.SMTP_URL;
+  if (mailTransport === 'outbox' && e.NODE_ENV === 'production') {
+    throw new Error(
+      'MAIL_TRANSPORT=outbox keeps every code and reset link on this machine and mails nothing: with NODE_ENV=production set MAIL_TRANSPORT=smtp and SMTP_URL',
+    );
+  }
   if (mailTransport === 'smtp' && smtpUrl === undefined) {
     throw new Error('MAIL_TRANSPORT=smtp needs SMTP_URL');
   }
@@ -230,16 +273,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fcmServiceAccountFile: fcmServiceAccountFile === undefined ? undefined : path.resolve(fcmServiceAccountFile),
     pushStreamsPerAddress: e.PUSH_STREAMS_PER_ADDRESS,
     sessionIdleMs: e.SESSION_IDLE_DAYS * 24 * 60 * 60 * 1000,
+    sessionMaxMs: e.SESSION_MAX_DAYS * 24 * 60 * 60 * 1000,
+    devRoutes: e.DEV_ROUTES === '1',
     requestTimeoutMs: e.REQUEST_TIMEOUT_SECONDS * 1000,
     connectionTimeoutMs: e.CONNECTION_TIMEOUT_SECONDS * 1000,
     keepAliveTimeoutMs: e.KEEP_ALIVE_TIMEOUT_SECONDS * 1000,
-    writeLimits: {
-      posts: e.WRITE_LIMIT_POSTS,
-      comments: e.WRITE_LIMIT_COMMENTS,
-      likes: e.WRITE_LIMIT_LIKES,
-      reports: e.WRITE_LIMIT_REPORTS,
-      messages: e.WRITE_LIMIT_MESSAGES,
-    },
+    writeLimits: Object.fromEntries(WRITE_KINDS.map((kind) => [kind, e[writeLimitName(kind)]])) as WriteLimits,
     // The same variables the client's build reads, so one environment sets both.
     clientOrigins: {
       firebase: FIREBASE_CLIENT_SETTINGS.every((name) => nonEmpty(build[name]?.trim()) !== undefined),

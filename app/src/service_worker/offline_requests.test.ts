@@ -76,6 +76,7 @@ describe('addresses that open the client offline', () => {
     ['/dev/outbox', false],
     ['/reset-password', false],
     ['/confirm-email', false],
+    ['/undo-email-change', false],
   ])('%s: %s', (path, client) => {
     expect(notClientPages.some((pattern) => pattern.test(path))).toBe(!client);
   });

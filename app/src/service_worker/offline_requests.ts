@@ -19,6 +19,7 @@ export const notClientPages: readonly RegExp[] = [
   /^\/dev(\/|$)/,
   /^\/reset-password/,
   /^\/confirm-email/,
+  /^\/undo-email-change/,
 ];
 
 // Under the REST base: the feed pages, one post, its comments, the conversations

@@ -25,13 +25,21 @@ export async function issueAccessToken(db: Kysely<Database>, userId: number, idl
   return token;
 }
 
+/** How long a session lasts: `idleMs` without use, and `maxMs` after the sign-in however it is used. */
+export interface SessionLimits {
+  idleMs: number;
+  maxMs: number;
+}
+
 /**
  * The member a bearer token belongs to, or null; records when the member was last seen (at most
- * once a minute per session). A token unused for `idleMs` is deleted and no longer signs anyone in.
+ * once a minute per session). A token unused for `idleMs`, or issued more than `maxMs` ago, is
+ * deleted and no longer signs anyone in.
  * Within that minute a session is answered from memory; any write that may end it (sign-out,
  * expiry, a password change, the account's deletion) drops what is kept at once.
  */
-export async function memberForToken(db: Kysely<Database>, token: string, idleMs: number): Promise<Member | null> {
+export async function memberForToken(db: Kysely<Database>, token: string, limits: SessionLimits): Promise<Member | null> {
+  const { idleMs, maxMs } = limits;
   if (!TOKEN_PATTERN.test(token)) return null;
   const hash = hashSecret(token);
   const now = Date.now();
@@ -44,12 +52,19 @@ export async function memberForToken(db: Kysely<Database>, token: string, idleMs
     db
       .selectFrom('access_tokens')
       .innerJoin('users', 'users.id', 'access_tokens.user_id')
-      .select(['access_tokens.id as token_id', 'users.id as user_id', 'users.is_admin', 'access_tokens.last_used_at'])
+      .select([
+        'access_tokens.id as token_id',
+        'users.id as user_id',
+        'users.is_admin',
+        'access_tokens.last_used_at',
+        'access_tokens.created_at',
+      ])
       .where('access_tokens.token_hash', '=', slot),
   );
   if (row === undefined) return null;
   const lastUsed = row.last_used_at === null ? 0 : Date.parse(row.last_used_at);
-  if (now - lastUsed > idleMs) {
+  const age = now - Date.parse(row.created_at);
+  if (now - lastUsed > idleMs || !(age < maxMs)) {
     await db.deleteFrom('access_tokens').where('id', '=', row.token_id).execute();
     return null;
   }
@@ -59,7 +74,8 @@ export async function memberForToken(db: Kysely<Database>, token: string, idleMs
     const stamp = new Date(now).toISOString();
     await db.updateTable('access_tokens').set({ last_used_at: stamp }).where('id', '=', row.token_id).execute();
     await db.updateTable('users').set({ last_seen_at: stamp }).where('id', '=', row.user_id).execute();
-  } else {
+  } else if (age < maxMs - freshMs) {
+    // A session about to reach its end is read from the database until it does.
     sessions?.keep(hash, member, lastUsed, generation);
   }
   return member;
@@ -70,6 +86,9 @@ export async function revokeAccessToken(db: Kysely<Database>, tokenId: number): 
   await db.deleteFrom('access_tokens').where('id', '=', tokenId).execute();
 }
 
-export async function revokeAllAccessTokens(db: Kysely<Database>, userId: number): Promise<void> {
-  await db.deleteFrom('access_tokens').where('user_id', '=', userId).execute();
+/** Ends every session of the member, but the one of `keptTokenId` when given. */
+export async function revokeAllAccessTokens(db: Kysely<Database>, userId: number, keptTokenId?: number): Promise<void> {
+  let query = db.deleteFrom('access_tokens').where('user_id', '=', userId);
+  if (keptTokenId !== undefined) query = query.where('id', '<>', keptTokenId);
+  await query.execute();
 }

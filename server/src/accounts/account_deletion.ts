@@ -47,6 +47,7 @@ export const accountDeletionSteps: readonly AccountDeletionStep[] = [
   (trx, userId) => trx.deleteFrom('email_codes').where('user_id', '=', userId).execute(),
   (trx, userId) => trx.deleteFrom('password_resets').where('user_id', '=', userId).execute(),
   (trx, userId) => trx.deleteFrom('email_changes').where('user_id', '=', userId).execute(),
+  (trx, userId) => trx.deleteFrom('email_change_undos').where('user_id', '=', userId).execute(),
   (trx, userId) => trx.deleteFrom('member_devices').where('user_id', '=', userId).execute(),
   // Ends every session of the member.
   (trx, userId) => trx.deleteFrom('access_tokens').where('user_id', '=', userId).execute(),

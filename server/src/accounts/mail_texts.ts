@@ -62,7 +62,7 @@ export function emailChangeRequestedMail(to: string, name: string, newEmail: str
   };
 }
 
-export function emailChangedMail(to: string, name: string, newEmail: string): MailMessage {
+export function emailChangedMail(to: string, name: string, newEmail: string, undoLink: string): MailMessage {
   return {
     to,
     subject: 'تم تغيير بريد حسابك في تالفورو',
@@ -72,7 +72,26 @@ export function emailChangedMail(to: string, name: string, newEmail: string): Ma
       `أصبح البريد الإلكتروني لحسابك: ${newEmail}`,
       'لن تصلك رسائل الحساب على هذا البريد بعد الآن.',
       '',
-      'إذا لم تفعل ذلك فتواصل مع إدارة تالفورو فوراً.',
+      'إذا لم تفعل ذلك فافتح الرابط التالي ليعود حسابك إلى هذا البريد، وتنتهي كل جلساته، وتختار كلمة سر جديدة:',
+      undoLink,
+      '',
+      'الرابط صالح لمدة 7 أيام ولمرة واحدة فقط.',
+    ].join('\n'),
+  };
+}
+
+export function emailChangeUndoneMail(to: string, name: string, link: string): MailMessage {
+  return {
+    to,
+    subject: 'عاد حسابك في تالفورو إلى هذا البريد',
+    text: [
+      `مرحباً ${name}،`,
+      '',
+      'ألغينا تغيير البريد الإلكتروني لحسابك، فعاد إلى هذا البريد، وأنهينا كل جلساته وأبطلنا كلمة السر السابقة.',
+      'افتح الرابط التالي لاختيار كلمة السر التي ستدخل بها:',
+      link,
+      '',
+      'الرابط صالح لمدة ساعة واحدة ولمرة واحدة فقط، ويمكنك طلب غيره من صفحة "نسيت كلمة السر".',
     ].join('\n'),
   };
 }

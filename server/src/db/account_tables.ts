@@ -52,6 +52,15 @@ export interface EmailChangesTable {
   created_at: string;
 }
 
+/** The address a change replaced, for the undo link mailed to it; only the link secret's hash is kept. */
+export interface EmailChangeUndosTable {
+  token_hash: string;
+  user_id: number;
+  old_email: string;
+  expires_at: string;
+  created_at: string;
+}
+
 export interface FollowsTable {
   follower_id: number;
   followed_id: number;
@@ -64,5 +73,6 @@ export interface AccountTables {
   email_codes: EmailCodesTable;
   password_resets: PasswordResetsTable;
   email_changes: EmailChangesTable;
+  email_change_undos: EmailChangeUndosTable;
   follows: FollowsTable;
 }

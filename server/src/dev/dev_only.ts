@@ -18,9 +18,13 @@ export function isDirectLoopback(request: FastifyRequest): boolean {
   return address !== undefined && LOOPBACK.has(address) && !forwarded && host !== undefined && LOOPBACK_HOST.test(host);
 }
 
-/** onRequest hook of development routes: 404, as for an unknown path, in production or from elsewhere. */
+/**
+ * onRequest hook of development routes: 404, as for an unknown path, unless DEV_ROUTES=1 turned
+ * them on outside production and the client is this machine.
+ */
 export async function devOnly(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (request.server.settings.nodeEnv === 'production' || !isDirectLoopback(request)) {
+  const { devRoutes, nodeEnv } = request.server.settings;
+  if (!devRoutes || nodeEnv === 'production' || !isDirectLoopback(request)) {
     await reply.code(404).send({ message: NOT_FOUND_MESSAGE });
   }
 }

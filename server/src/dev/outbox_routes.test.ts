@@ -5,7 +5,7 @@ describe('GET /dev/outbox', () => {
   let t: TestApp;
 
   beforeAll(async () => {
-    t = await createTestApp({ seed: false });
+    t = await createTestApp({ seed: false, env: { DEV_ROUTES: '1' } });
     const member = await t.fixtures.member();
     for (const email of ['first@talvoro.local', 'second@talvoro.local']) {
       await t.app.inject({ method: 'POST', url: '/api/forgot-password', payload: { email: member.email } });
@@ -48,11 +48,13 @@ describe('GET /dev/outbox', () => {
   });
 });
 
-describe('GET /dev/outbox in production', () => {
-  it('answers 404 even to a loopback client', async () => {
-    const t = await createTestApp({ seed: false, env: { NODE_ENV: 'production' } });
-    const response = await t.app.inject({ url: '/dev/outbox', remoteAddress: '127.0.0.1' });
+describe('GET /dev/outbox without DEV_ROUTES=1', () => {
+  it('answers 404 even to a loopback client under a loopback name, though mail was kept', async () => {
+    const t = await createTestApp({ seed: false });
+    await t.services.mailer.send({ to: 'kept@talvoro.local', subject: 'اختبار', text: 'نص' });
+    const response = await t.app.inject({ url: '/dev/outbox', remoteAddress: '127.0.0.1', headers: { host: '127.0.0.1:8080' } });
     expect(response.statusCode).toBe(404);
+    expect(t.services.mailer.outbox()).toHaveLength(1);
     await t.close();
   });
 });

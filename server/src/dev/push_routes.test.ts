@@ -10,7 +10,7 @@ describe('POST /dev/push', () => {
   const opened: SseClient[] = [];
 
   beforeAll(async () => {
-    t = await createTestApp({ seed: false });
+    t = await createTestApp({ seed: false, env: { DEV_ROUTES: '1' } });
     base = await t.app.listen({ port: 0, host: '127.0.0.1' });
   });
 
@@ -92,9 +92,12 @@ describe('POST /dev/push', () => {
   });
 });
 
-describe('POST /dev/push in production', () => {
-  it('answers 404 even to a loopback client', async () => {
-    const t = await createTestApp({ seed: false, env: { NODE_ENV: 'production' } });
+describe('POST /dev/push when development routes are off', () => {
+  it.each([
+    ['without DEV_ROUTES=1', {}],
+    ['in production, even with DEV_ROUTES=1', { NODE_ENV: 'production', DEV_ROUTES: '1', MAIL_TRANSPORT: 'smtp', SMTP_URL: 'smtp://127.0.0.1:1' }],
+  ])('answers 404 even to a loopback client %s', async (_case, env) => {
+    const t = await createTestApp({ seed: false, env });
     const member = await t.fixtures.member();
     const response = await t.app.inject({
       method: 'POST',

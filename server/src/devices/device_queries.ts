@@ -1,8 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 
+/** Devices a member keeps at most; registering another forgets the one seen longest ago. */
+export const MAX_MEMBER_DEVICES = 10;
+
 /**
- * Keeps this push token for the member, beside their other devices; a token belongs to
+ * Keeps this push token for the member, beside their latest other devices; a token belongs to
  * the member who registered it last. Null forgets every token of the member.
  */
 export async function saveFcmToken(db: Kysely<Database>, userId: number, token: string | null, now = new Date()): Promise<void> {
@@ -16,6 +19,14 @@ export async function saveFcmToken(db: Kysely<Database>, userId: number, token: 
     .values({ token, user_id: userId, created_at: stamp, last_seen_at: stamp })
     .onConflict((oc) => oc.column('token').doUpdateSet({ user_id: userId, last_seen_at: stamp }))
     .execute();
+  const latest = db
+    .selectFrom('member_devices')
+    .select('token')
+    .where('user_id', '=', userId)
+    .orderBy('last_seen_at', 'desc')
+    .orderBy('token')
+    .limit(MAX_MEMBER_DEVICES);
+  await db.deleteFrom('member_devices').where('user_id', '=', userId).where('token', 'not in', latest).execute();
 }
 
 /** Every push token the member registered, the most recent first. */

@@ -19,8 +19,22 @@ export async function followedMembers(db: Kysely<Database>, followerId: number):
     .execute();
 }
 
+/** Whether the member exists and has confirmed their address: only such members are followed or written to. */
 export async function memberExists(db: Kysely<Database>, userId: number): Promise<boolean> {
-  const row = await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
+  const row = await db.selectFrom('users').select('id').where('id', '=', userId).where('email_verified_at', 'is not', null).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Whether `followedId` was told after `since` that `followerId` follows them. */
+export async function followNoticedSince(db: Kysely<Database>, followerId: number, followedId: number, since: Date): Promise<boolean> {
+  const row = await db
+    .selectFrom('notifications')
+    .select('id')
+    .where('user_id', '=', followedId)
+    .where('actor_id', '=', followerId)
+    .where('kind', '=', 'follow')
+    .where('created_at', '>', since.toISOString())
+    .executeTakeFirst();
   return row !== undefined;
 }
 

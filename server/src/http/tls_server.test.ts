@@ -22,12 +22,16 @@ interface Answer {
   body: Buffer;
 }
 
-/** One request over HTTP/2 on a session of its own; `firstChunkOnly` stops after the first bytes (streams). */
-function overHttp2(pathname: string, headers: Record<string, string> = {}, firstChunkOnly = false): Promise<Answer> {
+/**
+ * One request over HTTP/2 on a session of its own; `firstChunkOnly` stops after the first bytes
+ * (streams); `endStream` ends a body-less request with its headers rather than with an empty frame.
+ */
+function overHttp2(pathname: string, headers: Record<string, string> = {}, firstChunkOnly = false, endStream?: boolean): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const session = http2.connect(base, { ca });
     session.on('error', reject);
-    const stream = session.request({ ':path': pathname, ...headers });
+    const stream = session.request({ ':path': pathname, ...headers }, endStream === undefined ? {} : { endStream });
+    if (endStream === false) stream.end();
     let answer: Answer = { status: 0, headers: {}, body: Buffer.alloc(0) };
     const finish = () => {
       session.close();
@@ -91,6 +95,17 @@ describe('the service over HTTPS', () => {
         .on('error', reject);
     });
     expect(answer).toEqual({ status: 200, version: '1.1' });
+  });
+
+  it.each([
+    ['ended with its headers', true, {}],
+    ['ended by an empty frame, with Content-Length: 0', false, { 'content-length': '0' }],
+  ])('signs out over HTTP/2 with a body-less request %s whatever its Content-Type', async (_case, endStream, length) => {
+    const { token } = await t.fixtures.member();
+    const headers = { ':method': 'POST', 'content-type': 'application/x-www-form-urlencoded', ...length, ...t.auth(token) };
+    const answer = await overHttp2('/api/logout', headers, false, endStream);
+    expect(answer.status).toBe(200);
+    expect((await overHttp2('/api/user', t.auth(token))).status).toBe(401);
   });
 
   it('streams push events over HTTP/2 as they are written', async () => {

@@ -30,7 +30,8 @@ export const authPlugin = fp(async (app) => {
 
   async function resolve(request: FastifyRequest): Promise<Member | null> {
     const token = bearerToken(request);
-    return token === null ? null : memberForToken(app.db, token, app.settings.sessionIdleMs);
+    const limits = { idleMs: app.settings.sessionIdleMs, maxMs: app.settings.sessionMaxMs };
+    return token === null ? null : memberForToken(app.db, token, limits);
   }
 
   app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {

@@ -42,6 +42,7 @@ const UNSHOWN_TABLES = new Set([
   'access_tokens',
   'email_codes',
   'email_changes',
+  'email_change_undos',
   'password_resets',
   'push_devices',
   'member_devices',

@@ -94,6 +94,12 @@ const MATRIX: Record<string, Row> = {
   'POST /api/confirm-email': { request: () => json('POST', '/api/confirm-email', { token: newSecret() }), expected: [422, 422, 422, 422, 422] },
   'GET /confirm-email': { request: () => get('/confirm-email'), expected: PUBLIC },
   'GET /confirm-email.js': { request: () => get('/confirm-email.js'), expected: PUBLIC },
+  'POST /api/undo-email-change': {
+    request: () => json('POST', '/api/undo-email-change', { token: newSecret() }),
+    expected: [422, 422, 422, 422, 422],
+  },
+  'GET /undo-email-change': { request: () => get('/undo-email-change'), expected: PUBLIC },
+  'GET /undo-email-change.js': { request: () => get('/undo-email-change.js'), expected: PUBLIC },
   'GET /api/user': { request: () => get('/api/user'), expected: MEMBERS },
   'GET /api/users/:id': { request: (_c, o) => get(`/api/users/${o.ownerId}`), expected: MEMBERS },
   'PUT /api/update-profile': {
@@ -169,9 +175,12 @@ const MATRIX: Record<string, Row> = {
     request: (_c, o) => json('POST', '/api/send-message', { conversation_id: o.conversationId, message: 'رسالة' }),
     expected: [401, 401, 403, 200, 403],
   },
-  // Development routes answer this machine whoever asks; the test service is not in production.
-  'GET /dev/outbox': { request: () => get('/dev/outbox'), expected: PUBLIC },
-  'POST /dev/push': { request: (_c, o) => json('POST', '/dev/push', { user_id: o.ownerId, title: 'تجربة', body: 'نص' }), expected: PUBLIC },
+  // Development routes are off unless DEV_ROUTES=1, whoever asks.
+  'GET /dev/outbox': { request: () => get('/dev/outbox'), expected: [404, 404, 404, 404, 404] },
+  'POST /dev/push': {
+    request: (_c, o) => json('POST', '/dev/push', { user_id: o.ownerId, title: 'تجربة', body: 'نص' }),
+    expected: [404, 404, 404, 404, 404],
+  },
   'GET /reset-password': { request: () => get('/reset-password'), expected: PUBLIC },
   'GET /reset-password.js': { request: () => get('/reset-password.js'), expected: PUBLIC },
   'GET /reset-password.css': { request: () => get('/reset-password.css'), expected: PUBLIC },

@@ -4,7 +4,13 @@ import { Type, type Static } from 'typebox';
 import { issueAccessToken, revokeAccessToken, revokeAllAccessTokens } from '../accounts/access_tokens';
 import { Email, GivenPassword, Name, NewPassword } from '../accounts/account_schemas';
 import { normalizeEmail } from '../accounts/emails';
-import { choosePasswordMail, emailChangedMail, passwordResetMail, verificationMail } from '../accounts/mail_texts';
+import {
+  choosePasswordMail,
+  emailChangedMail,
+  emailChangeUndoneMail,
+  passwordResetMail,
+  verificationMail,
+} from '../accounts/mail_texts';
 import { consumePasswordReset, issuePasswordReset } from '../accounts/password_resets';
 import {
   findUserByEmail,
@@ -17,7 +23,8 @@ import {
 } from '../accounts/user_queries';
 import { MessageAnswer } from '../http/schemas';
 import { UserJson } from '../serialize/user_json';
-import { consumeEmailChange } from '../accounts/email_changes';
+import { consumeEmailChange, dropEmailChange } from '../accounts/email_changes';
+import { consumeEmailUndo, issueEmailUndo } from '../accounts/email_change_undos';
 import { checkVerificationCode, issueVerificationCode, type CodeCheck } from '../accounts/verification_codes';
 import { isUniqueViolation } from '../db/errors';
 import { httpError } from '../http/http_error';
@@ -36,6 +43,9 @@ const REGISTERED = 'تم إنشاء الحساب، أرسلنا رمز التح�
 const RESET_SENT = 'إذا كان هذا البريد مسجلاً لدينا فستصلك رسالة فيها رابط إعادة تعيين كلمة السر';
 const EMAIL_CHANGED = 'تم تأكيد بريدك الإلكتروني الجديد';
 const EMAIL_LINK_INVALID = 'رابط التأكيد غير صالح أو انتهت صلاحيته، غيّر البريد من جديد في التطبيق';
+const EMAIL_RESTORED = 'عاد حسابك إلى هذا البريد وانتهت كل جلساته. أرسلنا إليه رابطاً لاختيار كلمة سر جديدة';
+const UNDO_LINK_INVALID = 'رابط الإلغاء غير صالح أو انتهت صلاحيته';
+const OLD_EMAIL_TAKEN = 'صار بريدك السابق مستعملاً لحساب آخر، تواصل مع إدارة تالفورو';
 const SIGNED_OUT = 'تم تسجيل الخروج';
 const RESET_DONE = 'تم تغيير كلمة السر بنجاح، يمكنك تسجيل الدخول الآن';
 const RESET_INVALID = 'رابط إعادة التعيين غير صالح أو انتهت صلاحيته، اطلب رابطاً جديداً';
@@ -196,7 +206,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/confirm-email',
-    { config: authRateLimit(app), schema: { body: Type.Object({ token: Secret }), response: { 200: MessageAnswer } } },
+    {
+      onRequest: app.optionalAuth,
+      config: authRateLimit(app),
+      schema: { body: Type.Object({ token: Secret }), response: { 200: MessageAnswer } },
+    },
     async (request) => {
       const change = await consumeEmailChange(app.db, request.body.token);
       const user = change === null ? undefined : await findUserById(app.db, change.userId);
@@ -207,10 +221,43 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (isUniqueViolation(error)) throw httpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
         throw error;
       }
-      app.services.mailer.send(emailChangedMail(user.email, user.name, change.newEmail)).catch((error: unknown) => {
+      // Whoever else was signed in must sign in again under the new address; a session that
+      // confirms the change itself stays.
+      const confirming = request.member?.id === user.id ? request.member.tokenId : undefined;
+      await revokeAllAccessTokens(app.db, user.id, confirming);
+      const undo = await issueEmailUndo(app.db, user.id, user.email);
+      const undoLink = `${app.settings.publicBaseUrl}/undo-email-change#token=${undo}`;
+      app.services.mailer.send(emailChangedMail(user.email, user.name, change.newEmail, undoLink)).catch((error: unknown) => {
         request.log.error({ err: { message: error instanceof Error ? error.message : 'mail failed' } }, 'e-mail change notice not sent');
       });
       return { message: EMAIL_CHANGED };
+    },
+  );
+
+  // The former address takes the account back: whoever changed it may know the password too, so
+  // every session ends and the password is replaced by one chosen through a link mailed there.
+  app.post(
+    '/undo-email-change',
+    { config: authRateLimit(app), schema: { body: Type.Object({ token: Secret }), response: { 200: MessageAnswer } } },
+    async (request) => {
+      const undo = await consumeEmailUndo(app.db, request.body.token);
+      const user = undo === null ? undefined : await findUserById(app.db, undo.userId);
+      if (undo === null || user === undefined) throw httpError(422, UNDO_LINK_INVALID);
+      try {
+        await setEmail(app.db, user.id, undo.oldEmail);
+      } catch (error) {
+        if (isUniqueViolation(error)) throw httpError(422, OLD_EMAIL_TAKEN);
+        throw error;
+      }
+      await dropEmailChange(app.db, user.id);
+      await setPasswordHash(app.db, user.id, NO_PASSWORD);
+      await revokeAllAccessTokens(app.db, user.id);
+      const token = await issuePasswordReset(app.db, user.id);
+      const link = `${app.settings.publicBaseUrl}/reset-password#token=${token}`;
+      app.services.mailer.send(emailChangeUndoneMail(undo.oldEmail, user.name, link)).catch((error: unknown) => {
+        request.log.error({ err: { message: error instanceof Error ? error.message : 'mail failed' } }, 'password mail not sent');
+      });
+      return { message: EMAIL_RESTORED };
     },
   );
 

@@ -32,6 +32,7 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/create-conversation',
     {
+      config: writeLimit(app, 'conversations'),
       schema: {
         body: Type.Object({ user_two_id: Id }),
         response: { 200: Type.Object({ conversation: ConversationSchema }) },

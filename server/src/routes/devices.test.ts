@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_MEMBER_DEVICES, saveFcmToken } from '../devices/device_queries';
 import { createTestApp, type TestApp } from '../test_support/test_app';
 
 let t: TestApp;
@@ -44,6 +45,24 @@ describe('POST /api/save-fcm-token', () => {
     expect((await post('/save-fcm-token', second.token, { fcm_token: 'shared-device' })).statusCode).toBe(200);
     expect(await deviceTokens(first.id)).toEqual(['first-own-device']);
     expect(await deviceTokens(second.id)).toEqual(['shared-device']);
+  });
+
+  it(`keeps only a member's latest ${MAX_MEMBER_DEVICES} devices, however many are registered`, async () => {
+    const member = await t.fixtures.member();
+    const start = Date.parse('2027-01-01T00:00:00.000Z');
+    for (let index = 0; index < 12; index += 1) {
+      await saveFcmToken(t.db, member.id, `device-${String(index).padStart(2, '0')}`, new Date(start + index * 1000));
+    }
+    // Seen again, the oldest kept device becomes the latest; the next oldest goes instead.
+    await saveFcmToken(t.db, member.id, 'device-02', new Date(start + 20_000));
+    await saveFcmToken(t.db, member.id, 'device-12', new Date(start + 21_000));
+    expect(await deviceTokens(member.id)).toEqual(['device-02', ...Array.from({ length: 9 }, (_, i) => `device-${String(i + 4).padStart(2, '0')}`)]);
+
+    const flooder = await t.fixtures.member();
+    for (let index = 0; index < 40; index += 1) {
+      expect((await post('/save-fcm-token', flooder.token, { fcm_token: `flood-${index}-${'x'.repeat(4000)}` })).statusCode).toBe(200);
+    }
+    expect(await deviceTokens(flooder.id)).toHaveLength(MAX_MEMBER_DEVICES);
   });
 
   it.each([[{}], [{ fcm_token: { a: 1 } }], [{ fcm_token: 'x'.repeat(5000) }]])('refuses %j with 422', async (payload) => {

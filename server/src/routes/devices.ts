@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { saveFcmToken, savePlayerId } from '../devices/device_queries';
 import { httpError } from '../http/http_error';
 import { Id, MessageAnswer, nullable } from '../http/schemas';
+import { countWrite } from '../http/write_limits';
 import { currentMember } from '../plugins/auth';
 import { claimPushDevice } from '../services/push_devices';
 
@@ -16,7 +17,7 @@ const PlayerIdBody = Type.Object({ player_id: Type.String({ minLength: 1, maxLen
 export const deviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/save-fcm-token',
-    { onRequest: app.authenticate, schema: { body: FcmTokenBody, response: { 200: MessageAnswer } } },
+    { onRequest: app.authenticate, preHandler: countWrite(app, 'devices'), schema: { body: FcmTokenBody, response: { 200: MessageAnswer } } },
     async (request) => {
       const token = request.body.fcm_token === '' ? null : request.body.fcm_token;
       await saveFcmToken(app.db, currentMember(request).id, token);
@@ -27,7 +28,7 @@ export const deviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/save-player-id',
-    { onRequest: app.authenticate, schema: { body: PlayerIdBody, response: { 200: MessageAnswer } } },
+    { onRequest: app.authenticate, preHandler: countWrite(app, 'devices'), schema: { body: PlayerIdBody, response: { 200: MessageAnswer } } },
     async (request) => {
       const memberId = currentMember(request).id;
       if (request.body.user_id !== memberId) throw httpError(403, NOT_YOURS);

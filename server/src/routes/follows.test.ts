@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registeredDevice } from '../test_support/push_devices';
+import type { SseClient } from '../test_support/sse_client';
 import { signedInTestApp, type SignedInTestApp } from '../test_support/test_app';
 import { ALREADY_FOLLOWING, CANNOT_FOLLOW_SELF, MEMBER_NOT_FOUND, NOT_FOLLOWING } from './follows';
 
@@ -62,5 +64,48 @@ describe('follows', () => {
   it('needs a signed-in member', async () => {
     const response = await s.t.app.inject({ url: '/api/following-list' });
     expect(response.statusCode).toBe(401);
+  });
+});
+
+describe('a follower who unfollows and follows again', () => {
+  const opened: SseClient[] = [];
+  let base: string;
+
+  beforeAll(async () => {
+    base = await s.t.app.listen({ port: 0, host: '127.0.0.1' });
+  });
+
+  afterAll(() => {
+    for (const client of opened.splice(0)) client.close();
+  });
+
+  const followerIds = async (memberId: number) =>
+    (await s.t.db.selectFrom('notifications').select('actor_id').where('user_id', '=', memberId).where('kind', '=', 'follow').execute()).map(
+      (row) => row.actor_id,
+    );
+
+  it('tells the followed member once a day at most, by push and notification', async () => {
+    const [followed, toggler, other] = [await s.t.fixtures.member(), await s.t.fixtures.member(), await s.t.fixtures.member()];
+    const device = await registeredDevice(s.t, base, followed, opened);
+    for (let round = 0; round < 5; round += 1) {
+      expect((await call('POST', `/follow/${followed.id}`, toggler.token)).statusCode).toBe(200);
+      expect((await call('DELETE', `/unfollow/${followed.id}`, toggler.token)).statusCode).toBe(200);
+    }
+    expect((await call('POST', `/follow/${followed.id}`, other.token)).statusCode).toBe(200);
+    // The other follower's push comes after every push the toggling could have sent.
+    await device.next('message', 1);
+    const pushes = device.events.filter((event) => event.event === 'message');
+    expect(pushes.map((event) => JSON.parse(event.data).data.type)).toEqual(['follow', 'follow']);
+    expect(await followerIds(followed.id)).toEqual([toggler.id, other.id]);
+
+    // A day later the same follower is news again.
+    await s.t.db
+      .updateTable('notifications')
+      .set({ created_at: new Date(Date.now() - 25 * 60 * 60 * 1000).toISOString() })
+      .where('user_id', '=', followed.id)
+      .execute();
+    expect((await call('POST', `/follow/${followed.id}`, toggler.token)).statusCode).toBe(200);
+    await device.next('message', 2);
+    expect(await followerIds(followed.id)).toEqual([toggler.id, other.id, toggler.id]);
   });
 });

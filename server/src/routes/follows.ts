@@ -1,9 +1,10 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { httpError } from '../http/http_error';
 import { IdParams, MessageAnswer } from '../http/schemas';
+import { countWrite } from '../http/write_limits';
 import { notifyMember } from '../notifications/notify_member';
 import { currentMember } from '../plugins/auth';
-import { addFollow, followedMembers, isFollowing, memberExists, removeFollow } from '../follows/follow_queries';
+import { addFollow, followedMembers, followNoticedSince, isFollowing, memberExists, removeFollow } from '../follows/follow_queries';
 import { FollowingEntrySchema, followingEntry } from '../follows/following_json';
 
 export const MEMBER_NOT_FOUND = 'العضو غير موجود';
@@ -12,7 +13,8 @@ export const ALREADY_FOLLOWING = 'أنت تتابع هذا العضو بالفع
 export const NOT_FOLLOWING = 'أنت لا تتابع هذا العضو';
 const FOLLOWED = 'تمت المتابعة';
 const UNFOLLOWED = 'تم إلغاء المتابعة';
-
+/** A member is told of a follower at most once in this time, however often they unfollow and follow again. */
+const FOLLOW_NOTICE_EVERY_MS = 24 * 60 * 60 * 1000;
 
 /** Following and unfollowing members, and the caller's following list. */
 export const followRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -29,21 +31,24 @@ export const followRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/follow/:id',
-    { schema: { params: IdParams, response: { 200: MessageAnswer } } },
+    { preHandler: countWrite(app, 'follows'), schema: { params: IdParams, response: { 200: MessageAnswer } } },
     async (request) => {
       const memberId = currentMember(request).id;
       const followedId = request.params.id;
       if (followedId === memberId) throw httpError(422, CANNOT_FOLLOW_SELF);
       if (!(await memberExists(app.db, followedId))) throw httpError(404, MEMBER_NOT_FOUND);
       if (!(await addFollow(app.db, memberId, followedId))) throw httpError(409, ALREADY_FOLLOWING);
-      await notifyMember(app, { kind: 'follow', recipientId: followedId, actorId: memberId });
+      const since = new Date(Date.now() - FOLLOW_NOTICE_EVERY_MS);
+      if (!(await followNoticedSince(app.db, memberId, followedId, since))) {
+        await notifyMember(app, { kind: 'follow', recipientId: followedId, actorId: memberId });
+      }
       return { message: FOLLOWED };
     },
   );
 
   app.delete(
     '/unfollow/:id',
-    { schema: { params: IdParams, response: { 200: MessageAnswer } } },
+    { preHandler: countWrite(app, 'follows'), schema: { params: IdParams, response: { 200: MessageAnswer } } },
     async (request) => {
       const memberId = currentMember(request).id;
       if (!(await removeFollow(app.db, memberId, request.params.id))) throw httpError(404, NOT_FOLLOWING);

@@ -104,7 +104,7 @@ describe('PUT /api/update-profile', () => {
       method: 'PUT',
       url: '/api/update-profile',
       headers: t.auth(member.token),
-      payload: { name: ' سارة الجديدة ', email: ' Edited@Talvoro.local ', wilaya: 'وهران' },
+      payload: { name: ' سارة الجديدة ', email: ' Edited@Talvoro.local ', wilaya: 'وهران', current_password: 'member-password' },
     });
     expect(response.statusCode).toBe(200);
     expect(response.json().user).toMatchObject({ id: member.id, name: 'سارة الجديدة', email: 'edit@talvoro.local', wilaya: 'وهران' });
@@ -123,7 +123,7 @@ describe('PUT /api/update-profile', () => {
   });
 
   it.each([
-    ['an address of another member (in other letter case)', (_own: string, other: string) => ({ name: 'أمينة', email: other.toUpperCase(), wilaya: '' }), 'email'],
+    ['an address of another member (in other letter case)', (_own: string, other: string) => ({ name: 'أمينة', email: other.toUpperCase(), wilaya: '', current_password: FIXTURE_PASSWORD }), 'email'],
     ['an empty name', (own: string) => ({ name: '  ', email: own, wilaya: '' }), 'name'],
     ['an empty e-mail', () => ({ name: 'أمينة', email: '', wilaya: '' }), 'email'],
   ])('refuses %s with 422', async (_case, payload, field) => {
@@ -139,9 +139,24 @@ describe('PUT /api/update-profile', () => {
 describe('changing the e-mail address', () => {
   const mailTo = (email: string) => t.services.mailer.outbox()?.find((mail) => mail.to === email);
   const linkSecret = (email: string) => /\/confirm-email#token=([A-Za-z0-9_-]+)/.exec(mailTo(email)?.text ?? '')?.[1] ?? '';
-  const changeTo = (token: string, email: string) =>
-    t.app.inject({ method: 'PUT', url: '/api/update-profile', headers: t.auth(token), payload: { name: 'عضو', email } });
-  const confirm = (token: string) => t.app.inject({ method: 'POST', url: '/api/confirm-email', payload: { token } });
+  const changeTo = (token: string, email: string, password: string | undefined = 'member-password') =>
+    t.app.inject({
+      method: 'PUT',
+      url: '/api/update-profile',
+      headers: t.auth(token),
+      payload: { name: 'عضو', email, ...(password === undefined ? {} : { current_password: password }) },
+    });
+  const confirm = (token: string, headers: Record<string, string> = {}) =>
+    t.app.inject({ method: 'POST', url: '/api/confirm-email', payload: { token }, headers });
+  const undoSecret = (email: string) =>
+    /\/undo-email-change#token=([A-Za-z0-9_-]+)/.exec(t.services.mailer.outbox()?.find((mail) => mail.to === email && mail.text.includes('/undo-email-change#'))?.text ?? '')?.[1] ?? '';
+  const undo = (token: string) => t.app.inject({ method: 'POST', url: '/api/undo-email-change', payload: { token } });
+  const userOf = (token: string) => t.app.inject({ url: '/api/user', headers: t.auth(token) });
+  /** Changes the member's address from `from` to `to` and opens the link mailed to `to`. */
+  async function changeAndConfirm(token: string, to: string): Promise<void> {
+    expect((await changeTo(token, to)).statusCode).toBe(200);
+    expect((await confirm(linkSecret(to))).statusCode).toBe(200);
+  }
   const login = (email: string, password: string) =>
     t.app.inject({ method: 'POST', url: '/api/login', payload: { email, password } });
 
@@ -159,10 +174,119 @@ describe('changing the e-mail address', () => {
     const confirmed = await confirm(secret);
     expect(confirmed.statusCode).toBe(200);
     expect(confirmed.json().message).toMatch(/[\u0600-\u06FF]/);
-    expect((await t.app.inject({ url: '/api/user', headers: t.auth(member.token) })).json().email).toBe('after@talvoro.local');
+    expect((await userOf(member.token)).statusCode).toBe(401);
     expect(mailTo('before@talvoro.local')?.text).toMatch(/أصبح البريد الإلكتروني لحسابك: after@talvoro.local/);
     expect((await login('after@talvoro.local', 'member-password')).statusCode).toBe(200);
     expect((await confirm(secret)).statusCode).toBe(422);
+  });
+
+  it.each([
+    ['no current password', undefined, 'أدخل كلمة المرور الحالية لتغيير البريد الإلكتروني'],
+    ['an empty current password', '', 'أدخل كلمة المرور الحالية لتغيير البريد الإلكتروني'],
+    ['a wrong current password', 'not-the-password', 'كلمة المرور الحالية غير صحيحة'],
+  ])('refuses a new address with %s: 422 in Arabic, nothing mailed, nothing changed', async (_case, password, message) => {
+    const label = `${(password ?? 'none').length}-${message.length}`;
+    const member = await newMember(`keeps-${label}@talvoro.local`);
+    const mailsBefore = t.services.mailer.outbox()?.length;
+    const response = await t.app.inject({
+      method: 'PUT',
+      url: '/api/update-profile',
+      headers: t.auth(member.token),
+      payload: { name: 'اسم آخر', email: `thief-${label}@talvoro.local`, wilaya: 'وهران', ...(password === undefined ? {} : { current_password: password }) },
+    });
+    expect(response.statusCode).toBe(422);
+    expect(response.json()).toEqual({ message, errors: { current_password: [message] } });
+    expect(t.services.mailer.outbox()?.length).toBe(mailsBefore);
+    expect((await userOf(member.token)).json()).toMatchObject({ name: 'عضو', email: `keeps-${label}@talvoro.local`, wilaya: null });
+    const pending = await t.db.selectFrom('email_changes').select('user_id').where('user_id', '=', member.id).execute();
+    expect(pending).toEqual([]);
+  });
+
+  it('asks no password when the address stays the same', async () => {
+    const member = await newMember('same@talvoro.local');
+    const response = await changeTo(member.token, ' SAME@talvoro.local ', undefined);
+    expect(response.statusCode).toBe(200);
+  });
+
+  it('ends every other session once confirmed, keeping the one that confirms', async () => {
+    const member = await newMember('sessions@talvoro.local');
+    const laptop = (await login('sessions@talvoro.local', 'member-password')).json().access_token as string;
+    const phone = (await login('sessions@talvoro.local', 'member-password')).json().access_token as string;
+    await changeTo(member.token, 'sessions-new@talvoro.local');
+    expect((await confirm(linkSecret('sessions-new@talvoro.local'), t.auth(phone))).statusCode).toBe(200);
+    expect([(await userOf(member.token)).statusCode, (await userOf(laptop)).statusCode, (await userOf(phone)).statusCode]).toEqual([401, 401, 200]);
+
+    // Opened from the mail, with no session at all: every session ends.
+    const other = await newMember('sessions-b@talvoro.local');
+    await changeAndConfirm(other.token, 'sessions-b-new@talvoro.local');
+    expect((await userOf(other.token)).statusCode).toBe(401);
+  });
+
+  it('can be undone from the former address for a week: the account returns, every session ends, a new password is chosen', async () => {
+    const member = await newMember('owner@talvoro.local');
+    await changeAndConfirm(member.token, 'taker@talvoro.local');
+    const taker = (await login('taker@talvoro.local', 'member-password')).json().access_token as string;
+    const secret = undoSecret('owner@talvoro.local');
+    expect(secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const stored = await t.db.selectFrom('email_change_undos').select('token_hash').where('user_id', '=', member.id).execute();
+    expect(stored.map((row) => row.token_hash)).not.toContain(secret);
+
+    const undone = await undo(secret);
+    expect(undone.statusCode).toBe(200);
+    expect(undone.json().message).toMatch(/[\u0600-\u06FF]/);
+    expect((await userOf(taker)).statusCode).toBe(401);
+    expect((await login('taker@talvoro.local', 'member-password')).statusCode).toBe(401);
+    expect((await login('owner@talvoro.local', 'member-password')).statusCode).toBe(401);
+    expect((await undo(secret)).statusCode).toBe(422);
+
+    const chooseMail = t.services.mailer.outbox()?.find((mail) => mail.to === 'owner@talvoro.local' && mail.text.includes('/reset-password#token='));
+    const resetToken = /\/reset-password#token=([A-Za-z0-9_-]+)/.exec(chooseMail?.text ?? '')?.[1];
+    const reset = await t.app.inject({
+      method: 'POST',
+      url: '/api/reset-password',
+      payload: { token: resetToken, password: 'owner-again-1', password_confirmation: 'owner-again-1' },
+    });
+    expect(reset.statusCode).toBe(200);
+    expect((await login('owner@talvoro.local', 'owner-again-1')).statusCode).toBe(200);
+  });
+
+  it('keeps the first undo link working whatever is done with the links of later changes', async () => {
+    const member = await newMember('chain-a@talvoro.local');
+    await changeAndConfirm(member.token, 'chain-b@talvoro.local');
+    const fromA = undoSecret('chain-a@talvoro.local');
+    const session = (await login('chain-b@talvoro.local', 'member-password')).json().access_token as string;
+    await changeAndConfirm(session, 'chain-c@talvoro.local');
+    expect((await undo(undoSecret('chain-b@talvoro.local'))).statusCode).toBe(200);
+    expect((await undo(fromA)).statusCode).toBe(200);
+    const row = await t.db.selectFrom('users').select('email').where('id', '=', member.id).executeTakeFirstOrThrow();
+    expect(row.email).toBe('chain-a@talvoro.local');
+  });
+
+  it.each([
+    ['a week-old undo link', 'expired'],
+    ['an undo link to an address taken meanwhile', 'taken'],
+  ])('refuses %s with 422 and leaves the account as it is', async (_case, kind) => {
+    const member = await newMember(`undo-${kind}@talvoro.local`);
+    await changeAndConfirm(member.token, `undo-${kind}-new@talvoro.local`);
+    const secret = undoSecret(`undo-${kind}@talvoro.local`);
+    if (kind === 'expired') {
+      await t.db.updateTable('email_change_undos').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('user_id', '=', member.id).execute();
+    } else {
+      await newMember(`undo-${kind}@talvoro.local`);
+    }
+    const refused = await undo(secret);
+    expect(refused.statusCode).toBe(422);
+    expect(refused.json().message).toMatch(/[\u0600-\u06FF]/);
+    expect((await login(`undo-${kind}-new@talvoro.local`, 'member-password')).statusCode).toBe(200);
+  });
+
+  it('serves the undo page, which posts nothing until asked', async () => {
+    const page = await t.app.inject({ url: '/undo-email-change' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(page.body).toContain('إرجاع حسابي إلى هذا البريد');
+    const script = await t.app.inject({ url: '/undo-email-change.js' });
+    expect(script.body).toMatch(/addEventListener\('submit'/);
   });
 
   it('forgets the pending change when the member sends the old address again', async () => {

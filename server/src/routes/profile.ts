@@ -7,6 +7,7 @@ import { normalizeEmail } from '../accounts/emails';
 import { dropEmailChange, issueEmailChange } from '../accounts/email_changes';
 import { emailChangeConfirmMail, emailChangeRequestedMail } from '../accounts/mail_texts';
 import { emailTakenByOther, findUserById, type UserRecord } from '../accounts/user_queries';
+import { memberExists } from '../follows/follow_queries';
 import { httpError } from '../http/http_error';
 import { authRateLimit } from '../http/rate_limits';
 import { withForm } from '../http/read_form';
@@ -16,6 +17,7 @@ import { setProfileImage, updateProfile } from '../profile/profile_queries';
 import { trimBody } from '../http/trim_body';
 import { currentMember } from '../plugins/auth';
 import { MAX_IMAGE_BYTES } from '../services/file_storage';
+import { countWrite } from '../http/write_limits';
 import { checkUpload } from '../services/media_uploads';
 import { verifyPassword } from '../services/passwords';
 import { loadUserJson, UserJson } from '../serialize/user_json';
@@ -25,8 +27,16 @@ const EMAIL_TAKEN = 'البريد الإلكتروني مستخدم من قبل'
 const WRONG_PASSWORD = 'كلمة المرور غير صحيحة';
 const MAIL_FAILED = 'تعذر إرسال رسالة التأكيد إلى البريد الجديد، حاول مرة أخرى لاحقاً';
 const ACCOUNT_DELETED = 'تم حذف الحساب بنجاح';
+const CURRENT_PASSWORD_NEEDED = 'أدخل كلمة المرور الحالية لتغيير البريد الإلكتروني';
+const CURRENT_PASSWORD_WRONG = 'كلمة المرور الحالية غير صحيحة';
 
-const ProfileBody = Type.Object({ name: Name, email: Email, wilaya: Type.Optional(nullable(Type.String({ maxLength: 100 }))) });
+const ProfileBody = Type.Object({
+  name: Name,
+  email: Email,
+  wilaya: Type.Optional(nullable(Type.String({ maxLength: 100 }))),
+  /** Needed only when `email` changes. */
+  current_password: Type.Optional(Type.String({ maxLength: 200 })),
+});
 const UserAnswer = Type.Object({ user: UserJson });
 
 async function ownUser(app: FastifyInstance, request: FastifyRequest): Promise<UserJson> {
@@ -62,6 +72,16 @@ async function replaceImage(
  * A new address replaces the old one only once the link mailed to it is opened (a stolen
  * token alone cannot move the account to another mailbox); the old address is told.
  */
+/** 422 on `current_password` unless it is the member's password. */
+async function checkCurrentPassword(user: UserRecord, given: string | undefined): Promise<void> {
+  if (given === undefined || given === '') {
+    throw httpError(422, CURRENT_PASSWORD_NEEDED, { current_password: [CURRENT_PASSWORD_NEEDED] });
+  }
+  if (!(await verifyPassword(given, user.password_hash))) {
+    throw httpError(422, CURRENT_PASSWORD_WRONG, { current_password: [CURRENT_PASSWORD_WRONG] });
+  }
+}
+
 async function requestEmailChange(app: FastifyInstance, request: FastifyRequest, user: UserRecord, email: string): Promise<void> {
   const token = await issueEmailChange(app.db, user.id, email);
   const link = `${app.settings.publicBaseUrl}/confirm-email#token=${token}`;
@@ -88,26 +108,36 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { onRequest: app.authenticate, schema: { params: IdParams, response: { 200: Type.Object({ data: UserJson }) } } },
     async (request) => {
       const own = request.params.id === currentMember(request).id;
+      // An address not confirmed yet may be someone else's: its account shows nowhere.
+      if (!own && !(await memberExists(app.db, request.params.id))) throw httpError(404, USER_NOT_FOUND);
       const user = await loadUserJson(app.db, request.params.id, { own });
       if (user === undefined) throw httpError(404, USER_NOT_FOUND);
       return { data: user };
     },
   );
 
+  const countEmailChange = countWrite(app, 'email_changes');
+  const countProfileImage = countWrite(app, 'profile_images');
+
   app.put(
     '/update-profile',
     {
       onRequest: app.authenticate,
+      preHandler: countWrite(app, 'profile_updates'),
       preValidation: trimBody('name', 'email', 'wilaya'),
       schema: { body: ProfileBody, response: { 200: UserAnswer } },
     },
-    async (request) => {
+    async (request, reply) => {
       const memberId = currentMember(request).id;
       const email = normalizeEmail(request.body.email);
       const before = await findUserById(app.db, memberId);
       if (before === undefined) throw httpError(401, UNAUTHENTICATED);
-      if (email !== before.email && (await emailTakenByOther(app.db, email, memberId))) {
-        throw httpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
+      // A stolen token alone must not move the account to another mailbox: the password is asked
+      // first, so nothing else (not even whether the address is taken) is learnt without it.
+      if (email !== before.email) {
+        await countEmailChange(request, reply);
+        await checkCurrentPassword(before, request.body.current_password);
+        if (await emailTakenByOther(app.db, email, memberId)) throw httpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
       }
       const wilaya = request.body.wilaya;
       // An empty wilaya means "none chosen": the stored one stays.
@@ -121,12 +151,16 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/upload-avatar', { onRequest: app.authenticate, schema: { response: { 200: UserAnswer } } }, async (request, reply) =>
-    replaceImage(app, request, reply, 'avatar', 'avatars'),
+  app.post(
+    '/upload-avatar',
+    { onRequest: app.authenticate, preHandler: countProfileImage, schema: { response: { 200: UserAnswer } } },
+    async (request, reply) => replaceImage(app, request, reply, 'avatar', 'avatars'),
   );
 
-  app.post('/upload-cover', { onRequest: app.authenticate, schema: { response: { 200: UserAnswer } } }, async (request, reply) =>
-    replaceImage(app, request, reply, 'cover_image', 'covers'),
+  app.post(
+    '/upload-cover',
+    { onRequest: app.authenticate, preHandler: countProfileImage, schema: { response: { 200: UserAnswer } } },
+    async (request, reply) => replaceImage(app, request, reply, 'cover_image', 'covers'),
   );
 
   app.delete(

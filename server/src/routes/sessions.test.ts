@@ -77,6 +77,22 @@ describe('idle sessions', () => {
   });
 });
 
+describe('long-lived sessions', () => {
+  it.each([
+    [179, 200],
+    [181, 401],
+  ])('signed in %i days ago and used every day answer %i', async (days, status) => {
+    const token = await session();
+    expect((await getUser(token)).statusCode).toBe(200);
+    await t.db
+      .updateTable('access_tokens')
+      .set({ created_at: new Date(Date.now() - days * DAY_MS).toISOString(), last_used_at: new Date(Date.now() - 1000).toISOString() })
+      .where('token_hash', '=', hashSecret(token))
+      .execute();
+    expect((await getUser(token)).statusCode).toBe(status);
+  });
+});
+
 describe('a session in use', () => {
   /** Writes committed while `run` runs. */
   async function writesDuring(run: () => Promise<unknown>): Promise<CommittedWrite[]> {

@@ -5,12 +5,15 @@ import { Type, type Static } from 'typebox';
 import { nullable } from '../http/schemas';
 import { lastSeenHuman } from './last_seen_human';
 
-/** The user object as the client reads it; `email` only in the member's own record, `wilaya` only when set. */
+/**
+ * The user object as the client reads it; `email` only in the member's own record, which
+ * always has `wilaya` (null when none is chosen); other records have `wilaya` only when set.
+ */
 export const UserJson = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   email: Type.Optional(Type.String()),
-  wilaya: Type.Optional(Type.String()),
+  wilaya: Type.Optional(nullable(Type.String())),
   avatar: nullable(Type.String()),
   cover_image: nullable(Type.String()),
   is_admin: Type.Boolean(),
@@ -49,8 +52,8 @@ export function userJson(row: UserRow, followersCount: number, options: UserJson
   return {
     id: row.id,
     name: row.name,
-    ...(options.own === true ? { email: row.email } : {}),
-    ...(row.wilaya !== null ? { wilaya: row.wilaya } : {}),
+    ...(options.own === true ? { email: row.email, wilaya: row.wilaya } : {}),
+    ...(options.own !== true && row.wilaya !== null ? { wilaya: row.wilaya } : {}),
     avatar: row.avatar,
     cover_image: row.cover_image,
     is_admin: row.is_admin === 1,

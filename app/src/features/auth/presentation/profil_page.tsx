@@ -12,6 +12,7 @@ import type { UserModel } from '../../../models/user_model';
 import { colours } from '../../../theme';
 import { useMounted } from '../../../widget/audio/use_audio_player';
 import { authProvider } from '../provider/auth_notifier';
+import { changesEmail, CurrentPasswordField, emailChangeSent } from './current_password_field';
 import { profileSaved, profileSaveFailure, specialityChoices, wilayas } from './wilayas';
 
 function FieldCard({ children }: { children: ReactNode }) {
@@ -32,16 +33,24 @@ function ProfileForm({ user }: { user: UserModel }) {
   const [email, setEmail] = useState(user.email ?? '');
   const [wilaya, setWilaya] = useState('');
   const [speciality, setSpeciality] = useState('');
+  const [currentPassword, setCurrentPassword] = useState('');
   const [saving, setSaving] = useState(false);
+  const newEmail = changesEmail(user.email, email);
 
   const save = async () => {
     setSaving(true);
-    const saved = await auth.updateProfile(name.trim(), email.trim(), wilaya);
+    const saved = await auth.updateProfile(name.trim(), email.trim(), wilaya, newEmail ? currentPassword : undefined);
     if (!mounted.current) return;
     setSaving(false);
     const snacks = container.read(snackbarProvider);
-    if (saved) snacks.show(profileSaved, 'success');
-    else snacks.show(`${profileSaveFailure}: ${auth.state.error ?? ''}`, 'error');
+    if (!saved) {
+      snacks.show(`${profileSaveFailure}: ${auth.state.error ?? ''}`, 'error');
+      return;
+    }
+    // The saved record keeps the current address until the new one is confirmed.
+    setCurrentPassword('');
+    if (newEmail) setEmail(auth.state.user?.email ?? email);
+    snacks.show(newEmail ? emailChangeSent : profileSaved, 'success');
   };
 
   return (
@@ -62,6 +71,14 @@ function ProfileForm({ user }: { user: UserModel }) {
           sx={{ '& .MuiInput-underline:before, & .MuiInput-underline:after': { display: 'none' } }}
         />
       </FieldCard>
+      {newEmail && (
+        <FieldCard>
+          <CurrentPasswordField
+            variant="standard" value={currentPassword} onChange={setCurrentPassword}
+            sx={{ '& .MuiInput-underline:before, & .MuiInput-underline:after': { display: 'none' } }}
+          />
+        </FieldCard>
+      )}
       <FieldCard>
         <TextField
           select fullWidth variant="standard" label="الولاية" value={wilaya}

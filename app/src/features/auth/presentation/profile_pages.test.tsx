@@ -67,8 +67,37 @@ describe('ProfilPage', () => {
     await user.clear(email);
     await user.type(email, 'taken@example.com');
     await user.click(screen.getByRole('button', { name: 'حفظ التغييرات' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('تعذر حفظ التغييرات');
+    expect(await screen.findByRole('alert')).toHaveTextContent('تعذر حفظ التغييرات: البريد الإلكتروني مستخدم من قبل');
     expect(email).toHaveValue('taken@example.com');
+  });
+
+  it('asks the current password only while the e-mail differs, and sends it as current_password', async () => {
+    const user = userEvent.setup();
+    server.on('PUT /api/update-profile', { status: 422, json: { message: 'كلمة المرور الحالية غير صحيحة' } });
+    renderApp(<ProfilPage />, { container: signedInContainer({}, [overrideWith(imagePickerProvider, picker)]) });
+    const email = screen.getByLabelText('البريد الإلكتروني');
+    expect(screen.queryByLabelText('كلمة المرور الحالية')).toBeNull();
+    await user.clear(email);
+    await user.type(email, 'AMINA@example.com ');
+    expect(screen.queryByLabelText('كلمة المرور الحالية')).toBeNull();
+    await user.clear(email);
+    await user.type(email, 'new@example.com');
+    const password = screen.getByLabelText('كلمة المرور الحالية');
+    expect(password).toHaveAttribute('type', 'password');
+    await user.type(password, 'wrong-one');
+    await user.click(screen.getByRole('button', { name: 'حفظ التغييرات' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('كلمة المرور الحالية غير صحيحة');
+    expect(sentTo('/api/update-profile')[0].json).toEqual({ name: 'أمينة', email: 'new@example.com', wilaya: '', current_password: 'wrong-one' });
+
+    // Accepted: the address stays the saved one until the mailed link is opened.
+    server.on('PUT /api/update-profile', { json: { user: ownUserJson() } });
+    await user.clear(password);
+    await user.type(password, 'right-one');
+    await user.click(screen.getByRole('button', { name: 'حفظ التغييرات' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('أرسلنا رابط التأكيد إلى بريدك الجديد');
+    expect(sentTo('/api/update-profile')[1].json).toMatchObject({ current_password: 'right-one' });
+    expect(email).toHaveValue('amina@example.com');
+    expect(screen.queryByLabelText('كلمة المرور الحالية')).toBeNull();
   });
 });
 

@@ -80,6 +80,8 @@ describe('AuthNotifier session restore and logout', () => {
     expect([...store.values.keys()]).toEqual(['streams_cache']);
     expect(kept.forgotten).toBe(1);
     await expect.poll(() => server.requests.some((r) => r.url === '/api/logout')).toBe(true);
+    const signOut = server.requests.find((r) => r.url === '/api/logout')!;
+    expect([signOut.headers['content-type'], signOut.body.length]).toEqual([undefined, 0]);
   });
 
   it.each([

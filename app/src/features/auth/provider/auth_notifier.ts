@@ -102,8 +102,9 @@ export class AuthNotifier extends Notifier<AuthState> {
     }
   }
 
-  async updateProfile(name: string, email: string, wilaya: string): Promise<boolean> {
-    return this.replaceUser((token) => this.repository.updateProfile(name, email, wilaya, token));
+  /** `currentPassword` only when the address changes. */
+  async updateProfile(name: string, email: string, wilaya: string, currentPassword?: string): Promise<boolean> {
+    return this.replaceUser((token) => this.repository.updateProfile(name, email, wilaya, token, currentPassword));
   }
 
   async updateAvatar(file: File): Promise<boolean> {

@@ -3,6 +3,7 @@ import type { PushStartUp } from '../../../platform/push_start_up';
 import type { DioService } from '../../../service/dio_service';
 import { RequestError } from '../../../service/request_error';
 import { deletionAnswerMessage, deletionFailureMessage } from './delete_account_message';
+import { profileRefusal } from './profile_refusal';
 
 function objectOf(data: unknown): Record<string, unknown> {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
@@ -81,8 +82,15 @@ export class AuthRepository {
     return UserModel.fromJson(body.data ?? body);
   }
 
-  async updateProfile(name: string, email: string, wilaya: string, token: string): Promise<UserModel> {
-    const response = await this.dio.dio.put<unknown>('/update-profile', { name, email, wilaya }, { headers: bearer(token) });
+  /** `currentPassword` goes only with a new address, which the service refuses without it. */
+  async updateProfile(name: string, email: string, wilaya: string, token: string, currentPassword?: string): Promise<UserModel> {
+    const body = currentPassword === undefined ? { name, email, wilaya } : { name, email, wilaya, current_password: currentPassword };
+    let response;
+    try {
+      response = await this.dio.dio.put<unknown>('/update-profile', body, { headers: bearer(token) });
+    } catch (error) {
+      throw profileRefusal(error);
+    }
     return UserModel.fromJson(objectOf(response.data).user);
   }
 
@@ -95,9 +103,9 @@ export class AuthRepository {
     return this.upload('/upload-cover', 'cover_image', file, token);
   }
 
-  /** Ends the session on the service; the token stops working there. */
+  /** Ends the session on the service; the token stops working there. Nothing is sent but the token. */
   async logout(token: string): Promise<void> {
-    await this.dio.dio.post('/logout', null, { headers: bearer(token) });
+    await this.dio.dio.post('/logout', undefined, { headers: bearer(token) });
   }
 
   /** Only an answer of exactly 200 counts as a deleted account. */
