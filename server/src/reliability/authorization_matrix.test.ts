@@ -169,6 +169,12 @@ const MATRIX: Record<string, Row> = {
     request: (_c, o) => json('POST', '/api/send-message', { conversation_id: o.conversationId, message: 'رسالة' }),
     expected: [401, 401, 403, 200, 403],
   },
+  // Older messages and the live channel's signature: only the conversation's two members, an administrator included.
+  'GET /api/conversations/:id/messages': { request: (_c, o) => get(`/api/conversations/${o.conversationId}/messages`), expected: [401, 401, 403, 200, 403] },
+  'POST /pusher/auth': {
+    request: (_c, o) => json('POST', '/pusher/auth', { socket_id: '1234.5678', channel_name: `private-chat.${o.conversationId}` }),
+    expected: [401, 401, 403, 200, 403],
+  },
   // Development routes answer this machine whoever asks; the test service is not in production.
   'GET /dev/outbox': { request: () => get('/dev/outbox'), expected: PUBLIC },
   'POST /dev/push': { request: (_c, o) => json('POST', '/dev/push', { user_id: o.ownerId, title: 'تجربة', body: 'نص' }), expected: PUBLIC },
