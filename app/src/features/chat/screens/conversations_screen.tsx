@@ -108,7 +108,7 @@ export function ConversationsScreen({ userId, showBack = false }: { userId: numb
         }}
         sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, bgcolor: colours.accentGreen, color: '#fff', '&:hover': { bgcolor: colours.accentGreen } }}
       >
-        {refreshing ? <CircularProgress size={24} sx={{ color: '#fff' }} /> : <Refresh />}
+        {refreshing ? <CircularProgress size={24} aria-hidden sx={{ color: '#fff' }} /> : <Refresh />}
       </Fab>
     </Box>
   );

@@ -1,5 +1,6 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useLayoutEffect, useRef } from 'react';
+import { colours } from '../../../theme';
 import type { Message } from '../models/message';
 import type { OlderMessagesState } from '../provider/older_messages';
 import { MessageBubble } from './message_bubble';
@@ -35,11 +36,11 @@ function OlderStatus({ state, onRetry }: { state: OlderMessagesState; onRetry: (
       }}
     >
       {state === 'loading' ? (
-        <CircularProgress size={24} sx={{ color: 'grey.700', m: 0.5 }} />
+        <CircularProgress size={24} aria-label="جاري تحميل الرسائل السابقة" sx={{ color: colours.brandGreen, m: 0.5 }} />
       ) : (
         <>
           <Typography sx={{ fontSize: 14, color: '#B71C1C' }}>{OLDER_FAILED}</Typography>
-          <Button onClick={onRetry} sx={{ minHeight: 48, fontWeight: 700, color: '#1D9E75' }}>
+          <Button onClick={onRetry} sx={{ minHeight: 48, fontWeight: 700, color: colours.brandGreenText }}>
             إعادة المحاولة
           </Button>
         </>
@@ -99,6 +100,8 @@ export function MessageList({
         role="log"
         aria-label="الرسائل"
         aria-busy={older === 'loading'}
+        // Reachable by keyboard, so the arrow keys scroll it (and bring older messages) too.
+        tabIndex={0}
         onScroll={() => {
           const view = viewRef.current;
           if (!view) return;
