@@ -437,6 +437,19 @@ export function useShowInPlace(show: (path: string) => boolean): void {
   }, [navigator, pageId]);
 }
 
+/**
+ * Whether the page this component is drawn in is the top one (shown); true outside a navigator.
+ * Turns true again when the pages pushed over it are popped.
+ */
+export function useIsTopPage(): boolean {
+  const navigator = useContext(NavigatorContext);
+  const pageId = useContext(PageIdContext);
+  return useSyncExternalStore(
+    (onChange) => navigator?.listen(onChange) ?? (() => undefined),
+    () => navigator === null || pageId === undefined || navigator.state[navigator.state.length - 1]?.id === pageId,
+  );
+}
+
 /** Draws every page of the stack; only the top one is visible and reachable. */
 export function NavigatorView() {
   const navigator = useNavigator();

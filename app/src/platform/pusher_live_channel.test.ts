@@ -20,10 +20,12 @@ describe('liveChannelSettings', () => {
 });
 
 describe('pusherOptions', () => {
-  it('gives the hosted service only its cluster and the authoriser, which answers the bearer header', () => {
+  it("gives the hosted service only its cluster and the authoriser: the service's signing address, with the bearer header", () => {
+    vi.stubEnv('VITE_SERVICE_BASE', 'https://api.example.org/');
     const options = pusherOptions({ key: 'k', cluster: 'eu' }, () => 'tok');
     expect(Object.keys(options).sort()).toEqual(['channelAuthorization', 'cluster']);
-    const auth = options.channelAuthorization as { headersProvider: () => unknown };
+    const auth = options.channelAuthorization as { endpoint: string; headersProvider: () => unknown };
+    expect(auth.endpoint).toBe('https://api.example.org/pusher/auth');
     expect(auth.headersProvider()).toEqual({ Authorization: 'Bearer tok' });
   });
 

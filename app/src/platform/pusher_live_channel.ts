@@ -1,6 +1,6 @@
 import type Pusher from 'pusher-js';
 import type { Options } from 'pusher-js';
-import type { LiveChannelSettings } from '../config';
+import { serviceBase, type LiveChannelSettings } from '../config';
 import { debugLog } from '../core/debug_log';
 import { Notifier } from '../core/notifier';
 import type { LiveChannel, LiveChannelListener, LiveConnectionState } from './live_channel';
@@ -11,7 +11,8 @@ export function pusherOptions(settings: LiveChannelSettings, bearerToken: () => 
     cluster: settings.cluster,
     channelAuthorization: {
       transport: 'ajax',
-      endpoint: '/pusher/auth',
+      // The service signs private channels for hosted Pusher and its own endpoint alike.
+      endpoint: `${serviceBase()}/pusher/auth`,
       headersProvider: () => {
         const token = bearerToken();
         return token === undefined ? {} : { Authorization: `Bearer ${token}` };
@@ -87,7 +88,7 @@ export class PusherLiveChannel implements LiveChannel {
       listener.onEvent(eventName, data);
     };
     const onSubscribed = () => {
-      debugLog(`✅ متصل بالقناة العامة: ${channelName}`);
+      debugLog(`✅ متصل بالقناة: ${channelName}`);
       listener.onSubscribed();
     };
     channel.bind_global(onEvent);

@@ -23,7 +23,7 @@ export const notClientPages: readonly RegExp[] = [
 ];
 
 // Under the REST base: the feed pages, one post, its comments, the conversations
-// (their messages come with them) and the signed-in member.
+// (with their latest messages) and the signed-in member.
 const readingPaths: readonly RegExp[] = [
   /^\/posts$/,
   /^\/posts\/\d+$/,

@@ -6,23 +6,31 @@ export class FakeLiveChannel implements LiveChannel {
   readonly connection = new Notifier<LiveConnectionState>('connecting');
   readonly subscriptions: string[] = [];
   readonly unsubscriptions: string[] = [];
-  private readonly listeners = new Map<string, LiveChannelListener>();
+  private readonly listeners = new Map<string, Set<LiveChannelListener>>();
   bearerToken: () => string | undefined = () => undefined;
 
   subscribe(channelName: string, listener: LiveChannelListener, bearerToken: () => string | undefined): () => void {
     this.subscriptions.push(channelName);
-    this.listeners.set(channelName, listener);
+    const listeners = this.listeners.get(channelName) ?? new Set<LiveChannelListener>();
+    listeners.add(listener);
+    this.listeners.set(channelName, listeners);
     this.bearerToken = bearerToken;
     return () => {
       this.unsubscriptions.push(channelName);
-      this.listeners.delete(channelName);
+      listeners.delete(listener);
+      if (listeners.size === 0) this.listeners.delete(channelName);
     };
+  }
+
+  /** The channels someone listens to now. */
+  get listened(): string[] {
+    return [...this.listeners.keys()];
   }
 
   /** Connects (or reconnects) and confirms every subscription, as the client does. */
   connect(): void {
     this.connection.state = 'connected';
-    for (const listener of this.listeners.values()) listener.onSubscribed();
+    for (const listeners of [...this.listeners.values()]) for (const listener of [...listeners]) listener.onSubscribed();
   }
 
   drop(): void {
@@ -30,6 +38,6 @@ export class FakeLiveChannel implements LiveChannel {
   }
 
   emit(channelName: string, eventName: string, data: unknown): void {
-    this.listeners.get(channelName)?.onEvent(eventName, data);
+    for (const listener of [...(this.listeners.get(channelName) ?? [])]) listener.onEvent(eventName, data);
   }
 }

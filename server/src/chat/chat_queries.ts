@@ -33,21 +33,57 @@ export async function memberConversations(db: Kysely<Database>, memberId: number
   return rows.map(conversationRow);
 }
 
-/** The messages of the given conversations, oldest first. */
-export async function conversationMessages(db: Kysely<Database>, conversationIds: readonly number[]): Promise<MessageRow[]> {
+/** How many messages a conversation carries at most, in the list and in each older page. */
+export const MESSAGES_PER_PAGE = 50;
+
+/**
+ * The latest `perConversation` messages of each given conversation, oldest first, plus one more
+ * where there is one, which tells the caller that older messages exist.
+ */
+export async function latestMessages(
+  db: Kysely<Database>,
+  conversationIds: readonly number[],
+  perConversation: number = MESSAGES_PER_PAGE,
+): Promise<MessageRow[]> {
   if (conversationIds.length === 0) return [];
   const rows = await db
-    .selectFrom('messages')
-    .selectAll()
-    .where('conversation_id', 'in', [...conversationIds])
+    .selectFrom((qb) =>
+      qb
+        .selectFrom('messages')
+        .selectAll()
+        .select((eb) => eb.fn.agg<number>('row_number').over((over) => over.partitionBy('conversation_id').orderBy('id', 'desc')).as('place'))
+        .where('conversation_id', 'in', [...conversationIds])
+        .as('ranked'),
+    )
+    .select(['id', 'conversation_id', 'sender_id', 'message', 'created_at'])
+    .where('place', '<=', perConversation + 1)
     .orderBy('id', 'asc')
     .execute();
   return rows.map(messageRow);
 }
 
+/** Up to `limit` + 1 messages of the conversation before the message id `before` (all when null), oldest first. */
+export async function messagesBefore(
+  db: Kysely<Database>,
+  conversationId: number,
+  before: number | null,
+  limit: number = MESSAGES_PER_PAGE,
+): Promise<MessageRow[]> {
+  let query = db.selectFrom('messages').selectAll().where('conversation_id', '=', conversationId);
+  if (before !== null) query = query.where('id', '<', before);
+  const rows = await query.orderBy('id', 'desc').limit(limit + 1).execute();
+  return rows.reverse().map(messageRow);
+}
+
 export async function conversationById(db: Kysely<Database>, id: number): Promise<ConversationRow | undefined> {
   const row = await db.selectFrom('conversations').select(CONVERSATION_COLUMNS).where('id', '=', id).executeTakeFirst();
   return row === undefined ? undefined : conversationRow(row);
+}
+
+/** The conversation when the member is one of its two, else undefined (whether or not it exists). */
+export async function conversationOfMember(db: Kysely<Database>, conversationId: number, memberId: number): Promise<ConversationRow | undefined> {
+  const conversation = await conversationById(db, conversationId);
+  return conversation !== undefined && (conversation.user_one_id === memberId || conversation.user_two_id === memberId) ? conversation : undefined;
 }
 
 /** The conversation of the pair, in either order, made now with `starterId` as user one when there is none. */

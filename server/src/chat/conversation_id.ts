@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 /**
  * A random positive integer of at most 53 bits: exact in JSON and JavaScript, and too many
- * to guess or enumerate, which matters because a conversation's live channel is public.
+ * to guess or enumerate, so an id seen in an address tells nothing of the others.
  */
 export function randomConversationId(): number {
   for (;;) {

@@ -2,7 +2,7 @@ import { Type, type Static } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { loadUsersJson, type UserJson } from '../serialize/user_json';
-import { conversationMessages, type ConversationRow, type MessageRow } from './chat_queries';
+import { latestMessages, MESSAGES_PER_PAGE, type ConversationRow, type MessageRow } from './chat_queries';
 
 export const MessageSchema = Type.Object({
   id: Type.Integer(),
@@ -27,6 +27,13 @@ export const ConversationSchema = Type.Object({
   user_one: UserSchema,
   user_two: UserSchema,
   messages: Type.Array(MessageSchema),
+  has_older_messages: Type.Boolean(),
+});
+
+/** One page of a conversation's older messages, oldest first. */
+export const MessagePageSchema = Type.Object({
+  messages: Type.Array(MessageSchema),
+  has_older_messages: Type.Boolean(),
 });
 
 export type MessageJson = Static<typeof MessageSchema>;
@@ -34,6 +41,8 @@ export type ConversationJson = Omit<Static<typeof ConversationSchema>, 'user_one
   user_one: UserJson | null;
   user_two: UserJson | null;
 };
+
+export type MessagePageJson = Static<typeof MessagePageSchema>;
 
 export function messageJson(row: MessageRow): MessageJson {
   return {
@@ -45,16 +54,25 @@ export function messageJson(row: MessageRow): MessageJson {
   };
 }
 
-/** Conversations with both members' user objects and every message, oldest first, in the given order. */
+/** Rows of one conversation, oldest first, fetched with one more than a page: the page and whether older ones exist. */
+export function messagePageJson(rows: readonly MessageRow[], limit: number = MESSAGES_PER_PAGE): MessagePageJson {
+  const hasOlder = rows.length > limit;
+  return { messages: (hasOlder ? rows.slice(rows.length - limit) : rows).map(messageJson), has_older_messages: hasOlder };
+}
+
+/**
+ * Conversations in the given order with both members' user objects and the latest messages of
+ * each, oldest first; older ones are paged through the conversation's messages route.
+ */
 export async function conversationsJson(db: Kysely<Database>, rows: readonly ConversationRow[]): Promise<ConversationJson[]> {
   const [users, messages] = await Promise.all([
     loadUsersJson(db, rows.flatMap((row) => [row.user_one_id, row.user_two_id])),
-    conversationMessages(db, rows.map((row) => row.id)),
+    latestMessages(db, rows.map((row) => row.id)),
   ]);
-  const byConversation = new Map<number, MessageJson[]>();
+  const byConversation = new Map<number, MessageRow[]>();
   for (const message of messages) {
     const list = byConversation.get(message.conversation_id) ?? [];
-    list.push(messageJson(message));
+    list.push(message);
     byConversation.set(message.conversation_id, list);
   }
   return rows.map((row) => ({
@@ -65,6 +83,6 @@ export async function conversationsJson(db: Kysely<Database>, rows: readonly Con
     updated_at: row.updated_at,
     user_one: users.get(row.user_one_id) ?? null,
     user_two: users.get(row.user_two_id) ?? null,
-    messages: byConversation.get(row.id) ?? [],
+    ...messagePageJson(byConversation.get(row.id) ?? []),
   }));
 }

@@ -1,8 +1,8 @@
 import type { Generated } from 'kysely';
 
 /**
- * A conversation between two members. Its id is a random 53-bit integer (the live channel is
- * named after it and is public); `pair_key` ("<lower id>:<higher id>") keeps one conversation per pair.
+ * A conversation between two members. Its id is a random 53-bit integer (it shows in
+ * addresses, so it must not be guessable); `pair_key` ("<lower id>:<higher id>") keeps one conversation per pair.
  * `updated_at` moves with every message, for the newest-first list.
  */
 export interface ConversationsTable {

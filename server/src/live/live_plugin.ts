@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import type { Broadcaster } from '../services/broadcaster';
+import { LocalChannelAuthorizer, type ChannelAuthorizer } from './channel_authorizer';
 import { createLiveChannel } from './create_broadcaster';
 import { attachLiveEndpoint } from './live_endpoint';
 import type { LiveHub } from './live_hub';
@@ -7,8 +8,10 @@ import { loadLiveSettings, type LiveSettings } from './live_settings';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Publishes live events: `app.broadcaster.publish('public-chat.' + id, 'message.sent', message)`. */
+    /** Publishes live events: `app.broadcaster.publish('private-chat.' + id, 'message.sent', message)`. */
     broadcaster: Broadcaster;
+    /** Signs a member's subscription to a private channel, for the endpoint the clients use. */
+    channelAuthorizer: ChannelAuthorizer;
     /** The service's own live endpoint at /app/<key>; null when events go through hosted Pusher. */
     liveHub: LiveHub | null;
   }
@@ -22,14 +25,18 @@ export interface LivePluginOptions {
 }
 
 /**
- * The live channel: decorates `broadcaster` and, unless hosted Pusher is configured, serves
- * the Pusher-protocol WebSocket endpoint on the service's own port.
+ * The live channel: decorates `broadcaster` and `channelAuthorizer` and, unless hosted Pusher
+ * is configured, serves the Pusher-protocol WebSocket endpoint on the service's own port.
  */
 export const liveChannelPlugin = fp<LivePluginOptions>(
   async (app, options) => {
-    const { broadcaster, hub } =
-      options.broadcaster === undefined ? createLiveChannel(options.settings ?? loadLiveSettings()) : { broadcaster: options.broadcaster, hub: null };
+    const settings = options.settings ?? loadLiveSettings();
+    const { broadcaster, authorizer, hub } =
+      options.broadcaster === undefined
+        ? createLiveChannel(settings)
+        : { broadcaster: options.broadcaster, authorizer: new LocalChannelAuthorizer(settings.appKey, settings.appSecret), hub: null };
     app.decorate('broadcaster', broadcaster);
+    app.decorate('channelAuthorizer', authorizer);
     app.decorate('liveHub', hub);
     if (hub === null) return;
     const detach = attachLiveEndpoint(app.server, hub);

@@ -175,6 +175,12 @@ const MATRIX: Record<string, Row> = {
     request: (_c, o) => json('POST', '/api/send-message', { conversation_id: o.conversationId, message: 'رسالة' }),
     expected: [401, 401, 403, 200, 403],
   },
+  // Older messages and the live channel's signature: only the conversation's two members, not even an administrator.
+  'GET /api/conversations/:id/messages': { request: (_c, o) => get(`/api/conversations/${o.conversationId}/messages`), expected: [401, 401, 403, 200, 403] },
+  'POST /pusher/auth': {
+    request: (_c, o) => json('POST', '/pusher/auth', { socket_id: '1234.5678', channel_name: `private-chat.${o.conversationId}` }),
+    expected: [401, 401, 403, 200, 403],
+  },
   // Development routes are off unless DEV_ROUTES=1, whoever asks.
   'GET /dev/outbox': { request: () => get('/dev/outbox'), expected: [404, 404, 404, 404, 404] },
   'POST /dev/push': {

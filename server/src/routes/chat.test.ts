@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { FixtureMember } from '../test_support/fixtures';
 import { RecordingBroadcaster } from '../test_support/recording_broadcaster';
 import { signedInTestApp, type SignedInTestApp } from '../test_support/test_app';
+import { MESSAGES_PER_PAGE } from '../chat/chat_queries';
 import { CANNOT_CHAT_WITH_SELF, EMPTY_MESSAGE, MAX_MESSAGE_LENGTH, MESSAGE_TOO_LONG, NOT_IN_CONVERSATION } from './chat';
 
 interface MessageJson {
@@ -18,6 +19,11 @@ interface ConversationJson {
   user_one: { id: number; name: string; last_seen_human: string } | null;
   user_two: { id: number; name: string; last_seen_human: string } | null;
   messages: MessageJson[];
+  has_older_messages: boolean;
+}
+interface MessagePage {
+  messages: MessageJson[];
+  has_older_messages: boolean;
 }
 
 const broadcaster = new RecordingBroadcaster();
@@ -97,7 +103,7 @@ describe('conversations', () => {
     expect(response.statusCode).toBe(200);
     const { message } = response.json() as { message: MessageJson };
     expect(message).toMatchObject({ conversation_id: id, sender_id: two.id, message: 'سؤال عن الفيزياء' });
-    expect(broadcaster.published.at(-1)).toEqual({ channel: `public-chat.${id}`, event: 'message.sent', data: message });
+    expect(broadcaster.published.at(-1)).toEqual({ channel: `private-chat.${id}`, event: 'message.sent', data: message });
     const twoList = await conversations(two.token);
     expect(twoList).toHaveLength(2);
     expect(twoList[0].id).toBe(id);
@@ -146,5 +152,73 @@ describe('conversations', () => {
     expect([self.statusCode, self.json()]).toEqual([422, { message: CANNOT_CHAT_WITH_SELF }]);
     const missing = await post('/create-conversation', {}, member.token);
     expect(missing.statusCode).toBe(422);
+  });
+});
+
+describe('older messages of a conversation', () => {
+  /** A pair whose conversation holds `count` messages, written in turn by both; answers their ids, oldest first. */
+  async function longConversation(count: number) {
+    const { one, two, id } = await pair();
+    const now = new Date().toISOString();
+    const rows = Array.from({ length: count }, (_, index) => ({
+      conversation_id: id,
+      sender_id: index % 2 === 0 ? one.id : two.id,
+      message: `رسالة ${index + 1}`,
+      created_at: now,
+    }));
+    const ids = (await s.t.db.insertInto('messages').values(rows).returning('id').execute()).map((row) => Number(row.id));
+    return { one, two, id, ids };
+  }
+
+  function page(id: number, token: string, before?: number | string) {
+    const query = before === undefined ? '' : `?before=${before}`;
+    return s.t.app.inject({ url: `/api/conversations/${id}/messages${query}`, headers: s.t.auth(token) });
+  }
+
+  it('lists only the latest messages of a long conversation, and pages back through older ones to the first', async () => {
+    const total = 2 * MESSAGES_PER_PAGE + 20;
+    const { one, two, id, ids } = await longConversation(total);
+    const short = await pair();
+    expect((await post('/send-message', { conversation_id: short.id, message: 'وحيدة' }, short.one.token)).statusCode).toBe(200);
+
+    const listed = (await conversations(one.token)).find((c) => c.id === id) as ConversationJson;
+    expect(listed.messages.map((m) => m.id)).toEqual(ids.slice(-MESSAGES_PER_PAGE));
+    expect(listed.has_older_messages).toBe(true);
+    const shortListed = (await conversations(short.one.token))[0] as ConversationJson;
+    expect([shortListed.messages.length, shortListed.has_older_messages]).toEqual([1, false]);
+
+    const seen: number[] = listed.messages.map((m) => m.id);
+    let before: number | undefined = seen[0];
+    const pages: MessagePage[] = [];
+    while (before !== undefined) {
+      const response = await page(id, two.token, before);
+      expect(response.statusCode).toBe(200);
+      const older = response.json() as MessagePage;
+      pages.push(older);
+      seen.unshift(...older.messages.map((m) => m.id));
+      before = older.has_older_messages ? older.messages[0]?.id : undefined;
+    }
+    expect(pages.map((p) => [p.messages.length, p.has_older_messages])).toEqual([
+      [MESSAGES_PER_PAGE, true],
+      [20, false],
+    ]);
+    expect(seen).toEqual(ids);
+    expect(pages[1]?.messages[0]).toMatchObject({ conversation_id: id, sender_id: one.id, message: 'رسالة 1' });
+
+    const latest = (await page(id, one.token)).json() as MessagePage;
+    expect(latest.messages.map((m) => m.id)).toEqual(ids.slice(-MESSAGES_PER_PAGE));
+  });
+
+  it.each([
+    ['a member of another conversation', 'outsider', undefined, 403],
+    ['a conversation that does not exist', 'missing', undefined, 403],
+    ['a cursor that is not a message id', 'member', 'abc', 422],
+    ['a cursor of zero', 'member', 0, 422],
+  ] as const)('refuses %s', async (_case, who, before, status) => {
+    const { one, id } = await longConversation(3);
+    const outsider = await s.t.fixtures.member();
+    const response = await page(who === 'missing' ? 12345 : id, who === 'outsider' ? outsider.token : one.token, before);
+    expect(response.statusCode).toBe(status);
+    if (status === 403) expect(response.json()).toEqual({ message: NOT_IN_CONVERSATION });
   });
 });

@@ -5,8 +5,9 @@ import { writeLimit } from '../http/write_limits';
 import { notifyMember } from '../notifications/notify_member';
 import { currentMember } from '../plugins/auth';
 import { memberExists } from '../follows/follow_queries';
-import { addMessage, conversationById, findOrCreateConversation, memberConversations } from '../chat/chat_queries';
-import { ConversationSchema, MessageSchema, conversationsJson, messageJson } from '../chat/conversation_json';
+import { addMessage, conversationOfMember, findOrCreateConversation, memberConversations, messagesBefore } from '../chat/chat_queries';
+import { chatChannel, MESSAGE_SENT_EVENT } from '../chat/chat_channel';
+import { ConversationSchema, MessagePageSchema, MessageSchema, conversationsJson, messageJson, messagePageJson } from '../chat/conversation_json';
 
 export const MAX_MESSAGE_LENGTH = 2000;
 export const MEMBER_NOT_FOUND = 'العضو غير موجود';
@@ -15,18 +16,28 @@ export const NOT_IN_CONVERSATION = 'لست طرفاً في هذه المحادث
 export const EMPTY_MESSAGE = 'لا يمكن إرسال رسالة فارغة';
 export const MESSAGE_TOO_LONG = `الرسالة أطول من ${MAX_MESSAGE_LENGTH} حرف`;
 
-/** Live channel of a conversation and the event of a new message in it. */
-export function chatChannel(conversationId: number): string {
-  return 'public-chat.' + conversationId;
-}
-export const MESSAGE_SENT_EVENT = 'message.sent';
-
-/** One-to-one conversations: the caller's list, starting one and sending a message. */
+/** One-to-one conversations: the caller's list, older messages of one, starting one and sending a message. */
 export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
 
   app.get('/conversations', { schema: { response: { 200: Type.Array(ConversationSchema) } } }, async (request) =>
     conversationsJson(app.db, await memberConversations(app.db, currentMember(request).id)),
+  );
+
+  app.get(
+    '/conversations/:id/messages',
+    {
+      schema: {
+        params: Type.Object({ id: WideId }),
+        querystring: Type.Object({ before: Type.Optional(WideId) }),
+        response: { 200: MessagePageSchema },
+      },
+    },
+    async (request) => {
+      const conversation = await conversationOfMember(app.db, request.params.id, currentMember(request).id);
+      if (conversation === undefined) throw httpError(403, NOT_IN_CONVERSATION);
+      return messagePageJson(await messagesBefore(app.db, conversation.id, request.query.before ?? null));
+    },
   );
 
   app.post(
@@ -63,10 +74,8 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const text = request.body.message.trim();
       if (text === '') throw httpError(422, EMPTY_MESSAGE);
       if ([...text].length > MAX_MESSAGE_LENGTH) throw httpError(422, MESSAGE_TOO_LONG);
-      const conversation = await conversationById(app.db, request.body.conversation_id);
-      if (conversation === undefined || (conversation.user_one_id !== memberId && conversation.user_two_id !== memberId)) {
-        throw httpError(403, NOT_IN_CONVERSATION);
-      }
+      const conversation = await conversationOfMember(app.db, request.body.conversation_id, memberId);
+      if (conversation === undefined) throw httpError(403, NOT_IN_CONVERSATION);
       const message = messageJson(await addMessage(app.db, conversation.id, memberId, text));
       const otherId = conversation.user_one_id === memberId ? conversation.user_two_id : conversation.user_one_id;
       await notifyMember(app, { kind: 'message', recipientId: otherId, actorId: memberId, conversationId: conversation.id });

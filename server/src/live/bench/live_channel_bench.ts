@@ -1,7 +1,7 @@
 /**
  * Live-channel benchmark (not a test): starts the service in this process on an ephemeral
  * loopback port, opens SOCKETS sockets speaking the Pusher protocol, two on each conversation
- * channel "public-chat.<id>", sends MESSAGES messages with SENDERS in flight at once as real
+ * channel "private-chat.<id>", one for each member, signed through POST /pusher/auth, sends MESSAGES messages with SENDERS in flight at once as real
  * POST /api/send-message calls over HTTP, each by one of the conversation's two members in
  * turn, and prints the delivery latency to receipt on the other socket of the conversation,
  * counted from the send's answer (the goal: what a sender who saw the message confirmed waits
@@ -40,6 +40,8 @@ interface SentMessage {
  */
 interface BenchTarget {
   conversations: number[];
+  /** The tokens of a conversation's two members. */
+  tokens(conversationId: number): [string, string];
   send(conversationId: number, index: number): Promise<SentMessage>;
 }
 
@@ -82,6 +84,10 @@ async function sendMessageTarget(t: TestApp, port: number): Promise<BenchTarget>
   }
   return {
     conversations: [...members.keys()],
+    tokens(conversationId) {
+      const [one, two] = members.get(conversationId) as [BenchMember, BenchMember];
+      return [one.token, two.token];
+    },
     async send(conversationId, index) {
       const pair = members.get(conversationId) as [BenchMember, BenchMember];
       const sender = pair[Math.floor(index / CONVERSATIONS) % 2] as BenchMember;
@@ -96,12 +102,23 @@ async function sendMessageTarget(t: TestApp, port: number): Promise<BenchTarget>
   };
 }
 
-/** A lean protocol client: handshake, one subscription, and the receipt time of each message id. */
+/** The signature of a private-channel subscription, as the web client gets it. */
+async function channelAuth(port: number, token: string, socketId: string, channel: string): Promise<string> {
+  const response = await fetch(`http://127.0.0.1:${port}/pusher/auth`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ socket_id: socketId, channel_name: channel }).toString(),
+  });
+  if (!response.ok) throw new Error(`pusher/auth answered ${response.status}`);
+  return ((await response.json()) as { auth: string }).auth;
+}
+
+/** A lean protocol client: handshake, one signed subscription, and the receipt time of each message id. */
 class BenchSocket {
   readonly receivedAt = new Map<number, number>();
   private constructor(private readonly ws: WebSocket) {}
 
-  static open(port: number, channel: string): Promise<BenchSocket> {
+  static open(port: number, channel: string, token: string): Promise<BenchSocket> {
     const ws = new WebSocket(`ws://127.0.0.1:${port}/app/${DEFAULT_LIVE_APP_KEY}?protocol=7&client=bench&version=1`);
     const socket = new BenchSocket(ws);
     return new Promise((resolve, reject) => {
@@ -112,7 +129,11 @@ class BenchSocket {
         if (frame.event === 'message.sent') {
           socket.receivedAt.set((JSON.parse(frame.data) as SentMessage).id, now);
         } else if (frame.event === 'pusher:connection_established') {
-          ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel, auth: '' } }));
+          const socketId = (JSON.parse(frame.data) as { socket_id: string }).socket_id;
+          channelAuth(port, token, socketId, channel).then(
+            (auth) => ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel, auth } })),
+            reject,
+          );
         } else if (frame.event === 'pusher_internal:subscription_succeeded') {
           resolve(socket);
         } else if (frame.event === 'pusher:ping') {
@@ -134,12 +155,13 @@ function percentile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] as number;
 }
 
-async function openSockets(port: number, conversations: number[]): Promise<Map<number, [BenchSocket, BenchSocket]>> {
-  const channels = conversations.flatMap((id) => [id, id]);
+async function openSockets(port: number, target: BenchTarget): Promise<Map<number, [BenchSocket, BenchSocket]>> {
+  const { conversations } = target;
+  const sockets = conversations.flatMap((id) => target.tokens(id).map((token) => ({ id, token })));
   const opened: BenchSocket[] = [];
-  for (let start = 0; start < channels.length; start += OPEN_BATCH) {
-    const batch = channels.slice(start, start + OPEN_BATCH);
-    opened.push(...(await Promise.all(batch.map((id) => BenchSocket.open(port, `public-chat.${id}`)))));
+  for (let start = 0; start < sockets.length; start += OPEN_BATCH) {
+    const batch = sockets.slice(start, start + OPEN_BATCH);
+    opened.push(...(await Promise.all(batch.map(({ id, token }) => BenchSocket.open(port, `private-chat.${id}`, token)))));
   }
   const pairs = new Map<number, [BenchSocket, BenchSocket]>();
   conversations.forEach((id, index) => pairs.set(id, [opened[2 * index] as BenchSocket, opened[2 * index + 1] as BenchSocket]));
@@ -170,7 +192,7 @@ async function main(): Promise<void> {
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     const port = (t.app.server.address() as AddressInfo).port;
     const target = await sendMessageTarget(t, port);
-    const pairs = await openSockets(port, target.conversations);
+    const pairs = await openSockets(port, target);
     console.log(`${SOCKETS} sockets subscribed to ${target.conversations.length} channels on port ${port}`);
 
     const sentAt = new Map<number, { at: number; answeredAt: number; conversationId: number }>();

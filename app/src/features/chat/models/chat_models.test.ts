@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Conversation } from './conversation';
 import { Message, withMessage } from './message';
 import { messageFromEventData } from './message_event';
+import { MessagePage } from './message_page';
 
 const message = { id: 1, conversation_id: 9, sender_id: 2, message: 'مرحبا' };
 
@@ -33,13 +34,15 @@ describe('Conversation.fromJson', () => {
     expect(full.messages.map((m) => m.id)).toEqual([1, 2]);
     expect([full.userOne?.name, full.userTwo?.name]).toEqual(['أ', 'ب']);
     const bare = Conversation.fromJson({ ...base, user_one: null });
-    expect([bare.messages, bare.userOne, bare.userTwo]).toEqual([[], undefined, undefined]);
+    expect([bare.messages, bare.userOne, bare.userTwo, bare.hasOlderMessages]).toEqual([[], undefined, undefined, false]);
+    expect(Conversation.fromJson({ ...base, has_older_messages: true }).hasOlderMessages).toBe(true);
   });
 
   it.each([
     ['without id', { user_one_id: 1, user_two_id: 2 }],
     ['with a text member id', { ...base, user_two_id: '2' }],
     ['with a message lacking sender_id', { ...base, messages: [{ id: 1, conversation_id: 7 }] }],
+    ['saying whether older messages exist in text', { ...base, has_older_messages: 'true' }],
   ])('refuses a conversation %s', (_name, json) => {
     expect(() => Conversation.fromJson(json)).toThrow(TypeError);
   });
@@ -52,6 +55,21 @@ describe('Conversation.fromJson', () => {
     const conversation = Conversation.fromJson({ ...base, user_one: { id: 1, name: 'أ' }, user_two: { id: 2, name: 'ب' } });
     const other = conversation.otherParty(signedIn);
     expect([other.id, other.user?.name]).toEqual([id, name]);
+  });
+});
+
+describe('MessagePage.fromJson', () => {
+  it('reads the messages in order and whether older ones exist', () => {
+    const page = MessagePage.fromJson({ messages: [message, { ...message, id: 2 }], has_older_messages: true });
+    expect([page.messages.map((m) => m.id), page.hasOlderMessages]).toEqual([[1, 2], true]);
+  });
+
+  it.each([
+    ['without messages', { has_older_messages: false }],
+    ['with a message that cannot be read', { messages: [{ id: 1 }], has_older_messages: false }],
+    ['that is an array', [message]],
+  ])('refuses a page %s', (_name, json) => {
+    expect(() => MessagePage.fromJson(json)).toThrow(TypeError);
   });
 });
 

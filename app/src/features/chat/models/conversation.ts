@@ -1,11 +1,14 @@
 import { UserModel } from '../../../models/user_model';
-import { Message, asJsonObject, requiredInteger } from './message';
+import { Message, asJsonObject, optionalFlag, requiredInteger } from './message';
 
 function optionalUser(value: unknown): UserModel | undefined {
   return value === undefined || value === null ? undefined : UserModel.fromJson(value);
 }
 
-/** A conversation between two members with its messages, the latest last. */
+/**
+ * A conversation between two members with its latest messages, the latest last;
+ * `hasOlderMessages` when the service holds older ones than the first listed.
+ */
 export class Conversation {
   constructor(
     readonly id: number,
@@ -14,6 +17,7 @@ export class Conversation {
     readonly messages: readonly Message[],
     readonly userOne?: UserModel,
     readonly userTwo?: UserModel,
+    readonly hasOlderMessages = false,
   ) {}
 
   static fromJson(input: unknown): Conversation {
@@ -27,11 +31,12 @@ export class Conversation {
       messages.map((message) => Message.fromJson(message)),
       optionalUser(json.user_one),
       optionalUser(json.user_two),
+      optionalFlag(json, 'has_older_messages', 'Conversation'),
     );
   }
 
-  copyWith({ messages }: { messages: readonly Message[] }): Conversation {
-    return new Conversation(this.id, this.userOneId, this.userTwoId, messages, this.userOne, this.userTwo);
+  copyWith({ messages, hasOlderMessages = this.hasOlderMessages }: { messages: readonly Message[]; hasOlderMessages?: boolean }): Conversation {
+    return new Conversation(this.id, this.userOneId, this.userTwoId, messages, this.userOne, this.userTwo, hasOlderMessages);
   }
 
   /** The member the signed-in member talks to: user two when user one is the signed-in member, else user one. */

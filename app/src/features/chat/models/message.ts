@@ -11,6 +11,13 @@ export function requiredInteger(json: JsonObject, key: string, what: string): nu
   return value;
 }
 
+/** A true/false key; absent or null is false. */
+export function optionalFlag(json: JsonObject, key: string, what: string): boolean {
+  const value = json[key] ?? false;
+  if (typeof value !== 'boolean') throw new TypeError(`${what}: "${key}" is not true or false`);
+  return value;
+}
+
 /** One chat message. */
 export class Message {
   constructor(

@@ -2,9 +2,9 @@ import { Message } from './message';
 
 export const MESSAGE_SENT_EVENT = 'message.sent';
 
-/** The live channel of a conversation. */
+/** The live channel of a conversation: private, the service signs it only for the conversation's two members. */
 export function chatChannelName(conversationId: number): string {
-  return 'public-chat.' + String(conversationId);
+  return 'private-chat.' + String(conversationId);
 }
 
 /**

@@ -7,13 +7,33 @@ import { withMessage, type Message } from '../models/message';
 import { chatRepositoryProvider, type ChatRepository } from '../repositories/chat_repository';
 import { sessionToken } from '../../auth/public_api';
 import { CHAT_SERVER_FAILURE } from './chat_failure';
+import { conversationsProvider } from './conversations_notifier';
+import type { OlderMessagesState } from './older_messages';
+
+/**
+ * The fetched conversation, keeping the older pages already shown when the fetched latest
+ * messages reach back to them (a refetch after a long disconnection that leaves a gap starts
+ * over from the latest).
+ */
+function withShownOlder(fetched: Conversation, shown: Conversation | undefined): Conversation {
+  const firstFetched = fetched.messages[0];
+  if (shown === undefined || firstFetched === undefined) return fetched;
+  const older = shown.messages.filter((message) => message.id < firstFetched.id);
+  const reachesShown = shown.messages.some((message) => message.id >= firstFetched.id);
+  if (older.length === 0 || !reachesShown) return fetched;
+  return fetched.copyWith({ messages: [...older, ...fetched.messages], hasOlderMessages: shown.hasOlderMessages });
+}
 
 /**
  * One conversation and its messages. A message is listed once whatever way it arrives (the send
  * answer, the live echo, a fetch), and messages that arrive while a fetch runs are kept and
- * merged into its result, so catching up after a reconnect loses nothing.
+ * merged into its result, so catching up after a reconnect loses nothing. Older messages are
+ * loaded a page at a time in front of the list; each message is also handed to the
+ * conversation list, so it shows the latest without waiting for its next fetch.
  */
 export class ChatNotifier extends Notifier<AsyncState<Conversation | undefined>> {
+  /** Loading the page before the first listed message. */
+  readonly older = new Notifier<OlderMessagesState>('idle');
   private fetching = 0;
   private arrivedDuringFetch: Message[] = [];
 
@@ -39,13 +59,43 @@ export class ChatNotifier extends Notifier<AsyncState<Conversation | undefined>>
       const token = this.token;
       if (token === undefined) throw new Error('No session token');
       const fetched = await this.repository.fetchConversation(this.conversationId, token);
-      const merged = fetched && this.arrivedDuringFetch.reduce((c, m) => c.copyWith({ messages: withMessage(c.messages, m) }), fetched);
+      const shown = this.state.kind === 'data' ? this.state.value : undefined;
+      const merged =
+        fetched && this.arrivedDuringFetch.reduce((c, m) => c.copyWith({ messages: withMessage(c.messages, m) }), withShownOlder(fetched, shown));
       this.state = AsyncState.data(merged);
+      const latest = merged?.messages.at(-1);
+      if (latest !== undefined) this.conversations.noteMessage(latest);
     } catch (error) {
       debugLog(`❌ Conversation ${this.conversationId} not loaded: ${errorText(error)}`);
       if (this.state.kind !== 'data') this.state = AsyncState.error(CHAT_SERVER_FAILURE);
     } finally {
       this.fetching -= 1;
+    }
+  }
+
+  /**
+   * Puts the page before the first listed message in front of the list. Does nothing while a
+   * page loads or when there is none; a failure shows in `older` until the next try.
+   */
+  async loadOlderMessages(): Promise<void> {
+    const shown = this.state.kind === 'data' ? this.state.value : undefined;
+    const first = shown?.messages[0];
+    if (shown === undefined || first === undefined || !shown.hasOlderMessages || this.older.state === 'loading') return;
+    this.older.state = 'loading';
+    try {
+      const token = this.token;
+      if (token === undefined) throw new Error('No session token');
+      const page = await this.repository.fetchOlderMessages(this.conversationId, first.id, token);
+      const current = this.state.kind === 'data' ? this.state.value : undefined;
+      // A fetch that started over from the latest meanwhile makes this page belong elsewhere.
+      if (current !== undefined && current.messages[0]?.id === first.id) {
+        const older = page.messages.filter((message) => message.id < first.id);
+        this.state = AsyncState.data(current.copyWith({ messages: [...older, ...current.messages], hasOlderMessages: page.hasOlderMessages }));
+      }
+      this.older.state = 'idle';
+    } catch (error) {
+      debugLog(`❌ Older messages of ${this.conversationId} not loaded: ${errorText(error)}`);
+      this.older.state = 'error';
     }
   }
 
@@ -71,6 +121,10 @@ export class ChatNotifier extends Notifier<AsyncState<Conversation | undefined>>
     this.add(message);
   }
 
+  private get conversations() {
+    return this.container.read(conversationsProvider);
+  }
+
   private add(message: Message): void {
     if (this.fetching > 0) this.arrivedDuringFetch.push(message);
     if (this.state.kind === 'data' && this.state.value !== undefined) {
@@ -78,6 +132,7 @@ export class ChatNotifier extends Notifier<AsyncState<Conversation | undefined>>
       const messages = withMessage(conversation.messages, message);
       if (messages !== conversation.messages) this.state = AsyncState.data(conversation.copyWith({ messages }));
     }
+    this.conversations.noteMessage(message);
   }
 }
 

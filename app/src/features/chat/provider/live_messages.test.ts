@@ -24,7 +24,7 @@ describe('handleLiveEvent', () => {
     ['a decoded map', payload],
   ])('appends a "message.sent" event given as %s', async (_name, data) => {
     const chat = await openChat();
-    handleLiveEvent(chat, 'message.sent', data);
+    handleLiveEvent((message) => chat.addIncomingMessage(message), 'message.sent', data);
     expect(texts(chat)).toEqual(['1:وصلت', '2:وصلت']);
   });
 
@@ -35,7 +35,7 @@ describe('handleLiveEvent', () => {
   ])('changes nothing for %s', async (_name, eventName, data) => {
     const chat = await openChat();
     const before = chat.state;
-    handleLiveEvent(chat, eventName, data);
+    handleLiveEvent((message) => chat.addIncomingMessage(message), eventName, data);
     expect(chat.state).toBe(before);
   });
 });

@@ -1,14 +1,14 @@
 import { errorText } from '../../../core/async_state';
 import { debugLog } from '../../../core/debug_log';
 import { MESSAGE_SENT_EVENT, messageFromEventData } from '../models/message_event';
-import type { ChatNotifier } from './chat_notifier';
+import type { Message } from '../models/message';
 
-/** Hands a "message.sent" event of the conversation's channel to its chat; other events and bad data change nothing. */
-export function handleLiveEvent(chat: ChatNotifier, eventName: string, data: unknown): void {
+/** Hands the message of a "message.sent" event to `deliver`; other events and bad data change nothing. */
+export function handleLiveEvent(deliver: (message: Message) => void, eventName: string, data: unknown): void {
   if (eventName !== MESSAGE_SENT_EVENT) return;
   try {
     const message = messageFromEventData(data);
-    chat.addIncomingMessage(message);
+    deliver(message);
     debugLog(`💬 رسالة جديدة: ${message.message}`);
   } catch (error) {
     debugLog(`❌ خطأ في تحليل البيانات: ${errorText(error)}`);

@@ -2,6 +2,7 @@ import { provider } from '../../../core/state_container';
 import { dioServiceProvider, type DioService } from '../../../service/dio_service';
 import { Conversation } from '../models/conversation';
 import { Message } from '../models/message';
+import { MessagePage } from '../models/message_page';
 
 function bearer(token: string) {
   return { Authorization: `Bearer ${token}` };
@@ -11,7 +12,7 @@ function bearer(token: string) {
 export class ChatRepository {
   constructor(private readonly dioService: DioService) {}
 
-  /** Every conversation of the signed-in member, in the service's order (newest activity first). */
+  /** Every conversation of the signed-in member with its latest messages, in the service's order (newest activity first). */
   async fetchConversations(token: string, accept = false): Promise<Conversation[]> {
     const headers = accept ? { ...bearer(token), Accept: 'application/json' } : bearer(token);
     const response = await this.dioService.dio.get<unknown>('/conversations', { headers });
@@ -23,6 +24,15 @@ export class ChatRepository {
   async fetchConversation(conversationId: number, token: string): Promise<Conversation | undefined> {
     const list = await this.fetchConversations(token);
     return list.find((conversation) => conversation.id === conversationId);
+  }
+
+  /** The page of the conversation's messages just before the message `beforeId`. */
+  async fetchOlderMessages(conversationId: number, beforeId: number, token: string): Promise<MessagePage> {
+    const response = await this.dioService.dio.get<unknown>(`/conversations/${conversationId}/messages`, {
+      params: { before: beforeId },
+      headers: bearer(token),
+    });
+    return MessagePage.fromJson(response.data);
   }
 
   /** Relies on the service answering the pair's existing conversation when there is one. */

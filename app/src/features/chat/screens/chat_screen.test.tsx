@@ -41,7 +41,7 @@ describe('ChatScreen', () => {
     expect(await screen.findByText('يوسف')).toBeInTheDocument();
     expect(screen.getByTestId('title-person-icon')).toBeInTheDocument();
     expect(screen.getByText('منذ 5 دقائق')).toBeInTheDocument();
-    expect(live.subscriptions).toEqual(['public-chat.5']);
+    expect(live.subscriptions).toEqual(['private-chat.5']);
     expect(live.bearerToken()).toBe('tok');
     expect(screen.getByRole('status')).toHaveTextContent('جاري الاتصال...');
     expect(bubbles()).toEqual(['false:سلام', 'true:أهلاً']);
@@ -65,8 +65,8 @@ describe('ChatScreen', () => {
     const { live } = openChat();
     await screen.findByRole('log');
     act(() => {
-      live.emit('public-chat.5', 'message.sent', JSON.stringify(message(7, 2, 'مرتين')));
-      live.emit('public-chat.5', 'message.sent', message(7, 2, 'مرتين'));
+      live.emit('private-chat.5', 'message.sent', JSON.stringify(message(7, 2, 'مرتين')));
+      live.emit('private-chat.5', 'message.sent', message(7, 2, 'مرتين'));
     });
     expect(bubbles()).toEqual(['false:مرتين']);
   });
@@ -86,7 +86,7 @@ describe('ChatScreen', () => {
     await userEvent.type(field, '{Enter}');
     answer();
     await waitFor(() => expect(field).toHaveValue(''));
-    act(() => live.emit('public-chat.5', 'message.sent', message(9, 1, 'مرحبا')));
+    act(() => live.emit('private-chat.5', 'message.sent', message(9, 1, 'مرحبا')));
     expect(bubbles()).toEqual(['true:مرحبا']);
     const sends = server.requests.filter((request) => request.url === '/api/send-message');
     expect(sends.map((request) => request.json)).toEqual([{ conversation_id: 5, message: 'مرحبا' }]);
@@ -115,7 +115,7 @@ describe('ChatScreen', () => {
     expect(await screen.findByText('لا توجد محادثة')).toBeInTheDocument();
     expect(screen.getByText('المحادثة')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'رجوع' }));
-    expect(live.unsubscriptions).toEqual(['public-chat.5']);
+    expect(live.unsubscriptions).toEqual(['private-chat.5']);
     expect(harness.navigator.state).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
 import Person from '@mui/icons-material/Person';
 import { AppBar, Avatar, Box, ButtonBase, Toolbar, Typography } from '@mui/material';
+import { useSyncExternalStore } from 'react';
 import { useOpenMemberProfile } from '../../../core/member_profile_route';
 import { useRead, useWatch } from '../../../core/use_watch';
 import { RotatingImage } from '../../../widget/loding_logo';
@@ -48,6 +49,10 @@ export function ChatScreen({ conversationId }: { conversationId: number }) {
   const state = useWatch(chatProvider(conversationId));
   const chat = useRead(chatProvider(conversationId));
   const ownId = useWatch(authProvider).user?.id;
+  const older = useSyncExternalStore(
+    (onChange) => chat.older.listen(onChange),
+    () => chat.older.state,
+  );
   const connection = useLiveConversation(conversationId);
 
   let title: React.ReactNode;
@@ -70,7 +75,13 @@ export function ChatScreen({ conversationId }: { conversationId: number }) {
     title = <ChatTitle conversation={state.value} ownId={ownId} />;
     body = (
       <>
-        <MessageList messages={state.value.messages} ownId={ownId} />
+        <MessageList
+          messages={state.value.messages}
+          ownId={ownId}
+          hasOlder={state.value.hasOlderMessages}
+          older={older}
+          onLoadOlder={() => void chat.loadOlderMessages()}
+        />
         <ChatInputBar onSend={(text) => chat.sendMessage(text)} />
       </>
     );

@@ -1,8 +1,8 @@
 import Refresh from '@mui/icons-material/Refresh';
-import { AppBar, Box, Fab, List, ListItem, ListItemButton, ListItemText, Toolbar, Typography } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { AppBar, Box, CircularProgress, Fab, List, ListItem, ListItemButton, ListItemText, Toolbar, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../core/async_state';
-import { useNavigator } from '../../../core/navigator';
+import { useIsTopPage, useNavigator } from '../../../core/navigator';
 import { chatAddress } from '../../../core/page_address';
 import { useRead, useWatch } from '../../../core/use_watch';
 import { colours } from '../../../theme';
@@ -13,6 +13,7 @@ import { PullToRefresh } from '../../../widget/pull_to_refresh';
 import type { Conversation } from '../models/conversation';
 import { conversationsProvider } from '../provider/conversations_notifier';
 import { PersonAvatar } from './person_avatar';
+import { useLiveConversationList } from './use_live_conversation_list';
 import { lazyScreen } from '../../../widget/lazy_screen';
 
 const ChatScreen = lazyScreen(() => import('./chat_screen').then((module) => module.ChatScreen));
@@ -44,18 +45,23 @@ function ConversationRow({ conversation, userId, onOpen }: { conversation: Conve
 }
 
 /**
- * The signed-in member's conversations, given the member's id (0 without a record). Each
- * opening fetches the list again; `showBack` when it is pushed on its own.
+ * The signed-in member's conversations, given the member's id (0 without a record). The list is
+ * fetched again each time it is shown (opened, or back from a chat), and follows live messages
+ * meanwhile; `showBack` when it is pushed on its own.
  */
 export function ConversationsScreen({ userId, showBack = false }: { userId: number; showBack?: boolean }) {
   const state = useWatch(conversationsProvider);
   const notifier = useRead(conversationsProvider);
   const navigator = useNavigator();
   const scrollRef = useRef<HTMLDivElement>(null);
+  const shown = useIsTopPage();
+  // The list stays shown while it is fetched again; the button says a fetch it started is running.
+  const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
-    void notifier.fetchConversations();
-  }, [notifier]);
+    if (shown) void notifier.fetchConversations();
+  }, [notifier, shown]);
+  useLiveConversationList(state.kind === 'data' ? state.value : undefined);
 
   let body: React.ReactNode;
   if (state.kind === 'loading') body = <Centred><RotatingImage size={100} /></Centred>;
@@ -95,10 +101,14 @@ export function ConversationsScreen({ userId, showBack = false }: { userId: numb
       {body}
       <Fab
         aria-label="تحديث المحادثات"
-        onClick={() => void notifier.fetchConversations()}
+        aria-busy={refreshing}
+        onClick={() => {
+          setRefreshing(true);
+          void notifier.fetchConversations().finally(() => setRefreshing(false));
+        }}
         sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, bgcolor: colours.accentGreen, color: '#fff', '&:hover': { bgcolor: colours.accentGreen } }}
       >
-        <Refresh />
+        {refreshing ? <CircularProgress size={24} aria-hidden sx={{ color: '#fff' }} /> : <Refresh />}
       </Fab>
     </Box>
   );

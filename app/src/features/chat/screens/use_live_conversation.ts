@@ -21,7 +21,7 @@ export function useLiveConversation(conversationId: number): LiveConnectionState
     return live.subscribe(
       chatChannelName(conversationId),
       {
-        onEvent: (eventName, data) => handleLiveEvent(chat, eventName, data),
+        onEvent: (eventName, data) => handleLiveEvent((message) => chat.addIncomingMessage(message), eventName, data),
         onSubscribed: () => void chat.fetchConversation(),
       },
       () => sessionToken(container),

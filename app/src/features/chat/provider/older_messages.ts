@@ -1,0 +1,2 @@
+/** Where loading a conversation's older messages stands. */
+export type OlderMessagesState = 'idle' | 'loading' | 'error';
