@@ -36,10 +36,12 @@ export function MyApp({ container }: { container: StateContainer }) {
         <NavigatorScope navigator={navigator}>
           <div style={{ position: 'fixed', inset: 0, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
             <OfflineBanner />
-            {/* The pages fill what the banner leaves. */}
-            <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+            {/* The pages fill what the banner leaves. All of a page, its bar included, is the
+                main landmark: a screen reader finds every page's content in one place, and pages
+                beneath the top one are hidden from it. */}
+            <main style={{ position: 'relative', flex: 1, minHeight: 0 }}>
               <NavigatorView />
-            </div>
+            </main>
           </div>
           <SnackbarHost />
         </NavigatorScope>

@@ -45,10 +45,24 @@ export const appTheme = createTheme(
     },
     typography: { fontFamily: '"Amiri", "Amiri fallback", serif' },
     transitions: { duration: { standard: 200 } },
-    // Every tap target is at least 48 × 48 px, small icon buttons included.
+    // Every tap target is at least 48 × 48 px, small icon buttons and text buttons included.
     components: {
       MuiIconButton: { styleOverrides: { root: { minWidth: touchTarget, minHeight: touchTarget } } },
+      MuiButton: { styleOverrides: { root: { minHeight: touchTarget } } },
       MuiListItemButton: { styleOverrides: { root: { minHeight: touchTarget } } },
+      // An underlined list is as tall as a finger, its value centred beside its arrow and icon.
+      MuiSelect: {
+        styleOverrides: {
+          standard: {
+            boxSizing: 'border-box',
+            minHeight: touchTarget,
+            paddingBlock: `calc((${touchTarget}px - 1.4375em) / 2)`,
+          },
+        },
+      },
+      // A list's choices open inside the page (or the dialog) that holds the list, not at the
+      // end of the document, where they would stand outside every landmark.
+      MuiMenu: { defaultProps: { disablePortal: true } },
     },
   },
   arabicComponentTexts,

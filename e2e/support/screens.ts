@@ -28,9 +28,14 @@ export async function expectSnack(page: Page, kind: SnackKind, text: string): Pr
   await expect(bar).toHaveCSS('background-color', expected);
 }
 
-/** The app bar of the page on top of the stack (pages beneath are aria-hidden). */
+/** The page on top of the stack (pages beneath are aria-hidden). */
+export function topPage(page: Page): Locator {
+  return page.locator('[data-page]').last();
+}
+
+/** The app bar of the page on top of the stack. */
 export function topAppBar(page: Page): Locator {
-  return page.locator('[data-page]').last().locator('header').first();
+  return topPage(page).locator('header').first();
 }
 
 /**

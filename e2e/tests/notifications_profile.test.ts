@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
 import { expect, test } from '../support/journey_test';
 import { publishPost, registerMember, signIn, type Member } from '../support/members';
 import { checkScreen, colour, expectSnack, topAppBar } from '../support/screens';
+import { settle } from '../support/settle';
 
 const photo = readFileSync(fileURLToPath(new URL('../fixtures/study_photo.png', import.meta.url)));
 
@@ -91,6 +92,17 @@ test.describe('filtered feed', () => {
     await expect(page.getByRole('combobox', { name: 'الترتيب' })).toHaveText('الأحدث');
     const ids = ((await (await last).json()) as { data: { id: number }[] }).data.map((post) => post.id);
     await expect.poll(async () => page.getByRole('list', { name: 'نتائج الفلترة' }).locator('[data-post-id]').evaluateAll((cards) => cards.map((card) => Number(card.getAttribute('data-post-id'))).sort((a, b) => a - b))).toEqual([...ids].sort((a, b) => a - b));
+
+    // A result card is the next stop of the keyboard after the choices, and Enter opens its post.
+    await settle(page);
+    await page.getByRole('combobox', { name: 'الترتيب' }).focus();
+    await page.keyboard.press('Tab');
+    const focused = page.getByRole('list', { name: 'نتائج الفلترة' }).locator('[data-post-id]:focus');
+    await expect(focused).toHaveCount(1);
+    const chosen = Number(await focused.getAttribute('data-post-id'));
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: 'تفاصيل المنشور' })).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/posts/${chosen}$`));
   });
 });
 
@@ -106,6 +118,8 @@ test.describe('own profile', () => {
     await expect(page.getByRole('list', { name: 'منشوراتي' }).getByRole('listitem')).toHaveCount(1);
     await checkScreen(page, 'notif/profile_my_posts');
     await page.getByRole('button', { name: 'حذف المنشور' }).click();
+    await expect(page.getByRole('dialog', { name: 'تأكيد الحذف' })).toBeVisible();
+    await expectAccessible(page, 'notif/delete_post_dialog');
     await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click();
     await expectSnack(page, 'success', 'تم حذف المنشور بنجاح');
     await expect(page.getByText('لا توجد منشورات')).toBeVisible();
@@ -132,6 +146,21 @@ test.describe('own profile', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'إلغاء' }).click();
     await expect(page.getByRole('dialog')).toBeHidden();
   });
+
+  const byAddress: readonly { address: string; screen: string; shows: (page: Page) => Locator }[] = [
+    { address: '/profile/edit', screen: 'notif/profile_form', shows: (page) => page.getByRole('textbox', { name: 'الاسم الكامل' }) },
+    { address: '/my-posts', screen: 'notif/my_posts', shows: (page) => page.getByRole('list', { name: 'منشوراتي' }) },
+    { address: '/posts/999999', screen: 'notif/missing_post', shows: (page) => page.getByRole('alert').filter({ hasText: 'هذا المنشور غير موجود أو حُذف' }) },
+  ];
+  for (const { address, screen, shows } of byAddress) {
+    test(`${address} opened by its address is accessible`, async ({ page }) => {
+      const { member } = await memberWithPost(page, `address-${screen.split('/')[1]}`);
+      await signIn(page, member);
+      await page.goto(address);
+      await expect(shows(page)).toBeVisible();
+      await checkScreen(page, screen);
+    });
+  }
 
   test('settings save the chosen wilaya', async ({ page }) => {
     const member = await registerMember(page.request, 'form', 'نور');

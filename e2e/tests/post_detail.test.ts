@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { publishPost, registerMember, signIn, type Member } from '../support/members';
 import { expectAccessible } from '../support/accessibility';
-import { checkScreen, colour, expectSnack, topAppBar } from '../support/screens';
+import { checkScreen, colour, expectSnack, topAppBar, topPage } from '../support/screens';
 import { settle } from '../support/settle';
 
 const photo = readFileSync(fileURLToPath(new URL('../fixtures/study_photo.png', import.meta.url)));
@@ -111,7 +111,7 @@ test.describe('post detail', () => {
 
     await openFromFeed(page, id);
     await expect(topAppBar(page)).toHaveCSS('background-color', colour.brandGreen);
-    const detail = page.getByRole('main');
+    const detail = topPage(page);
     await expect(detail.getByText(member.name)).toBeVisible();
     await expect(detail.getByTestId('post-title')).toHaveText(title);
     await expect(detail.getByText('أسئلة مراجعة في الاحتمالات مع الحلول.')).toBeVisible();

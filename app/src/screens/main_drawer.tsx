@@ -26,7 +26,11 @@ export function MainDrawer({
 }) {
   useCloseOnBack(open, onClose);
   return (
-    <Drawer open={open} onClose={onClose} slotProps={{ paper: { sx: { width: 290, maxWidth: '85vw', bgcolor: '#fff' } } }}>
+    <Drawer
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { 'aria-label': 'القائمة', sx: { width: 290, maxWidth: '85vw', bgcolor: '#fff' } } }}
+    >
       <DrawerHeader user={user} />
       <List component="nav" aria-label="القائمة الجانبية" dense disablePadding sx={{ overflowY: 'auto', flex: 1 }}>
         {drawerEntries.map((entry, position) => {

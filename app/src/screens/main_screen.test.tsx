@@ -154,7 +154,7 @@ describe('MainScreen notification bell', () => {
     renderApp(<MainScreen />, { container });
     await waitFor(() => expect(server.requests.some((request) => request.url === '/api/notifications')).toBe(true));
     const bell = screen.getByRole('button', { name: 'الإشعارات' });
-    expect(within(bell).getByTestId('notification-badge').querySelector('.MuiBadge-invisible')).not.toBeNull();
+    expect(within(bell).queryByTestId('notification-badge')).toBeNull();
 
     server.on('GET /api/notifications', { json: [unread('1'), unread('2'), unread('3')] });
     act(() => push.emit(new PushMessage({ title: 'إعجاب جديد', body: 'x' })));
@@ -163,6 +163,18 @@ describe('MainScreen notification bell', () => {
     server.on('GET /api/notifications', { json: [unread('1'), unread('2')] });
     act(() => lifecycle.resume());
     expect(await screen.findByRole('button', { name: 'الإشعارات، 2 غير مقروءة' })).toBeInTheDocument();
+  });
+
+  it('names the count as the badge spells it, and keeps no count once every entry is read', async () => {
+    const lifecycle = new FakeAppLifecycle();
+    const many = Array.from({ length: 120 }, (_, index) => unread(String(index)));
+    server.on('GET /api/notifications', { json: many });
+    renderApp(<MainScreen />, { container: session({ id: 1, name: 'a' }, [overrideWith(appLifecycleProvider, lifecycle)]) });
+    expect(await screen.findByRole('button', { name: 'الإشعارات، 99+ غير مقروءة' })).toHaveTextContent('99+');
+
+    server.on('GET /api/notifications', { json: many.map((entry) => ({ ...entry, read_at: '2024-01-01' })) });
+    act(() => lifecycle.resume());
+    expect((await screen.findByRole('button', { name: 'الإشعارات' })).textContent).toBe('');
   });
 
   it('opens the list, and a read entry lowers the badge without reopening the screen', async () => {

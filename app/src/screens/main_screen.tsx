@@ -158,7 +158,7 @@ export function MainScreen() {
           )}
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {barPainted && visited.map((index) => (
           <StackLayer key={index} shown={index === currentIndex} data={{ 'data-page-index': index }}>
             {pageAt(index, user)}

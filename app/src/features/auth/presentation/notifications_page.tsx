@@ -100,7 +100,7 @@ export function NotificationsPage() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5 }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5 }}>
         {entries.length === 0 ? (
           <Typography sx={{ color: 'grey.600', textAlign: 'center', mt: 6 }}>لا توجد إشعارات</Typography>
         ) : (

@@ -13,6 +13,7 @@ import { ChatInputBar } from './chat_input_bar';
 import { MessageList } from './message_list';
 import { useLiveConversation } from './use_live_conversation';
 import { pictureAddress } from '../../../widget/picture_size';
+import { touchTarget } from '../../../theme';
 
 function Centred({ children }: { children: React.ReactNode }) {
   return <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}>{children}</Box>;
@@ -27,7 +28,7 @@ function ChatTitle({ conversation, ownId }: { conversation: Conversation; ownId:
     <ButtonBase
       aria-label={`الملف الشخصي لـ ${name}`}
       onClick={() => openProfile(other.id)}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.25, minWidth: 0, borderRadius: 2, px: 0.5 }}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.25, minWidth: 0, minHeight: touchTarget, borderRadius: 2, px: 0.5 }}
     >
       <Avatar src={avatar !== undefined && avatar !== '' ? pictureAddress(avatar, 'small') : undefined} alt="" sx={{ width: 40, height: 40 }}>
         <Person data-testid="title-person-icon" />

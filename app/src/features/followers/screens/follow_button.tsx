@@ -1,5 +1,5 @@
-import { Button } from '@mui/material';
 import { colours } from '../../../theme';
+import { PillButton } from '../../../widget/pill_button';
 
 /** The pill-shaped follow toggle: "إلغاء المتابعة" on dark grey while following, "متابعة" on `colour` otherwise. */
 export function FollowButton({
@@ -13,24 +13,9 @@ export function FollowButton({
   onClick: () => void;
   colour?: string;
 }) {
-  const background = following ? '#424242' : colour;
   return (
-    <Button
-      variant="contained"
-      disableElevation
-      disabled={busy}
-      onClick={onClick}
-      sx={{
-        borderRadius: 999,
-        px: 2.5,
-        color: '#fff',
-        bgcolor: background,
-        whiteSpace: 'nowrap',
-        '&:hover': { bgcolor: background },
-        '&.Mui-disabled': { color: '#fff', bgcolor: background, opacity: 0.6 },
-      }}
-    >
+    <PillButton colour={following ? '#424242' : colour} paddingX={2.5} disabled={busy} onClick={onClick}>
       {following ? 'إلغاء المتابعة' : 'متابعة'}
-    </Button>
+    </PillButton>
   );
 }

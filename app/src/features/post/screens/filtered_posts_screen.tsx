@@ -13,6 +13,7 @@ import { authProvider } from '../../auth/public_api';
 import type { Post } from '../models/post';
 import { postNotifierProvider } from '../provider/post_notifier';
 import { SubjectRepository, type Subject } from '../repositories/subject_repository';
+import { FeedCardButton } from '../widgets/feed_card_button';
 import { FilteredPostCard } from '../widgets/filtered_post_card';
 import { TwoColumnGrid } from '../widgets/two_column_grid';
 import { BackButton } from '../../../widget/back_button';
@@ -140,7 +141,7 @@ export function FilteredPostsScreen() {
         </Box>
       </Box>
       <Divider />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <AsyncListBody
           state={posts}
           empty="لا توجد نتائج مطابقة"
@@ -151,9 +152,9 @@ export function FilteredPostsScreen() {
               items={items}
               itemKey={(post) => post.id}
               renderItem={(post) => (
-                <Box data-post-id={post.id} onClick={() => void openPost(post)} sx={{ cursor: 'pointer' }}>
+                <FeedCardButton post={post} onOpen={(chosen) => void openPost(chosen)}>
                   <FilteredPostCard post={post} user={user} />
-                </Box>
+                </FeedCardButton>
               )}
             />
           )}

@@ -125,7 +125,7 @@ describe('PostDetailScreen content', () => {
 });
 
 describe('PostDetailScreen actions', () => {
-  const likeButton = () => screen.getByRole('button', { name: 'إعجاب' });
+  const likeButton = () => screen.getByRole('button', { name: /^إعجاب، \d+$/ });
 
   it('seeds the like count once per opening and likes through the shared state', async () => {
     const container = new StateContainer(device);

@@ -88,7 +88,6 @@ export function PostDetailScreen({ post }: { post: Post }) {
         </Toolbar>
       </AppBar>
       <Box
-        component="main"
         sx={{
           flex: 1,
           minHeight: 0,

@@ -56,7 +56,7 @@ export function PostFromAddress({ postId, show }: { postId: number; show: 'detai
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
         {loaded.kind === 'loading' ? (
           <CircularProgress aria-label="جاري تحميل المنشور" sx={{ color: colours.brandGreen }} />
         ) : (

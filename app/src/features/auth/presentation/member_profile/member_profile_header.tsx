@@ -1,11 +1,12 @@
 import ImageIcon from '@mui/icons-material/Image';
 import Verified from '@mui/icons-material/Verified';
-import { Avatar, Box, Button, Typography } from '@mui/material';
+import { Avatar, Box, Typography } from '@mui/material';
 import type { UserModel } from '../../../../models/user_model';
 import { colours } from '../../../../theme';
 import { withBalancedBidi } from '../../../../widget/member_text';
 import { FollowButton } from '../../../followers/public_api';
 import { pictureAddress } from '../../../../widget/picture_size';
+import { PillButton, pillTargetMargin } from '../../../../widget/pill_button';
 
 const BLUE = '#1976D2';
 const COVER_HEIGHT = 150;
@@ -39,7 +40,7 @@ export function MemberProfileHeader({
   const cover = member?.cover_url;
   const avatar = member?.avatar_url;
   return (
-    <Box sx={{ bgcolor: '#fff', pb: 2 }}>
+    <Box sx={{ bgcolor: '#fff', pb: `${16 - pillTargetMargin}px` }}>
       <Box sx={{ height: COVER_HEIGHT, bgcolor: 'grey.200', display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
         {cover ? (
           <Box component="img" src={cover} alt="صورة الغلاف" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
@@ -60,17 +61,13 @@ export function MemberProfileHeader({
         </Typography>
         {member?.is_admin === true && <Verified titleAccess="مشرف موثّق" sx={{ color: colours.adminBadge }} />}
       </Box>
+      {/* The pills' clear borders make the room between and around them. */}
       {!ownProfile && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1.5, mt: 1.5 }}>
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: `${12 - pillTargetMargin}px` }}>
           <FollowButton following={following} busy={followBusy} onClick={onToggleFollow} colour={BLUE} />
-          <Button
-            variant="contained"
-            disableElevation
-            onClick={onChat}
-            sx={{ borderRadius: 999, px: 3, color: '#fff', bgcolor: BLUE, '&:hover': { bgcolor: BLUE } }}
-          >
+          <PillButton colour={BLUE} paddingX={3} onClick={onChat}>
             محادثة
-          </Button>
+          </PillButton>
         </Box>
       )}
     </Box>

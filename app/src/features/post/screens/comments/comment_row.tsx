@@ -2,11 +2,13 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { useOpenMemberProfile } from '../../../../core/member_profile_route';
 import type { Comment } from '../../../../models/comment_model';
-import { colours } from '../../../../theme';
+import { colours, touchTarget } from '../../../../theme';
 import { MemberAvatar } from '../../../../widget/member_avatar';
 import { pictureSources } from '../../../../widget/picture_size';
 import { CommentVoiceTile } from './comment_voice_tile';
 import { withBalancedBidi } from '../../../../widget/member_text';
+
+const avatarSize = 40;
 
 interface CommentRowProps {
   readonly comment: Comment;
@@ -24,13 +26,14 @@ export function CommentRow({ comment, canDelete, onDelete, onPlay }: CommentRowP
   const authorId = author?.id ?? 0;
   return (
     <Box component="li" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, px: 2, py: 1.25 }}>
+      {/* The avatar's target overlaps the row's padding and gap, so the row keeps its layout. */}
       <ButtonBase
         aria-label={`الملف الشخصي لـ ${name}`}
         disabled={authorId <= 0}
         onClick={() => openProfile(authorId)}
-        sx={{ borderRadius: '50%' }}
+        sx={{ width: touchTarget, height: touchTarget, m: `${(avatarSize - touchTarget) / 2}px`, flexShrink: 0, borderRadius: '50%' }}
       >
-        <MemberAvatar name={author?.name} url={author?.avatar_url} />
+        <MemberAvatar name={author?.name} url={author?.avatar_url} size={avatarSize} />
       </ButtonBase>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.75 }}>
         <Typography dir="auto" sx={{ fontWeight: 700, fontSize: 15 }}>

@@ -59,7 +59,7 @@ export function ActionBar(props: ActionBarProps) {
         icon={props.liked ? <Favorite /> : <FavoriteBorder />}
         label={String(props.likesCount)}
         colour={heartColour}
-        ariaLabel="إعجاب"
+        ariaLabel={`إعجاب، ${props.likesCount}`}
         pressed={props.liked}
         disabled={!props.likeEnabled}
         onClick={props.onLike}
