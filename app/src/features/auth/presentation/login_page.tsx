@@ -31,6 +31,8 @@ export function LoginPage() {
 
   useEffect(() => {
     let shown = true;
+    // A session the service refused at start-up sends the member here with its reason.
+    if (auth.state.token === undefined && auth.state.error !== undefined) snackbar.show(auth.state.error, 'error');
     const _authSubscription = auth.listen((previous, next) => {
       if (!shown) return;
       if (next.token !== undefined && next.token !== previous.token) {

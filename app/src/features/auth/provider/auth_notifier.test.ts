@@ -63,11 +63,15 @@ describe('AuthNotifier session restore and logout', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('keeps the token when the user cannot be fetched', async () => {
-    await store.write('token', 'refused');
-    server.on('GET /api/user', { status: 401, json: { message: 'Unauthenticated.' } });
+  it.each([
+    ['a server failure', { status: 500, json: { message: 'down' } }, 'initial kept - Request failed with status 500', true],
+    ['a refused token', { status: 401, json: { message: 'Unauthenticated.' } }, 'initial - - انتهت جلستك، سجّل الدخول من جديد', false],
+  ])('after %s at start-up, keeps the session only while it may still work', async (_case, answer, last, kept) => {
+    await store.write('token', 'kept');
+    server.on('GET /api/user', answer);
     await auth.loadUserFromPrefs();
-    expect(seen.at(-1)).toBe('initial refused - Request failed with status 401');
+    expect(seen.at(-1)).toBe(last);
+    expect(store.values.has('token')).toBe(kept);
   });
 
   it('removes only the token on logout, and what was kept for reading offline', async () => {

@@ -7,12 +7,14 @@ import { keptAnswersProvider, pushStartUpProvider, secureStoreProvider } from '.
 import type { KeptAnswers } from '../../../platform/service_worker';
 import type { SecureStore } from '../../../platform/secure_store';
 import { dioServiceProvider } from '../../../service/dio_service';
+import { RequestError } from '../../../service/request_error';
 import { AuthState, AuthStatus } from '../domain/auth_state';
 import { AuthRepository } from '../repositories/auth_repository';
 import { signInErrorText } from './sign_in_error_text';
 
 const tokenKey = 'token';
 const noTokenText = 'يجب تسجيل الدخول أولاً';
+const sessionEndedText = 'انتهت جلستك، سجّل الدخول من جديد';
 
 export type ForgotPasswordOutcome = { readonly success: true; readonly message?: string } | { readonly success: false };
 
@@ -40,7 +42,21 @@ export class AuthNotifier extends Notifier<AuthState> {
     // would otherwise go out unauthorised after every restart.
     this.repository.adoptToken(token);
     this.state = this.state.copyWith({ token });
-    await this.fetchUser(token);
+    try {
+      const user = await this.repository.fetchUser(token);
+      this.state = this.state.copyWith({ token, user });
+    } catch (error) {
+      // A refused token (signed out elsewhere, expired) can never come back to life: keeping it
+      // would leave the signed-in shell on screen with every call failing. Any other failure
+      // (offline, the service down) keeps the session for the next try.
+      if (error instanceof RequestError && error.response?.statusCode === 401) await this.endRefusedSession();
+      else this.state = this.state.copyWith({ error: errorText(error) });
+    }
+  }
+
+  private async endRefusedSession(): Promise<void> {
+    await this.forgetStoredSession();
+    this.state = new AuthState().copyWith({ error: sessionEndedText });
   }
 
   async login(email: string, password: string): Promise<void> {
@@ -138,13 +154,17 @@ export class AuthNotifier extends Notifier<AuthState> {
     if (token) {
       this.repository.logout(token).catch((error: unknown) => debugLog(`⚠️ The service did not end the session: ${errorText(error)}`));
     }
+    await this.forgetStoredSession();
+    this.state = new AuthState();
+  }
+
+  private async forgetStoredSession(): Promise<void> {
     await this.keptAnswers.forget();
     try {
       await this.store.delete(tokenKey);
     } catch (error) {
       debugLog(`⚠️ Could not remove the stored session: ${errorText(error)}`);
     }
-    this.state = new AuthState();
   }
 
   private async startSession(token: string): Promise<void> {
