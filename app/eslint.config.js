@@ -8,17 +8,24 @@ import tseslint from 'typescript-eslint';
  * The client's layers, lowest first: a file may import its own layer and the
  * ones before it, never a later one. The application root (the files directly
  * in src/) sits above them all. `config.ts`, `theme.tsx` (with its `rtl_declarations.ts` and
- * `base_styles.css`) and the service worker's `messages.ts` import nothing of the application
- * but one another, so every layer may read them.
+ * `base_styles.css`) and the service worker's `messages.ts` and `post_images.ts` import nothing of
+ * the application but one another, so every layer may read them.
  */
 const layers = ['core', 'platform', 'service', 'models', 'widget', 'features', 'screens'];
-const leaves = ['./config.ts', './theme.tsx', './rtl_declarations.ts', './base_styles.css', './service_worker/messages.ts'];
+const leaves = [
+  './config.ts',
+  './theme.tsx',
+  './rtl_declarations.ts',
+  './base_styles.css',
+  './service_worker/messages.ts',
+  './service_worker/post_images.ts',
+];
 
 const layerZones = layers.map((layer, index) => ({
   target: `./src/${layer}`,
   from: './src',
   except: [...layers.slice(0, index + 1).map((lower) => `./${lower}`), ...leaves],
-  message: `${layer}/ may import only ${layers.slice(0, index + 1).join(', ')} and the leaves (config, theme, the service worker's messages).`,
+  message: `${layer}/ may import only ${layers.slice(0, index + 1).join(', ')} and the leaves (config, theme, the service worker's messages and photo store).`,
 }));
 
 /** The leaves stay leaves: they import nothing of the application but one another. */
@@ -26,7 +33,8 @@ const leafZones = leaves.map((leaf) => ({
   target: `./src/${leaf.slice(2)}`,
   from: './src',
   except: leaves,
-  message: 'The leaves (config.ts, theme.tsx, rtl_declarations.ts, base_styles.css, service_worker/messages.ts) are read by every layer and import nothing of the application but one another.',
+  message:
+    'The leaves (config.ts, theme.tsx, rtl_declarations.ts, base_styles.css, service_worker/messages.ts and post_images.ts) are read by every layer and import nothing of the application but one another.',
 }));
 
 /** A feature reads another feature only through that feature's `public_api.ts`. */
@@ -61,8 +69,8 @@ const serviceWorkerZones = [
   {
     target: ['./src/!(service_worker)/**', './src/*.{ts,tsx}'],
     from: './src/service_worker',
-    except: ['./messages.ts'],
-    message: 'The page never imports the service worker (only the messages it answers); it registers /sw.js.',
+    except: ['./messages.ts', './post_images.ts'],
+    message: 'The page never imports the service worker (only the messages it answers and the photo store they share); it registers /sw.js.',
   },
 ];
 

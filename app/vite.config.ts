@@ -6,9 +6,7 @@ import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fontPreload } from './vite_font_preload';
-import { manifestLinkLater } from './vite_manifest_link_later';
 import { precacheShell } from './vite_precache_shell';
-import { webManifestAddress } from './src/web_manifest_link';
 
 // The dev server forwards the API, stored files and the development outbox to
 // the reference service, so `vite` alone behaves like the built client.
@@ -42,7 +40,7 @@ export default defineConfig({
       srcDir: 'src/service_worker',
       filename: 'sw.ts',
       injectRegister: false,
-      manifestFilename: webManifestAddress.replace(/^\//, ''),
+      manifestFilename: 'manifest.webmanifest',
       // The browser fetches the icons itself when the app is installed.
       includeManifestIcons: false,
       manifest: {
@@ -73,8 +71,6 @@ export default defineConfig({
         manifestTransforms: [shell.keepShell],
       },
     }),
-    // Listed after the PWA plugin, whose manifest link it takes out of the page.
-    manifestLinkLater(webManifestAddress),
     // The regular Arabic face draws nearly every letter of the first screen.
     fontPreload('amiri-arabic-core-400.woff2'),
     // Build only: writes a .br and a .gz beside every text file of dist/, which the service

@@ -190,6 +190,42 @@ test.describe('offline after the feed loaded', () => {
   });
 });
 
+/** The stored photos (under /storage/) each cache of the page's origin holds, by cache name. */
+function keptPhotos(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const kept: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      const keys = await (await caches.open(name)).keys();
+      kept[name] = keys.map((key) => key.url).filter((url) => new URL(url).pathname.includes('/storage/'));
+    }
+    return kept;
+  });
+}
+
+test("a photo fetched once is kept on the device once: a feed card's by the photo cache, the others by the worker", async ({ page }) => {
+  const member = await registerMember(page.request, 'photo-once', 'صورة واحدة');
+  const postId = await publishPost(page.request, member, { title: `ملخص الاحتمالات ${Date.now()}`, content: 'صورة واحدة.', images: [photo] });
+  await signIn(page, member);
+  await controlledByServiceWorker(page);
+  // Drawn under the worker: its fetch goes through it.
+  await page.reload();
+  const cardPhoto = feedCard(page, postId).getByRole('img').first();
+  await expect.poll(() => cardPhoto.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth)).toBeGreaterThan(0);
+  await openPost(page, postId);
+  await expectDetailPhotoDrawn(page);
+
+  const detailPhoto = await page.getByRole('img', { name: 'صورة المنشور 1' }).evaluate((element: HTMLImageElement) => element.currentSrc);
+  const file = new URL(detailPhoto).pathname;
+
+  const kept = await keptPhotos(page);
+  const everywhere = Object.values(kept).flat();
+  // The card's copy, in the photo cache alone; the detail page's, kept once (by the worker, or
+  // answered from the photo cache when it is the same copy); no address kept in two caches.
+  expect((kept.postImages ?? []).filter((url) => new URL(url).pathname === file)).toHaveLength(1);
+  expect(everywhere.filter((url) => url === detailPhoto)).toHaveLength(1);
+  expect(new Set(everywhere).size).toBe(everywhere.length);
+});
+
 test("a first visit's sign-in page opens again offline, its code kept by the worker that came after it", async ({ page, context }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();

@@ -6,10 +6,11 @@ const origins = serviceOrigins(page, undefined);
 
 type Rule = 'reading' | 'photo' | 'session' | 'asset' | 'picture' | 'network';
 
-function ruleFor(method: string, address: string): Rule {
+/** `destination` as the browser gives it: "image" for an <img>, empty for the page's own `fetch`. */
+function ruleFor(method: string, address: string, destination = 'image'): Rule {
   const url = new URL(address, page);
   if (isReadingRequest(method, url, origins)) return 'reading';
-  if (isStoredPhoto(method, url, origins)) return 'photo';
+  if (isStoredPhoto(method, url, origins, destination)) return 'photo';
   if (isSessionChange(method, url, origins)) return 'session';
   if (isBuiltAsset(method, url, page)) return 'asset';
   if (isClientPicture(method, url, page)) return 'picture';
@@ -54,11 +55,19 @@ describe('what the service worker keeps', () => {
     expect(ruleFor(method, address)).toBe(rule);
   });
 
+  // The page's photo cache fetches the feed cards' photos and keeps them itself.
+  it.each([
+    ['the page fetches itself', '', 'network'],
+    ['an image loads', 'image', 'photo'],
+  ])('a stored photo %s: %s', (_case, destination, rule) => {
+    expect(ruleFor('GET', '/storage/posts/a1.jpg?w=360', destination)).toBe(rule);
+  });
+
   it('follows the service to its own origin when the build names one', () => {
     const both = serviceOrigins(page, 'https://service.example/');
     expect(both).toEqual([page, 'https://service.example']);
     expect(isReadingRequest('GET', new URL('https://service.example/api/posts?page=1'), both)).toBe(true);
-    expect(isStoredPhoto('GET', new URL('https://service.example/storage/p.webp'), both)).toBe(true);
+    expect(isStoredPhoto('GET', new URL('https://service.example/storage/p.webp'), both, 'image')).toBe(true);
     expect(serviceOrigins(page, 'not an address')).toEqual([page]);
   });
 });

@@ -76,10 +76,13 @@ export function isSessionChange(method: string, url: URL, origins: readonly stri
 
 /**
  * A GET of a stored photo, under `/storage/` or `/api/storage/`, in any size
- * (`?w=360`). Voice notes and other stored files are left to the network:
- * they are played with range requests.
+ * (`?w=360`), that the browser loads for an image. Voice notes and other stored
+ * files are left to the network: they are played with range requests. So is a
+ * photo the page fetches itself (a `fetch`, whose destination is empty): that is
+ * the page's post-photo cache, which keeps its own copy.
  */
-export function isStoredPhoto(method: string, url: URL, origins: readonly string[]): boolean {
+export function isStoredPhoto(method: string, url: URL, origins: readonly string[], destination: string): boolean {
+  if (destination === '') return false;
   if (method !== 'GET' || !origins.includes(url.origin) || !photoFile.test(url.pathname)) return false;
   return url.pathname.startsWith('/storage/') || url.pathname.startsWith('/api/storage/');
 }

@@ -25,6 +25,7 @@ import { bareCacheKey } from './bare_cache_key';
 import { forgetKeptAnswersMessage, keepLoadedAssetsMessage } from './messages';
 import { otherSizeOfPhoto } from './photo_fallback';
 import { openTappedNotification } from './notification_click';
+import { photoFromPostImages } from './photo_from_post_images';
 import { showPush } from './push_display';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -70,13 +71,16 @@ registerRoute(
   }),
 );
 
+// The feed cards' photos are the page's photo cache's to keep: the worker lets its fetches
+// through, and answers an image it does not hold from that cache's store before the network.
 registerRoute(
-  ({ request, url }) => isStoredPhoto(request.method, url, origins),
+  ({ request, url }) => isStoredPhoto(request.method, url, origins, request.destination),
   new CacheFirst({
     cacheName: photoCacheName,
     plugins: [
       new CacheableResponsePlugin({ statuses: [200] }),
       new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 30 * day, purgeOnQuotaError: true }),
+      photoFromPostImages(),
       otherSizeOfPhoto(),
     ],
   }),

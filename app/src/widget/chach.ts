@@ -1,4 +1,5 @@
 import { debugLog } from '../core/debug_log';
+import { isFreshCopy, postImagesStore, storedAtHeader } from '../service_worker/post_images';
 
 export interface CacheSettings {
   /** The name of the store on the device. */
@@ -8,13 +9,10 @@ export interface CacheSettings {
 }
 
 export const postImagesCacheSettings: CacheSettings = {
-  key: 'postImages',
-  stalePeriodMs: 2_592_000 * 1000,
-  maxObjects: 500,
+  key: postImagesStore.name,
+  stalePeriodMs: postImagesStore.stalePeriodMs,
+  maxObjects: postImagesStore.maxObjects,
 };
-
-/** When a cached copy was stored; kept on the stored response itself. */
-const storedAtHeader = 'x-talvoro-stored-at';
 
 /** How long a clean-up may run before it gives the main thread back; `timeRemaining` in ms. */
 export interface IdleDeadline {
@@ -66,7 +64,9 @@ interface OpenedCache {
  * The post-photo cache: copies kept in Cache Storage for 30 days, at most 500
  * of them; the oldest stored go first when there are more. What the cache holds
  * is listed once, when it opens, and followed from then on; the copies over the
- * limit are deleted together when the main thread is idle.
+ * limit are deleted together when the main thread is idle. It is the only keeper
+ * of these photos: the service worker lets its fetches through unkept, and
+ * answers an image the browser asks for from this store when it holds it.
  */
 export class MyCacheManager {
   private static singleton?: MyCacheManager;
@@ -98,12 +98,7 @@ export class MyCacheManager {
   private async load(url: string): Promise<Blob> {
     const opened = await this.cache();
     const cached = await opened?.cache.match(url);
-    if (cached) {
-      const storedAt = Number(cached.headers.get(storedAtHeader));
-      if (Number.isFinite(storedAt) && this.dependencies.now() - storedAt < this.settings.stalePeriodMs) {
-        return cached.blob();
-      }
-    }
+    if (cached && isFreshCopy(cached, this.dependencies.now(), this.settings.stalePeriodMs)) return cached.blob();
     let blob: Blob;
     let contentType: string | null;
     try {

@@ -1,17 +1,15 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
-import { Children, useState, type FormEvent, type ReactNode } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import { useNavigator } from '../../../core/navigator';
-import { usePaintedSteps } from '../../../core/after_next_paint';
 import { colours } from '../../../theme';
 
 /**
  * The white frame of the signed-out pages: a plain app bar with a centred title
  * and a scrolling form. A page pushed above another has the standard back
  * control at the start of its bar; in right-to-left reading it points right.
- * The form's fields and buttons come one per task after the frame that shows the
- * bar and logo: on a slow phone they all together are one long task in which
- * nothing responds.
+ * The whole form is drawn at once: the member can use it only once its last
+ * field and its button are there.
  */
 export function AuthPageFrame({
   title,
@@ -26,8 +24,6 @@ export function AuthPageFrame({
 }) {
   const navigator = useNavigator();
   const [pushed] = useState(() => navigator.canPop);
-  const parts = Children.toArray(children);
-  const drawn = usePaintedSteps(parts.length);
   const submit = (event: FormEvent) => {
     event.preventDefault();
     onSubmit();
@@ -51,7 +47,7 @@ export function AuthPageFrame({
           <Box sx={{ display: 'flex', justifyContent: 'center', mb: 1 }}>
             <Box component="img" src="/images/logo.png" alt="شعار تالفورو" sx={{ width: 120, height: 120 }} />
           </Box>
-          {parts.slice(0, drawn)}
+          {children}
         </Box>
       </Box>
       {overlay}

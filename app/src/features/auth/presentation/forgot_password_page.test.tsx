@@ -18,7 +18,6 @@ async function requestReset(email: string) {
   });
   const snacks = recordSnacks(harness.container);
   const user = userEvent.setup();
-  // The form is drawn a frame after the page's bar and logo.
   const send = await screen.findByRole('button', { name: 'إرسال رابط إعادة التعيين' });
   if (email) await user.type(screen.getByLabelText('البريد الإلكتروني'), email);
   await user.click(send);

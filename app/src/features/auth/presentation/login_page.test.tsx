@@ -13,7 +13,7 @@ beforeEach(() => {
   server.on('GET /api/user', { json: { id: 1, name: 'هدى' } });
 });
 
-/** The sign-in page once its form is drawn (a part a frame, after its bar and logo; the link last). */
+/** The sign-in page, drawn. */
 async function openLogin() {
   const harness = renderApp(<LoginPage />, {
     overrides: signInDevice(),

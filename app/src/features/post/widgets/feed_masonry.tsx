@@ -1,17 +1,9 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { afterNextPaint } from '../../../core/after_next_paint';
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, type ReactNode } from 'react';
+import { InTurn } from '../../../core/in_turn';
 
 const columns = 2;
 const gutterPx = 4;
-/**
- * How many of the list's first items are built in one task: on a slow phone a first page built at
- * once would hold the page unresponsive for several long tasks' worth, while one card a task keeps
- * every task short of a long one.
- */
-const newItemsPerTask = 1;
-
-type Key = string | number | bigint;
 
 export interface FeedMasonryProps<T> {
   readonly items: readonly T[];
@@ -65,56 +57,31 @@ export function FeedMasonry<T>({ items, itemKey, renderItem, getScrollElement, s
     if (items.length > 0 && lastVisible !== undefined) onLastVisible(lastVisible);
   });
 
-  // The first items are built one at a time, each after the frame before it has been painted
-  // (the first after the frame showing what stands above the grid), in the index order: never in
-  // the drawing that found them, nor in the drawings the cards' measuring sets off in the same
-  // task, so no item already on screen moves when the ones after it arrive. Once they are all
-  // there, items are built as they come into view, as the list scrolls.
-  const [opening, setOpening] = useState<ReadonlySet<Key> | null>(() => new Set());
-  const drawn = opening === null ? virtualItems : virtualItems.filter((virtual) => opening.has(virtual.key));
-  const waiting = drawn.length < virtualItems.length;
-  const latest = useRef(virtualItems);
-  latest.current = virtualItems;
-  useEffect(() => {
-    if (opening === null || (!waiting && virtualItems.length === 0)) return;
-    if (!waiting) {
-      setOpening(null);
-      return;
-    }
-    let shown = true;
-    void afterNextPaint().then(() => {
-      if (!shown) return;
-      setOpening((before) => {
-        if (before === null) return null;
-        const after = new Set(before);
-        for (const virtual of latest.current.filter((candidate) => !before.has(candidate.key)).slice(0, newItemsPerTask)) after.add(virtual.key);
-        return after;
-      });
-    });
-    return () => {
-      shown = false;
-    };
-  }, [opening, waiting, virtualItems.length]);
-
+  // The first cards come one a task (the first after the frame showing what stands above the
+  // grid); from then on, cards are built as they come into view.
   return (
     <div data-testid="feed-grid" style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-      {drawn.map((virtual) => (
-        <div
-          key={virtual.key}
-          data-index={virtual.index}
-          ref={virtualizer.measureElement}
-          style={{
-            position: 'absolute',
-            top: 0,
-            right: `${(virtual.lane * 100) / columns}%`,
-            width: `${100 / columns}%`,
-            padding: gutterPx,
-            transform: `translateY(${virtual.start - scrollMargin}px)`,
-          }}
-        >
-          <MasonryCell item={items[virtual.index]} index={virtual.index} renderItem={renderItem as CellProps['renderItem']} />
-        </div>
-      ))}
+      <InTurn items={virtualItems} keyOf={(virtual) => virtual.key}>
+        {(drawn) =>
+          drawn.map((virtual) => (
+            <div
+              key={virtual.key}
+              data-index={virtual.index}
+              ref={virtualizer.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                right: `${(virtual.lane * 100) / columns}%`,
+                width: `${100 / columns}%`,
+                padding: gutterPx,
+                transform: `translateY(${virtual.start - scrollMargin}px)`,
+              }}
+            >
+              <MasonryCell item={items[virtual.index]} index={virtual.index} renderItem={renderItem as CellProps['renderItem']} />
+            </div>
+          ))
+        }
+      </InTurn>
     </div>
   );
 }
