@@ -15,7 +15,8 @@ export function PageFrame({ title, children, background = '#F3F5F4' }: { title: 
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: background }}>
+      {/* Focusable, so that a keyboard scrolls a page with nothing to tap (the guide, the rules). */}
+      <Box component="main" tabIndex={0} aria-label={title} sx={{ outline: 'none', position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: background }}>
         {children}
       </Box>
     </Box>
