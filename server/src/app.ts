@@ -31,6 +31,7 @@ import { notificationRoutes } from './routes/notifications';
 import { followRoutes } from './routes/follows';
 import { chatRoutes } from './routes/chat';
 import { channelAuthRoutes } from './routes/channel_auth';
+import { highlightRoutes } from './highlights/highlight_routes';
 import type { Broadcaster } from './services/broadcaster';
 import { outboxRoutes } from './dev/outbox_routes';
 import { devPushRoutes } from './dev/push_routes';
@@ -140,6 +141,7 @@ export async function buildApp(
   await app.register(followRoutes, { prefix: '/api' });
   await app.register(chatRoutes, { prefix: '/api' });
   await app.register(channelAuthRoutes);
+  await app.register(highlightRoutes, { prefix: '/api' });
   await app.register(outboxRoutes);
   await app.register(devPushRoutes);
   await app.register(resetPageRoutes);
