@@ -1,10 +1,10 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useCloseOnBack } from '../../../core/navigator';
+import { useMounted } from '../../../core/use_cancellable';
 import { useRead } from '../../../core/use_watch';
 import type { UserModel } from '../../../models/user_model';
 import { colours } from '../../../theme';
-import { useMounted } from '../../../widget/audio/use_audio_player';
 import { authProvider } from '../provider/auth_notifier';
 import { profileSaveFailure } from './wilayas';
 
@@ -24,7 +24,7 @@ export function EditProfileDialog({ user, onClose }: { user: UserModel | undefin
     setSaving(true);
     setFailure(null);
     const saved = await auth.updateProfile(name, email, wilaya);
-    if (!mounted.current) return;
+    if (!mounted.isCurrent()) return;
     setSaving(false);
     if (saved) onClose();
     else setFailure(`${profileSaveFailure}: ${auth.state.error ?? ''}`);

@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { afterNextPaint } from '../../../core/after_next_paint';
+import { useCancellableEffect } from '../../../core/use_cancellable';
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 const columns = 2;
@@ -75,15 +76,14 @@ export function FeedMasonry<T>({ items, itemKey, renderItem, getScrollElement, s
   const waiting = drawn.length < virtualItems.length;
   const latest = useRef(virtualItems);
   latest.current = virtualItems;
-  useEffect(() => {
+  useCancellableEffect((run) => {
     if (opening === null || (!waiting && virtualItems.length === 0)) return;
     if (!waiting) {
       setOpening(null);
       return;
     }
-    let shown = true;
     void afterNextPaint().then(() => {
-      if (!shown) return;
+      if (!run.isCurrent()) return;
       setOpening((before) => {
         if (before === null) return null;
         const after = new Set(before);
@@ -91,9 +91,6 @@ export function FeedMasonry<T>({ items, itemKey, renderItem, getScrollElement, s
         return after;
       });
     });
-    return () => {
-      shown = false;
-    };
   }, [opening, waiting, virtualItems.length]);
 
   return (
