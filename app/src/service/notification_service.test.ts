@@ -72,9 +72,11 @@ describe('NotificationService init', () => {
   it('logs a data-only message as "null" lines and shows nothing', async () => {
     lines.length = 0;
     push.emit(PushMessage.fromJson({ data: { post_id: '4' } }));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(local.shown).toHaveLength(0);
-    expect(lines).toEqual(['null', 'null']);
+    // A message with a notification after it: had the first been shown, it would have come first.
+    push.emit(PushMessage.fromJson({ notification: { title: 'إعجاب' }, data: { post_id: '5' } }));
+    await vi.waitFor(() => expect(local.shown.map((shown) => shown.payload)).toContain('/posts/5'));
+    expect(local.shown.map((shown) => shown.payload)).toEqual(['/posts/5']);
+    expect(lines.slice(0, 2)).toEqual(['null', 'null']);
   });
 });
 
