@@ -1,5 +1,6 @@
 import { screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { render } from 'preact';
+import { afterEach, describe, expect, it } from 'vitest';
 import { afterNextPaint } from './core/after_next_paint';
 import { FirstScreen, firstScreenProvider } from './core/first_screen';
 import { overrideWith, StateContainer } from './core/state_container';
@@ -44,6 +45,12 @@ function deviceWith(push: FakePushMessaging, store = new MemorySecureStore()): S
 }
 
 const server = withRecordingServer();
+
+// The application draws into roots of its own, which the library's clean-up does not know:
+// emptied after each test, so that nothing is still drawing once the file's window is gone.
+afterEach(() => {
+  for (const root of [...document.body.children]) render(null, root);
+});
 
 describe('start-up', () => {
   it('draws the first screen while the push set-up hangs, and asks for notifications only after it', async () => {
