@@ -91,7 +91,7 @@ export default tseslint.config(
     settings: { 'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'error',
+      'react-hooks/exhaustive-deps': ['error', { additionalHooks: '^useCancellableEffect$' }],
       'import/no-restricted-paths': [
         'error',
         { zones: [...layerZones, ...leafZones, ...featureZones, ...featureWidgetZones, ...serviceWorkerZones, testSupportZone] },

@@ -1,5 +1,6 @@
 import { act, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterNextPaint } from './core/after_next_paint';
 import { StateContainer } from './core/state_container';
 import { AuthState } from './features/auth/domain/auth_state';
 import { authProvider } from './features/auth/provider/auth_notifier';
@@ -24,6 +25,7 @@ const device = [
 
 beforeEach(() => {
   playerId.id = 'player-1';
+  playerId.asked = 0;
   server.on('POST /api/save-player-id', { json: { message: 'ok' } });
 });
 
@@ -80,12 +82,13 @@ describe('_sendPlayerIdIfPossible', () => {
     const auth = container.read(authProvider);
     auth.state = new AuthState({ token: 't', user: member });
     renderApp(<MainScreenWithPlayerId />, { container });
+    const registrations = () => server.requests.filter((request) => request.url === '/api/save-player-id');
+    await waitFor(() => expect(registrations()).toHaveLength(1));
     act(() => {
       auth.state = auth.state.copyWith({});
     });
-    const registrations = () => server.requests.filter((request) => request.url === '/api/save-player-id');
-    await waitFor(() => expect(registrations()).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(registrations()).toHaveLength(1);
+    // Each sending asks for the id first, within the frame after what started it.
+    await afterNextPaint();
+    expect(playerId.asked).toBe(1);
   });
 });

@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { restBase } from './config';
 import { debugLog } from './core/debug_log';
 import { firstScreenProvider } from './core/first_screen';
+import { useCancellableEffect } from './core/use_cancellable';
 import { useRead } from './core/use_watch';
 import type { AuthState } from './features/auth/domain/auth_state';
 import { authProvider } from './features/auth/provider/auth_notifier';
@@ -57,14 +58,10 @@ export function MainScreenWithPlayerId() {
   const firstScreen = useRead(firstScreenProvider);
   const sent = useRef(false);
 
-  useEffect(() => {
-    let shown = true;
+  useCancellableEffect((run) => {
     void firstScreen.drawn.then(() => {
-      if (shown) void _sendPlayerIdIfPossible(source, auth.state, sent);
+      if (run.isCurrent()) void _sendPlayerIdIfPossible(source, auth.state, sent);
     });
-    return () => {
-      shown = false;
-    };
   }, [auth, source, firstScreen]);
 
   return <MainScreen />;

@@ -1,5 +1,7 @@
 import { screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { render } from 'preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { afterNextPaint } from './core/after_next_paint';
 import { FirstScreen, firstScreenProvider } from './core/first_screen';
 import { overrideWith, StateContainer } from './core/state_container';
 import { authProvider } from './features/auth/provider/auth_notifier';
@@ -43,6 +45,12 @@ function deviceWith(push: FakePushMessaging, store = new MemorySecureStore()): S
 }
 
 const server = withRecordingServer();
+
+// The application draws into roots of its own, which the library's clean-up does not know:
+// emptied after each test, so that nothing is still drawing once the file's window is gone.
+afterEach(() => {
+  for (const root of [...document.body.children]) render(null, root);
+});
 
 describe('start-up', () => {
   it('draws the first screen while the push set-up hangs, and asks for notifications only after it', async () => {
@@ -117,7 +125,9 @@ describe('start-up', () => {
     await startApp(container, root);
     expect(await within(root).findByRole('heading', { name: 'تالفورو' })).toBeInTheDocument();
     await expect.poll(() => server.requests.some((r) => r.url.startsWith('/api/posts'))).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Started at once, the set-up would have begun in the frame after the shell's.
+    await afterNextPaint();
+    await afterNextPaint();
     expect(push.pending).toBe(false);
     expect(server.requests.some((r) => r.url === '/api/save-player-id')).toBe(false);
     answerPosts();

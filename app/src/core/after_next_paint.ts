@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useCancellableEffect } from './use_cancellable';
 
 /** Resolves once the browser has painted the frame after the current one. */
 export function afterNextPaint(): Promise<void> {
@@ -23,15 +24,11 @@ export function usePaintedOnce(): boolean {
 export function usePaintedSteps(total: number): number {
   const [steps, setSteps] = useState(0);
   const done = steps >= total;
-  useEffect(() => {
+  useCancellableEffect((run) => {
     if (done) return;
-    let shown = true;
     void afterNextPaint().then(() => {
-      if (shown) setSteps((count) => count + 1);
+      if (run.isCurrent()) setSteps((count) => count + 1);
     });
-    return () => {
-      shown = false;
-    };
   }, [done, steps]);
   return Math.min(steps, total);
 }

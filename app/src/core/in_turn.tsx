@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { afterNextPaint } from './after_next_paint';
+import { useCancellableEffect } from './use_cancellable';
 
 type Key = string | number | bigint;
 
@@ -28,24 +29,20 @@ export function InTurn<T>({ items, keyOf, children }: InTurnProps<T>) {
   const latest = useRef({ items, keyOf });
   latest.current = { items, keyOf };
 
-  useEffect(() => {
+  useCancellableEffect((run) => {
     if (opened === null || (!waiting && items.length === 0)) return;
     if (!waiting) {
       setOpened(null);
       return;
     }
-    let shown = true;
     void afterNextPaint().then(() => {
-      if (!shown) return;
+      if (!run.isCurrent()) return;
       setOpened((before) => {
         if (before === null) return null;
         const next = latest.current.items.map(latest.current.keyOf).find((key) => !before.has(key));
         return next === undefined ? before : new Set(before).add(next);
       });
     });
-    return () => {
-      shown = false;
-    };
   }, [opened, waiting, items.length]);
 
   return children(drawn);

@@ -1,7 +1,8 @@
-import { useEffect, useReducer, useState, type ComponentType, type JSX, type ReactNode } from 'react';
+import { useReducer, useState, type ComponentType, type JSX, type ReactNode } from 'react';
 import { errorText } from './async_state';
 import { debugLog } from './debug_log';
 import { loadOnce } from './load_once';
+import { useCancellableEffect } from './use_cancellable';
 
 export interface LazyPart<P extends object> {
   (props: P): JSX.Element;
@@ -29,22 +30,18 @@ export function lazyPart<P extends object>(
     const Part = loaded;
     // Whether the first drawing had the code, not whether it has arrived since: a preload under
     // way may finish between the drawing and this effect, which must still draw the part.
-    useEffect(() => {
+    useCancellableEffect((run) => {
       if (Part !== undefined) return;
-      let drawn = true;
       preload().then(
         () => {
           // The code has just run; the part is drawn in a task of its own, so that a slow
           // phone does not do both in one long task.
           setTimeout(() => {
-            if (drawn) arrived();
+            if (run.isCurrent()) arrived();
           }, 0);
         },
         (error: unknown) => debugLog(`⚠️ A part of the screen could not be loaded: ${errorText(error)}`),
       );
-      return () => {
-        drawn = false;
-      };
       // eslint-disable-next-line react-hooks/exhaustive-deps -- the first drawing's code only
     }, []);
     if (Part !== undefined) return <Part {...props} />;

@@ -18,6 +18,7 @@ import type { UserModel } from '../models/user_model';
 import { colours } from '../theme';
 import { StackLayer } from '../core/stack_layer';
 import { lazyPart, useOpenedOnce } from '../core/lazy_part';
+import { useCancellableEffect, useMounted } from '../core/use_cancellable';
 import { lazyScreen } from '../widget/lazy_screen';
 import { shellAddress, shellIndexOf, shellIndexUnder } from './shell_pages';
 import { ConversationsScreen, CreatePostPage, FilteredPostsScreen, MemberProfileScreen, signedInPageAt } from './signed_in_pages';
@@ -62,7 +63,7 @@ export function MainScreen() {
   const [visited, setVisited] = useState<readonly number[]>([0]);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drawerDrawn = useOpenedOnce(drawerOpen);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   // The bar's shortcuts and bell, then the page under the bar (the feed), are each drawn in a task
   // after the frame before: on a slow phone all together are one long task in which nothing
   // responds.
@@ -75,25 +76,14 @@ export function MainScreen() {
   // The drawer is the way to every page and out (sign-out): its code is fetched at the member's
   // first touch once the first screen is drawn, so that it opens at once and offline too, and a
   // member who only reads the first screen does not pay for it on prepaid data.
-  useEffect(() => {
-    let shown = true;
+  useCancellableEffect((run) => {
     void container
       .read(firstScreenProvider)
       .drawn.then(() => firstMemberAction())
       .then(() => {
-        if (shown) MainDrawer.preload().catch(() => undefined);
+        if (run.isCurrent()) MainDrawer.preload().catch(() => undefined);
       });
-    return () => {
-      shown = false;
-    };
   }, [container]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const _navigate = (index: number) => {
     setCurrentIndex(index);
@@ -131,7 +121,7 @@ export function MainScreen() {
   const logout = async () => {
     const reachedThroughHome = navigator.topName === '/home';
     await auth.logout();
-    if (mounted.current) setDrawerOpen(false);
+    if (mounted.isCurrent()) setDrawerOpen(false);
     if (reachedThroughHome) navigator.clearAndShowNamed('/login');
   };
 

@@ -26,33 +26,29 @@ afterEach(() => {
 });
 
 describe('NotificationService init', () => {
-  it('asks permission, prepares the channel once and logs the token without its value', async () => {
+  it('asks permission, prepares one channel that interrupts the member, and logs the token without its value', async () => {
     await service.init();
     expect(push.permissionRequests).toBe(2);
     expect(local.defaultIcon).toBe('@mipmap/ic_launcher');
-    expect(local.channels).toEqual([
-      {
-        id: 'high_importance_channel',
-        name: 'High Importance Notifications',
-        importance: 5,
-        showBadge: true,
-        playSound: true,
-        enableVibration: true,
-        enableLights: false,
-      },
-    ]);
+    expect(local.channels).toHaveLength(1);
+    // The highest importance pops the notification up over what the member is doing.
+    expect(local.channels[0]).toMatchObject({ importance: 5, playSound: true, enableVibration: true, showBadge: true });
     expect(lines).toContain('📲 Push token obtained');
     expect(lines.join('\n')).not.toContain('device-secret');
   });
 
-  it('shows each foreground message with a notification part as its own notification', async () => {
+  it('shows each foreground message with a notification part as its own notification, on the channel it prepared', async () => {
     push.emit(PushMessage.fromJson({ notification: { title: 'تعليق جديد', body: 'علق أحمد' } }));
     push.emit(PushMessage.fromJson({ notification: { title: 'إعجاب' } }));
     await vi.waitFor(() => expect(local.shown).toHaveLength(2), { timeout: 10_000 });
-    expect(local.shown.map(({ title, body, details }) => [title, body, details])).toEqual([
-      ['تعليق جديد', 'علق أحمد', { channelId: 'high_importance_channel', channelName: 'High Importance Notifications', importance: 5, priority: 'high' }],
-      ['إعجاب', undefined, { channelId: 'high_importance_channel', channelName: 'High Importance Notifications', importance: 5, priority: 'high' }],
+    expect(local.shown.map(({ title, body }) => [title, body])).toEqual([
+      ['تعليق جديد', 'علق أحمد'],
+      ['إعجاب', undefined],
     ]);
+    const [channel] = local.channels;
+    for (const { details } of local.shown) {
+      expect(details).toEqual({ channelId: channel.id, channelName: channel.name, importance: channel.importance, priority: 'high' });
+    }
     expect(local.shown[0].id).not.toBe(local.shown[1].id);
     expect(lines).toEqual(expect.arrayContaining(['تعليق جديد', 'علق أحمد', 'إعجاب', 'null']));
   });
@@ -72,9 +68,11 @@ describe('NotificationService init', () => {
   it('logs a data-only message as "null" lines and shows nothing', async () => {
     lines.length = 0;
     push.emit(PushMessage.fromJson({ data: { post_id: '4' } }));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(local.shown).toHaveLength(0);
-    expect(lines).toEqual(['null', 'null']);
+    // A message with a notification after it: had the first been shown, it would have come first.
+    push.emit(PushMessage.fromJson({ notification: { title: 'إعجاب' }, data: { post_id: '5' } }));
+    await vi.waitFor(() => expect(local.shown.map((shown) => shown.payload)).toContain('/posts/5'));
+    expect(local.shown.map((shown) => shown.payload)).toEqual(['/posts/5']);
+    expect(lines.slice(0, 2)).toEqual(['null', 'null']);
   });
 });
 

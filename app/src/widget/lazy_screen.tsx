@@ -1,7 +1,8 @@
 import { Box, Typography, styled } from '@mui/material';
-import { useCallback, useEffect, useLayoutEffect, useReducer, useState, type ComponentType } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useState, type ComponentType } from 'react';
 import { lazyPart, type LazyPart } from '../core/lazy_part';
 import { useOptionalNavigator } from '../core/navigator';
+import { useCancellableEffect } from '../core/use_cancellable';
 import { offlineText } from '../platform/connectivity';
 import { colours } from '../theme';
 import { RotatingImage } from './loding_logo';
@@ -75,12 +76,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const [failed, setFailed] = useState(false);
     // Each attempt draws the part anew, so that it asks for its code again.
     const [attempt, tryAgain] = useReducer((count: number) => count + 1, 0);
-    useEffect(() => {
-      let drawn = true;
-      Part.preload().catch(() => drawn && setFailed(true));
-      return () => {
-        drawn = false;
-      };
+    useCancellableEffect((run) => {
+      Part.preload().catch(() => run.isCurrent() && setFailed(true));
     }, [attempt]);
     const retry = useCallback(() => {
       setFailed(false);

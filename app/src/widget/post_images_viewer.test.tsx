@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterNextPaint } from '../core/after_next_paint';
 import { renderApp } from '../test_support/render_app';
 import { stubCarouselEnvironment } from '../test_support/carousel_test_support';
 import { PostImagesViewer } from './post_images_viewer';
@@ -25,7 +26,8 @@ function current(): string | null {
 async function press(key: string) {
   await act(async () => {
     fireEvent.keyDown(window, { key });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The carousel moves and says so within the frame; the next paint shows where it stopped.
+    await afterNextPaint();
   });
 }
 

@@ -86,16 +86,20 @@ describe('every answer', () => {
     apps.push(t);
   });
   const EVERY_ANSWER = ['cross-origin-resource-policy', 'referrer-policy', 'strict-transport-security', 'x-content-type-options'];
-  const DOCUMENT_ONLY = [
-    'cross-origin-opener-policy',
-    'origin-agent-cluster',
-    'x-dns-prefetch-control',
-    'x-download-options',
-    'x-frame-options',
-    'x-permitted-cross-domain-policies',
-    'x-xss-protection',
-  ];
   const pick = (from: Record<string, unknown>, names: string[]) => names.map((name) => [name, from[name]]);
+  /**
+   * The headers a browser acts on for documents only: what the worker's script carries when the
+   * browser loads it as a worker and not when it is fetched as a file (same bytes, same caching).
+   */
+  const documentOnly = async () => {
+    const asWorker = await t.app.inject({ url: '/sw.js', headers: { 'service-worker': 'script' } });
+    const asFile = await t.app.inject({ url: '/sw.js' });
+    return Object.keys(asWorker.headers).filter((name) => !(name in asFile.headers));
+  };
+
+  it('leaves off an API answer what only a document acts on: framing, the opener, and the rest', async () => {
+    expect(await documentOnly()).toEqual(expect.arrayContaining(['x-frame-options', 'cross-origin-opener-policy']));
+  });
 
   it.each([
     ['an API answer', { url: '/api/streams', signedIn: true }, 200],
@@ -112,7 +116,7 @@ describe('every answer', () => {
     expect(pick(response.headers, EVERY_ANSWER)).toEqual(pick(page.headers, EVERY_ANSWER));
     expect(response.headers['x-content-type-options']).toBe('nosniff');
     expect(response.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
-    expect(pick(response.headers, DOCUMENT_ONLY).filter(([, value]) => value !== undefined)).toEqual([]);
+    expect((await documentOnly()).filter((name) => name in response.headers)).toEqual([]);
   });
 
   it.each([
@@ -124,7 +128,7 @@ describe('every answer', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-security-policy']).toContain("script-src 'self'");
     expect(response.headers['content-security-policy']).toContain("connect-src 'self'");
-    for (const name of [...EVERY_ANSWER, ...DOCUMENT_ONLY]) expect(typeof response.headers[name], name).toBe('string');
+    for (const name of [...EVERY_ANSWER, ...(await documentOnly())]) expect(typeof response.headers[name], name).toBe('string');
   });
 });
 

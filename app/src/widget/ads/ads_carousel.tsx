@@ -1,9 +1,10 @@
 import { Box } from '@mui/material';
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { afterNextPaint, usePaintedOnce } from '../../core/after_next_paint';
 import { errorText } from '../../core/async_state';
 import { debugLog } from '../../core/debug_log';
 import { loadOnce } from '../../core/load_once';
+import { useCancellableEffect } from '../../core/use_cancellable';
 import type { Ad } from '../../models/ad_model';
 import { AdPage } from './ad_page';
 import { carouselHeight, pageScale, viewportFraction } from './carousel_geometry';
@@ -39,23 +40,19 @@ export function AdsCarousel({ ads }: { ads: readonly Ad[] }) {
   const scalers = useRef<(HTMLElement | null)[]>([]);
   const painted = usePaintedOnce();
 
-  useEffect(() => {
+  useCancellableEffect((run) => {
     const viewport = viewportRef.current;
     if (viewport === null) return;
     let stop: (() => void) | undefined;
-    let shown = true;
     afterNextPaint()
       .then(loadMotion)
       .then(
         (motion) => {
-          if (shown) stop = motion.startCarouselMotion(viewport, scalers.current);
+          if (run.isCurrent()) stop = motion.startCarouselMotion(viewport, scalers.current);
         },
         (error: unknown) => debugLog(`⚠️ The carousel cannot move: ${errorText(error)}`),
       );
-    return () => {
-      shown = false;
-      stop?.();
-    };
+    return () => stop?.();
   }, []);
 
   return (

@@ -3,9 +3,10 @@ import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useEffect, useState, type MouseEvent } from 'react';
+import { useMounted } from '../../core/use_cancellable';
 import type { AudioSource } from '../../platform/audio_player';
 import { colours } from '../../theme';
-import { useMounted, useOwnedAudioPlayer } from './use_audio_player';
+import { useOwnedAudioPlayer } from './use_audio_player';
 
 export type AudioPlayerWidgetProps = { readonly url: string } | { readonly devicePath: string };
 
@@ -34,7 +35,7 @@ function InlinePlayer({ source }: { source: AudioSource }) {
         return;
       }
     }
-    if (mounted.current) setPlaying(!playing);
+    if (mounted.isCurrent()) setPlaying(!playing);
   };
 
   return (

@@ -2,7 +2,8 @@ import PlayArrow from '@mui/icons-material/PlayArrow';
 import Stop from '@mui/icons-material/Stop';
 import { IconButton, type IconButtonProps } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
-import { useMounted, useOwnedAudioPlayer } from './use_audio_player';
+import { useMounted } from '../../core/use_cancellable';
+import { useOwnedAudioPlayer } from './use_audio_player';
 
 export interface PreviewPlayback {
   readonly playing: boolean;
@@ -19,7 +20,7 @@ export function usePreviewPlayback(voiceNote: string | null): PreviewPlayback {
   useEffect(
     () =>
       player.onComplete(() => {
-        if (mounted.current) setPlaying(false);
+        if (mounted.isCurrent()) setPlaying(false);
       }),
     [player, mounted],
   );
@@ -41,7 +42,7 @@ export function usePreviewPlayback(voiceNote: string | null): PreviewPlayback {
     } catch {
       return;
     }
-    if (mounted.current) setPlaying(true);
+    if (mounted.isCurrent()) setPlaying(true);
   }, [player, mounted, playing, voiceNote]);
 
   return { playing, toggle };

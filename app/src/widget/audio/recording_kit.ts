@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../../core/debug_log';
 import { errorText } from '../../core/async_state';
+import { useMounted } from '../../core/use_cancellable';
 import { useRead } from '../../core/use_watch';
 import { audioRecorderFactoryProvider, deviceFilesProvider } from '../../platform/media_providers';
 import { voiceNoteFormat } from '../../platform/recording_format';
-import { useMounted } from './use_audio_player';
 
 export interface RecordingKit {
   readonly isRecording: boolean;
@@ -56,12 +56,12 @@ export function useRecordingKit(): RecordingKit {
     startedAt.current = Date.now();
     cancelTimer();
     timer.current = setInterval(() => {
-      if (mounted.current) setDurationMs(Date.now() - startedAt.current);
+      if (mounted.isCurrent()) setDurationMs(Date.now() - startedAt.current);
     }, tickMs);
     try {
       const folder = await files.documentsFolder();
       await recorder.start(voiceNoteFormat, `${folder}/recording_${Date.now()}.m4a`);
-      if (mounted.current) setIsRecording(true);
+      if (mounted.isCurrent()) setIsRecording(true);
     } catch (error) {
       cancelTimer();
       debugLog(`🎙️ Recording failed to start: ${errorText(error)}`);
@@ -71,7 +71,7 @@ export function useRecordingKit(): RecordingKit {
 
   const stop = useCallback(async () => {
     cancelTimer();
-    if (mounted.current) setIsRecording(false);
+    if (mounted.isCurrent()) setIsRecording(false);
     let path: string | null = null;
     try {
       path = await recorder.stop();
@@ -80,7 +80,7 @@ export function useRecordingKit(): RecordingKit {
     }
     debugLog(`Path = ${path ?? ''}`);
     if (path === null) return;
-    if (mounted.current) setVoiceNote(path);
+    if (mounted.isCurrent()) setVoiceNote(path);
     debugLog(`pickedAudio = ${path}`);
   }, [recorder, mounted, cancelTimer]);
 

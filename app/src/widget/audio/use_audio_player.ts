@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useRead } from '../../core/use_watch';
 import type { AudioPlayer } from '../../platform/audio_player';
 import { audioPlayerFactoryProvider } from '../../platform/media_providers';
@@ -9,16 +9,4 @@ export function useOwnedAudioPlayer(): AudioPlayer {
   const [player] = useState(createPlayer);
   useEffect(() => () => player.dispose(), [player]);
   return player;
-}
-
-/** False once the component has left the screen, for work that finishes later. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }

@@ -2,10 +2,10 @@ import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, T
 import { useState } from 'react';
 import { useCloseOnBack } from '../../../core/navigator';
 import { snackbarProvider } from '../../../core/snackbar';
+import { useMounted } from '../../../core/use_cancellable';
 import { useContainer, useRead } from '../../../core/use_watch';
 import type { UserModel } from '../../../models/user_model';
 import { colours } from '../../../theme';
-import { useMounted } from '../../../widget/audio/use_audio_player';
 import { authProvider } from '../provider/auth_notifier';
 import { changesEmail, CurrentPasswordField, emailChangeSent } from './current_password_field';
 import { profileSaveFailure } from './wilayas';
@@ -29,7 +29,7 @@ export function EditProfileDialog({ user, onClose }: { user: UserModel | undefin
     setSaving(true);
     setFailure(null);
     const saved = await auth.updateProfile(name, email, wilaya, newEmail ? currentPassword : undefined);
-    if (!mounted.current) return;
+    if (!mounted.isCurrent()) return;
     setSaving(false);
     if (saved && newEmail) container.read(snackbarProvider).show(emailChangeSent, 'success');
     if (saved) onClose();

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { snackbarProvider } from '../../../core/snackbar';
+import { useMounted } from '../../../core/use_cancellable';
 import { useRead } from '../../../core/use_watch';
 import { authProvider } from '../provider/auth_notifier';
 import { AuthPageFrame, SubmitButton } from './auth_page_frame';
@@ -11,18 +12,14 @@ export function ForgotPasswordPage() {
   const [email, setEmail] = useState('');
   const [sending, setSending] = useState(false);
   const [validated, setValidated] = useState(false);
-  const shown = useRef(true);
+  const shown = useMounted();
 
   useEffect(() => {
-    shown.current = true;
     const stop = auth.listen((_previous, next) => {
-      if (shown.current && next.error !== undefined) snackbar.show(next.error, 'error');
+      if (shown.isCurrent() && next.error !== undefined) snackbar.show(next.error, 'error');
     });
-    return () => {
-      shown.current = false;
-      stop();
-    };
-  }, [auth, snackbar]);
+    return stop;
+  }, [auth, snackbar, shown]);
 
   const submit = async () => {
     if (sending) return;
@@ -30,7 +27,7 @@ export function ForgotPasswordPage() {
     if (requireEmail(email) !== undefined) return;
     setSending(true);
     const outcome = await auth.forgotPassword(email.trim());
-    if (!shown.current) return;
+    if (!shown.isCurrent()) return;
     if (outcome.success) snackbar.show(outcome.message || 'تم إرسال الرابط إلى بريدك', 'success');
     setSending(false);
   };

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { renderApp } from '../../../test_support/render_app';
 import { recordSnacks, signInDevice } from '../../../test_support/auth_pages_test_support';
+import { authProvider } from '../provider/auth_notifier';
 import { LoginPage } from './login_page';
 
 const server = withRecordingServer();
@@ -56,14 +57,17 @@ describe('LoginPage', () => {
   });
 
   it('disables the button while signing in, so a second submission is impossible', async () => {
-    const { user } = await openLogin();
+    const { user, container } = await openLogin();
     server.on('POST /api/login', { hang: true });
     await fillAndSubmit(user, 'a@b.c', 'x');
     const button = await screen.findByRole('button', { name: 'تسجيل الدخول' });
     await waitFor(() => expect(button).toBeDisabled());
     expect(button.querySelector('[role="progressbar"]')).not.toBeNull();
+    // A second sign-in says it is loading from within the key press that starts it.
+    const signInStates: unknown[] = [];
+    container.read(authProvider).listen((_before, after) => signInStates.push(after));
     await user.type(screen.getByLabelText('كلمة السر'), '{Enter}');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(signInStates).toEqual([]);
     expect(server.requests).toHaveLength(1);
   });
 

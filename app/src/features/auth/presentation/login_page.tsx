@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { useNavigator } from '../../../core/navigator';
 import { firstScreenProvider } from '../../../core/first_screen';
 import { snackbarProvider } from '../../../core/snackbar';
+import { useCancellableEffect } from '../../../core/use_cancellable';
 import { useRead, useWatch } from '../../../core/use_watch';
 import { WidgetTextfield, type Validator } from '../../../widget/widget_textfield';
 import { AuthStatus } from '../domain/auth_state';
@@ -29,23 +30,19 @@ export function LoginPage() {
 
   useEffect(() => firstScreen.markDrawn(), [firstScreen]);
 
-  useEffect(() => {
-    let shown = true;
+  useCancellableEffect((run) => {
     // A session the service refused at start-up sends the member here with its reason.
     if (auth.state.token === undefined && auth.state.error !== undefined) snackbar.show(auth.state.error, 'error');
-    const _authSubscription = auth.listen((previous, next) => {
-      if (!shown) return;
+    const stop = auth.listen((previous, next) => {
+      if (!run.isCurrent()) return;
       if (next.token !== undefined && next.token !== previous.token) {
         snackbar.show('تم تسجيل الدخول بنجاح', 'success');
-        shown = false;
+        stop();
         navigator.replaceNamed('/home');
       }
       if (next.error !== undefined && next.error !== previous.error) snackbar.show(next.error, 'error');
     });
-    return () => {
-      shown = false;
-      _authSubscription();
-    };
+    return stop;
   }, [auth, snackbar, navigator]);
 
   const togglePasswordVisibility = () => setObscure((value) => !value);

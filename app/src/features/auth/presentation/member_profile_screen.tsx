@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../core/navigator';
 import { chatAddress } from '../../../core/page_address';
 import { snackbarProvider } from '../../../core/snackbar';
+import { useMounted } from '../../../core/use_cancellable';
 import { useContainer, useWatch } from '../../../core/use_watch';
 import type { UserModel } from '../../../models/user_model';
 import { colours } from '../../../theme';
@@ -37,28 +38,24 @@ export function MemberProfileScreen({ memberId }: { memberId: number }) {
   const [loading, setLoading] = useState(true);
   const [member, setMember] = useState<UserModel | undefined>(undefined);
   const [askingChat, setAskingChat] = useState(false);
-  const shown = useRef(true);
+  const shown = useMounted();
   const scrollRef = useRef<HTMLDivElement>(null);
 
   const loadMember = useCallback(async () => {
     const record = await container.read(authProvider).fetchUserById(memberId);
-    if (!shown.current) return;
+    if (!shown.isCurrent()) return;
     setMember(record);
     setLoading(false);
-  }, [container, memberId]);
+  }, [container, memberId, shown]);
 
   useEffect(() => {
-    shown.current = true;
     void loadMember();
     void container.read(followNotifierProvider).isFollowing(memberId).then((answer) => {
-      if (shown.current) setFollowing(answer);
+      if (shown.isCurrent()) setFollowing(answer);
     });
     void container.read(likedPostsNotifierProvider).fetchUserLikedPosts(memberId);
     void container.read(postNotifierProvider).fetchUserPosts(memberId);
-    return () => {
-      shown.current = false;
-    };
-  }, [container, memberId, loadMember]);
+  }, [container, memberId, loadMember, shown]);
 
   const snackbar = container.read(snackbarProvider);
   const name = member?.name ?? 'مستخدم';
@@ -67,7 +64,7 @@ export function MemberProfileScreen({ memberId }: { memberId: number }) {
     const follows = container.read(followNotifierProvider);
     setFollowBusy(true);
     const done = following ? await follows.unfollowUser(memberId) : await follows.followUser(memberId);
-    if (!shown.current) return;
+    if (!shown.isCurrent()) return;
     setFollowBusy(false);
     if (done) setFollowing(!following);
     else snackbar.show(followFailureText(following), 'error');
@@ -77,7 +74,7 @@ export function MemberProfileScreen({ memberId }: { memberId: number }) {
     setAskingChat(false);
     if (!yes) return;
     const conversation = await container.read(conversationsProvider).createConversation(memberId);
-    if (!shown.current) return;
+    if (!shown.isCurrent()) return;
     if (conversation === undefined) snackbar.show('فشل إنشاء المحادثة', 'error');
     else void navigator.push(<ChatScreen conversationId={conversation.id} />, chatAddress(conversation.id));
   };

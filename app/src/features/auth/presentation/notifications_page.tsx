@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import { useNavigator } from '../../../core/navigator';
 import { chatAddress, memberAddress, postAddress } from '../../../core/page_address';
 import { snackbarProvider } from '../../../core/snackbar';
+import { useMounted } from '../../../core/use_cancellable';
 import { useContainer, useRead, useWatch } from '../../../core/use_watch';
 import { colours } from '../../../theme';
-import { useMounted } from '../../../widget/audio/use_audio_player';
 import { withBalancedBidi } from '../../../widget/member_text';
 import { PostDetailScreen, postNotifierProvider } from '../../post/public_api';
 import { BackButton } from '../../../widget/back_button';
@@ -84,9 +84,9 @@ export function NotificationsPage() {
     }
     try {
       const post = await container.read(postNotifierProvider).getPostById(entry.postId);
-      if (mounted.current) void navigator.push(<PostDetailScreen post={post} />, postAddress(post.id));
+      if (mounted.isCurrent()) void navigator.push(<PostDetailScreen post={post} />, postAddress(post.id));
     } catch {
-      if (mounted.current) container.read(snackbarProvider).show(openPostFailure, 'error');
+      if (mounted.isCurrent()) container.read(snackbarProvider).show(openPostFailure, 'error');
     }
   };
 

@@ -7,10 +7,10 @@ import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
 import { AppBar, Box, Button, Card, CircularProgress, InputAdornment, MenuItem, TextField, Toolbar, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { snackbarProvider } from '../../../core/snackbar';
+import { useMounted } from '../../../core/use_cancellable';
 import { useContainer, useRead, useWatch } from '../../../core/use_watch';
 import type { UserModel } from '../../../models/user_model';
 import { colours } from '../../../theme';
-import { useMounted } from '../../../widget/audio/use_audio_player';
 import { authProvider } from '../provider/auth_notifier';
 import { changesEmail, CurrentPasswordField, emailChangeSent } from './current_password_field';
 import { profileSaved, profileSaveFailure, specialityChoices, wilayas } from './wilayas';
@@ -40,7 +40,7 @@ function ProfileForm({ user }: { user: UserModel }) {
   const save = async () => {
     setSaving(true);
     const saved = await auth.updateProfile(name.trim(), email.trim(), wilaya, newEmail ? currentPassword : undefined);
-    if (!mounted.current) return;
+    if (!mounted.isCurrent()) return;
     setSaving(false);
     const snacks = container.read(snackbarProvider);
     if (!saved) {

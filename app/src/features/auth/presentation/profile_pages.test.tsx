@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { overrideWith } from '../../../core/state_container';
 import { imagePickerProvider } from '../../../platform/media_providers';
+import { recordSnacks } from '../../../test_support/auth_pages_test_support';
+import { watchClient } from '../../../test_support/client_watch';
 import { FakeImagePicker } from '../../../test_support/fake_image_picker';
 import { renderApp } from '../../../test_support/render_app';
 import { withRecordingServer } from '../../../test_support/with_recording_server';
@@ -121,12 +123,19 @@ describe('UserProfile', () => {
 
   it('sends nothing when no picture is picked', async () => {
     const user = userEvent.setup();
-    renderApp(<UserProfile />, { container: signedInContainer({}, [overrideWith(imagePickerProvider, picker)]) });
+    server.on('POST /api/upload-cover', { json: { user: ownUserJson({ cover_image: 'covers/c.png' }) } });
+    const container = signedInContainer({}, [overrideWith(imagePickerProvider, picker)]);
+    renderApp(<UserProfile />, { container });
+    const snacks = recordSnacks(container);
+    const client = watchClient();
     await user.click(screen.getByRole('button', { name: 'تغيير صورة الغلاف' }));
     await user.click(screen.getByRole('button', { name: 'تغيير الصورة الشخصية' }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.requests.filter((request) => request.method === 'POST')).toEqual([]);
-    expect(screen.queryByRole('alert')).toBeNull();
+    // A cover picked after them: had a cancelled pick sent or said anything, it would have come first.
+    picker.willChoose(photo());
+    await user.click(screen.getByRole('button', { name: 'تغيير صورة الغلاف' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('تم تحديث صورة الغلاف بنجاح ✅');
+    expect(client.asked.filter((url) => url.includes('/upload-'))).toEqual(['/api/upload-cover']);
+    expect(snacks).toEqual(['success: تم تحديث صورة الغلاف بنجاح ✅']);
   });
 
   it.each([

@@ -2,9 +2,10 @@ import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import { Box } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigator } from '../../../core/navigator';
 import { snackbarProvider } from '../../../core/snackbar';
+import { useMounted } from '../../../core/use_cancellable';
 import { useRead, useWatch } from '../../../core/use_watch';
 import { RotatingImage } from '../../../widget/loding_logo';
 import { WidgetTextfield, type Validator, type WidgetTextfieldProps } from '../../../widget/widget_textfield';
@@ -43,24 +44,20 @@ export function RegisterPage() {
   const [stream, setStream] = useState<string>();
   const [codeStep, setCodeStep] = useState(false);
   const [validated, setValidated] = useState(false);
-  const shown = useRef(true);
+  const shown = useMounted();
   const loading = status === AuthStatus.loading;
 
   useEffect(() => {
-    shown.current = true;
     const stop = auth.listen((_previous, next) => {
-      if (!shown.current) return;
+      if (!shown.isCurrent()) return;
       if (next.token !== undefined) {
-        shown.current = false;
+        stop();
         navigator.clearAndShowNamed('/home');
       }
       if (next.error !== undefined) snackbar.show(next.error, 'error');
     });
-    return () => {
-      shown.current = false;
-      stop();
-    };
-  }, [auth, snackbar, navigator]);
+    return stop;
+  }, [auth, snackbar, navigator, shown]);
 
   const capacityError = validated && capacity === undefined ? 'اختر الصفة' : undefined;
   const streamError = validated && stream === undefined ? 'اختر شعبتك' : undefined;
@@ -84,7 +81,7 @@ export function RegisterPage() {
       return;
     }
     const accepted = await auth.register(name.trim(), email.trim(), password.trim(), capacity, stream);
-    if (accepted && shown.current) setCodeStep(true);
+    if (accepted && shown.isCurrent()) setCodeStep(true);
   };
 
   const overlay = loading ? (

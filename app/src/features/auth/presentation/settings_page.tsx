@@ -20,10 +20,10 @@ import { errorText } from '../../../core/async_state';
 import { deviceDigits, onDeviceClock, parseIsoDateTime } from '../../../core/iso_date_time';
 import { useNavigator } from '../../../core/navigator';
 import { snackbarProvider } from '../../../core/snackbar';
+import { useMounted } from '../../../core/use_cancellable';
 import { useContainer, useRead, useWatch } from '../../../core/use_watch';
 import { followersCountProvider } from '../../../service/dio_service';
 import { colours } from '../../../theme';
-import { useMounted } from '../../../widget/audio/use_audio_player';
 import { authProvider } from '../provider/auth_notifier';
 import { profileSaved, profileSaveFailure, wilayas } from './wilayas';
 import { lazyPart, useOpenedOnce } from '../../../core/lazy_part';
@@ -78,7 +78,7 @@ export function SettingsPage() {
   const updateinfo = async (wilaya: string) => {
     const current = auth.state.user;
     const saved = await auth.updateProfile((current?.name ?? '').trim(), (current?.email ?? '').trim(), wilaya);
-    if (!mounted.current) return;
+    if (!mounted.isCurrent()) return;
     if (saved) container.read(snackbarProvider).show(profileSaved, 'success');
     else container.read(snackbarProvider).show(`${profileSaveFailure}: ${auth.state.error ?? ''}`, 'error');
   };
@@ -94,12 +94,12 @@ export function SettingsPage() {
     try {
       await auth.deleteAccount(password);
     } catch (error) {
-      if (!mounted.current) return;
+      if (!mounted.isCurrent()) return;
       setDeleting(false);
       container.read(snackbarProvider).show(`حدث خطأ: ${errorText(error)}`, 'error');
       return;
     }
-    if (mounted.current) setDeleting(false);
+    if (mounted.isCurrent()) setDeleting(false);
     container.read(snackbarProvider).show('تم حذف الحساب بنجاح', 'success');
     navigator.clearAndShowNamed('/login');
   };

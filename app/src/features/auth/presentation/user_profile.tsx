@@ -5,11 +5,11 @@ import { useState } from 'react';
 import { useNavigator } from '../../../core/navigator';
 import { addressOf, type FixedPage } from '../../../core/page_address';
 import { snackbarProvider } from '../../../core/snackbar';
+import { useMounted } from '../../../core/use_cancellable';
 import { useContainer, useRead, useWatch } from '../../../core/use_watch';
 import type { UserModel } from '../../../models/user_model';
 import { imagePickerProvider } from '../../../platform/media_providers';
 import { colours } from '../../../theme';
-import { useMounted } from '../../../widget/audio/use_audio_player';
 import { nameInitial } from '../../../widget/member_avatar';
 import { withBalancedBidi } from '../../../widget/member_text';
 import { LikedPostsScreen } from '../../likes/public_api';
@@ -39,14 +39,14 @@ function ProfileHeader({ user, onEdit }: { user: UserModel | undefined; onEdit: 
     const file = await picker.pickImage();
     if (file === null) return;
     const saved = await auth.updateAvatar(file);
-    if (!saved && mounted.current) container.read(snackbarProvider).show(avatarFailed, 'error');
+    if (!saved && mounted.isCurrent()) container.read(snackbarProvider).show(avatarFailed, 'error');
   };
 
   const changeCover = async () => {
     const file = await picker.pickImage();
     if (file === null) return;
     const saved = await auth.updateCover(file);
-    if (!mounted.current) return;
+    if (!mounted.isCurrent()) return;
     container.read(snackbarProvider).show(saved ? coverSaved : coverFailed, saved ? 'success' : 'error');
   };
 

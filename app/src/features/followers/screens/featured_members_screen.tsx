@@ -1,8 +1,9 @@
 import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AsyncState } from '../../../core/async_state';
 import { useOpenMemberProfile } from '../../../core/member_profile_route';
 import { snackbarProvider } from '../../../core/snackbar';
+import { useCancellableEffect } from '../../../core/use_cancellable';
 import { useContainer, useRead, useWatch } from '../../../core/use_watch';
 import { requireToken } from '../../../models/session_token';
 import { colours } from '../../../theme';
@@ -71,17 +72,16 @@ export function FeaturedMembersScreen() {
   const [members, setMembers] = useState<AsyncState<readonly FeaturedMember[]>>(AsyncState.loading());
   const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
 
-  const load = useCallback(() => {
-    let shown = true;
-    setMembers(AsyncState.loading());
-    void AsyncState.guard(() => container.read(followRepositoryProvider).getFeaturedMembers(requireToken(sessionToken(container)))).then(
-      (state) => shown && setMembers(state),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [container]);
-  useEffect(load, [load]);
+  const [attempt, setAttempt] = useState(0);
+  useCancellableEffect(
+    (run) => {
+      setMembers(AsyncState.loading());
+      return AsyncState.guard(() => container.read(followRepositoryProvider).getFeaturedMembers(requireToken(sessionToken(container)))).then(
+        (state) => run.isCurrent() && setMembers(state),
+      );
+    },
+    [container, attempt],
+  );
 
   const toggle = async (member: FeaturedMember) => {
     setBusy((ids) => new Set(ids).add(member.id));
@@ -110,7 +110,7 @@ export function FeaturedMembersScreen() {
       {members.kind === 'error' && (
         <Centred>
           <Typography role="alert">{featuredLoadFailure}</Typography>
-          <Button variant="contained" onClick={load} sx={{ bgcolor: colours.brandGreen }}>
+          <Button variant="contained" onClick={() => setAttempt((count) => count + 1)} sx={{ bgcolor: colours.brandGreen }}>
             إعادة المحاولة
           </Button>
         </Centred>

@@ -4,9 +4,9 @@ import { errorText } from '../../../core/async_state';
 import { useNavigator } from '../../../core/navigator';
 import { postAddress } from '../../../core/page_address';
 import { snackbarProvider } from '../../../core/snackbar';
+import { useMounted } from '../../../core/use_cancellable';
 import { useContainer, useRead, useWatch } from '../../../core/use_watch';
 import { colours } from '../../../theme';
-import { useMounted } from '../../../widget/audio/use_audio_player';
 import { withBalancedBidi } from '../../../widget/member_text';
 import { PostDetailScreen, postNotifierProvider } from '../../post/public_api';
 import type { LikedPost } from '../models/liked_post';
@@ -60,9 +60,9 @@ export function LikedPostsScreen() {
   const open = async (post: LikedPost) => {
     try {
       const full = await container.read(postNotifierProvider).fetchPostDetails(post.postId);
-      if (mounted.current) void navigator.push(<PostDetailScreen post={full} />, postAddress(full.id));
+      if (mounted.isCurrent()) void navigator.push(<PostDetailScreen post={full} />, postAddress(full.id));
     } catch (error) {
-      if (mounted.current) container.read(snackbarProvider).show(errorText(error), 'error');
+      if (mounted.isCurrent()) container.read(snackbarProvider).show(errorText(error), 'error');
     }
   };
 

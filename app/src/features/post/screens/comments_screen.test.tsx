@@ -7,6 +7,7 @@ import type { Reply } from '../../../test_support/recording_server';
 import { stubObjectUrls } from '../../../test_support/stub_object_urls';
 import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { renderApp } from '../../../test_support/render_app';
+import { watchClient } from '../../../test_support/client_watch';
 import { AuthState } from '../../auth/public_api';
 import { authProvider } from '../../auth/public_api';
 import { Post } from '../models/post';
@@ -137,14 +138,20 @@ describe('PostCommentsScreen list', () => {
   it('sends one deletion for a double tap', async () => {
     const { user } = open({ user: member(3, 'أمين') });
     await screen.findByText('تعليقي');
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
     server.on('DELETE /api/comments/1', async () => {
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await answered;
       return { json: { message: 'ok' } };
     });
+    const client = watchClient();
 
+    // Both taps land while the first deletion is still unanswered.
     await user.dblClick(within(rows()[0]).getByRole('button', { name: 'حذف التعليق' }));
+    answer();
 
     await waitFor(() => expect(screen.queryByText('تعليقي')).not.toBeInTheDocument());
+    expect(client.asked.filter((url) => url.endsWith('/comments/1'))).toHaveLength(1);
     expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });

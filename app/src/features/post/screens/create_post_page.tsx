@@ -4,13 +4,13 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { errorText } from '../../../core/async_state';
 import { useNavigator } from '../../../core/navigator';
 import { snackbarProvider } from '../../../core/snackbar';
+import { useMounted } from '../../../core/use_cancellable';
 import { useContainer, useRead } from '../../../core/use_watch';
 import { deviceFilesProvider, imagePickerProvider, imageResizerProvider } from '../../../platform/media_providers';
 import { colours } from '../../../theme';
 import { DurationText } from '../../../widget/audio/duration_text';
 import { RecordToggleButton } from '../../../widget/audio/record_toggle_button';
 import { useRecordingKit } from '../../../widget/audio/recording_kit';
-import { useMounted } from '../../../widget/audio/use_audio_player';
 import { memberInputDirection } from '../../../widget/member_text';
 import { WidgetPostUi } from '../../../widget/widget_post';
 import { addPostFailure, postNotifierProvider } from '../provider/post_notifier';
@@ -105,7 +105,7 @@ export function CreatePostPage({ ownPage = false }: { ownPage?: boolean }) {
     setDraftRestored(true);
     void Promise.all(restored.imagePaths.map((path) => files.readDocument(path).then((file) => ({ path, file }), () => null))).then((found) => {
       const present = found.filter((image): image is PickedImage => image !== null);
-      if (mounted.current && present.length > 0) setImages((current) => (current.length === 0 ? present : current));
+      if (mounted.isCurrent() && present.length > 0) setImages((current) => (current.length === 0 ? present : current));
     });
   });
 
@@ -138,7 +138,7 @@ export function CreatePostPage({ ownPage = false }: { ownPage?: boolean }) {
     if (chosen.length === 0) return;
     try {
       const copies = await copyPickedImages(chosen, files, resizer);
-      if (mounted.current) setImages(copies);
+      if (mounted.isCurrent()) setImages(copies);
     } catch (error) {
       snackbar.show(`حدث خطأ: ${errorText(error)}`, 'error');
     }
@@ -195,7 +195,7 @@ export function CreatePostPage({ ownPage = false }: { ownPage?: boolean }) {
     } catch (error) {
       failure = error;
     }
-    if (!mounted.current) return;
+    if (!mounted.isCurrent()) return;
     if (failure === null) {
       reset();
       snackbar.show('تم نشر المنشور بنجاح!', 'success');

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { withRecordingServer } from '../../../test_support/with_recording_server';
 import { renderApp } from '../../../test_support/render_app';
+import { watchClient } from '../../../test_support/client_watch';
 import { containerWithSession, pageJson, postJson } from '../../../test_support/post_test_fixtures';
 import { FilteredPostsScreen, openFilteredPostFailure } from './filtered_posts_screen';
 
@@ -68,6 +69,7 @@ describe('FilteredPostsScreen', () => {
 
   it('ends on the last choice when the menus change fast and answers come back out of order', async () => {
     const { user } = await openScreen();
+    const client = watchClient();
     let release: () => void = () => undefined;
     const slow = new Promise<void>((resolve) => (release = resolve));
     server.on('GET /api/filter-posts', async (request) => {
@@ -80,14 +82,15 @@ describe('FilteredPostsScreen', () => {
     await pick(user, 'الترتيب', 'الأقدم');
     await pick(user, 'الترتيب', 'الأكثر إعجابات');
     expect(await screen.findByText('الأكثر إعجاباً')).toBeInTheDocument();
+    const oldestRead = client.answered((url) => url.includes('oldest'));
     release();
-    await waitFor(() => expect(server.requests).toHaveLength(2));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await oldestRead;
     expect(screen.queryByText('الأقدم أولاً')).toBeNull();
   });
 
   it('drops the subjects of an earlier stream that answer after a later choice', async () => {
     const { user } = await openScreen();
+    const client = watchClient();
     let release: () => void = () => undefined;
     const slow = new Promise<void>((resolve) => (release = resolve));
     server.on('GET /api/subjects/2', async () => {
@@ -99,10 +102,10 @@ describe('FilteredPostsScreen', () => {
     await user.click(await screen.findByRole('combobox', { name: 'المادة' }));
     expect(await screen.findByRole('option', { name: 'علوم الطبيعة' })).toBeInTheDocument();
     await user.keyboard('{Escape}');
+    const earlierSubjectsRead = client.answered((url) => url.endsWith('/subjects/2'));
     release();
-    await waitFor(() => expect(sent()).toContain('/api/subjects/2'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(sent().filter((url) => url.startsWith('/api/filter-posts'))).toEqual(['/api/filter-posts?stream_id=1']);
+    await earlierSubjectsRead;
+    expect(client.asked.filter((url) => url.includes('/filter-posts'))).toEqual(['/api/filter-posts?stream_id=1']);
   });
 
   it('sends no filter when the subjects cannot be loaded', async () => {

@@ -4,10 +4,10 @@ import { useRef, useState } from 'react';
 import { useNavigator } from '../../../core/navigator';
 import { postAddress } from '../../../core/page_address';
 import { snackbarProvider } from '../../../core/snackbar';
+import { useMounted } from '../../../core/use_cancellable';
 import { useContainer, useRead, useWatch } from '../../../core/use_watch';
 import { dioServiceProvider } from '../../../service/dio_service';
 import { colours } from '../../../theme';
-import { useMounted } from '../../../widget/audio/use_audio_player';
 import { WidgetPostUi } from '../../../widget/widget_post';
 import { authProvider } from '../../auth/public_api';
 import type { Post } from '../models/post';
@@ -65,7 +65,7 @@ export function FilteredPostsScreen() {
     const ticket = ++streamChoice.current;
     const token = container.read(authProvider).state.token ?? '';
     const list = await new SubjectRepository(container.read(dioServiceProvider)).fetchSubjects(streamId, token);
-    if (!mounted.current || ticket !== streamChoice.current) return false;
+    if (!mounted.isCurrent() || ticket !== streamChoice.current) return false;
     setSubjects(list);
     return true;
   };
@@ -99,10 +99,10 @@ export function FilteredPostsScreen() {
     try {
       await notifier.fetchPostDetails(post.id);
     } catch {
-      if (mounted.current) container.read(snackbarProvider).show(openFilteredPostFailure, 'error');
+      if (mounted.isCurrent()) container.read(snackbarProvider).show(openFilteredPostFailure, 'error');
       return;
     }
-    if (mounted.current) void navigator.push(<PostDetailScreen post={post} />, postAddress(post.id));
+    if (mounted.isCurrent()) void navigator.push(<PostDetailScreen post={post} />, postAddress(post.id));
   };
 
   return (

@@ -1,7 +1,7 @@
 import MoreVert from '@mui/icons-material/MoreVert';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import { AppBar, Box, ButtonBase, Card, IconButton, Toolbar, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { errorText } from '../../../core/async_state';
 import { debugLog } from '../../../core/debug_log';
 import { useOpenMemberProfile } from '../../../core/member_profile_route';
@@ -25,6 +25,7 @@ import { ViewsRow } from './post_detail/views_row';
 import { AuthorRow } from '../widgets/author_row';
 import { lazyScreen } from '../../../widget/lazy_screen';
 import { lazyPart, useOpenedOnce } from '../../../core/lazy_part';
+import { useMounted } from '../../../core/use_cancellable';
 
 const ReportDialog = lazyPart(() => import('./post_detail/report_dialog').then((module) => module.ReportDialog));
 
@@ -43,16 +44,12 @@ export function PostDetailScreen({ post }: { post: Post }) {
   const [reporting, setReporting] = useState(false);
   const reported = useOpenedOnce(reporting);
   const [downloading, setDownloading] = useState(false);
-  const shown = useRef(true);
+  const shown = useMounted();
 
   useEffect(() => {
-    shown.current = true;
     if (likeNotifier.state.likesCount === 0 && post.likesCount !== 0) {
       likeNotifier.setInitial(post.isLiked, post.likesCount);
     }
-    return () => {
-      shown.current = false;
-    };
   }, [likeNotifier, post]);
 
   useOnLeave(() => container.read(postNotifierProvider).showAllPosts());
@@ -61,11 +58,11 @@ export function PostDetailScreen({ post }: { post: Post }) {
     setDownloading(true);
     try {
       const saved = await container.read(postNotifierProvider).downloadPost(post.id);
-      if (saved && shown.current) snackbar.show('تم تنزيل المنشور بنجاح ✅', 'success');
+      if (saved && shown.isCurrent()) snackbar.show('تم تنزيل المنشور بنجاح ✅', 'success');
     } catch (error) {
       debugLog(`Download Error: ${errorText(error)}`);
     } finally {
-      if (shown.current) setDownloading(false);
+      if (shown.isCurrent()) setDownloading(false);
     }
   };
 

@@ -1,5 +1,6 @@
 import { AppBar, Box, Button, CircularProgress, Toolbar, Typography } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useReducer, useState } from 'react';
+import { useCancellableEffect } from '../../../core/use_cancellable';
 import { useRead } from '../../../core/use_watch';
 import { RequestError } from '../../../service/request_error';
 import { colours } from '../../../theme';
@@ -29,19 +30,14 @@ export function PostFromAddress({ postId, show }: { postId: number; show: 'detai
   const notifier = useRead(postNotifierProvider);
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
 
-  const load = useCallback(() => {
-    let current = true;
+  const [attempt, retry] = useReducer((count: number) => count + 1, 0);
+  useCancellableEffect((run) => {
     setLoaded({ kind: 'loading' });
     notifier.getPostById(postId).then(
-      (post) => current && setLoaded({ kind: 'post', post }),
-      (error: unknown) => current && setLoaded({ kind: 'failed', message: failureText(error) }),
+      (post) => run.isCurrent() && setLoaded({ kind: 'post', post }),
+      (error: unknown) => run.isCurrent() && setLoaded({ kind: 'failed', message: failureText(error) }),
     );
-    return () => {
-      current = false;
-    };
-  }, [notifier, postId]);
-
-  useEffect(load, [load]);
+  }, [notifier, postId, attempt]);
 
   if (loaded.kind === 'post') {
     return show === 'detail' ? <PostDetailScreen post={loaded.post} /> : <PostCommentsScreen post={loaded.post} />;
@@ -64,7 +60,7 @@ export function PostFromAddress({ postId, show }: { postId: number; show: 'detai
             <Typography role="alert" sx={{ textAlign: 'center' }}>
               {loaded.message}
             </Typography>
-            <Button variant="contained" onClick={load} sx={{ bgcolor: colours.accentGreen }}>
+            <Button variant="contained" onClick={retry} sx={{ bgcolor: colours.accentGreen }}>
               إعادة المحاولة
             </Button>
           </>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterNextPaint } from '../../../core/after_next_paint';
 import { StateContainer } from '../../../core/state_container';
 import { UserModel } from '../../../models/user_model';
 import type { Reply } from '../../../test_support/recording_server';
@@ -364,9 +365,11 @@ describe('PostScreen cards', () => {
     server.on('PATCH /api/posts/1/pin', { status: 403, json: { message: 'no' } });
     show({ admin: true });
     await screen.findByText('عنوان 1');
+    const log = vi.spyOn(console, 'log');
     fireEvent.click(screen.getByRole('button', { name: 'إلغاء تثبيت المنشور' }));
-    await waitFor(() => expect(server.requests.some((request) => request.method === 'PATCH')).toBe(true));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The refusal is logged once the answer is read; the frame after shows what became of the pin.
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('{"message":"no"}'));
+    await afterNextPaint();
     expect(screen.getByRole('button', { name: 'إلغاء تثبيت المنشور' })).toBeInTheDocument();
   });
 

@@ -1,4 +1,5 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
+import { useCancellableEffect } from '../../../core/use_cancellable';
 import { MyCacheManager } from '../../../widget/chach';
 import { pictureAddress } from '../../../widget/picture_size';
 import type { PictureSize } from '../models/post';
@@ -46,27 +47,25 @@ export function CardPhoto({ url: original, alt, size, type }: CardPhotoProps) {
   });
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
 
-  useEffect(() => {
+  useCancellableEffect((run) => {
     const kept = shownPhotos.take(url);
     if (kept !== undefined) {
       setShown((current) => (current?.src === kept ? current : { url, src: kept }));
       return () => shownPhotos.release(url);
     }
-    let active = true;
     let taken = false;
     MyCacheManager.instance.getImage(url).then(
       (blob) => {
-        if (!active) return;
+        if (!run.isCurrent()) return;
         taken = true;
         setShown({ url, src: shownPhotos.add(url, blob) });
       },
       () => {
         // The cache could not fetch it (another origin, say): the browser loads it itself.
-        if (active) setShown({ url, src: url });
+        if (run.isCurrent()) setShown({ url, src: url });
       },
     );
     return () => {
-      active = false;
       if (taken) shownPhotos.release(url);
     };
   }, [url]);

@@ -3,13 +3,13 @@ import Send from '@mui/icons-material/Send';
 import { Box, CircularProgress, IconButton, OutlinedInput, Typography } from '@mui/material';
 import { useMemo, useRef, useState } from 'react';
 import { snackbarProvider } from '../../../../core/snackbar';
+import { useMounted } from '../../../../core/use_cancellable';
 import { useRead } from '../../../../core/use_watch';
 import type { UserModel } from '../../../../models/user_model';
 import { imagePickerProvider } from '../../../../platform/media_providers';
 import { colours } from '../../../../theme';
 import { RecordToggleButton } from '../../../../widget/audio/record_toggle_button';
 import { useRecordingKit } from '../../../../widget/audio/recording_kit';
-import { useMounted } from '../../../../widget/audio/use_audio_player';
 import { commentNotifierProvider } from '../../provider/comment_notifier';
 import { PhotoAttachment, VoiceAttachment } from './attachment_previews';
 import { CommentDraft } from './comment_draft';
@@ -50,7 +50,7 @@ export function CommentInputBar({ postId, user, token }: CommentInputBarProps) {
 
   const pickPhoto = async () => {
     const picked = await picker.pickImage({ imageQuality: 80 });
-    if (picked && mounted.current) setPhoto(picked);
+    if (picked && mounted.isCurrent()) setPhoto(picked);
   };
 
   const send = async () => {
@@ -60,7 +60,7 @@ export function CommentInputBar({ postId, user, token }: CommentInputBarProps) {
     const author = { id: user.id, name: user.name, avatarUrl: user.avatar_url };
     const sent = await notifier.addComment(content, token, kit.voiceNote, author, photo);
     if (!sent) snackbar.show(sendFailureText, 'error');
-    if (!mounted.current) return;
+    if (!mounted.isCurrent()) return;
     setSending(false);
     if (!sent) return;
     setText('');

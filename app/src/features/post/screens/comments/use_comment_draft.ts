@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useCancellableEffect } from '../../../../core/use_cancellable';
 import { useRead } from '../../../../core/use_watch';
 import { CommentDraft, commentDraftStoreProvider } from './comment_draft';
 
@@ -14,17 +15,13 @@ export function useCommentDraft(memberId: number, postId: number, draft: Comment
   const latestOnRestore = useRef(onRestore);
   latestOnRestore.current = onRestore;
 
-  useEffect(() => {
-    let current = true;
+  useCancellableEffect((run) => {
     setRead(false);
     void store.read(memberId, postId).then((kept) => {
-      if (!current) return;
+      if (!run.isCurrent()) return;
       if (kept) latestOnRestore.current(kept);
       setRead(true);
     });
-    return () => {
-      current = false;
-    };
   }, [store, memberId, postId]);
 
   useEffect(() => {

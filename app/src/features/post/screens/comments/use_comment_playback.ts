@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { useMounted, useOwnedAudioPlayer } from '../../../../widget/audio/use_audio_player';
+import { useMounted } from '../../../../core/use_cancellable';
+import { useOwnedAudioPlayer } from '../../../../widget/audio/use_audio_player';
 
 /**
  * One player for the whole comments page: a tap on any voice note stops the
@@ -13,7 +14,7 @@ export function useCommentPlayback(): (url: string) => Promise<void> {
   useEffect(
     () =>
       player.onComplete(() => {
-        if (mounted.current) playing.current = false;
+        if (mounted.isCurrent()) playing.current = false;
       }),
     [player, mounted],
   );
@@ -30,7 +31,7 @@ export function useCommentPlayback(): (url: string) => Promise<void> {
       } catch {
         return;
       }
-      if (mounted.current) playing.current = true;
+      if (mounted.isCurrent()) playing.current = true;
     },
     [player, mounted],
   );

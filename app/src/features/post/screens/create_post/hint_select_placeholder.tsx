@@ -1,9 +1,13 @@
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import { OutlinedInput, Typography, type InputBaseComponentProps } from '@mui/material';
+import { forwardRef } from 'react';
 import type { SelectItem } from './hint_select';
 
-/** The value box of a closed select showing the chosen label, else the hint in grey, and its arrow. */
-function ShownValue({ className, label, hint, ref }: InputBaseComponentProps) {
+/**
+ * The value box of a closed select showing the chosen label, else the hint in grey, and its arrow.
+ * The input hands its ref on to the box, which Material focuses as it would its own input.
+ */
+const ShownValue = forwardRef<HTMLDivElement, InputBaseComponentProps>(function ShownValue({ className, label, hint }, ref) {
   return (
     <>
       <div ref={ref} className={className}>
@@ -18,7 +22,7 @@ function ShownValue({ className, label, hint, ref }: InputBaseComponentProps) {
       <ArrowDropDown sx={{ position: 'absolute', right: 7, top: 'calc(50% - .5em)', color: 'action.active', pointerEvents: 'none' }} />
     </>
   );
-}
+});
 
 interface HintSelectPlaceholderProps<V> {
   readonly hint: string;

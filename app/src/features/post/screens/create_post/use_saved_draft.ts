@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useCancellableEffect } from '../../../../core/use_cancellable';
 import { useRead, useWatch } from '../../../../core/use_watch';
 import { authProvider } from '../../../auth/public_api';
 import { SavedDraft, savedDraftStoreProvider } from './saved_draft';
@@ -16,17 +17,13 @@ export function useSavedDraft(draft: SavedDraft, halfWritten: boolean, onRestore
   const latestOnRestore = useRef(onRestore);
   latestOnRestore.current = onRestore;
 
-  useEffect(() => {
+  useCancellableEffect((run) => {
     if (memberId === undefined) return;
-    let current = true;
     void store.read(memberId).then((kept) => {
-      if (!current) return;
+      if (!run.isCurrent()) return;
       if (kept) latestOnRestore.current(kept);
       setRestored(true);
     });
-    return () => {
-      current = false;
-    };
   }, [store, memberId]);
 
   useEffect(() => {

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { withRecordingServer } from '../../../../test_support/with_recording_server';
 import { renderApp } from '../../../../test_support/render_app';
+import { watchClient } from '../../../../test_support/client_watch';
 import { ReportDialog } from './report_dialog';
 
 const server = withRecordingServer();
@@ -28,12 +29,19 @@ async function openDialog() {
 
 describe('ReportDialog', () => {
   it('sends nothing for a reason of spaces and stays open', async () => {
+    server.on('POST /api/report/post/31', { json: { message: 'ok' } });
     const { user, field } = await openDialog();
+    const client = watchClient();
     await user.type(field, '   ');
     await user.click(screen.getByRole('button', { name: 'إرسال' }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.requests).toHaveLength(0);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
+    // A real reason after it: had the spaces been sent, they would have gone first.
+    const reportRead = client.answered((url) => url.endsWith('/report/post/31'));
+    await user.type(field, 'مسيء');
+    await user.click(screen.getByRole('button', { name: 'إرسال' }));
+    await reportRead;
+    expect(client.asked).toEqual(['/api/report/post/31']);
+    expect(server.requests.map((r) => r.json)).toEqual([{ reason: 'مسيء' }]);
   });
 
   it('sends the trimmed reason, says so and closes', async () => {

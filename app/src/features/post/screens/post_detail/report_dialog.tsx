@@ -1,10 +1,11 @@
 import { Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, OutlinedInput } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { errorText } from '../../../../core/async_state';
 import { snackbarProvider } from '../../../../core/snackbar';
 import { useRead } from '../../../../core/use_watch';
 import { dioServiceProvider } from '../../../../service/dio_service';
 import { useCloseOnBack } from '../../../../core/navigator';
+import { useMounted } from '../../../../core/use_cancellable';
 import { RequestError } from '../../../../service/request_error';
 
 /** The service's own message when it gave one (it is written for members), else the failure's text. */
@@ -28,16 +29,9 @@ export function ReportDialog({ postId, open, onClose }: ReportDialogProps) {
   const snackbar = useRead(snackbarProvider);
   const [reason, setReason] = useState('');
   const [sending, setSending] = useState(false);
-  const shown = useRef(true);
+  const shown = useMounted();
   // Back closes the dialog only; the post stays open beneath it.
   useCloseOnBack(open, onClose);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // Emptied as the dialog opens, while drawing, so that no frame shows the last reason.
   const [wasOpen, setWasOpen] = useState(open);
@@ -52,14 +46,14 @@ export function ReportDialog({ postId, open, onClose }: ReportDialogProps) {
     setSending(true);
     try {
       await dio.reportPost(postId, text);
-      if (!shown.current) return;
+      if (!shown.isCurrent()) return;
       snackbar.show('تم إرسال الإبلاغ بنجاح ✅', 'success');
       onClose();
     } catch (error) {
-      if (!shown.current) return;
+      if (!shown.isCurrent()) return;
       snackbar.show(`حدث خطأ أثناء الإبلاغ: ${reportFailureText(error)}`, 'error');
     } finally {
-      if (shown.current) setSending(false);
+      if (shown.isCurrent()) setSending(false);
     }
   };
 
