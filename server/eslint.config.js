@@ -4,7 +4,7 @@ export default tseslint.config(
   { ignores: ['node_modules/**', 'src/**/*.js'] },
   ...tseslint.configs.recommended,
   {
-    files: ['src/routes/**/*.ts', 'src/dev/**/*.ts'],
+    files: ['src/*/**/*_routes.ts', 'src/dev/**/*.ts'],
     // Tests of a route may look into the database to check what it wrote.
     ignores: ['**/*.test.ts'],
     rules: {
@@ -14,7 +14,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['../db/*', '!../db/errors'],
+              group: ['**/db/*', '!**/db/errors'],
               allowTypeImports: true,
               message: 'Routes reach the database through their resource query module.',
             },

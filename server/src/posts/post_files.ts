@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { AccountFileCollector } from '../accounts/account_files';
+import type { AccountFileCollector } from '../accounts';
 import type { Database } from '../db/schema';
 
 function present(values: ReadonlyArray<string | null>): string[] {
