@@ -13,9 +13,14 @@ import { precacheShell } from './vite_precache_shell';
 const service = process.env.TALVORO_SERVICE ?? 'http://127.0.0.1:8080';
 
 // The shell a first visit installs: the page, its entry script and style sheet, the small font
-// files. The screens (the sign-in page among them) are kept as they are first opened, or as the
-// page names them once the worker is there, if they were opened before it.
-const shell = precacheShell(/^assets\/amiri-(arabic-core-(400|700)|latin-figures-400)-/);
+// files, and the guide, the rules and the device's downloads, which read nothing from the
+// network and so open offline even if never opened before. The other screens (the sign-in page
+// among them) are kept as they are first opened, or as the page names them once the worker is
+// there, if they were opened before it.
+const shell = precacheShell(
+  /^assets\/amiri-(arabic-core-(400|700)|latin-figures-400)-/,
+  /\/src\/features\/(help\/screens\/(guide|rules)_screen|post\/screens\/downloads_screen)\.tsx$/,
+);
 
 // React's API is served by Preact's compatibility layer, in the build and in the tests alike:
 // the same components, Material UI and emotion, for a fraction of react-dom's bytes. Exact

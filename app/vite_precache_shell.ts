@@ -14,9 +14,14 @@ type ShellHolder = { [shellKey]?: ReadonlySet<string> };
  * fetched (or as the page names those it loaded before the worker was there), so a screen opened
  * once opens offline too, and a first visit on prepaid data does not pay for screens never opened.
  *
+ * The pages `offlinePages` matches (by their module's path) are downloaded with the shell too,
+ * with what they import: pages that read nothing from the network, so that they open offline even
+ * when they were never opened before. What they import from another screen's chunk is left to
+ * that screen (the shell's own pages, drawn before any of these can be opened).
+ *
  * `plugin` reads the build's chunk graph; `keepShell` goes in the worker's manifest transforms.
  */
-export function precacheShell(fonts: RegExp): { plugin: Plugin; keepShell: ManifestTransform } {
+export function precacheShell(fonts: RegExp, offlinePages?: RegExp): { plugin: Plugin; keepShell: ManifestTransform } {
   const plugin: Plugin = {
     name: 'talvoro-precache-shell',
     apply: 'build',
@@ -26,12 +31,15 @@ export function precacheShell(fonts: RegExp): { plugin: Plugin; keepShell: Manif
       );
       // The worker is built apart from the page; only the page's entry is index.html.
       if (![...chunks.values()].some((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('/index.html'))) return;
-      const pending = [...chunks.values()].filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName);
+      const offline = (chunk: { facadeModuleId: string | null }) =>
+        offlinePages !== undefined && chunk.facadeModuleId !== null && offlinePages.test(chunk.facadeModuleId);
+      const pending = [...chunks.values()].filter((chunk) => chunk.isEntry || offline(chunk)).map((chunk) => chunk.fileName);
       const seen = new Set<string>();
       while (pending.length > 0) {
         const file = pending.pop() as string;
         const chunk = chunks.get(file);
         if (seen.has(file) || chunk === undefined) continue;
+        if (chunk.isDynamicEntry && !chunk.isEntry && !offline(chunk)) continue;
         seen.add(file);
         for (const sheet of chunk.viteMetadata?.importedCss ?? []) seen.add(sheet);
         pending.push(...chunk.imports);

@@ -31,6 +31,7 @@ import { notificationRoutes } from './notifications/notification_routes';
 import { followRoutes } from './follows/follow_routes';
 import { chatRoutes } from './chat/chat_routes';
 import { channelAuthRoutes } from './chat/channel_auth_routes';
+import { highlightRoutes } from './highlights/highlight_routes';
 import type { Broadcaster } from './live/broadcaster';
 import { outboxRoutes } from './dev/outbox_routes';
 import { devPushRoutes } from './dev/push_routes';
@@ -140,6 +141,7 @@ export async function buildApp(
   await app.register(followRoutes, { prefix: '/api' });
   await app.register(chatRoutes, { prefix: '/api' });
   await app.register(channelAuthRoutes);
+  await app.register(highlightRoutes, { prefix: '/api' });
   await app.register(outboxRoutes);
   await app.register(devPushRoutes);
   await app.register(resetPageRoutes);

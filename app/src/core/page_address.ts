@@ -1,3 +1,5 @@
+import { drawerPagePaths, type DrawerPage } from './drawer_page_address';
+
 /**
  * The addresses of the application's pages. Every page a member can reach has one, so a
  * reload, a shared link and the browser's forward button can rebuild it from the address alone.
@@ -17,7 +19,8 @@ export type FixedPage =
   | 'following'
   | 'my-posts'
   | 'register'
-  | 'forgot-password';
+  | 'forgot-password'
+  | DrawerPage;
 
 const fixedPaths: Readonly<Record<FixedPage, string>> = {
   feed: '/',
@@ -31,6 +34,7 @@ const fixedPaths: Readonly<Record<FixedPage, string>> = {
   'my-posts': '/my-posts',
   register: '/register',
   'forgot-password': '/forgot-password',
+  ...drawerPagePaths,
 };
 
 /** The root shows the sign-in page or the shell by itself, so these name nothing more than it. */

@@ -11,27 +11,30 @@ import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import StarOutlineIcon from '@mui/icons-material/StarOutlineOutlined';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import type { ReactNode } from 'react';
+import { addressOf } from '../core/page_address';
 
 export interface DrawerEntry {
   readonly text: string;
   readonly icon: ReactNode;
-  /** The page the entry selects; entries without one do nothing. */
+  /** The shell page the entry selects. */
   readonly page?: number;
+  /** The address of the page the entry opens above the shell. Entries with neither do nothing. */
+  readonly address?: string;
 }
 
 /** The drawer's entries, top to bottom; null marks a divider. Logout follows the last divider. */
 export const drawerEntries: readonly (DrawerEntry | null)[] = [
   { text: 'الصفحة الرئيسية', icon: <HomeOutlinedIcon />, page: 0 },
   { text: 'الملف الشخصي', icon: <PersonOutlineIcon />, page: 2 },
-  { text: 'أفضل منشورات اليوم', icon: <TrendingUpIcon /> },
-  { text: 'كيف أستخدم تالفورو؟', icon: <HelpOutlineIcon /> },
-  { text: 'المستخدمون المميزون', icon: <StarOutlineIcon /> },
+  { text: 'أفضل منشورات اليوم', icon: <TrendingUpIcon />, address: addressOf('best-today') },
+  { text: 'كيف أستخدم تالفورو؟', icon: <HelpOutlineIcon />, address: addressOf('guide') },
+  { text: 'المستخدمون المميزون', icon: <StarOutlineIcon />, address: addressOf('featured') },
   { text: 'الأعضاء الذين أتابعهم', icon: <PeopleOutlineIcon />, page: 4 },
-  { text: 'التنزيلات الخاصة بي', icon: <DownloadOutlinedIcon /> },
+  { text: 'التنزيلات الخاصة بي', icon: <DownloadOutlinedIcon />, address: addressOf('downloads') },
   { text: 'ترتيب المستخدمين', icon: <LeaderboardOutlinedIcon /> },
   null,
-  { text: 'الإعدادات', icon: <SettingsOutlinedIcon /> },
-  { text: 'القوانين', icon: <GavelIcon /> },
+  { text: 'الإعدادات', icon: <SettingsOutlinedIcon />, address: addressOf('settings') },
+  { text: 'القوانين', icon: <GavelIcon />, address: addressOf('rules') },
   { text: 'اتصل بنا', icon: <HeadsetMicOutlinedIcon /> },
   { text: 'المحادثات', icon: <ChatBubbleOutlineIcon />, page: 6 },
   null,

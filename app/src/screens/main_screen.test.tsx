@@ -99,9 +99,32 @@ describe('MainScreen', () => {
     const user = userEvent.setup();
     renderApp(<MainScreen />, { container: session({ id: 1, name: 'a' }) });
     const drawer = await openDrawer(user);
-    await user.click(within(drawer).getByRole('button', { name: 'القوانين' }));
+    await user.click(within(drawer).getByRole('button', { name: 'اتصل بنا' }));
     expect(screen.getByRole('navigation', { name: 'القائمة الجانبية' })).toBeInTheDocument();
     expect(highlighted(drawer)).toEqual(['الصفحة الرئيسية']);
+  });
+
+  it.each([
+    ['أفضل منشورات اليوم', '/best-today', 'أفضل منشورات اليوم'],
+    ['كيف أستخدم تالفورو؟', '/guide', 'كيف أستخدم تالفورو؟'],
+    ['المستخدمون المميزون', '/featured', 'المستخدمون المميزون'],
+    ['التنزيلات الخاصة بي', '/downloads', 'التنزيلات الخاصة بي'],
+    ['الإعدادات', '/settings', 'الإعدادات'],
+    ['القوانين', '/rules', 'القوانين'],
+  ])('"%s" closes the drawer and opens %s above the feed, which Back returns to', async (entry, address, title) => {
+    server.on('GET /api/best-today', { json: { data: [], current_page: 1, last_page: 1 } });
+    server.on('GET /api/featured-members', { json: { data: [] } });
+    server.on('GET /api/getmycountfollors', { json: { count: 0 } });
+    const user = userEvent.setup();
+    const { navigator } = renderApp(<MainScreen />, { container: session({ id: 1, name: 'a' }) });
+    const drawer = await openDrawer(user);
+    await user.click(within(drawer).getByRole('button', { name: entry }));
+    await drawerClosed();
+    expect(await screen.findByRole('heading', { name: title, level: 1 })).toBeInTheDocument();
+    expect(navigator.topAddress).toBe(address);
+    await user.click(screen.getByRole('button', { name: 'رجوع' }));
+    await waitFor(() => expect(navigator.state).toHaveLength(1));
+    expect(navigator.topAddress).toBe('/');
   });
 
   it('brings back the full feed when the home entry is chosen, and closes the drawer', async () => {

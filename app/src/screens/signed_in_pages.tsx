@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { parsePageAddress } from '../core/page_address';
 import { lazyScreen } from '../widget/lazy_screen';
+import { drawerPageAt } from './drawer_pages';
 
 // The screens opened from an address, each loaded on demand; the shell draws some of them too.
 const PostFromAddress = lazyScreen(() => import('../features/post/screens/post_from_address').then((module) => module.PostFromAddress));
@@ -35,6 +36,6 @@ export function signedInPageAt(path: string, userId: number): ReactNode | undefi
     case 'conversations':
       return <ConversationsScreen userId={userId} showBack />;
     default:
-      return undefined;
+      return address ? drawerPageAt(address.kind) : undefined;
   }
 }

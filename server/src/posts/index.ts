@@ -2,3 +2,4 @@
 export { postAuthor, requireAuthorOrAdmin } from './post_access';
 export { LikedPostJson, likedPostSummaries } from './liked_post_json';
 export { memberContentFiles } from './post_files';
+export { loadPostsJson, PostJson } from './post_json';

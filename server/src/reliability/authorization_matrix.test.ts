@@ -165,6 +165,8 @@ const MATRIX: Record<string, Row> = {
   'POST /api/follow/:id': { request: (_c, o) => json('POST', `/api/follow/${o.ownerId}`), expected: MEMBERS, freshAccount: true },
   // Nobody of the matrix follows the owner: a member gets in and is told so.
   'DELETE /api/unfollow/:id': { request: (_c, o) => json('DELETE', `/api/unfollow/${o.ownerId}`), expected: [401, 401, 404, 404, 404] },
+  'GET /api/best-today': { request: () => get('/api/best-today?page=1'), expected: MEMBERS },
+  'GET /api/featured-members': { request: () => get('/api/featured-members'), expected: MEMBERS },
   'GET /api/conversations': { request: () => get('/api/conversations'), expected: MEMBERS },
   'POST /api/create-conversation': {
     request: (_c, o) => json('POST', '/api/create-conversation', { user_two_id: o.ownerId }),

@@ -1,5 +1,6 @@
 import { provider } from '../../../core/state_container';
 import { dioServiceProvider, type DioService } from '../../../service/dio_service';
+import { FeaturedMember } from '../models/featured_member';
 import { FollowingEntry } from '../models/following_entry';
 
 function bearer(token: string) {
@@ -15,6 +16,12 @@ export class FollowRepository {
     const data = (response.data as { data?: unknown } | null)?.data;
     if (!Array.isArray(data)) throw new TypeError('The following list has no "data" array');
     return data.map((entry) => FollowingEntry.fromJson(entry));
+  }
+
+  /** GET /featured-members: the month's featured members, best first. */
+  async getFeaturedMembers(token: string): Promise<FeaturedMember[]> {
+    const response = await this.dioService.dio.get<unknown>('/featured-members', bearer(token));
+    return FeaturedMember.listFromJson(response.data);
   }
 
   async followUser(token: string, userId: number): Promise<void> {

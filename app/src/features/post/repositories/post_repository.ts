@@ -38,6 +38,12 @@ export class PostRepository {
     return asJsonMap(response.data, 'Posts page');
   }
 
+  /** GET /best-today?page=<n>: the day's best posts, paged as the feed ("data", "current_page", "last_page"). */
+  async fetchBestToday(token: string, page: number): Promise<JsonMap> {
+    const response = await this.dioService.dio.get<unknown>(`/best-today?page=${page}`, { headers: bearer(token) });
+    return asJsonMap(response.data, 'Best posts page');
+  }
+
   async getUserPosts(userId: number, token: string): Promise<Post[]> {
     return this.postList(`/user-posts/${userId}`, token);
   }

@@ -15,6 +15,7 @@ interface FeedGridProps<T> {
   readonly status: FeedPagerStatus;
   readonly onRestart: () => void;
   readonly onRetry: () => void;
+  readonly emptyText?: string;
 }
 
 /**
@@ -23,7 +24,7 @@ interface FeedGridProps<T> {
  * reload), once its layout is done: never by forcing a layout of its own mid-drawing. Only the
  * grid is drawn again when it moves, not the header above it.
  */
-export function FeedGrid<T>({ headerRef, items, itemKey, renderItem, getScrollElement, onLastVisible, status, onRestart, onRetry }: FeedGridProps<T>) {
+export function FeedGrid<T>({ headerRef, items, itemKey, renderItem, getScrollElement, onLastVisible, status, onRestart, onRetry, emptyText }: FeedGridProps<T>) {
   const gridRef = useRef<HTMLDivElement | null>(null);
   const [gridTop, setGridTop] = useState(0);
 
@@ -50,7 +51,7 @@ export function FeedGrid<T>({ headerRef, items, itemKey, renderItem, getScrollEl
         onLastVisible={onLastVisible}
         renderItem={renderItem}
       />
-      <FeedPagerViews status={status} onRestart={onRestart} onRetry={onRetry} />
+      <FeedPagerViews status={status} onRestart={onRestart} onRetry={onRetry} emptyText={emptyText} />
     </Box>
   );
 }

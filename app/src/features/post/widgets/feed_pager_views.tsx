@@ -11,10 +11,12 @@ export interface FeedPagerViewsProps {
   readonly onRestart: () => void;
   /** Loads the failed page again. */
   readonly onRetry: () => void;
+  /** Said when the first page has no post. */
+  readonly emptyText?: string;
 }
 
 /** What the feed shows beside its cards for each state of its pager. */
-export function FeedPagerViews({ status, onRestart, onRetry }: FeedPagerViewsProps) {
+export function FeedPagerViews({ status, onRestart, onRetry, emptyText = 'لا توجد منشورات' }: FeedPagerViewsProps) {
   switch (status) {
     case 'firstPageLoading':
       return (
@@ -34,7 +36,7 @@ export function FeedPagerViews({ status, onRestart, onRetry }: FeedPagerViewsPro
         </Box>
       );
     case 'empty':
-      return <Typography sx={{ textAlign: 'center', py: 6, color: 'grey.700' }}>لا توجد منشورات</Typography>;
+      return <Typography sx={{ textAlign: 'center', py: 6, color: 'grey.700' }}>{emptyText}</Typography>;
     case 'nextPageLoading':
       return (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
