@@ -18,7 +18,7 @@ import { buildApp } from '../src/app';
 import { openDatabase } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrate';
 import { DEMO_EMAIL, seedIfEmpty } from '../src/seed/seed';
-import { createServices } from '../src/services/services';
+import { createServices } from '../src/services';
 import { loadSettings } from '../src/settings';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Member } from './accounts/access_tokens';
 import type { Database } from './db/schema';
-import type { Services } from './services/services';
+import type { Services } from './services';
 import type { Settings } from './settings';
 
 declare module 'fastify' {

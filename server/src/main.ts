@@ -4,8 +4,8 @@ import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { removeOrphanFiles } from './db/orphan_files';
 import { ADMIN_EMAIL, DEMO_EMAIL, seedIfEmpty } from './seed/seed';
-import { OUTBOX_FILE_NAME } from './services/mailer';
-import { createServices } from './services/services';
+import { OUTBOX_FILE_NAME } from './mail/mailer';
+import { createServices } from './services';
 import { loadSettings } from './settings';
 
 const settings = loadSettings();

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { PreparedQueries } from '../db/prepared_queries';
-import { hashSecret, newSecret } from '../services/tokens';
+import { hashSecret, newSecret } from '../http/tokens';
 import { sessionCacheOf, type Member } from './session_cache';
 
 export type { Member };

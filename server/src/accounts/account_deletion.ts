@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
-import { deleteMemberLikes } from '../likes/like_queries';
-import { deleteMemberNotifications } from '../notifications/notification_queries';
+import { deleteMemberLikes } from '../likes';
+import { deleteMemberNotifications } from '../notifications';
 import { accountFileCollectors } from './account_files';
 
 /** Removes one kind of a member's rows inside the deletion's transaction. */

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { memberContentFiles } from '../posts/post_files';
+import { memberContentFiles } from '../posts';
 
 /** Lists the stored files (relative paths) that belong to a member. */
 export type AccountFileCollector = (db: Kysely<Database>, userId: number) => Promise<string[]>;

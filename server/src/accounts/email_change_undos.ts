@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { hashSecret, newSecret } from '../services/tokens';
+import { hashSecret, newSecret } from '../http/tokens';
 
 /** How long the former address may take the account back after a change. */
 export const EMAIL_UNDO_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;

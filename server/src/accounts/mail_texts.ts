@@ -1,4 +1,4 @@
-import type { MailMessage } from '../services/mailer';
+import type { MailMessage } from '../mail/mailer';
 
 export function verificationMail(to: string, name: string, code: string): MailMessage {
   return {

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { loadUsersJson, type UserJson } from '../serialize/user_json';
+import { loadUsersJson, type UserJson } from '../accounts';
 import { latestMessages, MESSAGES_PER_PAGE, type ConversationRow, type MessageRow } from './chat_queries';
 
 export const MessageSchema = Type.Object({

@@ -1,9 +1,9 @@
 import { httpError } from '../http/http_error';
 import type { FormLimits, ReceivedForm } from '../http/read_form';
 import { INVALID_DATA_MESSAGE } from '../messages';
-import { MAX_AUDIO_BYTES } from '../services/audio_kinds';
-import { MAX_IMAGE_BYTES } from '../services/file_storage';
-import { checkUpload, type CheckedUpload } from '../services/media_uploads';
+import { MAX_AUDIO_BYTES } from '../storage/audio_kinds';
+import { MAX_IMAGE_BYTES } from '../storage/file_storage';
+import { checkUpload, type CheckedUpload } from '../storage/media_uploads';
 
 export const MAX_COMMENT_LENGTH = 2000;
 /** Limits for reading the form: the photo up to 5 MB, the voice note up to 10 MB. */

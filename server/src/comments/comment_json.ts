@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { storageAddress } from '../services/storage_address';
+import { storageAddress } from '../storage/storage_address';
 import { Type, type Static } from 'typebox';
 import { nullable } from '../http/schemas';
-import { loadUsersJson, UserJson } from '../serialize/user_json';
+import { loadUsersJson, UserJson } from '../accounts';
 
 /** A comment as the client reads it: photo and voice note as full addresses. */
 export const CommentJson = Type.Object({

@@ -5,7 +5,7 @@ import { Migrator, sql, type Kysely } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../settings';
 import { seedIfEmpty } from '../seed/seed';
-import { FileStorage } from '../services/file_storage';
+import { FileStorage } from '../storage/file_storage';
 import { createTestDatabase } from '../test_support/test_database';
 import { openDatabase } from './database';
 import { migrateToLatest } from './migrate';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { IMAGE_KINDS, MAX_IMAGE_BYTES } from '../services/file_storage';
+import { IMAGE_KINDS, MAX_IMAGE_BYTES } from '../storage/file_storage';
 import { pngFile } from '../test_support/media_fixtures';
 import { createTestApp, type TestApp } from '../test_support/test_app';
 import { referencedFiles, removeOrphanFiles } from './orphan_files';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
-import type { FileStorage } from '../services/file_storage';
+import type { FileStorage } from '../storage/file_storage';
 import type { Database } from './schema';
 
 /** Every stored file a row names (paths relative to the storage folder). */

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { findUserById } from '../accounts/user_queries';
+import { findUserById } from '../accounts';
 import { httpError } from '../http/http_error';
 import { Id } from '../http/schemas';
 import { devOnly } from './dev_only';

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@fastify/type-provider-typebox';
-import { storageAddress } from '../services/storage_address';
+import { storageAddress } from '../storage/storage_address';
 import type { FollowedMemberRow } from './follow_queries';
 
 export const FollowingEntrySchema = Type.Object({

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { nullable, Page, pageOf } from '../http/schemas';
-import { currentMember } from '../plugins/auth';
-import { loadPostsJson, PostJson } from '../posts/post_json';
-import { storageAddress } from '../services/storage_address';
+import { currentMember } from '../accounts';
+import { loadPostsJson, PostJson } from '../posts';
+import { storageAddress } from '../storage/storage_address';
 import { bestTodayPage, featuredMembers, followedAmong } from './highlight_queries';
 
 /** A featured member as the client lists it: who, where, and what earned the place. */

@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_AUDIO_BYTES } from '../services/audio_kinds';
-import { MAX_IMAGE_BYTES } from '../services/file_storage';
+import { MAX_AUDIO_BYTES } from '../storage/audio_kinds';
+import { MAX_IMAGE_BYTES } from '../storage/file_storage';
 import { pngFile } from '../test_support/media_fixtures';
 import { createTestApp, type TestApp } from '../test_support/test_app';
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MAX_IMAGE_BYTES } from '../services/file_storage';
+import { MAX_IMAGE_BYTES } from '../storage/file_storage';
 import { mp4File, pngFile } from '../test_support/media_fixtures';
 import { multipart, type MultipartPart } from '../test_support/multipart';
 import { portOf, RawConnection } from '../test_support/raw_http';

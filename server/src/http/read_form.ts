@@ -6,7 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { httpError, HttpError } from './http_error';
 import { leaveUnreadBody } from './unread_body';
 import { FIELD_REPEATED, FILE_TOO_LARGE, MALFORMED_FORM, INVALID_DATA_MESSAGE, UPLOADS_BUSY } from '../messages';
-import type { UploadArea } from '../services/upload_area';
+import type { UploadArea } from '../storage/upload_area';
 
 export interface FormLimits {
   /** Largest size of the file part `name` in bytes; undefined when no file of that name is expected. */

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { IMMUTABLE_CACHE } from './client_files';
-import { ImageVariants, nearestWidth, type VariantWidth } from '../services/image_variants';
+import { ImageVariants, nearestWidth, type VariantWidth } from '../storage/image_variants';
 
 /** The folders the stored files are served under; both answer the same files. */
 export const STORAGE_PREFIXES = ['/storage', '/api/storage'] as const;

@@ -1,6 +1,6 @@
-import type { Broadcaster } from '../services/broadcaster';
-import { LocalBroadcaster } from '../services/local_broadcaster';
-import { PusherBroadcaster } from '../services/pusher_broadcaster';
+import type { Broadcaster } from './broadcaster';
+import { LocalBroadcaster } from './local_broadcaster';
+import { PusherBroadcaster } from './pusher_broadcaster';
 import { LocalChannelAuthorizer, type ChannelAuthorizer } from './channel_authorizer';
 import { LiveHub } from './live_hub';
 import type { LiveSettings } from './live_settings';

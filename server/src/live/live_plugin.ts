@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import type { Broadcaster } from '../services/broadcaster';
+import type { Broadcaster } from './broadcaster';
 import { LocalChannelAuthorizer, type ChannelAuthorizer } from './channel_authorizer';
 import { createLiveChannel } from './create_broadcaster';
 import { attachLiveEndpoint } from './live_endpoint';

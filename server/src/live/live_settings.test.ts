@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createLiveChannel } from './create_broadcaster';
 import { DEFAULT_LIVE_APP_KEY, loadLiveSettings } from './live_settings';
-import { LocalBroadcaster } from '../services/local_broadcaster';
-import { PusherBroadcaster } from '../services/pusher_broadcaster';
+import { LocalBroadcaster } from './local_broadcaster';
+import { PusherBroadcaster } from './pusher_broadcaster';
 
 const HOSTED = { PUSHER_APP_ID: '1', PUSHER_KEY: 'k', PUSHER_SECRET: 's', PUSHER_CLUSTER: 'eu' };
 

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { storageAddress } from '../services/storage_address';
+import { storageAddress } from '../storage/storage_address';
 import type { NotificationRow } from './notification_queries';
 
 export const NotificationJsonSchema = Type.Object({

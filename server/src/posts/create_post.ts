@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import type { FileStorage } from '../services/file_storage';
-import { storeUploads } from '../services/media_uploads';
+import type { FileStorage } from '../storage/file_storage';
+import { storeUploads } from '../storage/media_uploads';
 import type { NewPost } from './post_form';
 
 /**

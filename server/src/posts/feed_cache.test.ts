@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIXTURE_PASSWORD, type FixtureMember } from '../test_support/fixtures';
 import { multipart } from '../test_support/multipart';
 import { createTestApp, type TestApp } from '../test_support/test_app';
-import { lastSeenHuman } from '../serialize/last_seen_human';
+import { lastSeenHuman } from '../accounts';
 import { changesFeed, FeedPage, feedPageText } from './feed_cache';
 import { loadPostsJson, type PostJson } from './post_json';
 import { feedPage } from './post_queries';

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { cachePerDatabase, type CommittedWrite } from '../db/committed_writes';
 import type { Database } from '../db/schema';
 import { pageOf } from '../http/schemas';
-import { lastSeenHumanAt, lastSeenTextChangesAt } from '../serialize/last_seen_human';
+import { lastSeenHumanAt, lastSeenTextChangesAt } from '../accounts';
 import { fillTemplate, Hole, jsonTemplate, type JsonTemplate } from './json_template';
 import { likedAmong, loadPostRecords, PostJson } from './post_json';
 import { feedPage } from './post_queries';

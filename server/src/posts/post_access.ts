@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Member } from '../accounts/access_tokens';
+import type { Member } from '../accounts';
 import type { Database } from '../db/schema';
 import { httpError } from '../http/http_error';
 

@@ -1,5 +1,4 @@
 import type { Kysely } from 'kysely';
-import type { AccountFileCollector } from '../accounts/account_files';
 import type { Database } from '../db/schema';
 
 function present(values: ReadonlyArray<string | null>): string[] {
@@ -22,11 +21,11 @@ export async function filesOfPosts(db: Kysely<Database>, postIds: readonly numbe
 }
 
 /** The files that go with a member's account: those of their posts and of their comments anywhere. */
-export const memberContentFiles: AccountFileCollector = async (db, userId) => {
+export async function memberContentFiles(db: Kysely<Database>, userId: number): Promise<string[]> {
   const [posts, comments] = await Promise.all([
     db.selectFrom('posts').select('id').where('user_id', '=', userId).execute(),
     db.selectFrom('comments').select(['image', 'audio']).where('user_id', '=', userId).execute(),
   ]);
   const postFiles = await filesOfPosts(db, posts.map((row) => row.id));
   return [...new Set([...postFiles, ...present(comments.flatMap((row) => [row.image, row.audio]))])];
-};
+}

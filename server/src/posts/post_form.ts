@@ -3,9 +3,9 @@ import type { Database } from '../db/schema';
 import { httpError } from '../http/http_error';
 import type { FormLimits, ReceivedForm } from '../http/read_form';
 import { INVALID_DATA_MESSAGE } from '../messages';
-import { MAX_AUDIO_BYTES } from '../services/audio_kinds';
-import { MAX_IMAGE_BYTES } from '../services/file_storage';
-import { checkUpload, type CheckedUpload } from '../services/media_uploads';
+import { MAX_AUDIO_BYTES } from '../storage/audio_kinds';
+import { MAX_IMAGE_BYTES } from '../storage/file_storage';
+import { checkUpload, type CheckedUpload } from '../storage/media_uploads';
 import { POST_TYPES } from './post_types';
 
 export const MAX_TITLE_LENGTH = 255;

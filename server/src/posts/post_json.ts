@@ -3,7 +3,7 @@ import type { Database } from '../db/schema';
 import { Type, type Static } from 'typebox';
 import { nullable } from '../http/schemas';
 import { PreparedQueries } from '../db/prepared_queries';
-import { UserJson, userJson, type UserRow } from '../serialize/user_json';
+import { UserJson, userJson, type UserRow } from '../accounts';
 
 const Named = Type.Object({ id: Type.Integer(), name: Type.String() });
 

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import JSZip from 'jszip';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FileStorage } from '../services/file_storage';
+import { FileStorage } from '../storage/file_storage';
 import type { PostJson } from './post_json';
 import { postZipStream } from './post_zip';
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { PassThrough, Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import JSZip from 'jszip';
-import type { FileStorage } from '../services/file_storage';
+import type { FileStorage } from '../storage/file_storage';
 import type { PostJson } from './post_json';
 
 /** The readable text of a post: its labelled details, a blank line, then the body. */

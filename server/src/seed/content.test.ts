@@ -3,7 +3,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { POST_TYPES } from '../posts/post_types';
-import { detectAudio } from '../services/audio_kinds';
+import { detectAudio } from '../storage/audio_kinds';
 import { createTestApp, type TestApp } from '../test_support/test_app';
 
 let t: TestApp;

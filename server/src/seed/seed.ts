@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { FileStorage, IMAGE_KINDS, MAX_IMAGE_BYTES } from '../services/file_storage';
-import { hashPassword } from '../services/passwords';
+import { FileStorage, IMAGE_KINDS, MAX_IMAGE_BYTES } from '../storage/file_storage';
+import { hashPassword } from '../accounts/passwords';
 import type { Settings } from '../settings';
 import { seedContent } from './content';
 import { seedSocial } from './social';

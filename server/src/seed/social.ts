@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { addMessage, findOrCreateConversation } from '../chat/chat_queries';
 import type { Database } from '../db/schema';
-import { IMAGE_KINDS, MAX_IMAGE_BYTES, type FileStorage } from '../services/file_storage';
+import { IMAGE_KINDS, MAX_IMAGE_BYTES, type FileStorage } from '../storage/file_storage';
 import { demoAvatarPng } from './demo_avatar';
 import type { SeededUsers } from './seed';
 

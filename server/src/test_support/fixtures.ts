@@ -4,9 +4,9 @@ import type { UsersTable } from '../db/account_tables';
 import type { CommentsTable, PostsTable } from '../db/content_tables';
 import type { Database } from '../db/schema';
 import { recountLikes } from '../likes/like_queries';
-import { AUDIO_KINDS, MAX_AUDIO_BYTES } from '../services/audio_kinds';
-import { IMAGE_KINDS, MAX_IMAGE_BYTES, type FileStorage } from '../services/file_storage';
-import { hashPassword } from '../services/passwords';
+import { AUDIO_KINDS, MAX_AUDIO_BYTES } from '../storage/audio_kinds';
+import { IMAGE_KINDS, MAX_IMAGE_BYTES, type FileStorage } from '../storage/file_storage';
+import { hashPassword } from '../accounts/passwords';
 import { pngFile, wavFile } from './media_fixtures';
 
 export const FIXTURE_PASSWORD = 'fixture-password-1234';

@@ -1,4 +1,4 @@
-import type { Broadcaster } from '../services/broadcaster';
+import type { Broadcaster } from '../live/broadcaster';
 
 export interface PublishedEvent {
   readonly channel: string;

@@ -1,0 +1,6 @@
+// What other resources may use of accounts: the signed-in member and members' public JSON.
+export { currentMember } from './auth_plugin';
+export type { Member } from './access_tokens';
+export { lastSeenHuman, lastSeenHumanAt, lastSeenTextChangesAt } from './last_seen_human';
+export { findUserById } from './user_queries';
+export { followerCounts, loadUsersJson, UserJson, userJson, type UserRow } from './user_json';

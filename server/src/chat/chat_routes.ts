@@ -1,0 +1,92 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { httpError } from '../http/http_error';
+import { Id, WideId } from '../http/schemas';
+import { writeLimit } from '../http/write_limits';
+import { notifyMember } from '../notifications';
+import { currentMember } from '../accounts';
+import { memberExists } from '../follows';
+import { addMessage, conversationOfMember, findOrCreateConversation, memberConversations, messagesBefore } from './chat_queries';
+import { chatChannel, MESSAGE_SENT_EVENT } from './chat_channel';
+import { ConversationSchema, MessagePageSchema, MessageSchema, conversationsJson, messageJson, messagePageJson } from './conversation_json';
+
+export const MAX_MESSAGE_LENGTH = 2000;
+export const MEMBER_NOT_FOUND = 'العضو غير موجود';
+export const CANNOT_CHAT_WITH_SELF = 'لا يمكنك بدء محادثة مع نفسك';
+export const NOT_IN_CONVERSATION = 'لست طرفاً في هذه المحادثة';
+export const EMPTY_MESSAGE = 'لا يمكن إرسال رسالة فارغة';
+export const MESSAGE_TOO_LONG = `الرسالة أطول من ${MAX_MESSAGE_LENGTH} حرف`;
+
+/** One-to-one conversations: the caller's list, older messages of one, starting one and sending a message. */
+export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('onRequest', app.authenticate);
+
+  app.get('/conversations', { schema: { response: { 200: Type.Array(ConversationSchema) } } }, async (request) =>
+    conversationsJson(app.db, await memberConversations(app.db, currentMember(request).id)),
+  );
+
+  app.get(
+    '/conversations/:id/messages',
+    {
+      schema: {
+        params: Type.Object({ id: WideId }),
+        querystring: Type.Object({ before: Type.Optional(WideId) }),
+        response: { 200: MessagePageSchema },
+      },
+    },
+    async (request) => {
+      const conversation = await conversationOfMember(app.db, request.params.id, currentMember(request).id);
+      if (conversation === undefined) throw httpError(403, NOT_IN_CONVERSATION);
+      return messagePageJson(await messagesBefore(app.db, conversation.id, request.query.before ?? null));
+    },
+  );
+
+  app.post(
+    '/create-conversation',
+    {
+      config: writeLimit(app, 'conversations'),
+      schema: {
+        body: Type.Object({ user_two_id: Id }),
+        response: { 200: Type.Object({ conversation: ConversationSchema }) },
+      },
+    },
+    async (request) => {
+      const memberId = currentMember(request).id;
+      const otherId = request.body.user_two_id;
+      if (otherId === memberId) throw httpError(422, CANNOT_CHAT_WITH_SELF);
+      if (!(await memberExists(app.db, otherId))) throw httpError(404, MEMBER_NOT_FOUND);
+      const row = await findOrCreateConversation(app.db, memberId, otherId);
+      const [conversation] = await conversationsJson(app.db, [row]);
+      return { conversation };
+    },
+  );
+
+  app.post(
+    '/send-message',
+    {
+      config: writeLimit(app, 'messages'),
+      schema: {
+        body: Type.Object({ conversation_id: WideId, message: Type.String({ maxLength: 20_000 }) }),
+        response: { 200: Type.Object({ message: MessageSchema }) },
+      },
+    },
+    async (request) => {
+      const memberId = currentMember(request).id;
+      const text = request.body.message.trim();
+      if (text === '') throw httpError(422, EMPTY_MESSAGE);
+      if ([...text].length > MAX_MESSAGE_LENGTH) throw httpError(422, MESSAGE_TOO_LONG);
+      const conversation = await conversationOfMember(app.db, request.body.conversation_id, memberId);
+      if (conversation === undefined) throw httpError(403, NOT_IN_CONVERSATION);
+      const message = messageJson(await addMessage(app.db, conversation.id, memberId, text));
+      const otherId = conversation.user_one_id === memberId ? conversation.user_two_id : conversation.user_one_id;
+      await notifyMember(app, { kind: 'message', recipientId: otherId, actorId: memberId, conversationId: conversation.id });
+      try {
+        await app.broadcaster.publish(chatChannel(conversation.id), MESSAGE_SENT_EVENT, message);
+      } catch (error) {
+        // The message is stored either way; the other member gets it on the next catch-up.
+        // Only the error's kind is logged: a hosted API's error can carry signed request details.
+        request.log.error({ conversationId: conversation.id, reason: error instanceof Error ? error.name : typeof error }, 'live delivery failed');
+      }
+      return { message };
+    },
+  );
+};

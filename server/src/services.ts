@@ -1,0 +1,36 @@
+import path from 'node:path';
+import type { Kysely } from 'kysely';
+import type { Database } from './db/schema';
+import type { Settings } from './settings';
+import { FcmPushSender } from './push/fcm_push_sender';
+import { FileStorage } from './storage/file_storage';
+import { readServiceAccount } from './push/google_service_account';
+import { createMailer, type Mailer } from './mail/mailer';
+import { LocalPushSender, type PushSender } from './push/push_sender';
+import { PushStreams } from './push/push_streams';
+import { UploadArea } from './storage/upload_area';
+
+/** The outside facilities the routes use, built once per process (tests build their own). */
+export interface Services {
+  mailer: Mailer;
+  storage: FileStorage;
+  /** Uploads on their way in: their temporary files and the bound on the bytes held. */
+  uploads: UploadArea;
+  /** Push messages to a member's registered device. */
+  push: PushSender;
+  /** The open local push streams; null when pushes go through FCM. */
+  pushStreams: PushStreams | null;
+}
+
+export function createServices(settings: Settings, db: Kysely<Database>, print?: (text: string) => void): Services {
+  const base = {
+    mailer: createMailer(settings, print),
+    storage: new FileStorage(settings.storageDir),
+    uploads: new UploadArea(path.join(settings.dataDir, 'uploads_in_progress'), settings.uploadBytesInFlight),
+  };
+  if (settings.pushTransport === 'fcm' && settings.fcmServiceAccountFile !== undefined) {
+    return { ...base, push: new FcmPushSender(db, readServiceAccount(settings.fcmServiceAccountFile)), pushStreams: null };
+  }
+  const pushStreams = new PushStreams(settings.pushStreamsPerAddress);
+  return { ...base, push: new LocalPushSender(db, pushStreams), pushStreams };
+}
