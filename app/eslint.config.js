@@ -88,7 +88,10 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { import: importPlugin, 'react-hooks': reactHooks },
-    settings: { 'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
+    settings: {
+      'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': ['error', { additionalHooks: '^useCancellableEffect$' }],
@@ -96,7 +99,9 @@ export default tseslint.config(
         'error',
         { zones: [...layerZones, ...leafZones, ...featureZones, ...featureWidgetZones, ...serviceWorkerZones, testSupportZone] },
       ],
-      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // A screen loaded on demand (import()) may lead back to its opener: only the modules loaded
+      // with the page must not go round in a circle.
+      'import/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'no-restricted-syntax': [
         'error',
