@@ -1,27 +1,18 @@
 import { Box } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useNavigator } from '../../../core/navigator';
-import { postAddress } from '../../../core/page_address';
-import { useContainer, useWatch } from '../../../core/use_watch';
+import { useContainer } from '../../../core/use_watch';
 import { PageFrame } from '../../../widget/page_frame';
-import { authProvider } from '../../auth/public_api';
 import type { Post } from '../models/post';
-import { FeedCardButton } from '../widgets/feed_card_button';
 import { FeedGrid } from '../widgets/feed_grid';
 import { ReloadFailedNotice } from '../widgets/feed_pager_views';
-import { HomePostCard } from '../widgets/home_post_card';
-import { lazyScreen } from '../../../widget/lazy_screen';
 import { BestTodayState } from './best_today_state';
-
-const PostDetailScreen = lazyScreen(() => import('./post_detail_screen').then((module) => module.PostDetailScreen));
+import { useFeedCardRenderer } from './use_feed_card_renderer';
 
 const itemKey = (post: Post, index: number) => `${index}:${post.id}`;
 
 /** The posts of the last day that members liked and discussed most, as feed cards, page after page. */
 export function BestTodayScreen() {
   const container = useContainer();
-  const navigator = useNavigator();
-  const { user } = useWatch(authProvider);
   const [screen] = useState(() => new BestTodayState(container));
   const feed = useSyncExternalStore(
     (onChange) => screen.pager.listen(onChange),
@@ -36,15 +27,7 @@ export function BestTodayScreen() {
 
   const getScrollElement = useCallback(() => scrollRef.current, []);
   const onLastVisible = useCallback((index: number) => void screen.pager.requestNextIfNear(index), [screen]);
-  const openPost = useCallback((post: Post) => void navigator.push(<PostDetailScreen post={post} />, postAddress(post.id)), [navigator]);
-  const renderCard = useCallback(
-    (post: Post) => (
-      <FeedCardButton post={post} onOpen={openPost}>
-        <HomePostCard post={post} user={user} />
-      </FeedCardButton>
-    ),
-    [openPost, user],
-  );
+  const renderCard = useFeedCardRenderer();
 
   return (
     <PageFrame title="أفضل منشورات اليوم">

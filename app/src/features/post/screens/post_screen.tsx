@@ -3,25 +3,22 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { usePaintedSteps } from '../../../core/after_next_paint';
 import { firstScreenProvider } from '../../../core/first_screen';
 import { useNavigator } from '../../../core/navigator';
-import { addressOf, postAddress } from '../../../core/page_address';
+import { addressOf } from '../../../core/page_address';
 import { useContainer, useWatch } from '../../../core/use_watch';
 import { adProvider } from '../../../widget/ads/ad_notifier';
 import { AdsBanner } from '../../../widget/ads/ads_banner';
 import { AdsPlaceholder } from '../../../widget/ads/ads_placeholder';
 import { loadAdsWithFirstPicture } from '../../../widget/ads/ad_picture_preload';
-import { authProvider } from '../../auth/public_api';
 import type { Post } from '../models/post';
 import { FeedGrid } from '../widgets/feed_grid';
 import { ReloadFailedNotice } from '../widgets/feed_pager_views';
-import { FeedCardButton } from '../widgets/feed_card_button';
-import { HomePostCard } from '../widgets/home_post_card';
 import { PullToRefresh } from '../../../widget/pull_to_refresh';
 import { WriteButton } from '../widgets/write_button';
 import { PostScreenState, postsScrollKey } from './post_screen_state';
+import { useFeedCardRenderer } from './use_feed_card_renderer';
 import { lazyScreen } from '../../../widget/lazy_screen';
 
 const CreatePostPage = lazyScreen(() => import('./create_post_page').then((module) => module.CreatePostPage));
-const PostDetailScreen = lazyScreen(() => import('./post_detail_screen').then((module) => module.PostDetailScreen));
 
 /** Keys stay unique when a post moves from one page to the next between two loads. */
 function feedItemKey(post: Post, index: number): string {
@@ -32,7 +29,6 @@ function feedItemKey(post: Post, index: number): string {
 export function PostScreen() {
   const container = useContainer();
   const navigator = useNavigator();
-  const { user } = useWatch(authProvider);
   const ads = useWatch(adProvider);
   const [screen] = useState(() => new PostScreenState(container));
   const feed = useSyncExternalStore(
@@ -89,16 +85,7 @@ export function PostScreen() {
   const getScrollElement = useCallback(() => scrollRef.current, []);
   const onLastVisible = useCallback((index: number) => void screen.pager.requestNextIfNear(index), [screen]);
 
-  const openPost = useCallback((post: Post) => void navigator.push(<PostDetailScreen post={post} />, postAddress(post.id)), [navigator]);
-  // The same function while the member stays the same, so that scrolling draws no card again.
-  const renderCard = useCallback(
-    (post: Post) => (
-      <FeedCardButton post={post} onOpen={openPost}>
-        <HomePostCard post={post} user={user} />
-      </FeedCardButton>
-    ),
-    [openPost, user],
-  );
+  const renderCard = useFeedCardRenderer();
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F3F5F4' }}>
