@@ -28,6 +28,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import { notificationRoutes } from './routes/notifications';
 import { followRoutes } from './routes/follows';
 import { chatRoutes } from './routes/chat';
+import { searchRoutes } from './search/search_routes';
 import type { Broadcaster } from './services/broadcaster';
 import { outboxRoutes } from './dev/outbox_routes';
 import { devPushRoutes } from './dev/push_routes';
@@ -133,6 +134,7 @@ export async function buildApp(
   await app.register(notificationRoutes, { prefix: '/api' });
   await app.register(followRoutes, { prefix: '/api' });
   await app.register(chatRoutes, { prefix: '/api' });
+  await app.register(searchRoutes, { prefix: '/api' });
   await app.register(outboxRoutes);
   await app.register(devPushRoutes);
   await app.register(resetPageRoutes);

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { indexPost } from '../search/search_index';
 import type { FileStorage } from '../services/file_storage';
 import { storeUploads } from '../services/media_uploads';
 import type { NewPost } from './post_form';
@@ -45,6 +46,7 @@ export async function createPost(db: Kysely<Database>, storage: FileStorage, use
           .values(post.streamIds.map((streamId, position) => ({ post_id: id, stream_id: streamId, position })))
           .execute();
       }
+      await indexPost(trx, { id, title: post.title, content: post.content });
       return id;
     });
   } catch (error) {
