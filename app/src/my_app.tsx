@@ -16,7 +16,7 @@ export function MyApp({ container }: { container: StateContainer }) {
   // The address the page was opened at, read and kept before any page drawn below (the
   // signed-in shell, whose code may already be here) looks for it or writes its own.
   const [openedAt] = useState(() => {
-    const path = window.location.pathname;
+    const path = window.location.pathname + window.location.search;
     keepAddressedPage(navigator, path);
     return path;
   });

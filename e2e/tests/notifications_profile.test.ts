@@ -65,7 +65,7 @@ test.describe('filtered feed', () => {
     const { member } = await memberWithPost(page, 'filter');
     await signIn(page, member);
     await page.getByRole('button', { name: 'البحث' }).click();
-    await expect(page.getByRole('heading', { name: 'فلترة المنشورات' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'البحث' })).toBeVisible();
 
     const sent: string[] = [];
     page.on('request', (request) => {

@@ -33,6 +33,7 @@ import { chatRoutes } from './chat/chat_routes';
 import { channelAuthRoutes } from './chat/channel_auth_routes';
 import { highlightRoutes } from './highlights/highlight_routes';
 import type { Broadcaster } from './live/broadcaster';
+import { searchRoutes } from './search/search_routes';
 import { outboxRoutes } from './dev/outbox_routes';
 import { devPushRoutes } from './dev/push_routes';
 import { resetPageRoutes } from './accounts/reset_page/reset_page_routes';
@@ -142,6 +143,7 @@ export async function buildApp(
   await app.register(chatRoutes, { prefix: '/api' });
   await app.register(channelAuthRoutes);
   await app.register(highlightRoutes, { prefix: '/api' });
+  await app.register(searchRoutes, { prefix: '/api' });
   await app.register(outboxRoutes);
   await app.register(devPushRoutes);
   await app.register(resetPageRoutes);

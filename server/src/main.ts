@@ -2,6 +2,7 @@ import path from 'node:path';
 import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
+import { indexMissingRows } from './search/search_index';
 import { removeOrphanFiles } from './db/orphan_files';
 import { ADMIN_EMAIL, DEMO_EMAIL, seedIfEmpty } from './seed/seed';
 import { OUTBOX_FILE_NAME } from './mail/mailer';
@@ -11,6 +12,8 @@ import { loadSettings } from './settings';
 const settings = loadSettings();
 const db = openDatabase(settings);
 await migrateToLatest(db);
+// Rows written before the search index existed, or by a bulk load.
+await indexMissingRows(db);
 const services = createServices(settings, db);
 const seeded = await seedIfEmpty(db, settings, services.storage);
 await removeOrphanFiles(db, services.storage);

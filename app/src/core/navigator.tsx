@@ -189,7 +189,7 @@ export class AppNavigator extends Notifier<readonly PageEntry[]> {
         return;
       }
       if (forward && mark) {
-        if (mark.talvoroDepth > this.state.length) this.goForward(mark, target.location.pathname);
+        if (mark.talvoroDepth > this.state.length) this.goForward(mark, target.location.pathname + target.location.search);
         return;
       }
       const closer = this.closers[this.closers.length - 1];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressTrail, parsePageAddress } from './page_address';
+import { addressTrail, parsePageAddress, searchAddress, searchQueryOf } from './page_address';
 
 describe('parsePageAddress', () => {
   it.each([
@@ -52,5 +52,24 @@ describe('addressTrail', () => {
     ['/posts/0', []],
   ])('opens %s as %j', (path, trail) => {
     expect(addressTrail(path)).toEqual(trail);
+  });
+});
+
+describe('the search page address', () => {
+  it.each([
+    ['/search', ''],
+    ['/search?q=%D8%A7%D9%85%D8%AA%D8%AD%D8%A7%D9%86', 'امتحان'],
+    ['/search/?q=a+b', 'a b'],
+    ['/posts/3?q=x', ''],
+  ])('%s carries the words %j', (path, words) => {
+    expect(searchQueryOf(path)).toBe(words);
+  });
+
+  it('names the search page with its words, and keeps them on the way there', () => {
+    const address = searchAddress('حل تمارين');
+    expect(parsePageAddress(address)).toEqual({ kind: 'search' });
+    expect(searchQueryOf(address)).toBe('حل تمارين');
+    expect(addressTrail(address)).toEqual([address]);
+    expect(searchAddress('')).toBe('/search');
   });
 });

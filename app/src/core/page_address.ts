@@ -50,13 +50,23 @@ export const postAddress = (id: number): string => `/posts/${id}`;
 export const commentsAddress = (id: number): string => `/posts/${id}/comments`;
 export const memberAddress = (id: number): string => `/members/${id}`;
 export const chatAddress = (id: number): string => `/chat/${id}`;
+/** The search page, with the words searched for when there are any. */
+export const searchAddress = (query: string): string => (query === '' ? '/search' : `/search?${new URLSearchParams({ q: query })}`);
+
+/** The words a search page's address carries ("" for none or another page). */
+export function searchQueryOf(path: string): string {
+  const [page, query = ''] = path.split('?', 2) as [string, string?];
+  return page.replace(/\/+$/, '') === '/search' ? (new URLSearchParams(query).get('q') ?? '') : '';
+}
 
 export function addressOf(page: FixedPage): string {
   return fixedPaths[page];
 }
 
 /** The page a path names, or undefined for anything else (the caller then shows the root). */
-export function parsePageAddress(path: string): PageAddress | undefined {
+export function parsePageAddress(address: string): PageAddress | undefined {
+  // Only the search page reads what follows the path.
+  const [path = ''] = address.split('?', 1);
   const trimmed = path.length > 1 ? path.replace(/\/+$/, '') || '/' : path;
   if (rootAliases.includes(trimmed)) return { kind: 'feed' };
   const fixed = pathToFixed.get(trimmed);
@@ -97,5 +107,6 @@ export function addressTrail(path: string): readonly string[] {
   if (!address || address.kind === 'feed') return [];
   if (address.kind === 'comments') return [postAddress(address.id), commentsAddress(address.id)];
   if (address.kind === 'edit-profile' || address.kind === 'my-posts') return [fixedPaths.profile, pathOf(address)];
+  if (address.kind === 'search') return [searchAddress(searchQueryOf(path))];
   return [pathOf(address)];
 }

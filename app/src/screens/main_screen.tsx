@@ -21,7 +21,7 @@ import { lazyPart, useOpenedOnce } from '../core/lazy_part';
 import { useCancellableEffect, useMounted } from '../core/use_cancellable';
 import { lazyScreen } from '../widget/lazy_screen';
 import { shellAddress, shellIndexOf, shellIndexUnder } from './shell_pages';
-import { ConversationsScreen, CreatePostPage, FilteredPostsScreen, MemberProfileScreen, signedInPageAt } from './signed_in_pages';
+import { ConversationsScreen, CreatePostPage, MemberProfileScreen, SearchScreen, signedInPageAt } from './signed_in_pages';
 
 const ProfilPage = lazyScreen(() => import('../features/auth/presentation/profil_page').then((module) => module.ProfilPage));
 const UserProfile = lazyScreen(() => import('../features/auth/presentation/user_profile').then((module) => module.UserProfile));
@@ -140,7 +140,7 @@ export function MainScreen() {
               <IconButton aria-label="المحادثات" onClick={() => void navigator.push(<ConversationsScreen userId={user?.id ?? 0} showBack />, addressOf('conversations'))}>
                 <ShortcutIcon src="/images/chat_icon.png" />
               </IconButton>
-              <IconButton aria-label="البحث" onClick={() => void navigator.push(<FilteredPostsScreen />, addressOf('search'))}>
+              <IconButton aria-label="البحث" onClick={() => void navigator.push(<SearchScreen />, addressOf('search'))}>
                 <ShortcutIcon src="/images/search_icon.png" />
               </IconButton>
               <NotificationBell />

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { parsePageAddress } from '../core/page_address';
+import { parsePageAddress, searchQueryOf } from '../core/page_address';
 import { lazyScreen } from '../widget/lazy_screen';
 import { drawerPageAt } from './drawer_pages';
 
 // The screens opened from an address, each loaded on demand; the shell draws some of them too.
 const PostFromAddress = lazyScreen(() => import('../features/post/screens/post_from_address').then((module) => module.PostFromAddress));
 export const CreatePostPage = lazyScreen(() => import('../features/post/screens/create_post_page').then((module) => module.CreatePostPage));
-export const FilteredPostsScreen = lazyScreen(() => import('../features/post/screens/filtered_posts_screen').then((module) => module.FilteredPostsScreen));
+export const SearchScreen = lazyScreen(() => import('../features/post/screens/search_screen').then((module) => module.SearchScreen));
 const NotificationsPage = lazyScreen(() => import('../features/auth/presentation/notifications_page').then((module) => module.NotificationsPage));
 export const MemberProfileScreen = lazyScreen(() => import('../features/auth/presentation/member_profile_screen').then((module) => module.MemberProfileScreen));
 export const ConversationsScreen = lazyScreen(() => import('../features/chat/screens/conversations_screen').then((module) => module.ConversationsScreen));
@@ -32,7 +32,7 @@ export function signedInPageAt(path: string, userId: number): ReactNode | undefi
     case 'notifications':
       return <NotificationsPage />;
     case 'search':
-      return <FilteredPostsScreen />;
+      return <SearchScreen initialQuery={searchQueryOf(path)} />;
     case 'conversations':
       return <ConversationsScreen userId={userId} showBack />;
     default:

@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../db/schema';
 import type { UsersTable } from '../db/account_tables';
+import { indexMember } from '../search';
 import { normalizeEmail } from './emails';
 
 export type UserRecord = Selectable<UsersTable>;
@@ -38,12 +39,15 @@ export async function insertPendingUser(
   fields: PendingUserFields,
 ): Promise<number> {
   const now = new Date().toISOString();
-  const row = await db
-    .insertInto('users')
-    .values({ ...fields, email, password_hash: passwordHash, created_at: now, updated_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('users')
+      .values({ ...fields, email, password_hash: passwordHash, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await indexMember(trx, { id: row.id, name: fields.name });
+    return row.id;
+  });
 }
 
 /** Changes the columns of a pending registration that is sent again. */
@@ -52,11 +56,14 @@ export async function updatePendingUser(
   userId: number,
   change: PendingUserFields | { password_hash: string },
 ): Promise<void> {
-  await db
-    .updateTable('users')
-    .set({ ...change, updated_at: new Date().toISOString() })
-    .where('id', '=', userId)
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({ ...change, updated_at: new Date().toISOString() })
+      .where('id', '=', userId)
+      .execute();
+    if ('name' in change) await indexMember(trx, { id: userId, name: change.name });
+  });
 }
 
 export async function markEmailVerified(db: Kysely<Database>, userId: number): Promise<void> {

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { FileStorage } from '../storage/file_storage';
 import { storeUploads } from '../storage/media_uploads';
+import { indexPost } from '../search';
 import type { NewPost } from './post_form';
 
 /**
@@ -45,6 +46,7 @@ export async function createPost(db: Kysely<Database>, storage: FileStorage, use
           .values(post.streamIds.map((streamId, position) => ({ post_id: id, stream_id: streamId, position })))
           .execute();
       }
+      await indexPost(trx, { id, title: post.title, content: post.content });
       return id;
     });
   } catch (error) {

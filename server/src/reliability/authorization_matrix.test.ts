@@ -160,6 +160,7 @@ const MATRIX: Record<string, Row> = {
     expected: [401, 401, 404, 200, 404],
   },
   'GET /api/following-list': { request: () => get('/api/following-list'), expected: MEMBERS },
+  'GET /api/search': { request: () => get('/api/search?q=%D8%A7%D9%85%D8%AA%D8%AD%D8%A7%D9%86'), expected: MEMBERS },
   'GET /api/is-following/:id': { request: (_c, o) => get(`/api/is-following/${o.ownerId}`), expected: MEMBERS },
   // Each cell follows the owner from a fresh account, so no relation is left for the other rows.
   'POST /api/follow/:id': { request: (_c, o) => json('POST', `/api/follow/${o.ownerId}`), expected: MEMBERS, freshAccount: true },

@@ -6,6 +6,7 @@ import { hashPassword } from '../accounts/passwords';
 import type { Settings } from '../settings';
 import { seedContent } from './content';
 import { seedSocial } from './social';
+import { indexMissingRows } from '../search/search_index';
 import { demoAvatarPng } from './demo_avatar';
 
 export const DEMO_EMAIL = 'demo@talvoro.local';
@@ -73,5 +74,6 @@ export async function seedIfEmpty(db: Kysely<Database>, settings: Settings, stor
   const users = { demo: demo.id, admin: admin.id };
   await seedContent(db, storage, users);
   await seedSocial(db, storage, users, passwordHash);
+  await indexMissingRows(db);
   return generatedPassword === undefined ? { created: true, users } : { created: true, users, generatedPassword };
 }

@@ -1,6 +1,6 @@
 import Refresh from '@mui/icons-material/Refresh';
 import { AppBar, Box, Divider, IconButton, Toolbar, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../core/navigator';
 import { postAddress } from '../../../core/page_address';
 import { snackbarProvider } from '../../../core/snackbar';
@@ -35,7 +35,7 @@ export const openFilteredPostFailure = 'تعذر فتح المنشور، حاو�
 const streamItems = WidgetPostUi.streams.map((stream) => ({ label: stream.name, value: stream.id }));
 const purposeItems = WidgetPostUi.categories.map((category) => ({ label: category, value: category }));
 
-interface Selection {
+export interface Selection {
   readonly stream: number | null;
   readonly subject: number | null;
   readonly type: string | null;
@@ -44,8 +44,19 @@ interface Selection {
 
 const nothingChosen: Selection = { stream: null, subject: null, type: null, sort: null };
 
+export interface FilteredPostsScreenProps {
+  readonly title?: string;
+  /** Drawn above the filters (the search page's field). */
+  readonly above?: ReactNode;
+  /**
+   * While given, the results in place of the filtered feed (a search's), drawn for the filters
+   * chosen; the feed is filtered again by them once it is no longer given.
+   */
+  readonly results?: (selection: Selection, openPost: (post: Post) => void) => ReactNode;
+}
+
 /** The feed narrowed by stream, subject and purpose, in a chosen order; the service does the filtering. */
-export function FilteredPostsScreen() {
+export function FilteredPostsScreen({ title = 'فلترة المنشورات', above, results }: FilteredPostsScreenProps = {}) {
   const container = useContainer();
   const navigator = useNavigator();
   const mounted = useMounted();
@@ -57,9 +68,20 @@ export function FilteredPostsScreen() {
   // The latest choice of stream; subjects answered for an earlier one are dropped.
   const streamChoice = useRef(0);
 
+  const showsResults = results !== undefined;
   const _applyFilters = (chosen: Selection) => {
+    if (showsResults) return;
     void notifier.filterPosts(chosen.sort ?? undefined, chosen.stream ?? undefined, chosen.subject ?? undefined, chosen.type ?? undefined);
   };
+
+  // Back from results drawn apart (a search emptied), the feed follows the filters chosen meanwhile.
+  const showedResults = useRef(showsResults);
+  useEffect(() => {
+    if (showedResults.current && !showsResults && selection !== nothingChosen) {
+      void notifier.filterPosts(selection.sort ?? undefined, selection.stream ?? undefined, selection.subject ?? undefined, selection.type ?? undefined);
+    }
+    showedResults.current = showsResults;
+  }, [showsResults, selection, notifier]);
 
   const fetchSubjects = async (streamId: number): Promise<boolean> => {
     const ticket = ++streamChoice.current;
@@ -111,13 +133,14 @@ export function FilteredPostsScreen() {
         <Toolbar>
           <BackButton />
           <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
-            فلترة المنشورات
+            {title}
           </Typography>
           <IconButton color="inherit" aria-label="إعادة التعيين" edge="end" onClick={reset}>
             <Refresh />
           </IconButton>
         </Toolbar>
       </AppBar>
+      {above}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, p: 1, bgcolor: '#fff', '& > *': { flex: '1 1 45%', minWidth: 0 } }}>
         <Box>
           <HintSelect hint="اختر الشعبة" label="الشعبة" items={streamItems} value={selection.stream} onChange={(value) => void chooseStream(value)} />
@@ -142,7 +165,7 @@ export function FilteredPostsScreen() {
       </Box>
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <AsyncListBody
+        {results !== undefined ? results(selection, (post) => void openPost(post)) : <AsyncListBody
           state={posts}
           empty="لا توجد نتائج مطابقة"
         >
@@ -158,7 +181,7 @@ export function FilteredPostsScreen() {
               )}
             />
           )}
-        </AsyncListBody>
+        </AsyncListBody>}
       </Box>
     </Box>
   );
