@@ -10,6 +10,8 @@ import * as memberDevices from './007_member_devices';
 import * as postLikeCounts from './008_post_like_counts';
 import * as postImageSizes from './009_post_image_sizes';
 import * as emailChangeUndos from './010_email_change_undos';
+import * as moderation from './021_moderation';
+import * as contactMessages from './022_contact_messages';
 
 /** Every migration, applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +26,6 @@ export const migrations: Record<string, Migration> = {
   '008_post_like_counts': postLikeCounts,
   '009_post_image_sizes': postImageSizes,
   '010_email_change_undos': emailChangeUndos,
+  '021_moderation': moderation,
+  '022_contact_messages': contactMessages,
 };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test_support/test_app';
-import { MAX_REASON_LENGTH } from './reports';
+import { MAX_REASON_LENGTH } from './report_routes';
 
 let t: TestApp;
 
