@@ -17,7 +17,10 @@ export type FixedPage =
   | 'following'
   | 'my-posts'
   | 'register'
-  | 'forgot-password';
+  | 'forgot-password'
+  | 'contact'
+  | 'admin-reports'
+  | 'admin-contact';
 
 const fixedPaths: Readonly<Record<FixedPage, string>> = {
   feed: '/',
@@ -31,6 +34,9 @@ const fixedPaths: Readonly<Record<FixedPage, string>> = {
   'my-posts': '/my-posts',
   register: '/register',
   'forgot-password': '/forgot-password',
+  contact: '/contact',
+  'admin-reports': '/admin/reports',
+  'admin-contact': '/admin/contact',
 };
 
 /** The root shows the sign-in page or the shell by itself, so these name nothing more than it. */

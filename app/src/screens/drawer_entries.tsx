@@ -1,10 +1,12 @@
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import AdminPanelSettingsOutlinedIcon from '@mui/icons-material/AdminPanelSettingsOutlined';
 import DownloadOutlinedIcon from '@mui/icons-material/DownloadOutlined';
 import GavelIcon from '@mui/icons-material/Gavel';
 import HeadsetMicOutlinedIcon from '@mui/icons-material/HeadsetMicOutlined';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
 import LeaderboardOutlinedIcon from '@mui/icons-material/LeaderboardOutlined';
+import MarkEmailUnreadOutlinedIcon from '@mui/icons-material/MarkEmailUnreadOutlined';
 import PeopleOutlineIcon from '@mui/icons-material/PeopleOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
@@ -17,6 +19,10 @@ export interface DrawerEntry {
   readonly icon: ReactNode;
   /** The page the entry selects; entries without one do nothing. */
   readonly page?: number;
+  /** The page the entry opens above the shell. */
+  readonly address?: string;
+  /** Shown to administrators only. */
+  readonly adminOnly?: boolean;
 }
 
 /** The drawer's entries, top to bottom; null marks a divider. Logout follows the last divider. */
@@ -32,7 +38,9 @@ export const drawerEntries: readonly (DrawerEntry | null)[] = [
   null,
   { text: 'الإعدادات', icon: <SettingsOutlinedIcon /> },
   { text: 'القوانين', icon: <GavelIcon /> },
-  { text: 'اتصل بنا', icon: <HeadsetMicOutlinedIcon /> },
+  { text: 'اتصل بنا', icon: <HeadsetMicOutlinedIcon />, address: '/contact' },
   { text: 'المحادثات', icon: <ChatBubbleOutlineIcon />, page: 6 },
+  { text: 'البلاغات', icon: <AdminPanelSettingsOutlinedIcon />, address: '/admin/reports', adminOnly: true },
+  { text: 'رسائل الأعضاء', icon: <MarkEmailUnreadOutlinedIcon />, address: '/admin/contact', adminOnly: true },
   null,
 ];
