@@ -23,7 +23,7 @@ export function ReportedItemCard({ item, busy, onDecide, onOpen }: ReportedItemC
   const kindText = item.kind === 'post' ? 'منشور' : 'تعليق';
   return (
     <Card component="li" elevation={1} aria-label={`${kindText} من ${item.authorName}`} sx={{ borderRadius: 2, listStyle: 'none' }}>
-      <CardActionArea onClick={onOpen} sx={{ p: 1.5, display: 'grid', gap: 0.75, justifyItems: 'start', textAlign: 'start' }}>
+      <CardActionArea onClick={onOpen} sx={{ p: 1.5, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 0.75, justifyItems: 'start', textAlign: 'start' }}>
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
           <Chip size="small" label={kindText} sx={{ bgcolor: 'rgba(29, 158, 117, 0.12)', color: colours.brandGreenText, fontWeight: 700 }} />
           {item.hidden && <Chip size="small" label="مخفي عن الأعضاء" sx={{ bgcolor: '#FDECEA', color: colours.failure, fontWeight: 700 }} />}
