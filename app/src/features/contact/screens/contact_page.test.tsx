@@ -1,7 +1,9 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { StateContainer } from '../../../core/state_container';
+import { overrideWith, StateContainer } from '../../../core/state_container';
+import { MemorySecureStore } from '../../../platform/memory_secure_store';
+import { secureStoreProvider } from '../../../platform/platform_providers';
 import { UserModel } from '../../../models/user_model';
 import { renderApp } from '../../../test_support/render_app';
 import { withRecordingServer } from '../../../test_support/with_recording_server';
@@ -11,15 +13,21 @@ import { ContactPage } from './contact_page';
 
 const server = withRecordingServer();
 
-function open() {
-  const container = new StateContainer();
-  container.read(authProvider).state = new AuthState({ token: 'member-token', user: UserModel.fromJson({ id: 5, name: 'سارة' }) });
-  renderApp(<ContactPage />, { container });
+function open(options: { store?: MemorySecureStore; memberId?: number } = {}) {
+  const container = new StateContainer([overrideWith(secureStoreProvider, options.store ?? new MemorySecureStore())]);
+  container.read(authProvider).state = new AuthState({ token: 'member-token', user: UserModel.fromJson({ id: options.memberId ?? 5, name: 'سارة' }) });
+  const harness = renderApp(<ContactPage />, { container });
   return {
+    unmount: harness.unmount,
     user: userEvent.setup(),
     subject: screen.getByRole('textbox', { name: 'الموضوع' }),
     message: screen.getByRole('textbox', { name: 'الرسالة' }),
   };
+}
+
+async function typeInto(form: ReturnType<typeof open>, subjectText: string, messageText: string) {
+  await form.user.type(form.subject, subjectText);
+  await form.user.type(form.message, messageText);
 }
 
 const posts = () => server.requests.filter((request) => request.method === 'POST');
@@ -67,6 +75,27 @@ describe('ContactPage', () => {
     await user.click(screen.getByRole('button', { name: 'إرسال' }));
     await waitFor(() => expect(subject).toHaveValue(''));
     expect(posts()).toHaveLength(2);
+  });
+
+  it('keeps what was typed across leaving the page, for that member only, until it is sent', async () => {
+    const store = new MemorySecureStore();
+    const first = open({ store });
+    await typeInto(first, 'سؤال', 'متى تفتح التسجيلات؟');
+    await waitFor(async () => expect(await store.read('contact_draft_5')).toContain('متى تفتح التسجيلات؟'));
+    first.unmount();
+
+    const other = open({ store, memberId: 6 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(other.subject).toHaveValue('');
+    other.unmount();
+
+    server.on('POST /api/contact', { status: 201, json: { message: 'تم' } });
+    const again = open({ store });
+    await waitFor(() => expect(again.subject).toHaveValue('سؤال'));
+    expect(again.message).toHaveValue('متى تفتح التسجيلات؟');
+    await again.user.click(screen.getByRole('button', { name: 'إرسال' }));
+    await waitFor(() => expect(again.subject).toHaveValue(''));
+    await waitFor(async () => expect(await store.read('contact_draft_5')).toBeNull());
   });
 
   it('counts the characters of each field against its limit', async () => {

@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useRead } from '../../../core/use_watch';
 import { serviceMessage } from '../../../service/service_message';
@@ -8,6 +8,8 @@ import { useMounted } from '../../../widget/audio/use_audio_player';
 import { TitledPage } from '../../../widget/titled_page';
 import { authProvider } from '../../auth/public_api';
 import { MAX_MESSAGE_LENGTH, MAX_SUBJECT_LENGTH } from '../contact_limits';
+import { ContactDraft } from '../models/contact_draft';
+import { contactDraftStoreProvider } from '../repositories/contact_draft_store';
 import { contactRepositoryProvider } from '../repositories/contact_repository';
 import { CountedField } from './counted_field';
 
@@ -22,7 +24,8 @@ function formProblem(subject: string, message: string): string | undefined {
 
 /**
  * A message to the administrators: a subject and a text, answered in the member's notifications.
- * A failed send keeps both, so nothing is typed twice.
+ * What is typed is kept on the device until it is sent, across a failed send, leaving the page
+ * and a reload; the kept draft is read before anything is written over it.
  */
 export function ContactPage() {
   const repository = useRead(contactRepositoryProvider);
@@ -32,6 +35,28 @@ export function ContactPage() {
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
   const [sending, setSending] = useState(false);
+  const drafts = useRead(contactDraftStoreProvider);
+  const memberId = auth.state.user?.id ?? 0;
+  const [draftRead, setDraftRead] = useState(false);
+
+  useEffect(() => {
+    let current = true;
+    void drafts.read(memberId).then((kept) => {
+      if (!current) return;
+      if (kept !== undefined) {
+        setSubject((typed) => (typed === '' ? kept.subject : typed));
+        setMessage((typed) => (typed === '' ? kept.message : typed));
+      }
+      setDraftRead(true);
+    });
+    return () => {
+      current = false;
+    };
+  }, [drafts, memberId]);
+
+  useEffect(() => {
+    if (draftRead) void drafts.save(memberId, new ContactDraft(subject, message));
+  }, [drafts, memberId, draftRead, subject, message]);
 
   const send = async () => {
     const trimmedSubject = subject.trim();

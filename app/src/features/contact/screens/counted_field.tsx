@@ -1,4 +1,5 @@
-import { Box, FormHelperText, OutlinedInput, Typography } from '@mui/material';
+import { Box, OutlinedInput, Typography } from '@mui/material';
+import { colours } from '../../../theme';
 import { useId } from 'react';
 
 interface CountedFieldProps {
@@ -9,11 +10,10 @@ interface CountedFieldProps {
   readonly maxLength: number;
   readonly rows?: number;
   readonly disabled?: boolean;
-  readonly error?: string;
 }
 
 /** A labelled outlined field that shows how many characters it holds of how many it may. */
-export function CountedField({ label, hint, value, onChange, maxLength, rows, disabled = false, error }: CountedFieldProps) {
+export function CountedField({ label, hint, value, onChange, maxLength, rows, disabled = false }: CountedFieldProps) {
   const id = useId();
   const over = value.length > maxLength;
   return (
@@ -27,19 +27,17 @@ export function CountedField({ label, hint, value, onChange, maxLength, rows, di
         onChange={(event) => onChange(event.target.value)}
         placeholder={hint}
         disabled={disabled}
-        error={over || error !== undefined}
+        error={over}
         inputProps={{ dir: 'auto', 'aria-describedby': `${id}-count` }}
         {...(rows === undefined ? {} : { multiline: true, minRows: rows, maxRows: rows + 6 })}
         fullWidth
         sx={{ bgcolor: '#fff' }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-        <FormHelperText error sx={{ m: 0 }}>
-          {error ?? (over ? `الحد الأقصى ${maxLength} حرفًا` : '')}
-        </FormHelperText>
-        <FormHelperText id={`${id}-count`} error={over} sx={{ m: 0 }}>
+        <Typography sx={{ fontSize: 12, color: colours.failure }}>{over ? `تجاوزت الحد المسموح (${maxLength})` : ''}</Typography>
+        <Typography id={`${id}-count`} sx={{ fontSize: 12, color: over ? colours.failure : 'grey.700' }}>
           <bdi>{`${value.length} / ${maxLength}`}</bdi>
-        </FormHelperText>
+        </Typography>
       </Box>
     </Box>
   );
