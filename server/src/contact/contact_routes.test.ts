@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FixtureMember } from '../test_support/fixtures';
+import { FIXTURE_PASSWORD, type FixtureMember } from '../test_support/fixtures';
 import { createTestApp, type TestApp } from '../test_support/test_app';
 import { MAX_MESSAGE_LENGTH, MAX_SUBJECT_LENGTH, MESSAGES_PER_DAY, TOO_MANY_TODAY } from './contact_routes';
 
@@ -85,5 +85,32 @@ describe('the administrators inbox', () => {
     const member = await t.fixtures.member();
     expect((await inbox(member.token)).statusCode).toBe(403);
     expect((await answer(1, 'رد', member.token)).statusCode).toBe(403);
+  });
+});
+
+describe('deleting an account', () => {
+  const deleteAccount = (member: FixtureMember) =>
+    t.app.inject({ method: 'DELETE', url: '/api/delete-myaccount', headers: t.auth(member.token), payload: { password: FIXTURE_PASSWORD } });
+
+  it("takes the member's messages and reports along; an answering administrator's leaves the answer", async () => {
+    const [member, answering] = await Promise.all([t.fixtures.member(), t.fixtures.admin()]);
+    const postId = await t.fixtures.post((await t.fixtures.member()).id);
+    const [commentId] = await t.fixtures.comments(postId, member.id);
+    await send(member.token, valid);
+    const kept = await t.fixtures.member();
+    await send(kept.token, valid);
+    const { id: keptId } = await t.db.selectFrom('contact_messages').select('id').where('user_id', '=', kept.id).executeTakeFirstOrThrow();
+    await t.app.inject({ method: 'POST', url: `/api/admin/contact/${keptId}/answer`, payload: { answer: 'الرد' }, headers: t.auth(answering.token) });
+    await t.app.inject({ method: 'POST', url: `/api/report/comment/${commentId}`, payload: { reason: 'سبب' }, headers: t.auth(kept.token) });
+    await t.app.inject({ method: 'POST', url: `/api/report/post/${postId}`, payload: { reason: 'سبب' }, headers: t.auth(member.token) });
+
+    expect((await deleteAccount(member)).statusCode).toBe(200);
+    expect((await deleteAccount(answering)).statusCode).toBe(200);
+    expect(await t.db.selectFrom('contact_messages').select('id').where('user_id', '=', member.id).execute()).toEqual([]);
+    expect(await t.db.selectFrom('comment_reports').select('id').where('comment_id', '=', commentId!).execute()).toEqual([]);
+    expect(await t.db.selectFrom('contact_messages').select(['answer', 'answered_by']).where('id', '=', keptId).executeTakeFirst()).toEqual({
+      answer: 'الرد',
+      answered_by: null,
+    });
   });
 });
