@@ -62,8 +62,8 @@ export async function inboxPage(db: Kysely<Database>, page: number): Promise<{ d
 }
 
 /**
- * Stores the answer of a message not answered yet; the member who wrote it, or undefined when
- * there is no such message or it was answered already (`answered` tells which).
+ * Stores the answer of a message not answered yet and names the member who wrote it; otherwise
+ * tells whether there is no such message or it was answered already (the first answer stays).
  */
 export async function answerMessage(
   db: Kysely<Database>,
