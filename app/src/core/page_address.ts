@@ -20,7 +20,10 @@ export type FixedPage =
   | 'my-posts'
   | 'register'
   | 'forgot-password'
-  | DrawerPage;
+  | DrawerPage
+  | 'contact'
+  | 'admin-reports'
+  | 'admin-contact';
 
 const fixedPaths: Readonly<Record<FixedPage, string>> = {
   feed: '/',
@@ -35,6 +38,9 @@ const fixedPaths: Readonly<Record<FixedPage, string>> = {
   register: '/register',
   'forgot-password': '/forgot-password',
   ...drawerPagePaths,
+  contact: '/contact',
+  'admin-reports': '/admin/reports',
+  'admin-contact': '/admin/contact',
 };
 
 /** The root shows the sign-in page or the shell by itself, so these name nothing more than it. */

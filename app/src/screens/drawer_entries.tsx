@@ -1,10 +1,12 @@
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import AdminPanelSettingsOutlinedIcon from '@mui/icons-material/AdminPanelSettingsOutlined';
 import DownloadOutlinedIcon from '@mui/icons-material/DownloadOutlined';
 import GavelIcon from '@mui/icons-material/Gavel';
 import HeadsetMicOutlinedIcon from '@mui/icons-material/HeadsetMicOutlined';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
 import LeaderboardOutlinedIcon from '@mui/icons-material/LeaderboardOutlined';
+import MarkEmailUnreadOutlinedIcon from '@mui/icons-material/MarkEmailUnreadOutlined';
 import PeopleOutlineIcon from '@mui/icons-material/PeopleOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
@@ -18,8 +20,10 @@ export interface DrawerEntry {
   readonly icon: ReactNode;
   /** The shell page the entry selects. */
   readonly page?: number;
-  /** The address of the page the entry opens above the shell. Entries with neither do nothing. */
+  /** The page the entry opens above the shell. */
   readonly address?: string;
+  /** Shown to administrators only. */
+  readonly adminOnly?: boolean;
 }
 
 /** The drawer's entries, top to bottom; null marks a divider. Logout follows the last divider. */
@@ -35,7 +39,9 @@ export const drawerEntries: readonly (DrawerEntry | null)[] = [
   null,
   { text: 'الإعدادات', icon: <SettingsOutlinedIcon />, address: addressOf('settings') },
   { text: 'القوانين', icon: <GavelIcon />, address: addressOf('rules') },
-  { text: 'اتصل بنا', icon: <HeadsetMicOutlinedIcon /> },
+  { text: 'اتصل بنا', icon: <HeadsetMicOutlinedIcon />, address: addressOf('contact') },
   { text: 'المحادثات', icon: <ChatBubbleOutlineIcon />, page: 6 },
+  { text: 'البلاغات', icon: <AdminPanelSettingsOutlinedIcon />, address: addressOf('admin-reports'), adminOnly: true },
+  { text: 'رسائل الأعضاء', icon: <MarkEmailUnreadOutlinedIcon />, address: addressOf('admin-contact'), adminOnly: true },
   null,
 ];

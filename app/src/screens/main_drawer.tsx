@@ -38,6 +38,7 @@ export function MainDrawer({
       <List component="nav" aria-label="القائمة الجانبية" dense disablePadding sx={{ overflowY: 'auto', flex: 1 }}>
         {drawerEntries.map((entry, position) => {
           if (!entry) return <Divider key={`divider-${position}`} sx={{ borderColor: '#e0e0e0' }} />;
+          if (entry.adminOnly && user?.is_admin !== true) return null;
           const selected = entry.page !== undefined && entry.page === currentPage;
           const { page, address } = entry;
           return (

@@ -95,6 +95,33 @@ describe('MainScreen', () => {
     expect(highlighted(drawer)).toEqual(['المحادثات']);
   });
 
+  it.each([
+    ['a member', false, ['اتصل بنا', 'المحادثات', 'تسجيل الخروج']],
+    ['an administrator', true, ['اتصل بنا', 'المحادثات', 'البلاغات', 'رسائل الأعضاء', 'تسجيل الخروج']],
+  ])('shows %s the entries of their role', async (_, isAdmin, last) => {
+    const user = userEvent.setup();
+    renderApp(<MainScreen />, { container: session({ id: 1, name: 'a', is_admin: isAdmin }) });
+    const drawer = await openDrawer(user);
+    const texts = within(drawer).getAllByRole('button').map((entry) => entry.textContent);
+    expect(texts.slice(-last.length)).toEqual(last);
+  });
+
+  it.each([
+    ['اتصل بنا', '/contact'],
+    ['البلاغات', '/admin/reports'],
+    ['رسائل الأعضاء', '/admin/contact'],
+  ])('"%s" closes the drawer and opens %s above the shell', async (entry, address) => {
+    server.on('GET /api/admin/reports', { json: { data: [] } });
+    server.on('GET /api/admin/contact', { json: { data: [], current_page: 1, last_page: 1 } });
+    const user = userEvent.setup();
+    const { navigator } = renderApp(<MainScreen />, { container: session({ id: 1, name: 'a', is_admin: true }) });
+    const drawer = await openDrawer(user);
+    await user.click(within(drawer).getByRole('button', { name: entry }));
+    await drawerClosed();
+    expect(await screen.findByRole('heading', { name: entry })).toBeInTheDocument();
+    expect(navigator.topAddress).toBe(address);
+  });
+
   it('leaves the drawer open and the page unchanged for an entry without action', async () => {
     const user = userEvent.setup();
     renderApp(<MainScreen />, { container: session({ id: 1, name: 'a' }) });

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { parsePageAddress, searchQueryOf } from '../core/page_address';
 import { lazyScreen } from '../widget/lazy_screen';
 import { drawerPageAt } from './drawer_pages';
+import { ContactInboxPage, ContactPage } from '../features/contact/public_api';
+import { ReportsQueuePage } from '../features/moderation/public_api';
 
 // The screens opened from an address, each loaded on demand; the shell draws some of them too.
 const PostFromAddress = lazyScreen(() => import('../features/post/screens/post_from_address').then((module) => module.PostFromAddress));
@@ -35,6 +37,12 @@ export function signedInPageAt(path: string, userId: number): ReactNode | undefi
       return <SearchScreen initialQuery={searchQueryOf(path)} />;
     case 'conversations':
       return <ConversationsScreen userId={userId} showBack />;
+    case 'contact':
+      return <ContactPage />;
+    case 'admin-reports':
+      return <ReportsQueuePage />;
+    case 'admin-contact':
+      return <ContactInboxPage />;
     default:
       return address ? drawerPageAt(address.kind) : undefined;
   }

@@ -117,6 +117,10 @@ export class DioService {
     await this.dio.post(`/report/post/${postId}`, { reason });
   }
 
+  async reportComment(commentId: number, reason: string): Promise<void> {
+    await this.dio.post(`/report/comment/${commentId}`, { reason });
+  }
+
   async getCountMyFollowers(store: SecureStore): Promise<number> {
     const token = await store.read('token');
     if (token === null) throw new Error('Token not found');

@@ -13,6 +13,9 @@ export type AccountDeletionStep = (trx: Transaction<Database>, userId: number) =
  */
 export const accountDeletionSteps: readonly AccountDeletionStep[] = [
   deleteMemberNotifications,
+  // Reports of the member's comments go with the comments.
+  (trx, userId) => trx.deleteFrom('comment_reports').where('user_id', '=', userId).execute(),
+  (trx, userId) => trx.deleteFrom('contact_messages').where('user_id', '=', userId).execute(),
   (trx, userId) => trx.deleteFrom('comments').where('user_id', '=', userId).execute(),
   deleteMemberLikes,
   (trx, userId) => trx.deleteFrom('post_views').where('user_id', '=', userId).execute(),

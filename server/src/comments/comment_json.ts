@@ -37,6 +37,7 @@ export async function loadCommentsJson(
       ? (
           await query
             .where('post_id', '=', where.postId)
+            .where('hidden_at', 'is', null)
             .orderBy('created_at', 'desc')
             .orderBy('id', 'desc')
             .limit(COMMENT_LIST_CAP)

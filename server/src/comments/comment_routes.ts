@@ -8,7 +8,7 @@ import { withForm } from '../http/read_form';
 import { IdParams, MessageAnswer } from '../http/schemas';
 import { writeLimit } from '../http/write_limits';
 import { currentMember } from '../accounts';
-import { postAuthor, requireAuthorOrAdmin } from '../posts';
+import { postAuthor, requireAuthorOrAdmin, visiblePostAuthor } from '../posts';
 import { storeUploads } from '../storage/media_uploads';
 import { notifyMember } from '../notifications';
 
@@ -24,7 +24,7 @@ export const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/posts/:id/comments',
     { schema: { params: IdParams, response: { 200: Type.Array(CommentJson) } } },
     async (request) => {
-      await postAuthor(app.db, request.params.id);
+      await visiblePostAuthor(app.db, request.params.id, currentMember(request));
       return loadCommentsJson(app.db, app.settings.publicBaseUrl, { postId: request.params.id });
     },
   );

@@ -33,6 +33,8 @@ export interface PostsTable {
   audio: string | null;
   created_at: string;
   updated_at: string;
+  /** Set while enough members' reports wait for an administrator; such a post is left out of every list. */
+  hidden_at: string | null;
 }
 
 export interface PostImagesTable {
@@ -73,6 +75,8 @@ export interface CommentsTable {
   audio: string | null;
   created_at: string;
   updated_at: string;
+  /** Set while enough members' reports wait for an administrator; such a comment is left out of its list. */
+  hidden_at: string | null;
 }
 
 export interface ReportsTable {
@@ -81,6 +85,17 @@ export interface ReportsTable {
   user_id: number;
   reason: string;
   created_at: string;
+  /** When an administrator decided on the post; until then the report counts towards hiding it. */
+  resolved_at: string | null;
+}
+
+export interface CommentReportsTable {
+  id: Generated<number>;
+  comment_id: number;
+  user_id: number;
+  reason: string;
+  created_at: string;
+  resolved_at: string | null;
 }
 
 export interface AdsTable {
@@ -102,5 +117,6 @@ export interface ContentTables {
   post_views: PostViewsTable;
   comments: CommentsTable;
   reports: ReportsTable;
+  comment_reports: CommentReportsTable;
   ads: AdsTable;
 }

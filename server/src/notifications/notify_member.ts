@@ -7,6 +7,9 @@ export const NOTIFICATION_TEXTS = {
   comment: { title: 'تعليق جديد', message: (name: string) => `علّق ${name} على منشورك` },
   follow: { title: 'متابع جديد', message: (name: string) => `بدأ ${name} بمتابعتك` },
   message: { title: 'رسالة جديدة', message: (name: string) => `أرسل لك ${name} رسالة` },
+  warning: { title: 'تنبيه من الإدارة', message: () => 'أبلغ عدد من الأعضاء عن محتوى نشرته. يرجى الالتزام بقوانين المجتمع.' },
+  removal: { title: 'حذف من الإدارة', message: () => 'حذفت الإدارة محتوى نشرته بعد مراجعة البلاغات عنه.' },
+  contact_answer: { title: 'رد على رسالتك', message: () => 'ردّت الإدارة على رسالتك.' },
 } as const;
 
 export type NotificationKind = keyof typeof NOTIFICATION_TEXTS;
@@ -21,6 +24,8 @@ export interface MemberNotice {
   postId?: number;
   /** The conversation the notification opens, for messages. */
   conversationId?: number;
+  /** Said instead of the kind's own message (an administrator's answer). */
+  text?: string;
 }
 
 /**
@@ -47,7 +52,7 @@ export async function notifyMember(deps: NotifyDeps, notice: MemberNotice): Prom
     const actor = await deps.db.selectFrom('users').select('name').where('id', '=', notice.actorId).executeTakeFirst();
     if (actor === undefined) return;
     const texts = NOTIFICATION_TEXTS[notice.kind];
-    const message = texts.message(actor.name);
+    const message = notice.text ?? texts.message(actor.name);
     const postId = notice.postId ?? null;
     const id = await insertNotification(deps.db, {
       userId: notice.recipientId,

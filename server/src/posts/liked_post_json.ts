@@ -43,6 +43,7 @@ export async function likedPostSummaries(db: Kysely<Database>, userId: number): 
         .as('image'),
     ])
     .where('mine.user_id', '=', userId)
+    .where('posts.hidden_at', 'is', null)
     .orderBy('mine.created_at', 'desc')
     .orderBy('mine.post_id', 'desc')
     .limit(LIST_LIMIT)

@@ -47,8 +47,13 @@ function inSortOrder(query: PostQuery, sort: SortOrder | undefined): PostQuery {
   }
 }
 
+/** Posts that no list leaves out: those hidden after members' reports wait for an administrator. */
+function shownPosts(db: Kysely<Database>): PostQuery {
+  return db.selectFrom('posts').select('posts.id').where('posts.hidden_at', 'is', null);
+}
+
 function filtered(db: Kysely<Database>, filter: PostFilter): PostQuery {
-  let query: PostQuery = db.selectFrom('posts').select('posts.id');
+  let query: PostQuery = shownPosts(db);
   const { stream_id: streamId, subject_id: subjectId, type } = filter;
   if (streamId !== undefined) {
     query = query.where((eb) =>
@@ -85,7 +90,7 @@ async function pageOf(query: PostQuery, slice: PostQuery, page: number, size: nu
 
 /** The ids of one page of the feed (pages from 1). */
 export function feedPageQuery(db: Kysely<Database>, page: number): PostQuery {
-  return pageSlice(inFeedOrder(db.selectFrom('posts').select('posts.id')), page, FEED_PAGE_SIZE);
+  return pageSlice(inFeedOrder(shownPosts(db)), page, FEED_PAGE_SIZE);
 }
 
 const queries = new PreparedQueries();
@@ -94,9 +99,11 @@ const queries = new PreparedQueries();
 export async function feedPage(db: Kysely<Database>, page: number): Promise<PageOfIds> {
   const offset = (page - 1) * FEED_PAGE_SIZE;
   const [[count], rows] = await Promise.all([
-    queries.run(db, 'feed-count', [], () => db.selectFrom('posts').select((eb) => eb.fn.countAll().as('count'))),
+    queries.run(db, 'feed-count', [], () =>
+      db.selectFrom('posts').select((eb) => eb.fn.countAll().as('count')).where('posts.hidden_at', 'is', null),
+    ),
     queries.run(db, 'feed-page', [FEED_PAGE_SIZE, offset], ([limit, skip]) =>
-      inFeedOrder(db.selectFrom('posts').select('posts.id')).limit(limit).offset(skip),
+      inFeedOrder(shownPosts(db)).limit(limit).offset(skip),
     ),
   ]);
   const total = Number(count?.count ?? 0);
@@ -118,6 +125,7 @@ export async function authoredPostIds(db: Kysely<Database>, userId: number): Pro
     .selectFrom('posts')
     .select('id')
     .where('user_id', '=', userId)
+    .where('hidden_at', 'is', null)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(LIST_LIMIT)
@@ -129,10 +137,12 @@ export async function authoredPostIds(db: Kysely<Database>, userId: number): Pro
 export async function likedPostIds(db: Kysely<Database>, userId: number): Promise<number[]> {
   const rows = await db
     .selectFrom('likes')
-    .select('post_id')
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('post_id', 'desc')
+    .innerJoin('posts', 'posts.id', 'likes.post_id')
+    .select('likes.post_id')
+    .where('likes.user_id', '=', userId)
+    .where('posts.hidden_at', 'is', null)
+    .orderBy('likes.created_at', 'desc')
+    .orderBy('likes.post_id', 'desc')
     .limit(LIST_LIMIT)
     .execute();
   return rows.map((row) => row.post_id);

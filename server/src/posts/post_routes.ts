@@ -5,12 +5,12 @@ import { Id, IdParams, MessageAnswer, Page, pageOf } from '../http/schemas';
 import { withForm } from '../http/read_form';
 import { writeLimit } from '../http/write_limits';
 import { currentMember } from '../accounts';
-import { createPost } from './create_post';
-import { feedPageText } from './feed_cache';
-import { POST_NOT_FOUND, postAuthor, requireAuthorOrAdmin } from './post_access';
-import { filesOfPosts } from './post_files';
-import { POST_FORM_LIMITS, readNewPost } from './post_form';
-import { loadPostJson, loadPostsJson, PostJson } from './post_json';
+import { createPost } from '../posts/create_post';
+import { feedPageText } from '../posts/feed_cache';
+import { POST_NOT_FOUND, postAuthor, requireAuthorOrAdmin, visiblePostAuthor } from '../posts/post_access';
+import { filesOfPosts } from '../posts/post_files';
+import { POST_FORM_LIMITS, readNewPost } from '../posts/post_form';
+import { loadPostJson, loadPostsJson, PostJson } from '../posts/post_json';
 import {
   authoredPostIds,
   deletePost,
@@ -65,8 +65,9 @@ export const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get('/posts/:id', { schema: { params: IdParams, response: { 200: PostAnswer } } }, async (request) => {
-    const memberId = currentMember(request).id;
-    await postAuthor(app.db, request.params.id);
+    const member = currentMember(request);
+    const memberId = member.id;
+    await visiblePostAuthor(app.db, request.params.id, member);
     await recordView(app.db, request.params.id, memberId);
     const data = await loadPostJson(app.db, request.params.id, memberId);
     if (data === undefined) throw httpError(404, POST_NOT_FOUND);

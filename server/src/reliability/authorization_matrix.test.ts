@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueAccessToken } from '../accounts/access_tokens';
 import { insertNotification } from '../notifications/notification_queries';
 import { findOrCreateConversation } from '../chat/chat_queries';
+import { insertContactMessage } from '../contact/contact_queries';
 import { hashPassword } from '../accounts/passwords';
 import { newSecret } from '../http/tokens';
 import { pngFile } from '../test_support/media_fixtures';
@@ -30,6 +31,8 @@ interface Owned {
   notificationId: number;
   /** A conversation of the owner with a member who takes no part in the matrix. */
   conversationId: number;
+  /** The owner's message to the administrators, not answered yet. */
+  contactMessageId: number;
 }
 
 interface Row {
@@ -47,6 +50,7 @@ interface Row {
 const PUBLIC = [200, 200, 200, 200, 200] as const;
 const MEMBERS = [401, 401, 200, 200, 200] as const;
 const AUTHOR_OR_ADMIN = [401, 401, 403, 200, 200] as const;
+const ADMINS = [401, 401, 403, 403, 200] as const;
 
 const json = (method: InjectOptions['method'], url: string, payload?: object) => ({ method, url, ...(payload ? { payload } : {}) });
 const get = (url: string) => json('GET', url);
@@ -148,6 +152,30 @@ const MATRIX: Record<string, Row> = {
     expected: [401, 401, 201, 201, 201],
     fresh: true,
   },
+  'POST /api/report/comment/:id': {
+    request: (_c, o) => json('POST', `/api/report/comment/${o.commentId}`, { reason: 'تعليق مسيء' }),
+    expected: [401, 401, 201, 201, 201],
+    fresh: true,
+  },
+  'GET /api/admin/reports': { request: () => get('/api/admin/reports'), expected: ADMINS },
+  // Dismissing touches no row the other cells read; the owner's fresh post is only shown again.
+  'POST /api/admin/reports/:kind/:id': {
+    request: (_c, o) => json('POST', `/api/admin/reports/post/${o.postId}`, { decision: 'dismiss' }),
+    expected: ADMINS,
+    fresh: true,
+  },
+  'POST /api/contact': {
+    request: () => json('POST', '/api/contact', { subject: 'سؤال', message: 'نص الرسالة' }),
+    expected: [401, 401, 201, 201, 201],
+    freshAccount: true,
+  },
+  'GET /api/admin/contact': { request: () => get('/api/admin/contact'), expected: ADMINS },
+  // Each cell answers a message of its own, so a second answer is never refused as one already given.
+  'POST /api/admin/contact/:id/answer': {
+    request: (_c, o) => json('POST', `/api/admin/contact/${o.contactMessageId}/answer`, { answer: 'الرد' }),
+    expected: ADMINS,
+    fresh: true,
+  },
   'GET /api/user-posts/:id': { request: (_c, o) => get(`/api/user-posts/${o.ownerId}`), expected: MEMBERS },
   'GET /api/users/:id/liked-posts': { request: (_c, o) => get(`/api/users/${o.ownerId}/liked-posts`), expected: MEMBERS },
   'GET /api/my-posts': { request: () => get('/api/my-posts'), expected: MEMBERS },
@@ -247,7 +275,8 @@ async function ownedThings(ownerId: number): Promise<Owned> {
     message: 'أعجب عضو بمنشورك',
   });
   const conversation = await findOrCreateConversation(t.db, ownerId, partner.id);
-  return { ownerId, postId, commentId, notificationId, conversationId: conversation.id };
+  const contactMessageId = await insertContactMessage(t.db, ownerId, 'سؤال', 'نص الرسالة');
+  return { ownerId, postId, commentId, notificationId, conversationId: conversation.id, contactMessageId };
 }
 
 async function callerFor(role: Role, row: Row): Promise<Caller> {

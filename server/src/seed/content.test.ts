@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { POST_TYPES } from '../posts/post_types';
+import { POST_TYPES } from '../posts';
 import { detectAudio } from '../storage/audio_kinds';
 import { createTestApp, type TestApp } from '../test_support/test_app';
 

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { recountLikes } from '../likes/like_queries';
-import { POST_TYPES } from '../posts/post_types';
+import { POST_TYPES } from '../posts';
 import { MAX_AUDIO_BYTES, WAVE } from '../storage/audio_kinds';
 import { IMAGE_KINDS, MAX_IMAGE_BYTES, type FileStorage } from '../storage/file_storage';
 import { COMMENT_TEXTS, POST_TEMPLATES, WELCOME_POST } from './content_texts';

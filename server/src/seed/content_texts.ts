@@ -1,4 +1,4 @@
-import { POST_TYPES } from '../posts/post_types';
+import { POST_TYPES } from '../posts';
 
 export interface PostText {
   title: string;

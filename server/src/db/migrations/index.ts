@@ -11,6 +11,8 @@ import * as postLikeCounts from './008_post_like_counts';
 import * as postImageSizes from './009_post_image_sizes';
 import * as emailChangeUndos from './010_email_change_undos';
 import * as searchIndex from './020_search_index';
+import * as moderation from './021_moderation';
+import * as contactMessages from './022_contact_messages';
 
 /** Every migration, applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +28,6 @@ export const migrations: Record<string, Migration> = {
   '009_post_image_sizes': postImageSizes,
   '010_email_change_undos': emailChangeUndos,
   '020_search_index': searchIndex,
+  '021_moderation': moderation,
+  '022_contact_messages': contactMessages,
 };

@@ -88,6 +88,22 @@ describe('PostCommentsScreen list', () => {
     expect(screen.queryByPlaceholderText('أضف تعليق...') !== null).toBe(bar);
   });
 
+  it('offers to report the comments of others only, and sends the reason for the one tapped', async () => {
+    const { user } = open({ user: member(3, 'أمين') });
+    await screen.findByText('تعليقي');
+    expect(rows().map((row) => within(row).queryByRole('button', { name: 'الإبلاغ عن التعليق' }) !== null)).toEqual([false, true, true]);
+
+    server.on('POST /api/report/comment/2', { status: 201, json: { message: 'تم إرسال الإبلاغ بنجاح' } });
+    await user.click(within(rows()[1]!).getByRole('button', { name: 'الإبلاغ عن التعليق' }));
+    expect(await screen.findByText('الإبلاغ عن التعليق', { selector: 'h2' })).toBeInTheDocument();
+    await user.type(screen.getByPlaceholderText('اكتب سبب الإبلاغ...'), ' تعليق مسيء ');
+    await user.click(screen.getByRole('button', { name: 'إرسال' }));
+    expect(await screen.findByText('تم إرسال الإبلاغ بنجاح ✅')).toBeInTheDocument();
+    expect(server.requests.filter((r) => r.method === 'POST').map((r) => [r.url, r.json])).toEqual([
+      ['/api/report/comment/2', { reason: 'تعليق مسيء' }],
+    ]);
+  });
+
   it.each([
     ['an empty list', { json: [] }, 'لا توجد تعليقات بعد'],
     ['a failed fetch', { status: 500, json: {} }, 'خطأ في تحميل التعليقات'],

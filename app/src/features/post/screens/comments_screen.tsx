@@ -1,5 +1,5 @@
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useRead, useWatch } from '../../../core/use_watch';
 import { colours } from '../../../theme';
@@ -11,6 +11,7 @@ import { CommentInputBar } from './comments/comment_input_bar';
 import { CommentList } from './comments/comment_list';
 import { useCommentPlayback } from './comments/use_comment_playback';
 import { useKeyboardInset } from './comments/use_keyboard_inset';
+import { ReportDialog } from './post_detail/report_dialog';
 
 const deleteFailureText = 'تعذر حذف التعليق، حاول مرة أخرى';
 
@@ -23,6 +24,8 @@ export function PostCommentsScreen({ post }: { post: Post }) {
   const play = useCommentPlayback();
   const keyboard = useKeyboardInset();
   const deleting = useRef(new Set<number>());
+  // The reported comment stays named while its dialog closes, so the title does not change under the member.
+  const [reported, setReported] = useState({ id: 0, open: false });
 
   // A list that failed loads again on opening, and when the connection comes back.
   useEffect(() => {
@@ -62,10 +65,17 @@ export function PostCommentsScreen({ post }: { post: Post }) {
           state={comments}
           user={user}
           onDelete={(comment) => void deleteComment(comment.id)}
+          onReport={(comment) => setReported({ id: comment.id, open: true })}
           onPlay={(url) => void play(url)}
           onRetry={() => void notifier.fetchComments()}
         />
       </Box>
+      <ReportDialog
+        postId={post.id}
+        commentId={reported.id}
+        open={reported.open}
+        onClose={() => setReported((last) => ({ ...last, open: false }))}
+      />
       {user && (
         <Box sx={{ pb: `calc(env(safe-area-inset-bottom, 0px) + ${keyboard}px + 8px)`, bgcolor: '#fff' }}>
           <CommentInputBar postId={post.id} user={user} token={token} />

@@ -9,6 +9,7 @@ interface CommentListProps {
   readonly state: AsyncState<readonly Comment[]>;
   readonly user: UserModel | undefined;
   readonly onDelete: (comment: Comment) => void;
+  readonly onReport: (comment: Comment) => void;
   readonly onPlay: (url: string) => void;
   /** Loads the list again after a failure. */
   readonly onRetry: () => void;
@@ -19,7 +20,7 @@ function Centred({ children }: { children: ReactNode }) {
 }
 
 /** The comments by the state of their list. */
-export function CommentList({ state, user, onDelete, onPlay, onRetry }: CommentListProps) {
+export function CommentList({ state, user, onDelete, onReport, onPlay, onRetry }: CommentListProps) {
   if (state.kind === 'loading') {
     return (
       <Centred>
@@ -54,6 +55,7 @@ export function CommentList({ state, user, onDelete, onPlay, onRetry }: CommentL
           comment={comment}
           canDelete={user !== undefined && (user.is_admin || comment.user?.id === user.id)}
           onDelete={() => onDelete(comment)}
+          {...(user !== undefined && comment.user?.id !== user.id ? { onReport: () => onReport(comment) } : {})}
           onPlay={onPlay}
         />
       ))}

@@ -1,4 +1,5 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import FlagOutlined from '@mui/icons-material/FlagOutlined';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { useOpenMemberProfile } from '../../../../core/member_profile_route';
 import type { Comment } from '../../../../models/comment_model';
@@ -14,11 +15,13 @@ interface CommentRowProps {
   readonly comment: Comment;
   readonly canDelete: boolean;
   readonly onDelete: () => void;
+  /** Opens the report dialog; absent where the member may not report the comment (their own). */
+  readonly onReport?: () => void;
   readonly onPlay: (url: string) => void;
 }
 
 /** The author, then only the parts the comment has: text, photo, voice note. */
-export function CommentRow({ comment, canDelete, onDelete, onPlay }: CommentRowProps) {
+export function CommentRow({ comment, canDelete, onDelete, onReport, onPlay }: CommentRowProps) {
   const author = comment.user;
   const name = author?.name !== undefined && author.name !== '' ? author.name : 'مستخدم';
   const { content, image, audio } = comment;
@@ -55,6 +58,11 @@ export function CommentRow({ comment, canDelete, onDelete, onPlay }: CommentRowP
         )}
         {audio !== undefined && audio !== '' && <CommentVoiceTile onToggle={() => onPlay(audio)} />}
       </Box>
+      {onReport !== undefined && (
+        <IconButton aria-label="الإبلاغ عن التعليق" onClick={onReport} sx={{ color: 'grey.600' }}>
+          <FlagOutlined />
+        </IconButton>
+      )}
       {canDelete && (
         <IconButton aria-label="حذف التعليق" onClick={onDelete} sx={{ color: colours.failure }}>
           <DeleteOutlined />

@@ -1,30 +1,25 @@
 import { Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, OutlinedInput } from '@mui/material';
 import { useState } from 'react';
-import { errorText } from '../../../../core/async_state';
 import { snackbarProvider } from '../../../../core/snackbar';
 import { useRead } from '../../../../core/use_watch';
 import { dioServiceProvider } from '../../../../service/dio_service';
 import { useCloseOnBack } from '../../../../core/navigator';
 import { useMounted } from '../../../../core/use_cancellable';
-import { RequestError } from '../../../../service/request_error';
-
-/** The service's own message when it gave one (it is written for members), else the failure's text. */
-function reportFailureText(error: unknown): string {
-  const message = error instanceof RequestError ? (error.response?.data as { message?: unknown } | null)?.message : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message : errorText(error);
-}
+import { serviceMessage } from '../../../../service/service_message';
 
 interface ReportDialogProps {
   readonly postId: number;
+  /** Reports this comment of the post instead of the post itself. */
+  readonly commentId?: number;
   readonly open: boolean;
   readonly onClose: () => void;
 }
 
 /**
- * Reports a post with a written reason. A failed report keeps the dialog open
+ * Reports a post, or one of its comments, with a written reason. A failed report keeps the dialog open
  * with the reason, so the member can send it again.
  */
-export function ReportDialog({ postId, open, onClose }: ReportDialogProps) {
+export function ReportDialog({ postId, commentId, open, onClose }: ReportDialogProps) {
   const dio = useRead(dioServiceProvider);
   const snackbar = useRead(snackbarProvider);
   const [reason, setReason] = useState('');
@@ -45,13 +40,13 @@ export function ReportDialog({ postId, open, onClose }: ReportDialogProps) {
     if (text === '' || sending) return;
     setSending(true);
     try {
-      await dio.reportPost(postId, text);
+      await (commentId === undefined ? dio.reportPost(postId, text) : dio.reportComment(commentId, text));
       if (!shown.isCurrent()) return;
       snackbar.show('تم إرسال الإبلاغ بنجاح ✅', 'success');
       onClose();
     } catch (error) {
       if (!shown.isCurrent()) return;
-      snackbar.show(`حدث خطأ أثناء الإبلاغ: ${reportFailureText(error)}`, 'error');
+      snackbar.show(`حدث خطأ أثناء الإبلاغ: ${serviceMessage(error)}`, 'error');
     } finally {
       if (shown.isCurrent()) setSending(false);
     }
@@ -59,7 +54,7 @@ export function ReportDialog({ postId, open, onClose }: ReportDialogProps) {
 
   return (
     <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs">
-      <DialogTitle>الإبلاغ عن المنشور</DialogTitle>
+      <DialogTitle>{commentId === undefined ? 'الإبلاغ عن المنشور' : 'الإبلاغ عن التعليق'}</DialogTitle>
       <DialogContent>
         {/* What a label-less TextField draws, without TextField, which brings Material's select along. */}
         <OutlinedInput
