@@ -6,7 +6,7 @@ import { useRead } from '../../../core/use_watch';
 import { serviceMessage } from '../../../service/service_message';
 import { colours } from '../../../theme';
 import { useMounted } from '../../../core/use_cancellable';
-import { TitledPage } from '../../../widget/titled_page';
+import { PageFrame } from '../../../widget/page_frame';
 import { authProvider } from '../../auth/public_api';
 import type { ContactMessage } from '../models/contact_message';
 import { contactRepositoryProvider } from '../repositories/contact_repository';
@@ -123,8 +123,8 @@ export function ContactInboxPage() {
   }
 
   return (
-    <TitledPage title="رسائل الأعضاء" colour={colours.brandGreen}>
+    <PageFrame title="رسائل الأعضاء" background="#fafafa" padded>
       {body}
-    </TitledPage>
+    </PageFrame>
   );
 }

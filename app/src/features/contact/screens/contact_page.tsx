@@ -5,7 +5,7 @@ import { useRead } from '../../../core/use_watch';
 import { serviceMessage } from '../../../service/service_message';
 import { colours } from '../../../theme';
 import { useMounted } from '../../../core/use_cancellable';
-import { TitledPage } from '../../../widget/titled_page';
+import { PageFrame } from '../../../widget/page_frame';
 import { authProvider } from '../../auth/public_api';
 import { MAX_MESSAGE_LENGTH, MAX_SUBJECT_LENGTH } from '../contact_limits';
 import { ContactDraft } from '../models/contact_draft';
@@ -81,7 +81,7 @@ export function ContactPage() {
   };
 
   return (
-    <TitledPage title="اتصل بنا" colour={colours.accentGreen}>
+    <PageFrame title="اتصل بنا" colour={colours.accentGreen} background="#fafafa" padded>
       <Box
         component="form"
         aria-label="راسل الإدارة"
@@ -100,6 +100,6 @@ export function ContactPage() {
           {sending ? <CircularProgress size={22} color="inherit" aria-label="جاري الإرسال" /> : 'إرسال'}
         </Button>
       </Box>
-    </TitledPage>
+    </PageFrame>
   );
 }

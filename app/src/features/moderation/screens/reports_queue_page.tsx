@@ -8,7 +8,7 @@ import { useRead } from '../../../core/use_watch';
 import { serviceMessage } from '../../../service/service_message';
 import { colours } from '../../../theme';
 import { useMounted } from '../../../core/use_cancellable';
-import { TitledPage } from '../../../widget/titled_page';
+import { PageFrame } from '../../../widget/page_frame';
 import { authProvider } from '../../auth/public_api';
 import { ConfirmDialog } from '../../post/public_api';
 import type { ReportedItem } from '../models/reported_item';
@@ -102,7 +102,7 @@ export function ReportsQueuePage() {
   }
 
   return (
-    <TitledPage title="البلاغات" colour={colours.brandGreen}>
+    <PageFrame title="البلاغات" background="#fafafa" padded>
       {body}
       <ConfirmDialog
         open={deleting !== undefined}
@@ -117,6 +117,6 @@ export function ReportsQueuePage() {
           if (yes && item !== undefined) void decide(item, 'delete');
         }}
       />
-    </TitledPage>
+    </PageFrame>
   );
 }
