@@ -78,9 +78,9 @@ function pageSlice(ordered: PostQuery, page: number, size: number): PostQuery {
   return ordered.limit(size).offset((page - 1) * size);
 }
 
-async function pageOf(query: PostQuery, slice: PostQuery, page: number, size: number): Promise<PageOfIds> {
-  const [total, rows] = await Promise.all([countOf(query), slice.execute()]);
-  return { ids: rows.map((row) => row.id), current_page: page, last_page: Math.max(1, Math.ceil(total / size)) };
+/** The last page of `total` posts in pages of `size`; an empty list still has page 1. */
+export function lastPageOf(total: number, size: number): number {
+  return Math.max(1, Math.ceil(total / size));
 }
 
 /** The ids of one page of the feed (pages from 1). */
@@ -90,17 +90,24 @@ export function feedPageQuery(db: Kysely<Database>, page: number): PostQuery {
 
 const queries = new PreparedQueries();
 
-/** The feed is the service's busiest answer: its two statements are compiled once. */
-export async function feedPage(db: Kysely<Database>, page: number): Promise<PageOfIds> {
+/** The feed is the service's busiest answer: its statement is compiled once. */
+export async function feedPageIds(db: Kysely<Database>, page: number): Promise<number[]> {
   const offset = (page - 1) * FEED_PAGE_SIZE;
-  const [[count], rows] = await Promise.all([
-    queries.run(db, 'feed-count', [], () => db.selectFrom('posts').select((eb) => eb.fn.countAll().as('count'))),
-    queries.run(db, 'feed-page', [FEED_PAGE_SIZE, offset], ([limit, skip]) =>
-      inFeedOrder(db.selectFrom('posts').select('posts.id')).limit(limit).offset(skip),
-    ),
-  ]);
-  const total = Number(count?.count ?? 0);
-  return { ids: rows.map((row) => row.id), current_page: page, last_page: Math.max(1, Math.ceil(total / FEED_PAGE_SIZE)) };
+  const rows = await queries.run(db, 'feed-page', [FEED_PAGE_SIZE, offset], ([limit, skip]) =>
+    inFeedOrder(db.selectFrom('posts').select('posts.id')).limit(limit).offset(skip),
+  );
+  return rows.map((row) => row.id);
+}
+
+/** How many posts the feed has. */
+export async function feedTotal(db: Kysely<Database>): Promise<number> {
+  const [count] = await queries.run(db, 'feed-count', [], () => db.selectFrom('posts').select((eb) => eb.fn.countAll().as('count')));
+  return Number(count?.count ?? 0);
+}
+
+export async function feedPage(db: Kysely<Database>, page: number): Promise<PageOfIds> {
+  const [ids, total] = await Promise.all([feedPageIds(db, page), feedTotal(db)]);
+  return { ids, current_page: page, last_page: lastPageOf(total, FEED_PAGE_SIZE) };
 }
 
 /** The ids of one page of the filtered feed (pages from 1). */
@@ -108,8 +115,18 @@ export function filterPageQuery(db: Kysely<Database>, filter: PostFilter, page: 
   return pageSlice(inSortOrder(filtered(db, filter), filter.sort_by), page, FILTER_PAGE_SIZE);
 }
 
+export async function filterPageIds(db: Kysely<Database>, filter: PostFilter, page: number): Promise<number[]> {
+  return (await filterPageQuery(db, filter, page).execute()).map((row) => row.id);
+}
+
+/** How many posts the filter lets through (the order aside). */
+export function filterTotal(db: Kysely<Database>, filter: PostFilter): Promise<number> {
+  return countOf(filtered(db, filter));
+}
+
 export async function filterPage(db: Kysely<Database>, filter: PostFilter, page: number): Promise<PageOfIds> {
-  return pageOf(filtered(db, filter), filterPageQuery(db, filter, page), page, FILTER_PAGE_SIZE);
+  const [ids, total] = await Promise.all([filterPageIds(db, filter, page), filterTotal(db, filter)]);
+  return { ids, current_page: page, last_page: lastPageOf(total, FILTER_PAGE_SIZE) };
 }
 
 /** A member's posts, newest first. */
