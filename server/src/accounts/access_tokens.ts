@@ -57,8 +57,11 @@ export async function memberForToken(db: Kysely<Database>, token: string, idleMs
   if (now - lastUsed >= LAST_SEEN_STEP_MS) {
     // Stamping the time drops no kept session, so the session is kept as of the new time.
     const stamp = new Date(now).toISOString();
-    await db.updateTable('access_tokens').set({ last_used_at: stamp }).where('id', '=', row.token_id).execute();
-    await db.updateTable('users').set({ last_seen_at: stamp }).where('id', '=', row.user_id).execute();
+    // One commit for both, so each stamp costs one durable write.
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('access_tokens').set({ last_used_at: stamp }).where('id', '=', row.token_id).execute();
+      await trx.updateTable('users').set({ last_seen_at: stamp }).where('id', '=', row.user_id).execute();
+    });
     sessions?.keep(hash, member, now, generation);
   } else {
     sessions?.keep(hash, member, lastUsed, generation);
