@@ -6,7 +6,7 @@ import { PostgresAdapter, type CreateTableBuilder, type Kysely } from 'kysely';
  */
 export const MAX_ID = 2_147_483_647;
 
-function isPostgres(db: Kysely<unknown>): boolean {
+export function isPostgres(db: Kysely<unknown>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 

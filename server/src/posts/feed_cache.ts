@@ -38,8 +38,11 @@ interface SharedPage {
   liked: Map<number, Set<number>>;
   /** Moves on with every like on the page, so a read under way then keeps nothing. */
   likedVersion: number;
-  /** The last answers by member, while the counts and every "last seen" text in them stay. */
-  answers: Map<number, KeptAnswer>;
+  /**
+   * The last answers by the posts liked among `ids` (most members like none, so they share one),
+   * while the counts and every "last seen" text in them stay.
+   */
+  answers: Map<string, KeptAnswer>;
   /** Their bodies' length in all. */
   answerBytes: number;
 }
@@ -99,27 +102,24 @@ const MAX_PAGES = 128;
 /** Members whose liked flags a page keeps at most; the first read goes first. */
 const MAX_VIEWERS_PER_PAGE = 1024;
 /**
- * Bytes of whole answers a page keeps at most, room for the answers of a few dozen members; the
+ * Bytes of whole answers a page keeps at most, room for a few dozen sets of liked posts; the
  * oldest go first, the newest always stays.
  */
 const MAX_ANSWER_BYTES_PER_PAGE = 320 * 1024;
 
-function keepAnswer(shared: SharedPage, viewerId: number, answer: KeptAnswer): void {
-  dropAnswer(shared, viewerId);
-  shared.answers.set(viewerId, answer);
+function keepAnswer(shared: SharedPage, likedKey: string, answer: KeptAnswer): void {
+  const replaced = shared.answers.get(likedKey);
+  if (replaced !== undefined) {
+    shared.answers.delete(likedKey);
+    shared.answerBytes -= replaced.body.length;
+  }
+  shared.answers.set(likedKey, answer);
   shared.answerBytes += answer.body.length;
   for (const [oldestViewer, oldest] of shared.answers) {
     if (shared.answerBytes <= MAX_ANSWER_BYTES_PER_PAGE || shared.answers.size === 1) break;
     shared.answers.delete(oldestViewer);
     shared.answerBytes -= oldest.body.length;
   }
-}
-
-function dropAnswer(shared: SharedPage, viewerId: number): void {
-  const dropped = shared.answers.get(viewerId);
-  if (dropped === undefined) return;
-  shared.answers.delete(viewerId);
-  shared.answerBytes -= dropped.body.length;
 }
 
 function dropAnswers(shared: SharedPage): void {
@@ -211,7 +211,6 @@ class FeedCache {
           shared.version += 1;
           shared.likedVersion += 1;
           shared.liked.delete(memberId);
-          dropAnswer(shared, memberId);
         }
       }
     }
@@ -278,8 +277,8 @@ function numberJson(value: number): Buffer {
 /**
  * A page as JSON (UTF-8), for `viewerId`: the kept shared part with the member's liked flags
  * (kept with the page after one statement), the posts' counts as last written and the authors'
- * "last seen" as of `now`. The answer made is kept too, until its counts or the first of its
- * "last seen" texts change.
+ * "last seen" as of `now`. The answer made is kept too, for every member who likes the same posts
+ * on the page, until its counts or the first of its "last seen" texts change.
  */
 export async function pageText(db: Kysely<Database>, key: PageKey, viewerId: number, now = new Date()): Promise<Buffer> {
   const cache = cacheOf(db);
@@ -291,12 +290,11 @@ export async function pageText(db: Kysely<Database>, key: PageKey, viewerId: num
     shared = await cache.page(db, key);
   }
   const version = shared.version;
-  const counts = await countsOnPage(db, shared);
+  const [counts, liked] = await Promise.all([countsOnPage(db, shared), likedOnPage(db, shared, viewerId)]);
   const nowMs = now.getTime();
-  const kept = shared.answers.get(viewerId);
+  const likedKey = shared.ids.filter((id) => liked.has(id)).join(',');
+  const kept = shared.answers.get(likedKey);
   if (kept !== undefined && version === shared.countsVersion && nowMs >= kept.from && nowMs < kept.until) return kept.body;
-  const likedVersion = shared.likedVersion;
-  const liked = await likedOnPage(db, shared, viewerId);
   let until = Infinity;
   const body = fillTemplate(shared.template, (hole) => {
     if (hole.kind === 'liked') return liked.has(hole.postId) ? TRUE : FALSE;
@@ -308,9 +306,7 @@ export async function pageText(db: Kysely<Database>, key: PageKey, viewerId: num
     until = Math.min(until, lastSeenTextChangesAt(seenAt, nowMs));
     return seenJson(lastSeenHumanAt(seenAt, nowMs));
   });
-  if (version === shared.version && version === shared.countsVersion && likedVersion === shared.likedVersion) {
-    keepAnswer(shared, viewerId, { body, from: nowMs, until });
-  }
+  if (version === shared.version && version === shared.countsVersion) keepAnswer(shared, likedKey, { body, from: nowMs, until });
   return body;
 }
 

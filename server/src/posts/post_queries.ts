@@ -66,14 +66,6 @@ function filtered(db: Kysely<Database>, filter: PostFilter): PostQuery {
   return query;
 }
 
-async function countOf(query: PostQuery): Promise<number> {
-  const row = await query
-    .clearSelect()
-    .select((eb) => eb.fn.countAll().as('count'))
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
-}
-
 function pageSlice(ordered: PostQuery, page: number, size: number): PostQuery {
   return ordered.limit(size).offset((page - 1) * size);
 }
@@ -99,10 +91,23 @@ export async function feedPageIds(db: Kysely<Database>, page: number): Promise<n
   return rows.map((row) => row.id);
 }
 
+/** How many posts the filter lets through (the order aside), as the database's triggers keep it. */
+export async function filterTotal(db: Kysely<Database>, filter: PostFilter): Promise<number> {
+  const key = [filter.stream_id ?? 0, filter.subject_id ?? 0, filter.type === undefined ? '' : `=${filter.type}`];
+  const [row] = await queries.run(db, 'filter-count', key, ([stream, subject, type]) =>
+    db
+      .selectFrom('post_filter_counts')
+      .select('posts')
+      .where('stream_id', '=', stream)
+      .where('subject_id', '=', subject)
+      .where('type_key', '=', type),
+  );
+  return Number(row?.posts ?? 0);
+}
+
 /** How many posts the feed has. */
-export async function feedTotal(db: Kysely<Database>): Promise<number> {
-  const [count] = await queries.run(db, 'feed-count', [], () => db.selectFrom('posts').select((eb) => eb.fn.countAll().as('count')));
-  return Number(count?.count ?? 0);
+export function feedTotal(db: Kysely<Database>): Promise<number> {
+  return filterTotal(db, {});
 }
 
 export async function feedPage(db: Kysely<Database>, page: number): Promise<PageOfIds> {
@@ -117,11 +122,6 @@ export function filterPageQuery(db: Kysely<Database>, filter: PostFilter, page: 
 
 export async function filterPageIds(db: Kysely<Database>, filter: PostFilter, page: number): Promise<number[]> {
   return (await filterPageQuery(db, filter, page).execute()).map((row) => row.id);
-}
-
-/** How many posts the filter lets through (the order aside). */
-export function filterTotal(db: Kysely<Database>, filter: PostFilter): Promise<number> {
-  return countOf(filtered(db, filter));
 }
 
 export async function filterPage(db: Kysely<Database>, filter: PostFilter, page: number): Promise<PageOfIds> {

@@ -9,6 +9,7 @@ import * as postFilterIndexes from './006_post_filter_indexes';
 import * as memberDevices from './007_member_devices';
 import * as postLikeCounts from './008_post_like_counts';
 import * as postImageSizes from './009_post_image_sizes';
+import * as postFilterCounts from './010_post_filter_counts';
 
 /** Every migration, applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '007_member_devices': memberDevices,
   '008_post_like_counts': postLikeCounts,
   '009_post_image_sizes': postImageSizes,
+  '010_post_filter_counts': postFilterCounts,
 };
