@@ -121,17 +121,21 @@ async function runOn(label: string, databaseUrl: string | undefined): Promise<vo
   }
   const writes = new MixedWrites({ base, members, conversations, shownPosts, firstPostId: seeded.firstPostId, lastPostId: seeded.lastPostId });
   const due = () => db.updateTable('access_tokens').set({ last_used_at: new Date(Date.now() - 120_000).toISOString() }).execute();
+  // Sampled all along (a monitor enabled again counts the time it was off as one delay); read per mixed phase.
   const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+  loopDelay.enable();
+  const loopWhileMixed = { p99: 0, max: 0 };
 
   async function mixed<T>(run: () => Promise<T>): Promise<T> {
     const before = writes.total();
     const started = Date.now();
     writes.start(WRITES_PER_SECOND);
-    loopDelay.enable();
+    loopDelay.reset();
     try {
       return await run();
     } finally {
-      loopDelay.disable();
+      loopWhileMixed.p99 = Math.max(loopWhileMixed.p99, loopDelay.percentile(99));
+      loopWhileMixed.max = Math.max(loopWhileMixed.max, loopDelay.max);
       await writes.stop();
       mixedWrites.count += writes.total() - before;
       mixedWrites.ms += Date.now() - started;
@@ -198,7 +202,8 @@ async function runOn(label: string, databaseUrl: string | undefined): Promise<vo
   console.log(
     `writes while mixed: ${(mixedWrites.count / (mixedWrites.ms / 1000)).toFixed(1)} a second ${JSON.stringify(writes.tally.done)}, failed ${writes.tally.failed}`,
   );
-  console.log(`event-loop delay while mixed: p99 ${(loopDelay.percentile(99) / 1e6).toFixed(1)} ms, max ${(loopDelay.max / 1e6).toFixed(1)} ms`);
+  loopDelay.disable();
+  console.log(`event-loop delay while mixed (worst phase): p99 ${(loopWhileMixed.p99 / 1e6).toFixed(1)} ms, max ${(loopWhileMixed.max / 1e6).toFixed(1)} ms`);
   console.log(`RSS high-water mark so far: ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`);
 
   await app.close();

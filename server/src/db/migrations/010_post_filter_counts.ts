@@ -15,7 +15,7 @@ const keysOf = (r: string) => `
   union all select 0, '=' || ${r}.type where ${r}.type is not null
   union all select ${r}.subject_id, '=' || ${r}.type where ${r}.subject_id is not null and ${r}.type is not null`;
 
-const ADD = `on conflict (stream_id, subject_id, type_key) do update set posts = post_filter_counts.posts + 1`;
+const ADD = `on conflict (stream_id, subject_id, type_key) do update set posts = post_filter_counts.posts + excluded.posts`;
 
 /** Counts post `r` under every key, its streams' included. */
 const addPost = (r: string) => `
@@ -65,26 +65,50 @@ const SQLITE_TRIGGERS = [
   `create trigger post_stream_counts_update after update on post_streams begin ${removeStream('old')}; ${addStream('new')}; end`,
 ];
 
+/*
+ * PostgreSQL counts the rows a statement inserts once per key (a row trigger would update the
+ * same counter row once per post, and each update of one row within a transaction is slower than
+ * the last); deletes and changes, one post at a time, go row by row.
+ */
 const POSTGRES_TRIGGERS = [
+  `create function post_counts_of_added_posts() returns trigger language plpgsql as $$
+   begin
+     insert into post_filter_counts (stream_id, subject_id, type_key, posts)
+     select 0, k.subject_id, k.type_key, count(*)
+     from added as a cross join lateral (${keysOf('a')}) as k
+     group by k.subject_id, k.type_key ${ADD};
+     return null;
+   end $$`,
+  `create function post_counts_of_added_streams() returns trigger language plpgsql as $$
+   begin
+     insert into post_filter_counts (stream_id, subject_id, type_key, posts)
+     select a.stream_id, k.subject_id, k.type_key, count(*)
+     from added as a join posts as p on p.id = a.post_id cross join lateral (${keysOf('p')}) as k
+     group by a.stream_id, k.subject_id, k.type_key ${ADD};
+     return null;
+   end $$`,
   `create function post_counts_of_posts() returns trigger language plpgsql as $$
    begin
-     if tg_op in ('UPDATE', 'DELETE') then ${removePost('old')}; end if;
-     if tg_op in ('INSERT', 'UPDATE') then ${addPost('new')}; end if;
+     ${removePost('old')};
      if tg_op = 'DELETE' then return old; end if;
+     ${addPost('new')};
      return new;
    end $$`,
   `create function post_counts_of_streams() returns trigger language plpgsql as $$
    begin
-     if tg_op in ('UPDATE', 'DELETE') then ${removeStream('old')}; end if;
-     if tg_op in ('INSERT', 'UPDATE') then ${addStream('new')}; end if;
+     ${removeStream('old')};
+     if tg_op = 'UPDATE' then ${addStream('new')}; end if;
      return null;
    end $$`,
-  `create trigger post_counts_insert after insert on posts for each row execute function post_counts_of_posts()`,
+  `create trigger post_counts_insert after insert on posts referencing new table as added
+   for each statement execute function post_counts_of_added_posts()`,
   `create trigger post_counts_delete before delete on posts for each row execute function post_counts_of_posts()`,
   `create trigger post_counts_update after update of subject_id, type on posts for each row
    when (old.subject_id is distinct from new.subject_id or old.type is distinct from new.type)
    execute function post_counts_of_posts()`,
-  `create trigger post_stream_counts after insert or update or delete on post_streams for each row execute function post_counts_of_streams()`,
+  `create trigger post_stream_counts_insert after insert on post_streams referencing new table as added
+   for each statement execute function post_counts_of_added_streams()`,
+  `create trigger post_stream_counts after update or delete on post_streams for each row execute function post_counts_of_streams()`,
 ];
 
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -112,9 +136,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   if (isPostgres(db)) {
     for (const name of ['post_counts_insert', 'post_counts_delete', 'post_counts_update']) await sql.raw(`drop trigger ${name} on posts`).execute(db);
-    await sql.raw('drop trigger post_stream_counts on post_streams').execute(db);
-    await sql.raw('drop function post_counts_of_posts').execute(db);
-    await sql.raw('drop function post_counts_of_streams').execute(db);
+    for (const name of ['post_stream_counts_insert', 'post_stream_counts']) await sql.raw(`drop trigger ${name} on post_streams`).execute(db);
+    for (const name of ['post_counts_of_added_posts', 'post_counts_of_added_streams', 'post_counts_of_posts', 'post_counts_of_streams']) {
+      await sql.raw(`drop function ${name}`).execute(db);
+    }
   } else {
     for (const name of ['post_counts_insert', 'post_counts_delete', 'post_counts_update', 'post_stream_counts_insert', 'post_stream_counts_delete', 'post_stream_counts_update']) {
       await sql.raw(`drop trigger ${name}`).execute(db);

@@ -10,6 +10,7 @@ import * as memberDevices from './007_member_devices';
 import * as postLikeCounts from './008_post_like_counts';
 import * as postImageSizes from './009_post_image_sizes';
 import * as postFilterCounts from './010_post_filter_counts';
+import * as postViewsFilterIndexes from './011_post_views_filter_indexes';
 
 /** Every migration, applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '008_post_like_counts': postLikeCounts,
   '009_post_image_sizes': postImageSizes,
   '010_post_filter_counts': postFilterCounts,
+  '011_post_views_filter_indexes': postViewsFilterIndexes,
 };
