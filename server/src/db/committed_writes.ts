@@ -178,6 +178,7 @@ class WatchingDriver implements Driver {
   constructor(
     private readonly inner: Driver,
     private readonly tell: (writes: readonly CommittedWrite[]) => void,
+    private readonly beforeClose: (() => Promise<void>) | undefined,
   ) {}
 
   init(): Promise<void> {
@@ -216,8 +217,9 @@ class WatchingDriver implements Driver {
     return this.inner.releaseConnection((connection as WatchedConnection).inner);
   }
 
-  destroy(): Promise<void> {
-    return this.inner.destroy();
+  async destroy(): Promise<void> {
+    await this.beforeClose?.();
+    await this.inner.destroy();
   }
 }
 
@@ -229,14 +231,14 @@ export class WriteWatch {
     this.listeners.add(listener);
   }
 
-  /** `dialect` with every committed write told to the listeners. */
-  watching(dialect: Dialect): Dialect {
+  /** `dialect` with every committed write told to the listeners; `beforeClose` runs as the database is closed. */
+  watching(dialect: Dialect, beforeClose?: () => Promise<void>): Dialect {
     const tell = (writes: readonly CommittedWrite[]) => {
       for (const write of writes) for (const listener of this.listeners) listener(write);
     };
     return {
       createAdapter: () => dialect.createAdapter(),
-      createDriver: () => new WatchingDriver(dialect.createDriver(), tell),
+      createDriver: () => new WatchingDriver(dialect.createDriver(), tell, beforeClose),
       createQueryCompiler: () => dialect.createQueryCompiler(),
       createIntrospector: (db) => dialect.createIntrospector(db),
     };
