@@ -9,6 +9,7 @@ import { registerWriteWatch, WriteWatch } from './committed_writes';
 import { registerSqliteConnection } from './prepared_queries';
 import { preparingOnce } from './prepared_statements';
 import { checkpointInWorker } from './sqlite_checkpoints';
+import { registerSqliteReader, SqliteReader } from './sqlite_reader';
 import type { Database } from './schema';
 
 export const SQLITE_FILE_NAME = 'talvoro.sqlite';
@@ -20,9 +21,14 @@ export const SQLITE_FILE_NAME = 'talvoro.sqlite';
 export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): Kysely<Database> {
   if (settings.databaseUrl !== undefined) return watched(postgresDialect(settings.databaseUrl));
   const sqlite = openSqlite(settings.dataDir);
-  const stopCheckpoints = checkpointInWorker(sqlite, createRequire(import.meta.url).resolve('better-sqlite3'));
-  const db = watched(new SqliteDialect({ database: sqlite }), stopCheckpoints);
+  const driverPath = createRequire(import.meta.url).resolve('better-sqlite3');
+  const stopCheckpoints = checkpointInWorker(sqlite, driverPath);
+  const reader = new SqliteReader(sqlite.name, driverPath);
+  const db = watched(new SqliteDialect({ database: sqlite }), async () => {
+    await Promise.all([stopCheckpoints(), reader.close()]);
+  });
   registerSqliteConnection(db, sqlite);
+  registerSqliteReader(db, sqlite, reader);
   return db;
 }
 

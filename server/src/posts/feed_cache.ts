@@ -48,7 +48,7 @@ interface SharedPage {
 }
 
 /** Which page: the feed's, or the filtered feed's for one filter. */
-export interface PageKey {
+interface PageKey {
   filter: PostFilter | undefined;
   page: number;
 }
@@ -280,7 +280,7 @@ function numberJson(value: number): Buffer {
  * "last seen" as of `now`. The answer made is kept too, for every member who likes the same posts
  * on the page, until its counts or the first of its "last seen" texts change.
  */
-export async function pageText(db: Kysely<Database>, key: PageKey, viewerId: number, now = new Date()): Promise<Buffer> {
+async function pageText(db: Kysely<Database>, key: PageKey, viewerId: number, now = new Date()): Promise<Buffer> {
   const cache = cacheOf(db);
   let shared: SharedPage;
   if (cache === null) {

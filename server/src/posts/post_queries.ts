@@ -1,6 +1,7 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import { PreparedQueries } from '../db/prepared_queries';
 import type { Database } from '../db/schema';
+import { readBeside } from '../db/sqlite_reader';
 
 /** Posts per page of the feed. */
 export const FEED_PAGE_SIZE = 10;
@@ -82,13 +83,9 @@ export function feedPageQuery(db: Kysely<Database>, page: number): PostQuery {
 
 const queries = new PreparedQueries();
 
-/** The feed is the service's busiest answer: its statement is compiled once. */
+/** A deep page walks far along its index, so the walk is made beside the event loop where it can be. */
 export async function feedPageIds(db: Kysely<Database>, page: number): Promise<number[]> {
-  const offset = (page - 1) * FEED_PAGE_SIZE;
-  const rows = await queries.run(db, 'feed-page', [FEED_PAGE_SIZE, offset], ([limit, skip]) =>
-    inFeedOrder(db.selectFrom('posts').select('posts.id')).limit(limit).offset(skip),
-  );
-  return rows.map((row) => row.id);
+  return (await readBeside(db, feedPageQuery(db, page))).map((row) => row.id);
 }
 
 /** How many posts the filter lets through (the order aside), as the database's triggers keep it. */
@@ -110,6 +107,7 @@ export function feedTotal(db: Kysely<Database>): Promise<number> {
   return filterTotal(db, {});
 }
 
+/** A page of the feed read straight from the database, nothing kept: what the kept pages must equal. */
 export async function feedPage(db: Kysely<Database>, page: number): Promise<PageOfIds> {
   const [ids, total] = await Promise.all([feedPageIds(db, page), feedTotal(db)]);
   return { ids, current_page: page, last_page: lastPageOf(total, FEED_PAGE_SIZE) };
@@ -121,9 +119,10 @@ export function filterPageQuery(db: Kysely<Database>, filter: PostFilter, page: 
 }
 
 export async function filterPageIds(db: Kysely<Database>, filter: PostFilter, page: number): Promise<number[]> {
-  return (await filterPageQuery(db, filter, page).execute()).map((row) => row.id);
+  return (await readBeside(db, filterPageQuery(db, filter, page))).map((row) => row.id);
 }
 
+/** A page of the filtered feed read straight from the database, nothing kept. */
 export async function filterPage(db: Kysely<Database>, filter: PostFilter, page: number): Promise<PageOfIds> {
   const [ids, total] = await Promise.all([filterPageIds(db, filter, page), filterTotal(db, filter)]);
   return { ids, current_page: page, last_page: lastPageOf(total, FILTER_PAGE_SIZE) };
