@@ -275,7 +275,9 @@ describe('a page read while a like commits', () => {
   it('is never older than the database once the like is told', async () => {
     const postId = await t.fixtures.post(author.id, { created_at: new Date(Date.now() + 86_400_000 * 500).toISOString() });
     for (let round = 0; round < 24; round += 1) {
-      await feed(reader);
+      // Every other round the page is being built when the like commits.
+      if (round % 2 === 0) await feed(reader);
+      else await t.db.updateTable('posts').set({ title: `عنوان ${round}` }).where('id', '=', postId).execute();
       // A count read under way when the like commits, started by a view just before it.
       await view(postId, await t.fixtures.member());
       // Started a little later each round, so the count read falls at each step of the like's transaction.

@@ -167,16 +167,46 @@ function countsOnPage(db: Kysely<Database>, shared: SharedPage): Promise<Readonl
   return done;
 }
 
+/** Whether `change` may move posts in or out of a page kept in `order`: then the page must go. */
+function reorders(change: Exclude<FeedChange, { kind: 'none' | 'everything' }>, order: SharedPage['order']): boolean {
+  if (change.kind === 'counts') return change.reorders !== undefined && change.reorders === order;
+  return change.kind === 'likes' && order === 'most_liked';
+}
+
+/** Marks what `change` makes stale on a kept page: its counts read anew, a liker's flags dropped. */
+function mark(shared: SharedPage, change: Exclude<FeedChange, { kind: 'none' | 'everything' }>): void {
+  if (change.kind === 'counts') {
+    if (change.posts === undefined || change.posts.some((id) => shared.posts.has(id))) shared.version += 1;
+  } else if (change.kind === 'seen') {
+    if (change.members === undefined || change.members.some((id) => shared.authors.has(id))) shared.version += 1;
+  } else {
+    for (const { postId, memberId } of change.pairs) {
+      if (!shared.posts.has(postId)) continue;
+      shared.version += 1;
+      shared.likedVersion += 1;
+      shared.liked.delete(memberId);
+    }
+  }
+}
+
+interface LoadingPage {
+  order: SharedPage['order'];
+  /** The page once built, with the narrow changes told while it was built marked on it. */
+  done: Promise<SharedPage>;
+  /** Those changes: what the build read of counts, last-seen times and likes may be older. */
+  changes: Array<Exclude<FeedChange, { kind: 'none' | 'everything' }>>;
+}
+
 /**
  * The shared part of each kept page, serialised once. Writes that only move counts, last-seen
  * times or likes mark the pages they touch, which read those anew beside the shared part; any
  * other write that may change a page drops them all. A page is only ever built after the last
- * such write was committed, and a mark is made as the write is told, so nothing answered is
- * older than the database.
+ * such write was committed, a mark is made as the write is told, and a page being built gets the
+ * marks told meanwhile, so nothing answered is older than the database.
  */
 class FeedCache {
   private readonly pages = new Map<string, SharedPage>();
-  private readonly loading = new Map<string, Promise<SharedPage>>();
+  private readonly loading = new Map<string, LoadingPage>();
   /** Posts in each filter (by `filterKey`): only a write that drops everything changes them. */
   private readonly totals = new Map<string, Promise<number>>();
 
@@ -192,27 +222,13 @@ class FeedCache {
       this.totals.clear();
       return;
     }
-    // A page being built may have read either side of this write: it is built again.
-    this.loading.clear();
+    for (const [key, loading] of this.loading) {
+      if (reorders(change, loading.order)) this.loading.delete(key);
+      else loading.changes.push(change);
+    }
     for (const [key, shared] of this.pages) {
-      if (change.kind === 'counts' && change.reorders !== undefined && shared.order === change.reorders) {
-        this.pages.delete(key);
-      } else if (change.kind === 'counts') {
-        if (change.posts === undefined || change.posts.some((id) => shared.posts.has(id))) shared.version += 1;
-      } else if (change.kind === 'seen') {
-        if (change.members === undefined || change.members.some((id) => shared.authors.has(id))) shared.version += 1;
-      } else {
-        if (shared.order === 'most_liked') {
-          this.pages.delete(key);
-          continue;
-        }
-        for (const { postId, memberId } of change.pairs) {
-          if (!shared.posts.has(postId)) continue;
-          shared.version += 1;
-          shared.likedVersion += 1;
-          shared.liked.delete(memberId);
-        }
-      }
+      if (reorders(change, shared.order)) this.pages.delete(key);
+      else mark(shared, change);
     }
   }
 
@@ -228,28 +244,30 @@ class FeedCache {
     return counting;
   }
 
-  async page(db: Kysely<Database>, key: PageKey): Promise<SharedPage> {
+  page(db: Kysely<Database>, key: PageKey): Promise<SharedPage> {
     const name = pageKey(key);
     const kept = this.pages.get(name);
-    if (kept !== undefined) return kept;
-    let loading = this.loading.get(name);
-    if (loading === undefined) {
-      const started = loadSharedPage(db, key, this.total(db, key.filter));
-      loading = started;
-      this.loading.set(name, started);
-      started.then(
-        (shared) => {
-          if (this.loading.get(name) !== started) return;
+    if (kept !== undefined) return Promise.resolve(kept);
+    const current = this.loading.get(name);
+    if (current !== undefined) return current.done;
+    const changes: LoadingPage['changes'] = [];
+    const done = loadSharedPage(db, key, this.total(db, key.filter)).then(
+      (shared) => {
+        for (const change of changes) mark(shared, change);
+        if (this.loading.get(name)?.done === done) {
           this.loading.delete(name);
           this.pages.set(name, shared);
           if (this.pages.size > MAX_PAGES) this.pages.delete(this.pages.keys().next().value as string);
-        },
-        () => {
-          if (this.loading.get(name) === started) this.loading.delete(name);
-        },
-      );
-    }
-    return loading;
+        }
+        return shared;
+      },
+      (error: unknown) => {
+        if (this.loading.get(name)?.done === done) this.loading.delete(name);
+        throw error;
+      },
+    );
+    this.loading.set(name, { order: key.filter === undefined ? 'feed' : key.filter.sort_by, done, changes });
+    return done;
   }
 }
 
