@@ -3,7 +3,7 @@
  * like, open posts for the first time, comment and chat. On SQLite, then on PostgreSQL when a
  * server is given (BENCH_POSTGRES_URL, else POSTGRES_TEST_URL); every figure of one database
  * comes from one run, side by side.
- *   npm run bench:mixed -w server     BENCH_POSTS=1000000, BENCH_SECONDS=6 per round
+ *   npm run bench:mixed -w server     BENCH_POSTS=1000000, BENCH_SECONDS=6 per round; BENCH_SQLITE=0 skips SQLite
  *
  * Prints, per database: feed page 1, a few pages down and a deep page read by 1,000 members at
  * 50 connections, read-only against mixed (writes at BENCH_WRITES a second, each member's
@@ -221,7 +221,7 @@ async function onServer(url: string, statement: string): Promise<void> {
   }
 }
 
-await runOn('SQLite', undefined);
+if (process.env.BENCH_SQLITE !== '0') await runOn('SQLite', undefined);
 const server = process.env.BENCH_POSTGRES_URL || process.env.POSTGRES_TEST_URL || undefined;
 if (server === undefined) {
   console.log('\n== PostgreSQL: skipped (set BENCH_POSTGRES_URL or POSTGRES_TEST_URL to a server the bench may create a database on)');

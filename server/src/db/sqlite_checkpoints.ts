@@ -47,6 +47,8 @@ export function checkpointInWorker(sqlite: SQLite.Database, driverPath: string):
   return async () => {
     stopping = true;
     const exited = new Promise((resolve) => worker.once('exit', resolve));
+    // Held until it has stopped, or the process could end before the database is closed.
+    worker.ref();
     worker.postMessage('stop');
     await exited;
   };

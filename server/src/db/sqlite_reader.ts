@@ -83,6 +83,8 @@ export class SqliteReader {
   async close(): Promise<void> {
     if (this.failed) return;
     const exited = new Promise((resolve) => this.worker.once('exit', resolve));
+    // Held until it has stopped, or the process could end before the database is closed.
+    this.worker.ref();
     this.worker.postMessage('stop');
     await exited;
   }
