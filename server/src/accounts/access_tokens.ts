@@ -70,12 +70,16 @@ export async function memberForToken(db: Kysely<Database>, token: string, limits
   }
   const member: Member = { id: row.user_id, is_admin: row.is_admin === 1, tokenId: row.token_id };
   if (now - lastUsed >= LAST_SEEN_STEP_MS) {
-    // These writes drop the kept sessions; the next check reads the new time and keeps it.
+    // Stamping the time drops no kept session, so the session is kept as of the new time.
     const stamp = new Date(now).toISOString();
-    await db.updateTable('access_tokens').set({ last_used_at: stamp }).where('id', '=', row.token_id).execute();
-    await db.updateTable('users').set({ last_seen_at: stamp }).where('id', '=', row.user_id).execute();
-  } else if (age < maxMs - freshMs) {
+    // One commit for both, so each stamp costs one durable write.
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('access_tokens').set({ last_used_at: stamp }).where('id', '=', row.token_id).execute();
+      await trx.updateTable('users').set({ last_seen_at: stamp }).where('id', '=', row.user_id).execute();
+    });
     // A session about to reach its end is read from the database until it does.
+    if (age < maxMs - freshMs) sessions?.keep(hash, member, now, generation);
+  } else if (age < maxMs - freshMs) {
     sessions?.keep(hash, member, lastUsed, generation);
   }
   return member;

@@ -24,6 +24,18 @@ export function changesSessions(write: CommittedWrite): boolean {
   return true;
 }
 
+/**
+ * The token (its id or hash) whose time of use alone a write stamps, or undefined when the write
+ * may do more or does not say which token.
+ */
+function stampedToken(write: CommittedWrite): number | string | undefined {
+  if (write.table !== 'access_tokens' || write.kind !== 'update') return undefined;
+  if (write.columns?.length !== 1 || write.columns[0] !== 'last_used_at' || write.keys?.length !== 1) return undefined;
+  const [keys] = write.keys;
+  const key = keys?.id ?? keys?.token_hash;
+  return typeof key === 'number' || typeof key === 'string' ? key : undefined;
+}
+
 /** Sessions kept at most; the oldest kept goes first. */
 const MAX_SESSIONS = 10_000;
 
@@ -47,9 +59,17 @@ export class SessionCache {
     return this.generationCount;
   }
 
-  changed(): void {
-    this.sessions.clear();
-    this.generationCount += 1;
+  changed(write: CommittedWrite): void {
+    const stamped = stampedToken(write);
+    if (stamped === undefined) {
+      this.sessions.clear();
+      this.generationCount += 1;
+      return;
+    }
+    // Only the stamped session is read again; the others stay as they are.
+    for (const [hash, kept] of this.sessions) {
+      if (hash === stamped || kept.member.tokenId === stamped) this.sessions.delete(hash);
+    }
   }
 
   /** The kept member of `hash` while its token was last used less than `freshMs` before `now`. */

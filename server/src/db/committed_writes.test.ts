@@ -19,7 +19,7 @@ describe('committed writes', () => {
     const member = await t.fixtures.member();
     told.length = 0;
     await t.db.updateTable('users').set({ name: 'اسم', updated_at: 'x' }).where('id', '=', member.id).execute();
-    expect(told).toEqual([{ kind: 'update', table: 'users', columns: ['name', 'updated_at'] }]);
+    expect(told).toEqual([{ kind: 'update', table: 'users', columns: ['name', 'updated_at'], keys: [{ id: member.id }] }]);
   });
 
   it('tells the writes of a transaction at its commit, not before', async () => {

@@ -17,6 +17,12 @@ export interface CommittedWrite {
   table: string | undefined;
   /** The columns an update sets. */
   columns: readonly string[] | undefined;
+  /**
+   * Which rows it touched, where the statement says so in plain values: an insert's rows (column
+   * to value), or the one set of `column = value` conditions every row an update or delete
+   * touched meets. Undefined when it does not say: then any row may have changed.
+   */
+  keys?: ReadonlyArray<Readonly<Record<string, unknown>>>;
 }
 
 export type WriteListener = (write: CommittedWrite) => void;
@@ -44,18 +50,85 @@ function columnNames(updates: readonly OperationNode[] | undefined): string[] | 
   return names;
 }
 
+type AnyNode = OperationNode & Record<string, unknown>;
+
+function plainColumn(node: AnyNode | undefined): string | undefined {
+  if (node?.kind !== 'ReferenceNode' && node?.kind !== 'ColumnNode') return undefined;
+  const column = (node.kind === 'ReferenceNode' ? node.column : node) as { kind?: string; column?: { name?: string } } | undefined;
+  return column?.kind === 'ColumnNode' ? column.column?.name : undefined;
+}
+
+/** A plain value, or `NO_VALUE` for anything computed (an expression, a subquery, a stand-in). */
+const NO_VALUE = Symbol('no value');
+
+function plainValue(value: unknown): unknown {
+  return typeof value === 'number' || typeof value === 'string' || typeof value === 'bigint' ? value : NO_VALUE;
+}
+
+/** The `column = value` conditions joined by `and` at the top of a where clause, or undefined. */
+function whereKeys(where: AnyNode | undefined): Record<string, unknown> | undefined {
+  if (where === undefined) return undefined;
+  const keys: Record<string, unknown> = {};
+  const visit = (node: AnyNode): void => {
+    if (node.kind === 'AndNode') {
+      visit(node.left as AnyNode);
+      visit(node.right as AnyNode);
+      return;
+    }
+    if (node.kind === 'ParensNode') {
+      visit(node.node as AnyNode);
+      return;
+    }
+    if (node.kind !== 'BinaryOperationNode' || (node.operator as { operator?: string }).operator !== '=') return;
+    const column = plainColumn(node.leftOperand as AnyNode);
+    const right = node.rightOperand as AnyNode;
+    const value = right.kind === 'ValueNode' ? plainValue(right.value) : NO_VALUE;
+    if (column !== undefined && value !== NO_VALUE) keys[column] = value;
+  };
+  visit(where.where as AnyNode);
+  return Object.keys(keys).length > 0 ? keys : undefined;
+}
+
+/** Each inserted row as column to value, or undefined when a row is not all plain values. */
+function insertedRows(node: AnyNode): Record<string, unknown>[] | undefined {
+  const columns = (node.columns as readonly AnyNode[] | undefined)?.map(plainColumn);
+  const values = node.values as AnyNode | undefined;
+  if (columns === undefined || columns.includes(undefined) || values?.kind !== 'ValuesNode') return undefined;
+  const rows: Record<string, unknown>[] = [];
+  for (const list of values.values as readonly AnyNode[]) {
+    const items =
+      list.kind === 'PrimitiveValueListNode'
+        ? (list.values as readonly unknown[])
+        : list.kind === 'ValueListNode'
+          ? (list.values as readonly AnyNode[]).map((item) => (item.kind === 'ValueNode' ? item.value : NO_VALUE))
+          : undefined;
+    if (items === undefined || items.length !== columns.length) return undefined;
+    const row: Record<string, unknown> = {};
+    for (const [index, item] of items.entries()) {
+      const value = plainValue(item);
+      if (value !== NO_VALUE) row[columns[index] as string] = value;
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+
 /** What a statement writes, or null when it only reads. */
 export function writeOf(query: CompiledQuery): CommittedWrite | null {
-  const node = query.query as OperationNode & { into?: OperationNode; table?: OperationNode; from?: OperationNode; updates?: readonly OperationNode[] };
+  const node = query.query as AnyNode & { into?: OperationNode; table?: OperationNode; from?: OperationNode; updates?: readonly OperationNode[]; where?: AnyNode };
   switch (node.kind) {
     case 'SelectQueryNode':
       return null;
     case 'InsertQueryNode':
-      return { kind: 'insert', table: tableName(node.into), columns: undefined };
-    case 'UpdateQueryNode':
-      return { kind: 'update', table: tableName(node.table), columns: columnNames(node.updates) };
-    case 'DeleteQueryNode':
-      return { kind: 'delete', table: tableName(node.from), columns: undefined };
+      return { kind: 'insert', table: tableName(node.into), columns: undefined, keys: insertedRows(node) };
+    case 'UpdateQueryNode': {
+      const keys = whereKeys(node.where);
+      return { kind: 'update', table: tableName(node.table), columns: columnNames(node.updates), keys: keys && [keys] };
+    }
+    case 'DeleteQueryNode': {
+      const keys = whereKeys(node.where);
+      return { kind: 'delete', table: tableName(node.from), columns: undefined, keys: keys && [keys] };
+    }
     default:
       return READ_ONLY_SQL.test(query.sql) ? null : { kind: 'other', table: undefined, columns: undefined };
   }
@@ -105,6 +178,7 @@ class WatchingDriver implements Driver {
   constructor(
     private readonly inner: Driver,
     private readonly tell: (writes: readonly CommittedWrite[]) => void,
+    private readonly beforeClose: (() => Promise<void>) | undefined,
   ) {}
 
   init(): Promise<void> {
@@ -143,8 +217,9 @@ class WatchingDriver implements Driver {
     return this.inner.releaseConnection((connection as WatchedConnection).inner);
   }
 
-  destroy(): Promise<void> {
-    return this.inner.destroy();
+  async destroy(): Promise<void> {
+    await this.beforeClose?.();
+    await this.inner.destroy();
   }
 }
 
@@ -156,14 +231,14 @@ export class WriteWatch {
     this.listeners.add(listener);
   }
 
-  /** `dialect` with every committed write told to the listeners. */
-  watching(dialect: Dialect): Dialect {
+  /** `dialect` with every committed write told to the listeners; `beforeClose` runs as the database is closed. */
+  watching(dialect: Dialect, beforeClose?: () => Promise<void>): Dialect {
     const tell = (writes: readonly CommittedWrite[]) => {
       for (const write of writes) for (const listener of this.listeners) listener(write);
     };
     return {
       createAdapter: () => dialect.createAdapter(),
-      createDriver: () => new WatchingDriver(dialect.createDriver(), tell),
+      createDriver: () => new WatchingDriver(dialect.createDriver(), tell, beforeClose),
       createQueryCompiler: () => dialect.createQueryCompiler(),
       createIntrospector: (db) => dialect.createIntrospector(db),
     };
@@ -182,10 +257,10 @@ export function writeWatchOf(db: object): WriteWatch | undefined {
 }
 
 /**
- * One cache per database, dropped (`changed`) on every committed write that `matters`. The
- * lookup answers null for a database whose writes cannot be watched: nothing may be kept then.
+ * One cache per database, told (`changed`) of every committed write that `matters`. The lookup
+ * answers null for a database whose writes cannot be watched: nothing may be kept then.
  */
-export function cachePerDatabase<C extends { changed(): void }>(
+export function cachePerDatabase<C extends { changed(write: CommittedWrite): void }>(
   create: () => C,
   matters: (write: CommittedWrite) => boolean,
 ): (db: object) => C | null {
@@ -196,7 +271,7 @@ export function cachePerDatabase<C extends { changed(): void }>(
       const watch = writeWatchOf(db);
       const created = watch === undefined ? null : create();
       watch?.listen((write) => {
-        if (matters(write)) created?.changed();
+        if (matters(write)) created?.changed(write);
       });
       caches.set(db, created);
       cache = created;

@@ -106,6 +106,17 @@ export interface AdsTable {
   updated_at: string;
 }
 
+/**
+ * How many posts each filter lets through, kept by the database's triggers: stream 0 and subject
+ * 0 stand for any, `type_key` '' for any purpose and '=' followed by the purpose for one.
+ */
+export interface PostFilterCountsTable {
+  stream_id: number;
+  subject_id: number;
+  type_key: string;
+  posts: number;
+}
+
 export interface ContentTables {
   streams: StreamsTable;
   subjects: SubjectsTable;
@@ -119,4 +130,5 @@ export interface ContentTables {
   reports: ReportsTable;
   comment_reports: CommentReportsTable;
   ads: AdsTable;
+  post_filter_counts: PostFilterCountsTable;
 }

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
@@ -7,6 +8,8 @@ import type { Settings } from '../settings';
 import { registerWriteWatch, WriteWatch } from './committed_writes';
 import { registerSqliteConnection } from './prepared_queries';
 import { preparingOnce } from './prepared_statements';
+import { checkpointInWorker } from './sqlite_checkpoints';
+import { registerSqliteReader, SqliteReader } from './sqlite_reader';
 import type { Database } from './schema';
 
 export const SQLITE_FILE_NAME = 'talvoro.sqlite';
@@ -18,14 +21,20 @@ export const SQLITE_FILE_NAME = 'talvoro.sqlite';
 export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): Kysely<Database> {
   if (settings.databaseUrl !== undefined) return watched(postgresDialect(settings.databaseUrl));
   const sqlite = openSqlite(settings.dataDir);
-  const db = watched(new SqliteDialect({ database: sqlite }));
+  const driverPath = createRequire(import.meta.url).resolve('better-sqlite3');
+  const stopCheckpoints = checkpointInWorker(sqlite, driverPath);
+  const reader = new SqliteReader(sqlite.name, driverPath);
+  const db = watched(new SqliteDialect({ database: sqlite }), async () => {
+    await Promise.all([stopCheckpoints(), reader.close()]);
+  });
   registerSqliteConnection(db, sqlite);
+  registerSqliteReader(db, sqlite, reader);
   return db;
 }
 
-function watched(dialect: Dialect): Kysely<Database> {
+function watched(dialect: Dialect, beforeClose?: () => Promise<void>): Kysely<Database> {
   const watch = new WriteWatch();
-  const db = new Kysely<Database>({ dialect: watch.watching(dialect) });
+  const db = new Kysely<Database>({ dialect: watch.watching(dialect, beforeClose) });
   registerWriteWatch(db, watch);
   return db;
 }

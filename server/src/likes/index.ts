@@ -1,2 +1,2 @@
 // What other resources may use of likes.
-export { deleteMemberLikes } from './like_queries';
+export { deleteMemberLikes, toggleLike } from './like_queries';

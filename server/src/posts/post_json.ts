@@ -172,6 +172,46 @@ export async function loadPostRecords(db: Kysely<Database>, ids: readonly number
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
+/** What a kept page of posts reads anew when it changes: counts, and when each author was last seen. */
+export interface PostCounts {
+  views: number;
+  likes: number;
+  comments: number;
+  authorSeenAt: string | null;
+}
+
+/** The counts of the posts with the given ids, by id: one statement. */
+export async function readPostCounts(db: Kysely<Database>, ids: readonly number[]): Promise<Map<number, PostCounts>> {
+  const counts = new Map<number, PostCounts>();
+  if (ids.length === 0) return counts;
+  const rows = await queries.run(db, `counts:${ids.length}`, ids, (slots) =>
+    db
+      .selectFrom('posts')
+      .leftJoin('users', 'users.id', 'posts.user_id')
+      .select((eb) => [
+        'posts.id',
+        'posts.views',
+        'posts.likes_count',
+        eb
+          .selectFrom('comments')
+          .select((inner) => inner.fn.countAll().as('n'))
+          .whereRef('comments.post_id', '=', 'posts.id')
+          .as('comments_count'),
+        'users.last_seen_at',
+      ])
+      .where('posts.id', 'in', slots),
+  );
+  for (const row of rows) {
+    counts.set(row.id, {
+      views: Number(row.views),
+      likes: Number(row.likes_count ?? 0),
+      comments: Number(row.comments_count ?? 0),
+      authorSeenAt: row.last_seen_at,
+    });
+  }
+  return counts;
+}
+
 /** Which of the posts `viewerId` likes: one statement. */
 export async function likedAmong(db: Kysely<Database>, viewerId: number, ids: readonly number[]): Promise<Set<number>> {
   if (ids.length === 0) return new Set();

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import { PreparedQueries } from '../db/prepared_queries';
 import type { Database } from '../db/schema';
+import { readBeside } from '../db/sqlite_reader';
 
 /** Posts per page of the feed. */
 export const FEED_PAGE_SIZE = 10;
@@ -52,8 +53,8 @@ function shownPosts(db: Kysely<Database>): PostQuery {
   return db.selectFrom('posts').select('posts.id').where('posts.hidden_at', 'is', null);
 }
 
-function filtered(db: Kysely<Database>, filter: PostFilter): PostQuery {
-  let query: PostQuery = shownPosts(db);
+/** `query` narrowed to the posts `filter` lets through, the order aside. */
+function narrowed<O>(query: SelectQueryBuilder<Database, 'posts', O>, filter: PostFilter): SelectQueryBuilder<Database, 'posts', O> {
   const { stream_id: streamId, subject_id: subjectId, type } = filter;
   if (streamId !== undefined) {
     query = query.where((eb) =>
@@ -71,21 +72,17 @@ function filtered(db: Kysely<Database>, filter: PostFilter): PostQuery {
   return query;
 }
 
-async function countOf(query: PostQuery): Promise<number> {
-  const row = await query
-    .clearSelect()
-    .select((eb) => eb.fn.countAll().as('count'))
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
+function filtered(db: Kysely<Database>, filter: PostFilter): PostQuery {
+  return narrowed(shownPosts(db), filter);
 }
 
 function pageSlice(ordered: PostQuery, page: number, size: number): PostQuery {
   return ordered.limit(size).offset((page - 1) * size);
 }
 
-async function pageOf(query: PostQuery, slice: PostQuery, page: number, size: number): Promise<PageOfIds> {
-  const [total, rows] = await Promise.all([countOf(query), slice.execute()]);
-  return { ids: rows.map((row) => row.id), current_page: page, last_page: Math.max(1, Math.ceil(total / size)) };
+/** The last page of `total` posts in pages of `size`; an empty list still has page 1. */
+export function lastPageOf(total: number, size: number): number {
+  return Math.max(1, Math.ceil(total / size));
 }
 
 /** The ids of one page of the feed (pages from 1). */
@@ -95,19 +92,40 @@ export function feedPageQuery(db: Kysely<Database>, page: number): PostQuery {
 
 const queries = new PreparedQueries();
 
-/** The feed is the service's busiest answer: its two statements are compiled once. */
-export async function feedPage(db: Kysely<Database>, page: number): Promise<PageOfIds> {
-  const offset = (page - 1) * FEED_PAGE_SIZE;
-  const [[count], rows] = await Promise.all([
-    queries.run(db, 'feed-count', [], () =>
-      db.selectFrom('posts').select((eb) => eb.fn.countAll().as('count')).where('posts.hidden_at', 'is', null),
+/** A deep page walks far along its index, so the walk is made beside the event loop where it can be. */
+export async function feedPageIds(db: Kysely<Database>, page: number): Promise<number[]> {
+  return (await readBeside(db, feedPageQuery(db, page))).map((row) => row.id);
+}
+
+/**
+ * How many posts the filter lets through (the order aside): the count the database's triggers
+ * keep, less the posts members' reports hid, which are few and found by their own index.
+ */
+export async function filterTotal(db: Kysely<Database>, filter: PostFilter): Promise<number> {
+  const key = [filter.stream_id ?? 0, filter.subject_id ?? 0, filter.type === undefined ? '' : `=${filter.type}`];
+  const [[row], hidden] = await Promise.all([
+    queries.run(db, 'filter-count', key, ([stream, subject, type]) =>
+      db
+        .selectFrom('post_filter_counts')
+        .select('posts')
+        .where('stream_id', '=', stream)
+        .where('subject_id', '=', subject)
+        .where('type_key', '=', type),
     ),
-    queries.run(db, 'feed-page', [FEED_PAGE_SIZE, offset], ([limit, skip]) =>
-      inFeedOrder(shownPosts(db)).limit(limit).offset(skip),
-    ),
+    narrowed(db.selectFrom('posts').select((eb) => eb.fn.countAll().as('count')).where('posts.hidden_at', 'is not', null), filter).executeTakeFirst(),
   ]);
-  const total = Number(count?.count ?? 0);
-  return { ids: rows.map((row) => row.id), current_page: page, last_page: Math.max(1, Math.ceil(total / FEED_PAGE_SIZE)) };
+  return Math.max(0, Number(row?.posts ?? 0) - Number(hidden?.count ?? 0));
+}
+
+/** How many posts the feed has. */
+export function feedTotal(db: Kysely<Database>): Promise<number> {
+  return filterTotal(db, {});
+}
+
+/** A page of the feed read straight from the database, nothing kept: what the kept pages must equal. */
+export async function feedPage(db: Kysely<Database>, page: number): Promise<PageOfIds> {
+  const [ids, total] = await Promise.all([feedPageIds(db, page), feedTotal(db)]);
+  return { ids, current_page: page, last_page: lastPageOf(total, FEED_PAGE_SIZE) };
 }
 
 /** The ids of one page of the filtered feed (pages from 1). */
@@ -115,8 +133,14 @@ export function filterPageQuery(db: Kysely<Database>, filter: PostFilter, page: 
   return pageSlice(inSortOrder(filtered(db, filter), filter.sort_by), page, FILTER_PAGE_SIZE);
 }
 
+export async function filterPageIds(db: Kysely<Database>, filter: PostFilter, page: number): Promise<number[]> {
+  return (await readBeside(db, filterPageQuery(db, filter, page))).map((row) => row.id);
+}
+
+/** A page of the filtered feed read straight from the database, nothing kept. */
 export async function filterPage(db: Kysely<Database>, filter: PostFilter, page: number): Promise<PageOfIds> {
-  return pageOf(filtered(db, filter), filterPageQuery(db, filter, page), page, FILTER_PAGE_SIZE);
+  const [ids, total] = await Promise.all([filterPageIds(db, filter, page), filterTotal(db, filter)]);
+  return { ids, current_page: page, last_page: lastPageOf(total, FILTER_PAGE_SIZE) };
 }
 
 /** A member's posts, newest first. */

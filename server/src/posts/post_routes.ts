@@ -6,7 +6,7 @@ import { withForm } from '../http/read_form';
 import { writeLimit } from '../http/write_limits';
 import { currentMember } from '../accounts';
 import { createPost } from '../posts/create_post';
-import { feedPageText } from '../posts/feed_cache';
+import { feedPageText, filterPageText } from '../posts/feed_cache';
 import { POST_NOT_FOUND, postAuthor, requireAuthorOrAdmin, visiblePostAuthor } from '../posts/post_access';
 import { filesOfPosts } from '../posts/post_files';
 import { POST_FORM_LIMITS, readNewPost } from '../posts/post_form';
@@ -14,7 +14,6 @@ import { loadPostJson, loadPostsJson, PostJson } from '../posts/post_json';
 import {
   authoredPostIds,
   deletePost,
-  filterPage,
   likedPostIds,
   SORT_ORDERS,
   togglePin,
@@ -91,12 +90,16 @@ export const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return loadPostsJson(app.db, await authoredPostIds(app.db, memberId), memberId);
   });
 
-  app.get('/filter-posts', { schema: { querystring: FilterQuery, response: { 200: pageOf(PostJson) } } }, async (request) => {
-    const { page, ...filter } = request.query;
-    const result = await filterPage(app.db, filter, page);
-    const data = await loadPostsJson(app.db, result.ids, currentMember(request).id);
-    return { data, current_page: result.current_page, last_page: result.last_page };
-  });
+  app.get(
+    '/filter-posts',
+    // Bytes from the kept shared page, as for the feed above.
+    { schema: { querystring: FilterQuery, response: { 200: FeedPageAnswer } } },
+    async (request, reply) => {
+      const { page, ...filter } = request.query;
+      const body = await filterPageText(app.db, filter, page, currentMember(request).id);
+      return reply.type('application/json; charset=utf-8').send(body as unknown as Static<typeof FeedPageAnswer>);
+    },
+  );
 
   app.patch(
     '/posts/:id/pin',

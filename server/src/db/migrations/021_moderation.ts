@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { addIdColumn } from '../column_helpers';
 
 /**
@@ -8,6 +8,8 @@ import { addIdColumn } from '../column_helpers';
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('posts').addColumn('hidden_at', 'text').execute();
   await db.schema.alterTable('comments').addColumn('hidden_at', 'text').execute();
+  // The few hidden posts are counted apart from the feed's kept counts, by this index.
+  await db.schema.createIndex('posts_hidden').on('posts').column('hidden_at').where(sql.ref('hidden_at'), 'is not', null).execute();
   await db.schema.alterTable('reports').addColumn('resolved_at', 'text').execute();
   await addIdColumn(db, db.schema.createTable('comment_reports'))
     .addColumn('comment_id', 'integer', (col) => col.notNull().references('comments.id').onDelete('cascade'))
@@ -22,6 +24,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('comment_reports').execute();
+  await db.schema.dropIndex('posts_hidden').execute();
   await db.schema.alterTable('reports').dropColumn('resolved_at').execute();
   await db.schema.alterTable('comments').dropColumn('hidden_at').execute();
   await db.schema.alterTable('posts').dropColumn('hidden_at').execute();

@@ -13,6 +13,8 @@ import * as emailChangeUndos from './010_email_change_undos';
 import * as searchIndex from './020_search_index';
 import * as moderation from './021_moderation';
 import * as contactMessages from './022_contact_messages';
+import * as postFilterCounts from './012_post_filter_counts';
+import * as postViewsFilterIndexes from './013_post_views_filter_indexes';
 
 /** Every migration, applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +32,6 @@ export const migrations: Record<string, Migration> = {
   '020_search_index': searchIndex,
   '021_moderation': moderation,
   '022_contact_messages': contactMessages,
+  '012_post_filter_counts': postFilterCounts,
+  '013_post_views_filter_indexes': postViewsFilterIndexes,
 };
