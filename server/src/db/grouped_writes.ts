@@ -3,8 +3,14 @@ import type { CompiledQuery, Kysely } from 'kysely';
 import { writeOf, writeWatchOf, type CommittedWrite, type WriteWatch } from './committed_writes';
 import { sqliteConnectionOf } from './prepared_queries';
 
+/**
+ * One statement of a write: compiled already, or made from the rows of the statements before it
+ * (an insert that needs the id the previous one returned); null leaves the step out.
+ */
+export type WriteStep = CompiledQuery | ((earlier: readonly unknown[][]) => CompiledQuery | null);
+
 interface PendingWrite {
-  queries: readonly CompiledQuery[];
+  steps: readonly WriteStep[];
   resolve(rows: unknown[][]): void;
   reject(error: unknown): void;
 }
@@ -25,9 +31,9 @@ class GroupedWrites {
     private readonly watch: WriteWatch | undefined,
   ) {}
 
-  run(queries: readonly CompiledQuery[]): Promise<unknown[][]> {
+  run(steps: readonly WriteStep[]): Promise<unknown[][]> {
     return new Promise((resolve, reject) => {
-      this.pending.push({ queries, resolve, reject });
+      this.pending.push({ steps, resolve, reject });
       this.schedule();
     });
   }
@@ -52,10 +58,11 @@ class GroupedWrites {
     const writes: CommittedWrite[] = [];
     try {
       this.sqlite.transaction(() => {
-        for (const { queries } of group) {
+        for (const { steps } of group) {
           try {
-            outcomes.push({ rows: this.sqlite.transaction(() => queries.map((query) => this.execute(query)))() });
-            for (const query of queries) {
+            const done: CompiledQuery[] = [];
+            outcomes.push({ rows: this.sqlite.transaction(() => runSteps(steps, (query) => this.execute(query), done))() });
+            for (const query of done) {
               const write = writeOf(query);
               if (write !== null) writes.push(write);
             }
@@ -85,6 +92,19 @@ class GroupedWrites {
   }
 }
 
+function runSteps(steps: readonly WriteStep[], execute: (query: CompiledQuery) => unknown[], done: CompiledQuery[]): unknown[][] {
+  const rows: unknown[][] = [];
+  for (const step of steps) {
+    const query = typeof step === 'function' ? step(rows) : step;
+    if (query === null) rows.push([]);
+    else {
+      rows.push(execute(query));
+      done.push(query);
+    }
+  }
+  return rows;
+}
+
 const groups = new WeakMap<object, GroupedWrites | null>();
 
 function groupsOf(db: object): GroupedWrites | null {
@@ -98,18 +118,21 @@ function groupsOf(db: object): GroupedWrites | null {
 }
 
 /**
- * Runs the compiled statements as one unit (all stored or none) and gives each statement's rows.
+ * Runs the steps as one unit (all stored or none) and gives each statement's rows, in order.
  * On SQLite they join the turn's group commit; elsewhere they run in a transaction of their own
  * (or in `db` itself when it is one).
  */
-export async function writeTogether<DB>(db: Kysely<DB>, queries: readonly CompiledQuery[]): Promise<unknown[][]> {
+export async function writeTogether<DB>(db: Kysely<DB>, steps: readonly WriteStep[]): Promise<unknown[][]> {
   const grouped = groupsOf(db);
-  if (grouped !== null) return grouped.run(queries);
+  if (grouped !== null) return grouped.run(steps);
   const runAll = async (on: Kysely<DB>) => {
     const rows: unknown[][] = [];
-    for (const query of queries) rows.push((await on.executeQuery(query)).rows as unknown[]);
+    for (const step of steps) {
+      const query = typeof step === 'function' ? step(rows) : step;
+      rows.push(query === null ? [] : ((await on.executeQuery(query)).rows as unknown[]));
+    }
     return rows;
   };
-  if (db.isTransaction || queries.length === 1) return runAll(db);
+  if (db.isTransaction || steps.length === 1) return runAll(db);
   return db.transaction().execute(runAll);
 }

@@ -115,7 +115,7 @@ async function main(): Promise<void> {
           `  delivery from the send's due start: p50 ${ms(figures.fromDue.p50)}, p99 ${ms(figures.fromDue.p99)}, max ${ms(figures.fromDue.max)}\n` +
           `  delivery after the send's answer:   p50 ${ms(figures.fromAnswer.p50)}, p99 ${ms(figures.fromAnswer.p99)}\n` +
           `  lost ${figures.lost} (other socket), ${figures.echoLost} (own socket), duplicated ${figures.duplicates}\n` +
-          `  service event-loop delay p99 ${ms(loop.p99)}, max ${ms(loop.max)}; RSS high-water ${rssHighWaterMiB().toFixed(0)} MiB\n` +
+          `  service event-loop delay p99 ${ms(loop.p99)}, max ${ms(loop.max)}, busy ${(loop.busy * 100).toFixed(0)} %; RSS high-water ${rssHighWaterMiB().toFixed(0)} MiB\n` +
           `  goals (${Number.isFinite(goalMs) ? `delivery p99 ≤ ${goalMs} ms, ` : ''}loop p99 ≤ ${LOOP_GOAL_MS} ms, none lost or duplicated): ${met ? 'met' : 'NOT met'}`,
       );
     }
