@@ -3,7 +3,8 @@
  * port and, from a separate load process, sends posts with one photo each (POST /api/posts-add,
  * a JPEG of PHOTO_WIDTH×PHOTO_HEIGHT) at UPLOAD_RATE a second for BENCH_SECONDS, open loop.
  * Prints the answers by status, their time from each post's due start, the service's
- * event-loop delay p99 while they arrive and the process's RSS high-water mark.
+ * event-loop delay p99 while they arrive and the process's RSS high-water mark. A short warm-up
+ * at half the rate comes first and is not counted.
  *
  *   npm run bench:uploads -w server        UPLOAD_RATE=270 BENCH_SECONDS=10 by default
  */
@@ -25,6 +26,8 @@ const MEMBERS = 200;
 const PHOTO_WIDTH = 1280;
 const PHOTO_HEIGHT = 960;
 const LOOP_GOAL_MS = 20;
+/** A first stretch at half the rate, not counted: the service's code is still being compiled. */
+const WARM_UP_SECONDS = 2;
 
 /** A photo-like JPEG: noise does not compress, so its size is close to a real picture's. */
 async function photoFile(folder: string): Promise<{ file: string; bytes: number }> {
@@ -49,17 +52,26 @@ try {
   const photo = await photoFile(folder);
   const child = fork(fileURLToPath(new URL('./upload_load.ts', import.meta.url)));
   await once(child, 'message');
+  const run = (rate: number, seconds: number) => {
+    const finished = new Promise<UploadFigures>((resolve) => {
+      const listener = (report: UploadReport) => {
+        if (report.kind !== 'done') return;
+        child.off('message', listener);
+        resolve(report.figures);
+      };
+      child.on('message', listener);
+    });
+    child.send({ kind: 'run', port, tokens, photoFile: photo.file, rate, seconds } satisfies UploadCommand);
+    return finished;
+  };
+  const warmUp = await run(RATE / 2, WARM_UP_SECONDS);
+  const warmUpPosts = warmUp.statuses['201'] ?? 0;
+  console.log(`warm-up: ${warmUpPosts} posts at ${warmUp.rate}/s, not counted`);
   const watch = new LoopWatch();
   watch.start();
-  const done = new Promise<UploadFigures>((resolve) =>
-    child.on('message', (report: UploadReport) => {
-      if (report.kind === 'done') resolve(report.figures);
-    }),
-  );
-  child.send({ kind: 'run', port, tokens, photoFile: photo.file, rate: RATE, seconds: SECONDS } satisfies UploadCommand);
-  const figures = await done;
+  const figures = await run(RATE, SECONDS);
   const loop = watch.stop();
-  const posts = Number((await t.db.selectFrom('posts').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  const posts = Number((await t.db.selectFrom('posts').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n) - warmUpPosts;
   const answered = figures.statuses['201'] ?? 0;
   const met = loop.p99 <= LOOP_GOAL_MS && answered === Math.round(RATE * SECONDS);
   console.log(

@@ -7,7 +7,7 @@
  * ones were answered, so a slow service shows as growing delay rather than a slower sender.
  * For each rate it prints the delivery to the other member's socket timed from the send's due
  * start, how many were lost or duplicated, the service's event-loop delay p99 and the process's
- * RSS high-water mark.
+ * RSS high-water mark. A short warm-up at half the first rate comes first and is not counted.
  *
  *   npm run bench:live -w server        CHAT_RATES=1000,2000 BENCH_SECONDS=10 by default
  */
@@ -27,6 +27,8 @@ const SOCKETS = CONVERSATIONS * 2;
 const RATES = (process.env.CHAT_RATES ?? '1000,2000').split(',').map(Number);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const LOOP_GOAL_MS = 20;
+/** A first stretch at half the first rate, not counted: the service's code is still being compiled. */
+const WARM_UP_SECONDS = 3;
 
 interface BenchMember {
   id: number;
@@ -98,6 +100,8 @@ async function main(): Promise<void> {
     const conversations = await seedConversations(t);
     const { child, sockets } = await forkLoad({ port, conversations });
     console.log(`${sockets} sockets subscribed to ${conversations.length} channels on port ${port}, load from process ${child.pid}`);
+    const warmUp = await runPhase(child, (RATES[0] ?? 1000) / 2, WARM_UP_SECONDS);
+    console.log(`warm-up: ${warmUp.sent} messages at ${warmUp.rate}/s, not counted`);
     const watch = new LoopWatch();
     let allMet = true;
     for (const rate of RATES) {
