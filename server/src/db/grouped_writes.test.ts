@@ -59,6 +59,9 @@ describe('writes made together', () => {
       .catch(() => undefined);
     await inTransaction;
     const written = writeTogether(t.db, [subject(9102, 'يبقى')]);
+    // A turn of the loop passes with the transaction still open: the group's moment to commit.
+    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setImmediate(resolve));
     release();
     await rolledBack;
     await written;
