@@ -1,5 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { ConversationsTable, MessagesTable } from '../db/chat_tables';
+import { writeTogether } from '../db/grouped_writes';
+import { PreparedQueries } from '../db/prepared_queries';
 import type { Database } from '../db/schema';
 import { randomConversationId } from './conversation_id';
 
@@ -7,6 +9,9 @@ export type ConversationRow = Omit<Selectable<ConversationsTable>, 'pair_key'>;
 export type MessageRow = Selectable<MessagesTable>;
 
 const CONVERSATION_COLUMNS = ['id', 'user_one_id', 'user_two_id', 'created_at', 'updated_at'] as const;
+
+/** Every message sent reads its conversation and writes twice, so those queries are compiled once. */
+const queries = new PreparedQueries();
 
 /** PostgreSQL hands 64-bit columns back as text; the ids fit in 53 bits. */
 function conversationRow(row: ConversationRow): ConversationRow {
@@ -76,7 +81,9 @@ export async function messagesBefore(
 }
 
 export async function conversationById(db: Kysely<Database>, id: number): Promise<ConversationRow | undefined> {
-  const row = await db.selectFrom('conversations').select(CONVERSATION_COLUMNS).where('id', '=', id).executeTakeFirst();
+  const [row] = await queries.run(db, 'conversation-by-id', [id], ([slot]) =>
+    db.selectFrom('conversations').select(CONVERSATION_COLUMNS).where('id', '=', slot),
+  );
   return row === undefined ? undefined : conversationRow(row);
 }
 
@@ -125,13 +132,14 @@ export async function addMessage(
   now: Date = new Date(),
 ): Promise<MessageRow> {
   const stamp = now.toISOString();
-  return db.transaction().execute(async (trx) => {
-    const row = await trx
-      .insertInto('messages')
-      .values({ conversation_id: conversationId, sender_id: senderId, message: text, created_at: stamp })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    await trx.updateTable('conversations').set({ updated_at: stamp }).where('id', '=', conversationId).execute();
-    return messageRow(row);
-  });
+  const insert = queries.compile(db, 'add-message', [conversationId, senderId, text, stamp], ([conversation, sender, message, createdAt]) =>
+    db.insertInto('messages').values({ conversation_id: conversation, sender_id: sender, message, created_at: createdAt }).returningAll(),
+  );
+  const touch = queries.compile(db, 'touch-conversation', [stamp, conversationId], ([updatedAt, id]) =>
+    db.updateTable('conversations').set({ updated_at: updatedAt }).where('id', '=', id),
+  );
+  const [rows] = await writeTogether(db, [insert, touch]);
+  const row = rows?.[0] as MessageRow | undefined;
+  if (row === undefined) throw new Error('Message was not stored');
+  return messageRow(row);
 }

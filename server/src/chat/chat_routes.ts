@@ -7,6 +7,7 @@ import { currentMember } from '../accounts';
 import { memberExists } from '../follows';
 import { addMessage, conversationOfMember, findOrCreateConversation, memberConversations, messagesBefore } from './chat_queries';
 import { chatChannel, MESSAGE_SENT_EVENT } from './chat_channel';
+import { KeyedTurns } from './conversation_turns';
 import { ConversationSchema, MessagePageSchema, MessageSchema, conversationsJson, messageJson, messagePageJson } from './conversation_json';
 
 export const MAX_MESSAGE_LENGTH = 2000;
@@ -19,6 +20,10 @@ export const MESSAGE_TOO_LONG = `الرسالة أطول من ${MAX_MESSAGE_LENG
 /** One-to-one conversations: the caller's list, older messages of one, starting one and sending a message. */
 export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
+  // With several database connections, two sends of one conversation could be stored in one
+  // order and published in the other; one at a time per conversation, the members' screens get
+  // the messages in the order they are stored.
+  const sends = new KeyedTurns<number>();
 
   app.get('/conversations', { schema: { response: { 200: Type.Array(ConversationSchema) } } }, async (request) =>
     conversationsJson(app.db, await memberConversations(app.db, currentMember(request).id)),
@@ -76,16 +81,19 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if ([...text].length > MAX_MESSAGE_LENGTH) throw httpError(422, MESSAGE_TOO_LONG);
       const conversation = await conversationOfMember(app.db, request.body.conversation_id, memberId);
       if (conversation === undefined) throw httpError(403, NOT_IN_CONVERSATION);
-      const message = messageJson(await addMessage(app.db, conversation.id, memberId, text));
-      const otherId = conversation.user_one_id === memberId ? conversation.user_two_id : conversation.user_one_id;
-      await notifyMember(app, { kind: 'message', recipientId: otherId, actorId: memberId, conversationId: conversation.id });
-      try {
-        await app.broadcaster.publish(chatChannel(conversation.id), MESSAGE_SENT_EVENT, message);
-      } catch (error) {
-        // The message is stored either way; the other member gets it on the next catch-up.
-        // Only the error's kind is logged: a hosted API's error can carry signed request details.
-        request.log.error({ conversationId: conversation.id, reason: error instanceof Error ? error.name : typeof error }, 'live delivery failed');
-      }
+      const message = await sends.run(conversation.id, async () => {
+        const stored = messageJson(await addMessage(app.db, conversation.id, memberId, text));
+        const otherId = conversation.user_one_id === memberId ? conversation.user_two_id : conversation.user_one_id;
+        await notifyMember(app, { kind: 'message', recipientId: otherId, actorId: memberId, conversationId: conversation.id });
+        try {
+          await app.broadcaster.publish(chatChannel(conversation.id), MESSAGE_SENT_EVENT, stored);
+        } catch (error) {
+          // The message is stored either way; the other member gets it on the next catch-up.
+          // Only the error's kind is logged: a hosted API's error can carry signed request details.
+          request.log.error({ conversationId: conversation.id, reason: error instanceof Error ? error.name : typeof error }, 'live delivery failed');
+        }
+        return stored;
+      });
       return { message };
     },
   );

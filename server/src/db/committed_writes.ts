@@ -231,11 +231,14 @@ export class WriteWatch {
     this.listeners.add(listener);
   }
 
+  /** Tells the listeners of writes committed on the connection without going through Kysely. */
+  tell(writes: readonly CommittedWrite[]): void {
+    for (const write of writes) for (const listener of this.listeners) listener(write);
+  }
+
   /** `dialect` with every committed write told to the listeners; `beforeClose` runs as the database is closed. */
   watching(dialect: Dialect, beforeClose?: () => Promise<void>): Dialect {
-    const tell = (writes: readonly CommittedWrite[]) => {
-      for (const write of writes) for (const listener of this.listeners) listener(write);
-    };
+    const tell = (writes: readonly CommittedWrite[]) => this.tell(writes);
     return {
       createAdapter: () => dialect.createAdapter(),
       createDriver: () => new WatchingDriver(dialect.createDriver(), tell, beforeClose),

@@ -9,6 +9,11 @@ export function registerSqliteConnection(db: object, sqlite: SQLite.Database): v
   sqliteConnections.set(db, sqlite);
 }
 
+/** The SQLite connection under `db`, undefined for PostgreSQL or a transaction. */
+export function sqliteConnectionOf(db: object): SQLite.Database | undefined {
+  return sqliteConnections.get(db);
+}
+
 /** A stand-in for a value while a query is compiled; replaced by the real value on every run. */
 class Slot {
   constructor(readonly index: number) {}
@@ -38,6 +43,17 @@ export class PreparedQueries {
     values: readonly unknown[],
     build: (slots: never[]) => Compilable<Row>,
   ): Promise<Row[]> {
+    const query = this.compile(db, shape, values, build);
+    const sqlite = sqliteConnections.get(db);
+    if (sqlite !== undefined && !sqlite.inTransaction && query.query.kind === 'SelectQueryNode') {
+      return sqlite.prepare(query.sql).all(...query.parameters) as Row[];
+    }
+    const result = await db.executeQuery<Row>(query);
+    return result.rows;
+  }
+
+  /** The query of `shape`, compiled on its first use, with `values` in place of the stand-ins. */
+  compile<DB, Row>(db: Kysely<DB>, shape: string, values: readonly unknown[], build: (slots: never[]) => Compilable<Row>): CompiledQuery<Row> {
     let shapes = this.compiled.get(db);
     if (shapes === undefined) {
       shapes = new Map();
@@ -49,11 +65,6 @@ export class PreparedQueries {
       shapes.set(shape, query);
     }
     const parameters = query.parameters.map((parameter) => (parameter instanceof Slot ? values[parameter.index] : parameter));
-    const sqlite = sqliteConnections.get(db);
-    if (sqlite !== undefined && !sqlite.inTransaction && query.query.kind === 'SelectQueryNode') {
-      return sqlite.prepare(query.sql).all(...parameters) as Row[];
-    }
-    const result = await db.executeQuery<Row>({ ...query, parameters } as CompiledQuery<Row>);
-    return result.rows;
+    return { ...query, parameters } as CompiledQuery<Row>;
   }
 }

@@ -1,6 +1,11 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { NotificationsTable } from '../db/notification_tables';
+import { writeTogether } from '../db/grouped_writes';
+import { PreparedQueries } from '../db/prepared_queries';
 import type { Database } from '../db/schema';
+
+/** Every like, comment, follow and message stores one, so its SQL is compiled once. */
+const queries = new PreparedQueries();
 
 /** Longest list answered at once; the client reads no pages. */
 export const NOTIFICATION_LIST_LIMIT = 100;
@@ -23,22 +28,37 @@ export type NotificationRow = Omit<Selectable<NotificationsTable>, 'user_id'> & 
   conversation_id: number | null;
 };
 
+/** The name a notification shows for the member whose action it was; undefined once the account is gone. */
+export async function actorName(db: Kysely<Database>, actorId: number): Promise<string | undefined> {
+  const [row] = await queries.run(db, 'actor-name', [actorId], ([id]) => db.selectFrom('users').select('name').where('id', '=', id));
+  return row?.name;
+}
+
 /** Stores a notification; its id. */
 export async function insertNotification(db: Kysely<Database>, notification: NewNotification): Promise<number> {
-  const row = await db
-    .insertInto('notifications')
-    .values({
-      user_id: notification.userId,
-      actor_id: notification.actorId,
-      kind: notification.kind,
-      post_id: notification.postId,
-      title: notification.title,
-      message: notification.message,
-      read_at: null,
-      created_at: new Date().toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const { userId, actorId, kind, postId, title, message } = notification;
+  const insert = queries.compile(
+    db,
+    'insert-notification',
+    [userId, actorId, kind, postId, title, message, new Date().toISOString()],
+    ([user, actor, kindSlot, post, titleSlot, messageSlot, createdAt]) =>
+      db
+        .insertInto('notifications')
+        .values({
+          user_id: user,
+          actor_id: actor,
+          kind: kindSlot,
+          post_id: post,
+          title: titleSlot,
+          message: messageSlot,
+          read_at: null,
+          created_at: createdAt,
+        })
+        .returning('id'),
+  );
+  const [rows] = await writeTogether(db, [insert]);
+  const row = rows?.[0] as { id: number } | undefined;
+  if (row === undefined) throw new Error('Notification was not stored');
   return row.id;
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { insertNotification } from './notification_queries';
+import { actorName, insertNotification } from './notification_queries';
 
 /** What a member can be told about, with the texts they see; `name` is the acting member's. */
 export const NOTIFICATION_TEXTS = {
@@ -49,10 +49,10 @@ export type NotifyDeps = Pick<FastifyInstance, 'db' | 'services' | 'log'>;
 export async function notifyMember(deps: NotifyDeps, notice: MemberNotice): Promise<void> {
   if (notice.recipientId === notice.actorId) return;
   try {
-    const actor = await deps.db.selectFrom('users').select('name').where('id', '=', notice.actorId).executeTakeFirst();
-    if (actor === undefined) return;
+    const name = await actorName(deps.db, notice.actorId);
+    if (name === undefined) return;
     const texts = NOTIFICATION_TEXTS[notice.kind];
-    const message = notice.text ?? texts.message(actor.name);
+    const message = notice.text ?? texts.message(name);
     const postId = notice.postId ?? null;
     const id = await insertNotification(deps.db, {
       userId: notice.recipientId,

@@ -1,5 +1,9 @@
 import type { Kysely } from 'kysely';
+import { PreparedQueries } from '../db/prepared_queries';
 import type { Database } from '../db/schema';
+
+/** Every notification pushes to the member's devices, so that read is compiled once. */
+const queries = new PreparedQueries();
 
 /** Devices a member keeps at most; registering another forgets the one seen longest ago. */
 export const MAX_MEMBER_DEVICES = 10;
@@ -31,13 +35,9 @@ export async function saveFcmToken(db: Kysely<Database>, userId: number, token: 
 
 /** Every push token the member registered, the most recent first. */
 export async function memberDeviceTokens(db: Kysely<Database>, userId: number): Promise<string[]> {
-  const rows = await db
-    .selectFrom('member_devices')
-    .select('token')
-    .where('user_id', '=', userId)
-    .orderBy('last_seen_at', 'desc')
-    .orderBy('token')
-    .execute();
+  const rows = await queries.run(db, 'member-device-tokens', [userId], ([user]) =>
+    db.selectFrom('member_devices').select('token').where('user_id', '=', user).orderBy('last_seen_at', 'desc').orderBy('token'),
+  );
   return rows.map((row) => row.token);
 }
 

@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RecordingBroadcaster } from '../test_support/recording_broadcaster';
+import { createTestApp, type TestApp } from '../test_support/test_app';
+
+interface MessageJson {
+  id: number;
+  conversation_id: number;
+  sender_id: number;
+  message: string;
+  created_at: string;
+}
+
+const broadcaster = new RecordingBroadcaster();
+let t: TestApp;
+
+beforeAll(async () => {
+  t = await createTestApp({ seed: false, broadcaster });
+});
+
+afterAll(() => t.close());
+
+describe('messages sent at the same moment', () => {
+  it('are each stored, published and notified exactly once, published in the order stored within each conversation', async () => {
+    const pairs = await Promise.all(
+      [0, 1].map(async () => {
+        const [one, two] = [await t.fixtures.member(), await t.fixtures.member()];
+        const created = await t.app.inject({ method: 'POST', url: '/api/create-conversation', payload: { user_two_id: two.id }, headers: t.auth(one.token) });
+        return { members: [one, two], id: (created.json() as { conversation: { id: number } }).conversation.id };
+      }),
+    );
+    const perConversation = 20;
+    const sends = pairs.flatMap(({ members, id }) =>
+      Array.from({ length: perConversation }, (_, index) => ({ id, sender: members[index % 2] as (typeof members)[number], text: `رسالة ${index}` })),
+    );
+    const answers = await Promise.all(
+      sends.map(({ id, sender, text }) =>
+        t.app.inject({ method: 'POST', url: '/api/send-message', payload: { conversation_id: id, message: text }, headers: t.auth(sender.token) }),
+      ),
+    );
+    expect(answers.map((answer) => answer.statusCode)).toEqual(sends.map(() => 200));
+    const answered = answers.map((answer) => (answer.json() as { message: MessageJson }).message);
+
+    for (const { id, members } of pairs) {
+      const mine = answered.filter((message) => message.conversation_id === id).sort((a, b) => a.id - b.id);
+      expect(mine.map((message) => message.message).sort()).toEqual(Array.from({ length: perConversation }, (_, index) => `رسالة ${index}`).sort());
+
+      const stored = await t.db.selectFrom('messages').selectAll().where('conversation_id', '=', id).orderBy('id').execute();
+      expect(stored.map((row) => ({ ...row, conversation_id: Number(row.conversation_id) }))).toEqual(mine);
+
+      const published = broadcaster.published.filter((event) => event.channel === `private-chat.${id}`);
+      expect(published.map((event) => event.data)).toEqual(mine);
+
+      const conversation = await t.db.selectFrom('conversations').select('updated_at').where('id', '=', id).executeTakeFirstOrThrow();
+      expect(conversation.updated_at).toBe(mine.map((message) => message.created_at).sort().at(-1));
+
+      for (const [index, member] of members.entries()) {
+        const notices = await t.db.selectFrom('notifications').select('actor_id').where('user_id', '=', member.id).execute();
+        expect(notices).toEqual(Array.from({ length: perConversation / 2 }, () => ({ actor_id: (members[1 - index] as typeof member).id })));
+      }
+    }
+  });
+});
