@@ -30,6 +30,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import { notificationRoutes } from './routes/notifications';
 import { followRoutes } from './routes/follows';
 import { chatRoutes } from './routes/chat';
+import { rankingRoutes } from './ranking/ranking_routes';
 import { channelAuthRoutes } from './routes/channel_auth';
 import type { Broadcaster } from './services/broadcaster';
 import { outboxRoutes } from './dev/outbox_routes';
@@ -139,6 +140,7 @@ export async function buildApp(
   await app.register(notificationRoutes, { prefix: '/api' });
   await app.register(followRoutes, { prefix: '/api' });
   await app.register(chatRoutes, { prefix: '/api' });
+  await app.register(rankingRoutes, { prefix: '/api' });
   await app.register(channelAuthRoutes);
   await app.register(outboxRoutes);
   await app.register(devPushRoutes);

@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { ConversationsTable, MessagesTable } from '../db/chat_tables';
 import type { Database } from '../db/schema';
 import { randomConversationId } from './conversation_id';
@@ -116,13 +116,17 @@ export async function findOrCreateConversation(
   return conversationRow(created);
 }
 
-/** Stores a message and moves its conversation to the top of both members' lists. */
+/**
+ * Stores a message and moves its conversation to the top of both members' lists; `within` runs
+ * in the same transaction, given the stored message.
+ */
 export async function addMessage(
   db: Kysely<Database>,
   conversationId: number,
   senderId: number,
   text: string,
   now: Date = new Date(),
+  within: (trx: Transaction<Database>, row: MessageRow) => Promise<void> = async () => undefined,
 ): Promise<MessageRow> {
   const stamp = now.toISOString();
   return db.transaction().execute(async (trx) => {
@@ -132,6 +136,7 @@ export async function addMessage(
       .returningAll()
       .executeTakeFirstOrThrow();
     await trx.updateTable('conversations').set({ updated_at: stamp }).where('id', '=', conversationId).execute();
+    await within(trx, messageRow(row));
     return messageRow(row);
   });
 }

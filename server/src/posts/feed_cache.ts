@@ -50,6 +50,8 @@ const UNSHOWN_TABLES = new Set([
   'reports',
   'ads',
   'stream_subjects',
+  'client_writes',
+  'member_points',
 ]);
 /** Columns of a member that no post's author record shows. */
 const UNSHOWN_USER_COLUMNS = new Set(['email', 'password_hash', 'email_verified_at', 'player_id', 'updated_at']);

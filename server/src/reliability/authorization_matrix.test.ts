@@ -166,6 +166,7 @@ const MATRIX: Record<string, Row> = {
   // Nobody of the matrix follows the owner: a member gets in and is told so.
   'DELETE /api/unfollow/:id': { request: (_c, o) => json('DELETE', `/api/unfollow/${o.ownerId}`), expected: [401, 401, 404, 404, 404] },
   'GET /api/conversations': { request: () => get('/api/conversations'), expected: MEMBERS },
+  'GET /api/ranking': { request: () => get('/api/ranking?period=all'), expected: MEMBERS },
   'POST /api/create-conversation': {
     request: (_c, o) => json('POST', '/api/create-conversation', { user_two_id: o.ownerId }),
     expected: [401, 401, 200, 422, 200],

@@ -1,9 +1,13 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Static } from 'typebox';
 import { httpError } from '../http/http_error';
 import { Id, WideId } from '../http/schemas';
 import { writeLimit } from '../http/write_limits';
 import { notifyMember } from '../notifications/notify_member';
 import { currentMember } from '../plugins/auth';
+import { ClientId, answerOfKind } from '../client_writes/client_id';
+import { keepAnswer, storedAnswer } from '../client_writes/client_write_queries';
+import { isUniqueViolation } from '../db/errors';
 import { memberExists } from '../follows/follow_queries';
 import { addMessage, conversationOfMember, findOrCreateConversation, memberConversations, messagesBefore } from '../chat/chat_queries';
 import { chatChannel, MESSAGE_SENT_EVENT } from '../chat/chat_channel';
@@ -65,18 +69,34 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: writeLimit(app, 'messages'),
       schema: {
-        body: Type.Object({ conversation_id: WideId, message: Type.String({ maxLength: 20_000 }) }),
+        body: Type.Object({ conversation_id: WideId, message: Type.String({ maxLength: 20_000 }), client_id: Type.Optional(ClientId) }),
         response: { 200: Type.Object({ message: MessageSchema }) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const memberId = currentMember(request).id;
       const text = request.body.message.trim();
       if (text === '') throw httpError(422, EMPTY_MESSAGE);
       if ([...text].length > MAX_MESSAGE_LENGTH) throw httpError(422, MESSAGE_TOO_LONG);
       const conversation = await conversationOfMember(app.db, request.body.conversation_id, memberId);
       if (conversation === undefined) throw httpError(403, NOT_IN_CONVERSATION);
-      const message = messageJson(await addMessage(app.db, conversation.id, memberId, text));
+      const clientId = request.body.client_id;
+      const kept = async () => (clientId === undefined ? undefined : answerOfKind(await storedAnswer(app.db, memberId, clientId), 'message'));
+      const repeat = await kept();
+      if (repeat !== undefined) return reply.code(200).send(repeat.body as { message: Static<typeof MessageSchema> });
+      let message;
+      try {
+        message = messageJson(
+          await addMessage(app.db, conversation.id, memberId, text, new Date(), async (trx, row) => {
+            if (clientId !== undefined) await keepAnswer(trx, { userId: memberId, clientId, kind: 'message', status: 200, body: { message: messageJson(row) } });
+          }),
+        );
+      } catch (error) {
+        // The same message sent twice at once: the one that lost the race answers what the other stored.
+        const raced = isUniqueViolation(error) ? await kept() : undefined;
+        if (raced !== undefined) return reply.code(200).send(raced.body as { message: Static<typeof MessageSchema> });
+        throw error;
+      }
       const otherId = conversation.user_one_id === memberId ? conversation.user_two_id : conversation.user_one_id;
       await notifyMember(app, { kind: 'message', recipientId: otherId, actorId: memberId, conversationId: conversation.id });
       try {

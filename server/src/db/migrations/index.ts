@@ -10,6 +10,8 @@ import * as memberDevices from './007_member_devices';
 import * as postLikeCounts from './008_post_like_counts';
 import * as postImageSizes from './009_post_image_sizes';
 import * as emailChangeUndos from './010_email_change_undos';
+import * as clientWriteIds from './023_client_write_ids';
+import * as memberPoints from './024_member_points';
 
 /** Every migration, applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +26,6 @@ export const migrations: Record<string, Migration> = {
   '008_post_like_counts': postLikeCounts,
   '009_post_image_sizes': postImageSizes,
   '010_email_change_undos': emailChangeUndos,
+  '023_client_write_ids': clientWriteIds,
+  '024_member_points': memberPoints,
 };

@@ -1,0 +1,44 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema';
+
+/** The kinds of write that take an id made on the device. */
+export type ClientWriteKind = 'comment' | 'message';
+
+/** The answer a write was given, to be given again for a repeat. */
+export interface StoredAnswer {
+  kind: string;
+  status: number;
+  body: unknown;
+}
+
+/** The answer kept for the member's write with that device id, or undefined. */
+export async function storedAnswer(db: Kysely<Database>, userId: number, clientId: string): Promise<StoredAnswer | undefined> {
+  const row = await db
+    .selectFrom('client_writes')
+    .select(['kind', 'status', 'body'])
+    .where('user_id', '=', userId)
+    .where('client_id', '=', clientId)
+    .executeTakeFirst();
+  return row === undefined ? undefined : { kind: row.kind, status: Number(row.status), body: JSON.parse(row.body) as unknown };
+}
+
+/**
+ * Keeps the answer in the transaction of the write itself, so a write and its kept answer exist
+ * together or not at all. A second write with the same id fails here on the key and rolls back.
+ */
+export async function keepAnswer(
+  trx: Transaction<Database>,
+  answer: { userId: number; clientId: string; kind: ClientWriteKind; status: number; body: unknown },
+): Promise<void> {
+  await trx
+    .insertInto('client_writes')
+    .values({
+      user_id: answer.userId,
+      client_id: answer.clientId,
+      kind: answer.kind,
+      status: answer.status,
+      body: JSON.stringify(answer.body),
+      created_at: new Date().toISOString(),
+    })
+    .execute();
+}

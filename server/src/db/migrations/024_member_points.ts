@@ -1,0 +1,19 @@
+import type { Kysely } from 'kysely';
+import { recountAllPoints } from '../../ranking/points_recount';
+
+/** Points per member and period, with the index a leaderboard page reads in order, filled from what is stored. */
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('member_points')
+    .addColumn('period', 'text', (col) => col.notNull())
+    .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('points', 'integer', (col) => col.notNull())
+    .addPrimaryKeyConstraint('member_points_pk', ['period', 'user_id'])
+    .execute();
+  await db.schema.createIndex('member_points_order').on('member_points').columns(['period', 'points desc', 'user_id']).execute();
+  await recountAllPoints(db);
+}
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropTable('member_points').execute();
+}
