@@ -20,6 +20,7 @@ import { StackLayer } from '../core/stack_layer';
 import { lazyPart, useOpenedOnce } from '../core/lazy_part';
 import { lazyScreen } from '../widget/lazy_screen';
 import { shellAddress, shellIndexOf, shellIndexUnder } from './shell_pages';
+import { usePendingWrites } from './use_pending_writes';
 import { ConversationsScreen, CreatePostPage, FilteredPostsScreen, MemberProfileScreen, signedInPageAt } from './signed_in_pages';
 
 const ProfilPage = lazyScreen(() => import('../features/auth/presentation/profil_page').then((module) => module.ProfilPage));
@@ -71,6 +72,7 @@ export function MainScreen() {
   const barPainted = drawn >= 2;
   useNotificationRefresh();
   useNotificationTaps();
+  usePendingWrites();
 
   // The drawer is the way to every page and out (sign-out): its code is fetched at the member's
   // first touch once the first screen is drawn, so that it opens at once and offline too, and a

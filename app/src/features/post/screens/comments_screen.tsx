@@ -9,6 +9,8 @@ import { commentNotifierProvider } from '../provider/comment_notifier';
 import { BackButton } from '../../../widget/back_button';
 import { CommentInputBar } from './comments/comment_input_bar';
 import { CommentList } from './comments/comment_list';
+import { PendingCommentRows } from './comments/pending_comment_rows';
+import { outboxProvider } from '../../../service/outbox/outbox_provider';
 import { useCommentPlayback } from './comments/use_comment_playback';
 import { useKeyboardInset } from './comments/use_keyboard_inset';
 
@@ -36,6 +38,8 @@ export function PostCommentsScreen({ post }: { post: Post }) {
 
   const user = auth.user;
   const token = auth.token ?? '';
+  const kept = useWatch(outboxProvider);
+  const pending = user === undefined ? [] : kept.filter((write) => write.kind === 'comment' && write.targetId === post.id && write.memberId === user.id);
   // A second tap while the first deletion runs would be refused as already gone.
   const deleteComment = async (commentId: number) => {
     if (deleting.current.has(commentId)) return;
@@ -65,6 +69,7 @@ export function PostCommentsScreen({ post }: { post: Post }) {
           onPlay={(url) => void play(url)}
           onRetry={() => void notifier.fetchComments()}
         />
+        {user && <PendingCommentRows writes={pending} user={user} />}
       </Box>
       {user && (
         <Box sx={{ pb: `calc(env(safe-area-inset-bottom, 0px) + ${keyboard}px + 8px)`, bgcolor: '#fff' }}>
