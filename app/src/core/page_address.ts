@@ -16,6 +16,7 @@ export type FixedPage =
   | 'edit-profile'
   | 'following'
   | 'my-posts'
+  | 'ranking'
   | 'register'
   | 'forgot-password';
 
@@ -29,6 +30,7 @@ const fixedPaths: Readonly<Record<FixedPage, string>> = {
   'edit-profile': '/profile/edit',
   following: '/following',
   'my-posts': '/my-posts',
+  ranking: '/ranking',
   register: '/register',
   'forgot-password': '/forgot-password',
 };

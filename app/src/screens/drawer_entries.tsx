@@ -15,8 +15,10 @@ import type { ReactNode } from 'react';
 export interface DrawerEntry {
   readonly text: string;
   readonly icon: ReactNode;
-  /** The page the entry selects; entries without one do nothing. */
+  /** The page the entry selects; entries without one or an address do nothing. */
   readonly page?: number;
+  /** The address of the page the entry opens above the shell. */
+  readonly address?: string;
 }
 
 /** The drawer's entries, top to bottom; null marks a divider. Logout follows the last divider. */
@@ -28,7 +30,7 @@ export const drawerEntries: readonly (DrawerEntry | null)[] = [
   { text: 'المستخدمون المميزون', icon: <StarOutlineIcon /> },
   { text: 'الأعضاء الذين أتابعهم', icon: <PeopleOutlineIcon />, page: 4 },
   { text: 'التنزيلات الخاصة بي', icon: <DownloadOutlinedIcon /> },
-  { text: 'ترتيب المستخدمين', icon: <LeaderboardOutlinedIcon /> },
+  { text: 'ترتيب المستخدمين', icon: <LeaderboardOutlinedIcon />, address: '/ranking' },
   null,
   { text: 'الإعدادات', icon: <SettingsOutlinedIcon /> },
   { text: 'القوانين', icon: <GavelIcon /> },

@@ -15,6 +15,7 @@ export function MainDrawer({
   user,
   currentPage,
   onSelect,
+  onOpen,
   onLogout,
 }: {
   open: boolean;
@@ -22,6 +23,8 @@ export function MainDrawer({
   user: UserModel | undefined;
   currentPage: number;
   onSelect: (page: number) => void;
+  /** Opens the page of an address above the shell. */
+  onOpen: (address: string) => void;
   onLogout: () => void;
 }) {
   useCloseOnBack(open, onClose);
@@ -32,13 +35,13 @@ export function MainDrawer({
         {drawerEntries.map((entry, position) => {
           if (!entry) return <Divider key={`divider-${position}`} sx={{ borderColor: '#e0e0e0' }} />;
           const selected = entry.page !== undefined && entry.page === currentPage;
-          const page = entry.page;
+          const { page, address } = entry;
           return (
             <ListItemButton
               key={entry.text}
               selected={selected}
               aria-current={selected ? 'page' : undefined}
-              onClick={page === undefined ? undefined : () => onSelect(page)}
+              onClick={page !== undefined ? () => onSelect(page) : address !== undefined ? () => onOpen(address) : undefined}
               sx={{
                 '&.Mui-selected, &.Mui-selected:hover': { bgcolor: selectedTile },
               }}

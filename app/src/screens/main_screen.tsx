@@ -174,6 +174,10 @@ export function MainScreen() {
           user={user}
           currentPage={currentIndex}
           onSelect={_navigate}
+          onOpen={(address) => {
+            setDrawerOpen(false);
+            navigator.openAddress(address);
+          }}
           onLogout={() => void logout()}
         />
       )}

@@ -9,6 +9,7 @@ export const FilteredPostsScreen = lazyScreen(() => import('../features/post/scr
 const NotificationsPage = lazyScreen(() => import('../features/auth/presentation/notifications_page').then((module) => module.NotificationsPage));
 export const MemberProfileScreen = lazyScreen(() => import('../features/auth/presentation/member_profile_screen').then((module) => module.MemberProfileScreen));
 export const ConversationsScreen = lazyScreen(() => import('../features/chat/screens/conversations_screen').then((module) => module.ConversationsScreen));
+const RankingScreen = lazyScreen(() => import('../features/ranking/screens/ranking_screen').then((module) => module.RankingScreen));
 const ChatScreen = lazyScreen(() => import('../features/chat/screens/chat_screen').then((module) => module.ChatScreen));
 
 /**
@@ -34,6 +35,8 @@ export function signedInPageAt(path: string, userId: number): ReactNode | undefi
       return <FilteredPostsScreen />;
     case 'conversations':
       return <ConversationsScreen userId={userId} showBack />;
+    case 'ranking':
+      return <RankingScreen />;
     default:
       return undefined;
   }
