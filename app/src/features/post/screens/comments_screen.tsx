@@ -62,6 +62,8 @@ export function PostCommentsScreen({ post }: { post: Post }) {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {/* With only waiting comments, they stand in for the empty list's text. */}
+        {!(pending.length > 0 && comments.kind === 'data' && comments.value.length === 0) && (
         <CommentList
           state={comments}
           user={user}
@@ -69,6 +71,7 @@ export function PostCommentsScreen({ post }: { post: Post }) {
           onPlay={(url) => void play(url)}
           onRetry={() => void notifier.fetchComments()}
         />
+        )}
         {user && <PendingCommentRows writes={pending} user={user} />}
       </Box>
       {user && (

@@ -25,7 +25,7 @@ function OwnRankBar({ rank, points }: { rank: number | null; points: number }) {
     <Box
       role="status"
       aria-label="ترتيبك"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.25, pb: 'calc(10px + env(safe-area-inset-bottom))', bgcolor: colours.brandGreen, color: '#fff' }}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.25, pb: 'calc(10px + env(safe-area-inset-bottom))', bgcolor: colours.brandGreenText, color: '#fff' }}
     >
       <Typography sx={{ fontWeight: 700, flex: 1 }}>{rank === null ? 'لم تجمع نقاطاً في هذا الترتيب بعد' : `ترتيبك: ${rank}`}</Typography>
       {rank !== null && <Typography sx={{ fontWeight: 700 }}>{pointsText(points)}</Typography>}
