@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FixtureMember } from '../test_support/fixtures';
+import { FIXTURE_PASSWORD, type FixtureMember } from '../test_support/fixtures';
 import { multipart } from '../test_support/multipart';
 import { createTestApp, type TestApp } from '../test_support/test_app';
 import { ALL_TIME, isoWeek } from './iso_week';
@@ -38,7 +38,9 @@ type Write =
   | { comment: Who; post: Who }
   | { deleteLastComment: Who; post: Who }
   | { follow: Who; member: Who }
-  | { unfollow: Who; member: Who };
+  | { unfollow: Who; member: Who }
+  | { deletePost: Who }
+  | { deleteAccount: Who };
 
 describe('points kept with each write', () => {
   const cases: Array<{ name: string; writes: Write[]; points: Partial<Record<Who, number>>; order: Who[] }> = [
@@ -55,6 +57,29 @@ describe('points kept with each write', () => {
         { unlike: 'b', post: 'a' },
         { deleteLastComment: 'b', post: 'a' },
         { unfollow: 'b', member: 'a' },
+      ],
+      points: { a: 1 },
+      order: ['a'],
+    },
+    {
+      name: 'deleting a post takes back its likes and comments',
+      writes: [
+        { like: 'b', post: 'a' },
+        { comment: 'c', post: 'a' },
+        { follow: 'b', member: 'a' },
+        { deletePost: 'a' },
+      ],
+      points: { a: 3 },
+      order: ['a'],
+    },
+    {
+      name: 'a deleted account takes back what it gave',
+      writes: [
+        { like: 'b', post: 'a' },
+        { comment: 'b', post: 'c' },
+        { follow: 'b', member: 'x' },
+        { like: 'c', post: 'a' },
+        { deleteAccount: 'b' },
       ],
       points: { a: 1 },
       order: ['a'],
@@ -101,6 +126,11 @@ describe('points kept with each write', () => {
         lastComment[write.comment] = (response.json() as { id: number }).id;
       } else if ('deleteLastComment' in write) {
         response = await t.app.inject({ method: 'DELETE', url: `/api/comments/${lastComment[write.deleteLastComment]}`, headers: t.auth(members[write.deleteLastComment].token) });
+      } else if ('deletePost' in write) {
+        response = await t.app.inject({ method: 'DELETE', url: `/api/posts/${posts[write.deletePost]}`, headers: t.auth(members[write.deletePost].token) });
+      } else if ('deleteAccount' in write) {
+        const leaving = members[write.deleteAccount];
+        response = await t.app.inject({ method: 'DELETE', url: '/api/delete-myaccount', headers: t.auth(leaving.token), payload: { password: FIXTURE_PASSWORD } });
       } else if ('follow' in write) {
         response = await t.app.inject({ method: 'POST', url: `/api/follow/${members[write.member].id}`, headers: t.auth(members[write.follow].token) });
       } else {
