@@ -3,9 +3,10 @@
  * requests, one at a time): this week's and all time, unfiltered and by wilaya and stream, first
  * and later pages, each with the asking member's own place. Prints p50 and p95 per kind and overall.
  *   npm run bench:ranking -w server      BENCH_MEMBERS=100000 BENCH_REQUESTS=300 by default;
- *                                        DATABASE_URL runs it on PostgreSQL
+ *                                        DATABASE_URL runs it on a fresh database of that PostgreSQL server
  */
 import fs from 'node:fs';
+import { sql } from 'kysely';
 import os from 'node:os';
 import path from 'node:path';
 import { issueAccessToken } from '../src/accounts/access_tokens';
@@ -15,6 +16,7 @@ import { migrateToLatest } from '../src/db/migrate';
 import { ALL_TIME, isoWeek } from '../src/ranking/iso_week';
 import { createServices } from '../src/services/services';
 import { loadSettings } from '../src/settings';
+import { createTestDatabase } from '../src/test_support/test_database';
 import { SeededRandom } from '../src/reliability/seeded_random';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 100_000);
@@ -23,12 +25,13 @@ const WILAYAS = Array.from({ length: 58 }, (_, i) => `ولاية ${i + 1}`);
 const STREAMS = ['علوم تجريبية', 'رياضيات', 'تقني رياضي', 'تسيير واقتصاد', 'آداب وفلسفة', 'لغات أجنبية'];
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-ranking-bench-'));
+const database = await createTestDatabase();
 const settings = loadSettings({
   DATA_DIR: dataDir,
   // Production settings would ask for a mail server; no mail is sent here.
   NODE_ENV: 'test',
   CLIENT_DIST: path.join(dataDir, 'none'),
-  ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}),
+  ...(database.url === undefined ? {} : { DATABASE_URL: database.url }),
 });
 const db = openDatabase(settings);
 await migrateToLatest(db);
@@ -65,6 +68,8 @@ for (let first = 0; first < MEMBERS; first += 500) {
   });
   await db.insertInto('member_points').values(points).execute();
 }
+// Fresh statistics, as PostgreSQL's autovacuum would gather them on a live database.
+if (database.url !== undefined) await sql`analyze`.execute(db);
 console.log(`${MEMBERS} members with points stored in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
 const services = createServices(settings, db, () => undefined);
@@ -101,4 +106,5 @@ console.log(`${'all requests'.padEnd(32)} p50 ${percentile(every, 50).toFixed(1)
 
 await app.close();
 await db.destroy();
+await database.drop();
 fs.rmSync(dataDir, { recursive: true, force: true });

@@ -11,9 +11,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addPrimaryKeyConstraint('member_points_pk', ['period', 'user_id'])
     .execute();
   await db.schema.createIndex('member_points_order').on('member_points').columns(['period', 'points desc', 'user_id']).execute();
+  // A leaderboard narrowed to a wilaya and a stream starts from their few members.
+  await db.schema.createIndex('users_wilaya_stream').on('users').columns(['wilaya', 'ch3ab']).execute();
   await recountAllPoints(db);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropIndex('users_wilaya_stream').execute();
   await db.schema.dropTable('member_points').execute();
 }
