@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '../support/journey_test';
 import { publishPost, registerMember, signIn, type Member } from '../support/members';
-import { checkScreen, expectSnack, snack } from '../support/screens';
+import { checkScreen } from '../support/screens';
 
 const photo = readFileSync(fileURLToPath(new URL('../fixtures/study_photo.png', import.meta.url)));
 const offlineText = 'لا يوجد اتصال بالإنترنت';
@@ -71,7 +71,7 @@ async function commentCount(page: Page, member: Member, postId: number): Promise
 }
 
 test.describe('offline after the feed loaded', () => {
-  test('the feed and an opened post stay readable, a reload opens the app, and a comment is refused with its text kept', async ({
+  test('the feed and an opened post stay readable, a reload opens the app, and a comment waits for the network', async ({
     page,
     context,
   }) => {
@@ -120,24 +120,21 @@ test.describe('offline after the feed loaded', () => {
     const field = page.getByRole('textbox', { name: 'نص التعليق' });
     await field.fill('سؤال كتبته بلا شبكة');
     await page.getByRole('button', { name: 'إرسال التعليق' }).click();
-    await expectSnack(page, 'error', 'تعذر إرسال التعليق، حاول مرة أخرى');
-    await expect(field).toHaveValue('سؤال كتبته بلا شبكة');
-    await checkScreen(page, 'offline_comment_refused');
+    const waiting = page.getByRole('list', { name: 'تعليقات بانتظار الإرسال' });
+    await expect(waiting.getByText('سؤال كتبته بلا شبكة')).toBeVisible();
+    await expect(waiting.getByText('⏳')).toBeVisible();
+    await expect(field).toHaveValue('');
+    await checkScreen(page, 'offline_comment_waiting');
     expect(await commentCount(page, member, opened)).toBe(1);
 
     await context.setOffline(false);
     await expect(banner(page)).toHaveCount(0);
-    // The snack bar lies over the comment bar until it times out, which the pointer resting on it holds off.
-    await page.mouse.move(5, 5);
-    await expect(snack(page, 'error', 'تعذر إرسال التعليق، حاول مرة أخرى')).toBeHidden();
-    const sent = page.waitForResponse((response) => response.url().endsWith(`/api/posts/${opened}/comment`));
-    await page.getByRole('button', { name: 'إرسال التعليق' }).click();
-    expect((await sent).status()).toBe(201);
-    await expect(field).toHaveValue('');
+    await expect(waiting).toHaveCount(0);
+    await expect(page.getByRole('list', { name: 'التعليقات' }).getByText('سؤال كتبته بلا شبكة')).toBeVisible();
     expect(await commentCount(page, member, opened)).toBe(2);
   });
 
-  test('a conversation stays readable, a message written offline keeps its text, and signing out offline forgets what was kept', async ({
+  test('a conversation stays readable, a message written offline waits for the network, and signing out offline forgets what was kept', async ({
     page,
     context,
   }) => {
@@ -172,8 +169,9 @@ test.describe('offline after the feed loaded', () => {
     const field = page.getByRole('textbox', { name: 'اكتب رسالة...' });
     await field.fill('نعم، غداً نراجع معاً');
     await page.getByRole('button', { name: 'إرسال' }).click();
-    await expectSnack(page, 'error', 'تعذّر إرسال الرسالة، حاول مرة أخرى');
-    await expect(field).toHaveValue('نعم، غداً نراجع معاً');
+    await expect(messages(page).locator('[data-pending="true"]').getByText('نعم، غداً نراجع معاً')).toBeVisible();
+    await expect(messages(page).getByText('⏳')).toBeVisible();
+    await expect(field).toHaveValue('');
     await checkScreen(page, 'offline_chat');
 
     const kept = await keptAnswers(page);

@@ -36,6 +36,7 @@ import { channelAuthRoutes } from './chat/channel_auth_routes';
 import type { Broadcaster } from './live/broadcaster';
 import { highlightRoutes } from './highlights/highlight_routes';
 import { searchRoutes } from './search/search_routes';
+import { rankingRoutes } from './ranking/ranking_routes';
 import { outboxRoutes } from './dev/outbox_routes';
 import { devPushRoutes } from './dev/push_routes';
 import { resetPageRoutes } from './accounts/reset_page/reset_page_routes';
@@ -145,6 +146,7 @@ export async function buildApp(
   await app.register(notificationRoutes, { prefix: '/api' });
   await app.register(followRoutes, { prefix: '/api' });
   await app.register(chatRoutes, { prefix: '/api' });
+  await app.register(rankingRoutes, { prefix: '/api' });
   await app.register(channelAuthRoutes);
   await app.register(highlightRoutes, { prefix: '/api' });
   await app.register(searchRoutes, { prefix: '/api' });

@@ -3,6 +3,7 @@ import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { indexMissingRows } from './search/search_index';
+import { recountPointsIfMissing } from './ranking/points_recount';
 import { removeOrphanFiles } from './db/orphan_files';
 import { ADMIN_EMAIL, DEMO_EMAIL, seedIfEmpty } from './seed/seed';
 import { OUTBOX_FILE_NAME } from './mail/mailer';
@@ -12,8 +13,9 @@ import { loadSettings } from './settings';
 const settings = loadSettings();
 const db = openDatabase(settings);
 await migrateToLatest(db);
-// Rows written before the search index existed, or by a bulk load.
+// Rows written before the search index and the points existed, or by a bulk load.
 await indexMissingRows(db);
+await recountPointsIfMissing(db);
 const services = createServices(settings, db);
 const seeded = await seedIfEmpty(db, settings, services.storage);
 await removeOrphanFiles(db, services.storage);

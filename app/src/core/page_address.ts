@@ -18,6 +18,7 @@ export type FixedPage =
   | 'edit-profile'
   | 'following'
   | 'my-posts'
+  | 'ranking'
   | 'register'
   | 'forgot-password'
   | DrawerPage
@@ -35,6 +36,7 @@ const fixedPaths: Readonly<Record<FixedPage, string>> = {
   'edit-profile': '/profile/edit',
   following: '/following',
   'my-posts': '/my-posts',
+  ranking: '/ranking',
   register: '/register',
   'forgot-password': '/forgot-password',
   ...drawerPagePaths,

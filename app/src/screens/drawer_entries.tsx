@@ -35,7 +35,7 @@ export const drawerEntries: readonly (DrawerEntry | null)[] = [
   { text: 'المستخدمون المميزون', icon: <StarOutlineIcon />, address: addressOf('featured') },
   { text: 'الأعضاء الذين أتابعهم', icon: <PeopleOutlineIcon />, page: 4 },
   { text: 'التنزيلات الخاصة بي', icon: <DownloadOutlinedIcon />, address: addressOf('downloads') },
-  { text: 'ترتيب المستخدمين', icon: <LeaderboardOutlinedIcon /> },
+  { text: 'ترتيب المستخدمين', icon: <LeaderboardOutlinedIcon />, address: addressOf('ranking') },
   null,
   { text: 'الإعدادات', icon: <SettingsOutlinedIcon />, address: addressOf('settings') },
   { text: 'القوانين', icon: <GavelIcon />, address: addressOf('rules') },

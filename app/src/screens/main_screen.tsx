@@ -21,6 +21,7 @@ import { lazyPart, useOpenedOnce } from '../core/lazy_part';
 import { useCancellableEffect, useMounted } from '../core/use_cancellable';
 import { lazyScreen } from '../widget/lazy_screen';
 import { shellAddress, shellIndexOf, shellIndexUnder } from './shell_pages';
+import { usePendingWrites } from './use_pending_writes';
 import { ConversationsScreen, CreatePostPage, MemberProfileScreen, SearchScreen, signedInPageAt } from './signed_in_pages';
 
 const ProfilPage = lazyScreen(() => import('../features/auth/presentation/profil_page').then((module) => module.ProfilPage));
@@ -72,6 +73,7 @@ export function MainScreen() {
   const barPainted = drawn >= 2;
   useNotificationRefresh();
   useNotificationTaps();
+  usePendingWrites();
 
   // The drawer is the way to every page and out (sign-out): its code is fetched at the member's
   // first touch once the first screen is drawn, so that it opens at once and offline too, and a

@@ -12,6 +12,7 @@ export const SearchScreen = lazyScreen(() => import('../features/post/screens/se
 const NotificationsPage = lazyScreen(() => import('../features/auth/presentation/notifications_page').then((module) => module.NotificationsPage));
 export const MemberProfileScreen = lazyScreen(() => import('../features/auth/presentation/member_profile_screen').then((module) => module.MemberProfileScreen));
 export const ConversationsScreen = lazyScreen(() => import('../features/chat/screens/conversations_screen').then((module) => module.ConversationsScreen));
+const RankingScreen = lazyScreen(() => import('../features/ranking/screens/ranking_screen').then((module) => module.RankingScreen));
 const ChatScreen = lazyScreen(() => import('../features/chat/screens/chat_screen').then((module) => module.ChatScreen));
 
 /**
@@ -43,6 +44,8 @@ export function signedInPageAt(path: string, userId: number): ReactNode | undefi
       return <ReportsQueuePage />;
     case 'admin-contact':
       return <ContactInboxPage />;
+    case 'ranking':
+      return <RankingScreen />;
     default:
       return address ? drawerPageAt(address.kind) : undefined;
   }

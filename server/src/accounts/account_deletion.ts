@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { deleteMemberLikes } from '../likes';
 import { deleteMemberNotifications } from '../notifications';
+import { takeBackGivenPoints } from '../ranking';
 import { accountFileCollectors } from './account_files';
 
 /** Removes one kind of a member's rows inside the deletion's transaction. */
@@ -12,6 +13,8 @@ export type AccountDeletionStep = (trx: Transaction<Database>, userId: number) =
  * A table that holds a member's rows gets one line here.
  */
 export const accountDeletionSteps: readonly AccountDeletionStep[] = [
+  // Before the likes, comments and follows that earned them go.
+  takeBackGivenPoints,
   deleteMemberNotifications,
   // Reports of the member's comments go with the comments.
   (trx, userId) => trx.deleteFrom('comment_reports').where('user_id', '=', userId).execute(),
@@ -52,6 +55,8 @@ export const accountDeletionSteps: readonly AccountDeletionStep[] = [
   (trx, userId) => trx.deleteFrom('email_changes').where('user_id', '=', userId).execute(),
   (trx, userId) => trx.deleteFrom('email_change_undos').where('user_id', '=', userId).execute(),
   (trx, userId) => trx.deleteFrom('member_devices').where('user_id', '=', userId).execute(),
+  (trx, userId) => trx.deleteFrom('client_writes').where('user_id', '=', userId).execute(),
+  (trx, userId) => trx.deleteFrom('member_points').where('user_id', '=', userId).execute(),
   // Ends every session of the member.
   (trx, userId) => trx.deleteFrom('access_tokens').where('user_id', '=', userId).execute(),
   // The row holds the device's player id.

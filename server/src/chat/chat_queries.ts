@@ -1,6 +1,6 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { CompiledQuery, Kysely, Selectable } from 'kysely';
 import type { ConversationsTable, MessagesTable } from '../db/chat_tables';
-import { writeTogether } from '../db/grouped_writes';
+import { writeTogether, type WriteStep } from '../db/grouped_writes';
 import { PreparedQueries } from '../db/prepared_queries';
 import type { Database } from '../db/schema';
 import { randomConversationId } from './conversation_id';
@@ -123,13 +123,17 @@ export async function findOrCreateConversation(
   return conversationRow(created);
 }
 
-/** Stores a message and moves its conversation to the top of both members' lists. */
+/**
+ * Stores a message and moves its conversation to the top of both members' lists. `alsoWrite`,
+ * given the stored message, makes one more statement committed with it (or fails with it).
+ */
 export async function addMessage(
   db: Kysely<Database>,
   conversationId: number,
   senderId: number,
   text: string,
   now: Date = new Date(),
+  alsoWrite?: (row: MessageRow) => CompiledQuery,
 ): Promise<MessageRow> {
   const stamp = now.toISOString();
   const insert = queries.compile(db, 'add-message', [conversationId, senderId, text, stamp], ([conversation, sender, message, createdAt]) =>
@@ -138,8 +142,12 @@ export async function addMessage(
   const touch = queries.compile(db, 'touch-conversation', [stamp, conversationId], ([updatedAt, id]) =>
     db.updateTable('conversations').set({ updated_at: updatedAt }).where('id', '=', id),
   );
-  const [rows] = await writeTogether(db, [insert, touch]);
-  const row = rows?.[0] as MessageRow | undefined;
-  if (row === undefined) throw new Error('Message was not stored');
-  return messageRow(row);
+  const stored = (earlier: readonly unknown[][]) => {
+    const row = earlier[0]?.[0] as MessageRow | undefined;
+    if (row === undefined) throw new Error('Message was not stored');
+    return messageRow(row);
+  };
+  const steps: WriteStep[] = [insert, touch];
+  if (alsoWrite !== undefined) steps.push((earlier) => alsoWrite(stored(earlier)));
+  return stored(await writeTogether(db, steps));
 }

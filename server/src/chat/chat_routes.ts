@@ -1,14 +1,17 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Static } from 'typebox';
 import { httpError } from '../http/http_error';
 import { Id, WideId } from '../http/schemas';
 import { writeLimit } from '../http/write_limits';
 import { notifyMember } from '../notifications';
 import { currentMember } from '../accounts';
+import { ClientId, answerOfKind, keepAnswerStatement, storedAnswer } from '../client_writes';
+import { isUniqueViolation } from '../db/errors';
 import { memberExists } from '../follows';
-import { addMessage, conversationOfMember, findOrCreateConversation, memberConversations, messagesBefore } from './chat_queries';
-import { chatChannel, MESSAGE_SENT_EVENT } from './chat_channel';
-import { KeyedTurns } from './conversation_turns';
-import { ConversationSchema, MessagePageSchema, MessageSchema, conversationsJson, messageJson, messagePageJson } from './conversation_json';
+import { addMessage, conversationOfMember, findOrCreateConversation, memberConversations, messagesBefore } from '../chat/chat_queries';
+import { chatChannel, MESSAGE_SENT_EVENT } from '../chat/chat_channel';
+import { ConversationSchema, MessagePageSchema, MessageSchema, conversationsJson, messageJson, messagePageJson } from '../chat/conversation_json';
+import { KeyedTurns } from '../chat/conversation_turns';
 
 export const MAX_MESSAGE_LENGTH = 2000;
 export const MEMBER_NOT_FOUND = 'العضو غير موجود';
@@ -70,30 +73,47 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: writeLimit(app, 'messages'),
       schema: {
-        body: Type.Object({ conversation_id: WideId, message: Type.String({ maxLength: 20_000 }) }),
+        body: Type.Object({ conversation_id: WideId, message: Type.String({ maxLength: 20_000 }), client_id: Type.Optional(ClientId) }),
         response: { 200: Type.Object({ message: MessageSchema }) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const memberId = currentMember(request).id;
       const text = request.body.message.trim();
       if (text === '') throw httpError(422, EMPTY_MESSAGE);
       if ([...text].length > MAX_MESSAGE_LENGTH) throw httpError(422, MESSAGE_TOO_LONG);
       const conversation = await conversationOfMember(app.db, request.body.conversation_id, memberId);
       if (conversation === undefined) throw httpError(403, NOT_IN_CONVERSATION);
-      const message = await sends.run(conversation.id, async () => {
-        const stored = messageJson(await addMessage(app.db, conversation.id, memberId, text));
-        const otherId = conversation.user_one_id === memberId ? conversation.user_two_id : conversation.user_one_id;
-        await notifyMember(app, { kind: 'message', recipientId: otherId, actorId: memberId, conversationId: conversation.id });
-        try {
-          await app.broadcaster.publish(chatChannel(conversation.id), MESSAGE_SENT_EVENT, stored);
-        } catch (error) {
-          // The message is stored either way; the other member gets it on the next catch-up.
-          // Only the error's kind is logged: a hosted API's error can carry signed request details.
-          request.log.error({ conversationId: conversation.id, reason: error instanceof Error ? error.name : typeof error }, 'live delivery failed');
-        }
-        return stored;
-      });
+      const clientId = request.body.client_id;
+      const kept = async () => (clientId === undefined ? undefined : answerOfKind(await storedAnswer(app.db, memberId, clientId), 'message'));
+      const repeat = await kept();
+      if (repeat !== undefined) return reply.code(200).send(repeat.body as { message: Static<typeof MessageSchema> });
+      let message;
+      try {
+        message = await sends.run(conversation.id, async () => {
+          const keepTheAnswer =
+            clientId === undefined
+              ? undefined
+              : (row: Parameters<typeof messageJson>[0]) =>
+                  keepAnswerStatement(app.db, { userId: memberId, clientId, kind: 'message', status: 200, body: { message: messageJson(row) } });
+          const stored = messageJson(await addMessage(app.db, conversation.id, memberId, text, new Date(), keepTheAnswer));
+          const otherId = conversation.user_one_id === memberId ? conversation.user_two_id : conversation.user_one_id;
+          await notifyMember(app, { kind: 'message', recipientId: otherId, actorId: memberId, conversationId: conversation.id });
+          try {
+            await app.broadcaster.publish(chatChannel(conversation.id), MESSAGE_SENT_EVENT, stored);
+          } catch (error) {
+            // The message is stored either way; the other member gets it on the next catch-up.
+            // Only the error's kind is logged: a hosted API's error can carry signed request details.
+            request.log.error({ conversationId: conversation.id, reason: error instanceof Error ? error.name : typeof error }, 'live delivery failed');
+          }
+          return stored;
+        });
+      } catch (error) {
+        // The same message sent twice at once: the one that lost the race answers what the other stored.
+        const raced = isUniqueViolation(error) ? await kept() : undefined;
+        if (raced !== undefined) return reply.code(200).send(raced.body as { message: Static<typeof MessageSchema> });
+        throw error;
+      }
       return { message };
     },
   );

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { addPoints, POINTS } from '../ranking';
 
 export interface FollowedMemberRow {
   id: number;
@@ -48,22 +49,32 @@ export async function isFollowing(db: Kysely<Database>, followerId: number, foll
   return row !== undefined;
 }
 
-/** Adds the relation; answers false when it existed already. */
+/** Adds the relation with the followed member's points; answers false when it existed already. */
 export async function addFollow(db: Kysely<Database>, followerId: number, followedId: number): Promise<boolean> {
-  const result = await db
-    .insertInto('follows')
-    .values({ follower_id: followerId, followed_id: followedId, created_at: new Date().toISOString() })
-    .onConflict((conflict) => conflict.columns(['follower_id', 'followed_id']).doNothing())
-    .executeTakeFirst();
-  return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0;
+  const at = new Date().toISOString();
+  return db.transaction().execute(async (trx) => {
+    const result = await trx
+      .insertInto('follows')
+      .values({ follower_id: followerId, followed_id: followedId, created_at: at })
+      .onConflict((conflict) => conflict.columns(['follower_id', 'followed_id']).doNothing())
+      .executeTakeFirst();
+    const added = Number(result.numInsertedOrUpdatedRows ?? 0n) > 0;
+    if (added && followerId !== followedId) await addPoints(trx, followedId, POINTS.follow, at);
+    return added;
+  });
 }
 
-/** Removes the relation; answers false when there was none. */
+/** Removes the relation and the points it earned in the week it was made; answers false when there was none. */
 export async function removeFollow(db: Kysely<Database>, followerId: number, followedId: number): Promise<boolean> {
-  const result = await db
-    .deleteFrom('follows')
-    .where('follower_id', '=', followerId)
-    .where('followed_id', '=', followedId)
-    .executeTakeFirst();
-  return Number(result.numDeletedRows) > 0;
+  return db.transaction().execute(async (trx) => {
+    const removed = await trx
+      .deleteFrom('follows')
+      .where('follower_id', '=', followerId)
+      .where('followed_id', '=', followedId)
+      .returning('created_at')
+      .executeTakeFirst();
+    if (removed === undefined) return false;
+    if (followerId !== followedId) await addPoints(trx, followedId, -POINTS.follow, removed.created_at);
+    return true;
+  });
 }

@@ -32,6 +32,8 @@ const UNSHOWN_TABLES = new Set([
   // Written with the post or name they index, which is what a page shows.
   'post_search',
   'member_search',
+  'client_writes',
+  'member_points',
   'ads',
   'stream_subjects',
   'notifications',

@@ -1,5 +1,6 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import { PreparedQueries } from '../db/prepared_queries';
+import { takeBackPostPoints } from '../ranking';
 import type { Database } from '../db/schema';
 import { readBeside } from '../db/sqlite_reader';
 
@@ -185,6 +186,10 @@ export async function togglePin(db: Kysely<Database>, postId: number): Promise<v
     .execute();
 }
 
+/** Deletes the post with its likes and comments, and the points they earned its author. */
 export async function deletePost(db: Kysely<Database>, postId: number): Promise<void> {
-  await db.deleteFrom('posts').where('id', '=', postId).execute();
+  await db.transaction().execute(async (trx) => {
+    await takeBackPostPoints(trx, postId);
+    await trx.deleteFrom('posts').where('id', '=', postId).execute();
+  });
 }

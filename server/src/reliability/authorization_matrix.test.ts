@@ -197,6 +197,7 @@ const MATRIX: Record<string, Row> = {
   'GET /api/best-today': { request: () => get('/api/best-today?page=1'), expected: MEMBERS },
   'GET /api/featured-members': { request: () => get('/api/featured-members'), expected: MEMBERS },
   'GET /api/conversations': { request: () => get('/api/conversations'), expected: MEMBERS },
+  'GET /api/ranking': { request: () => get('/api/ranking?period=all'), expected: MEMBERS },
   'POST /api/create-conversation': {
     request: (_c, o) => json('POST', '/api/create-conversation', { user_two_id: o.ownerId }),
     expected: [401, 401, 200, 422, 200],

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { recountAllPoints } from '../ranking/points_recount';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { FileStorage, IMAGE_KINDS, MAX_IMAGE_BYTES } from '../storage/file_storage';
@@ -75,5 +76,6 @@ export async function seedIfEmpty(db: Kysely<Database>, settings: Settings, stor
   await seedContent(db, storage, users);
   await seedSocial(db, storage, users, passwordHash);
   await indexMissingRows(db);
+  await recountAllPoints(db);
   return generatedPassword === undefined ? { created: true, users } : { created: true, users, generatedPassword };
 }

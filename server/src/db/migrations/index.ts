@@ -15,6 +15,8 @@ import * as moderation from './021_moderation';
 import * as contactMessages from './022_contact_messages';
 import * as postFilterCounts from './012_post_filter_counts';
 import * as postViewsFilterIndexes from './013_post_views_filter_indexes';
+import * as clientWriteIds from './023_client_write_ids';
+import * as memberPoints from './024_member_points';
 
 /** Every migration, applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -34,4 +36,6 @@ export const migrations: Record<string, Migration> = {
   '022_contact_messages': contactMessages,
   '012_post_filter_counts': postFilterCounts,
   '013_post_views_filter_indexes': postViewsFilterIndexes,
+  '023_client_write_ids': clientWriteIds,
+  '024_member_points': memberPoints,
 };

@@ -48,8 +48,8 @@ describe('ChatNotifier', () => {
       .on('POST /api/send-message', (request) => ({ json: { message: { id: 2, conversation_id: 5, sender_id: 1, ...(request.json as object) } } }));
     const notifier = await opened(5, 'tok');
     const sent = await notifier.sendMessage('سلام');
-    expect(sent?.message).toBe('سلام');
-    expect(server.requests.at(-1)?.json).toEqual({ conversation_id: 5, message: 'سلام' });
+    expect(sent instanceof Message && sent.message).toBe('سلام');
+    expect(server.requests.at(-1)?.json).toEqual({ conversation_id: 5, message: 'سلام', client_id: expect.stringMatching(/^[0-9a-f-]{36}$/) as string });
     expect(server.requests.at(-1)?.headers.authorization).toBe('Bearer tok');
     notifier.addIncomingMessage(new Message(2, 5, 1, 'سلام'));
     notifier.addIncomingMessage(new Message(3, 5, 2, 'رد'));

@@ -3,9 +3,13 @@ import { debugLog } from '../../../core/debug_log';
 import { Notifier } from '../../../core/notifier';
 import { family, type StateContainer } from '../../../core/state_container';
 import type { Conversation } from '../models/conversation';
-import { withMessage, type Message } from '../models/message';
+import { Message, withMessage } from '../models/message';
 import { chatRepositoryProvider, type ChatRepository } from '../repositories/chat_repository';
-import { sessionToken } from '../../auth/public_api';
+import { authProvider, sessionToken } from '../../auth/public_api';
+import { newClientId } from '../../../core/client_id';
+import { outboxProvider } from '../../../service/outbox/outbox_provider';
+import { PendingWrite } from '../../../service/outbox/pending_write';
+import { isUnsentFailure } from '../../../service/outbox/unsent_failure';
 import { CHAT_SERVER_FAILURE } from './chat_failure';
 import { conversationsProvider } from './conversations_notifier';
 import type { OlderMessagesState } from './older_messages';
@@ -43,6 +47,11 @@ export class ChatNotifier extends Notifier<AsyncState<Conversation | undefined>>
     private readonly repository: ChatRepository,
   ) {
     super(AsyncState.loading());
+    container.read(outboxProvider).onEvent((event) => {
+      if (event.kind === 'sent' && event.write.kind === 'message' && event.write.targetId === conversationId && event.answer instanceof Message) {
+        this.add(event.answer);
+      }
+    });
     void this.fetchConversation();
   }
 
@@ -99,15 +108,30 @@ export class ChatNotifier extends Notifier<AsyncState<Conversation | undefined>>
     }
   }
 
-  /** Sends the text; the stored message is listed at once. Answers it, or undefined on any failure. */
-  async sendMessage(message: string): Promise<Message | undefined> {
+  /**
+   * Sends the text; the stored message is listed at once. Without a network it is kept on the
+   * device to be sent later with the same id, and answers 'kept'. Answers undefined on any other failure.
+   */
+  async sendMessage(message: string): Promise<Message | 'kept' | undefined> {
+    const clientId = newClientId();
     try {
       const token = this.token;
       if (token === undefined) throw new Error('No session token');
-      const stored = await this.repository.sendMessage(this.conversationId, message, token);
+      const stored = await this.repository.sendMessage(this.conversationId, message, token, clientId);
       if (stored !== undefined) this.add(stored);
       return stored;
     } catch (error) {
+      const memberId = this.container.read(authProvider).state.user?.id;
+      if (isUnsentFailure(error) && memberId !== undefined) {
+        const write = new PendingWrite(clientId, 'message', memberId, this.conversationId, message, null, null, new Date().toISOString());
+        try {
+          await this.container.read(outboxProvider).add(write);
+          return 'kept';
+        } catch (keepError) {
+          debugLog(`❌ Message not kept: ${errorText(keepError)}`);
+          return undefined;
+        }
+      }
       debugLog(`❌ Message not sent: ${errorText(error)}`);
       return undefined;
     }

@@ -42,10 +42,11 @@ export class ChatRepository {
     return conversation === undefined || conversation === null ? undefined : Conversation.fromJson(conversation);
   }
 
-  async sendMessage(conversationId: number, message: string, token: string): Promise<Message | undefined> {
+  /** `clientId` is the device's id of this message: the service stores it once however often it is sent. */
+  async sendMessage(conversationId: number, message: string, token: string, clientId: string): Promise<Message | undefined> {
     const response = await this.dioService.dio.post<unknown>(
       '/send-message',
-      { conversation_id: conversationId, message },
+      { conversation_id: conversationId, message, client_id: clientId },
       { headers: bearer(token) },
     );
     const stored = (response.data as { message?: unknown } | null)?.message;

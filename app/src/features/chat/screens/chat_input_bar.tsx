@@ -12,7 +12,7 @@ export const SEND_FAILED = 'تعذّر إرسال الرسالة، حاول مر
  * The writing field and the send button. One send at a time (a double tap sends once); a failed
  * send keeps the text and says so.
  */
-export function ChatInputBar({ onSend }: { onSend: (text: string) => Promise<Message | undefined> }) {
+export function ChatInputBar({ onSend }: { onSend: (text: string) => Promise<Message | 'kept' | undefined> }) {
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const snackbar = useRead(snackbarProvider);

@@ -89,7 +89,7 @@ describe('ChatScreen', () => {
     act(() => live.emit('private-chat.5', 'message.sent', message(9, 1, 'مرحبا')));
     expect(bubbles()).toEqual(['true:مرحبا']);
     const sends = server.requests.filter((request) => request.url === '/api/send-message');
-    expect(sends.map((request) => request.json)).toEqual([{ conversation_id: 5, message: 'مرحبا' }]);
+    expect(sends.map((request) => request.json)).toEqual([{ conversation_id: 5, message: 'مرحبا', client_id: expect.stringMatching(/^[0-9a-f-]{36}$/) as string }]);
   });
 
   it('a failed send keeps the text and says so in red; only spaces send nothing', async () => {

@@ -1,13 +1,15 @@
 import Person from '@mui/icons-material/Person';
 import { AppBar, Avatar, Box, ButtonBase, Toolbar, Typography } from '@mui/material';
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { useOpenMemberProfile } from '../../../core/member_profile_route';
 import { useRead, useWatch } from '../../../core/use_watch';
 import { RotatingImage } from '../../../widget/loding_logo';
 import { withBalancedBidi } from '../../../widget/member_text';
 import { authProvider } from '../../auth/public_api';
 import { BackButton } from '../../../widget/back_button';
+import { outboxProvider } from '../../../service/outbox/outbox_provider';
 import type { Conversation } from '../models/conversation';
+import { Message } from '../models/message';
 import { chatProvider } from '../provider/chat_notifier';
 import { ChatInputBar } from './chat_input_bar';
 import { MessageList } from './message_list';
@@ -55,6 +57,14 @@ export function ChatScreen({ conversationId }: { conversationId: number }) {
     () => chat.older.state,
   );
   const connection = useLiveConversation(conversationId);
+  const kept = useWatch(outboxProvider);
+  const pending = useMemo(
+    () =>
+      ownId === undefined
+        ? []
+        : kept.filter((write) => write.kind === 'message' && write.targetId === conversationId && write.memberId === ownId).map((write) => new Message(0, conversationId, ownId, write.text)),
+    [kept, conversationId, ownId],
+  );
 
   let title: React.ReactNode;
   let body: React.ReactNode;
@@ -78,6 +88,7 @@ export function ChatScreen({ conversationId }: { conversationId: number }) {
       <>
         <MessageList
           messages={state.value.messages}
+          pending={pending}
           ownId={ownId}
           hasOlder={state.value.hasOlderMessages}
           older={older}

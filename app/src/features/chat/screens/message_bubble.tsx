@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { colours } from '../../../theme';
 import { withBalancedBidi } from '../../../widget/member_text';
+import { PendingMark } from '../../../widget/pending_mark';
 import type { Message } from '../models/message';
 
 /**
@@ -8,10 +9,11 @@ import type { Message } from '../models/message';
  * left in white. The chat is always right to left, so "start" is the right edge here; logical
  * corner names keep the sharp corner at the bottom of the bubble's own edge.
  */
-export function MessageBubble({ message, own }: { message: Message; own: boolean }) {
+export function MessageBubble({ message, own, pending = false }: { message: Message; own: boolean; pending?: boolean }) {
   return (
     <Box
       data-own={own ? 'true' : 'false'}
+      data-pending={pending ? 'true' : undefined}
       dir="auto"
       sx={{
         alignSelf: own ? 'flex-start' : 'flex-end',
@@ -29,6 +31,7 @@ export function MessageBubble({ message, own }: { message: Message; own: boolean
       }}
     >
       {withBalancedBidi(message.message)}
+      {pending && <PendingMark />}
     </Box>
   );
 }

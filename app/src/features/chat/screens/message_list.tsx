@@ -56,12 +56,15 @@ function OlderStatus({ state, onRetry }: { state: OlderMessagesState; onRetry: (
  */
 export function MessageList({
   messages,
+  pending = [],
   ownId,
   hasOlder,
   older,
   onLoadOlder,
 }: {
   messages: readonly Message[];
+  /** The member's messages kept on the device until the service has them, after the others. */
+  pending?: readonly Message[];
   ownId: number | undefined;
   hasOlder: boolean;
   older: OlderMessagesState;
@@ -85,7 +88,7 @@ export function MessageList({
     if (prepended) view.scrollTop += view.scrollHeight - before.height;
     else if (atBottom.current) view.scrollTop = view.scrollHeight;
     drawn.current = { firstId, height: view.scrollHeight };
-  }, [messages]);
+  }, [messages, pending]);
 
   // Also when the page that came in leaves the list short of filling the view.
   useLayoutEffect(() => {
@@ -113,6 +116,9 @@ export function MessageList({
       >
         {messages.map((message) => (
           <MessageBubble key={message.id} message={message} own={ownId !== undefined && message.senderId === ownId} />
+        ))}
+        {pending.map((message, index) => (
+          <MessageBubble key={`pending-${index}`} message={message} own pending />
         ))}
       </Box>
       <OlderStatus state={older} onRetry={onLoadOlder} />

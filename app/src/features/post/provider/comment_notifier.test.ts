@@ -78,6 +78,7 @@ describe('CommentNotifier.addComment', () => {
       ['content', undefined, '  مرحبا'],
       ['image', 'photo.jpg', 'jpeg'],
       ['audio', 'recording_1718000000000.m4a', 'voice'],
+      ['client_id', undefined, expect.stringMatching(/^[0-9a-f-]{36}$/) as string],
     ]);
     expect(ids(notifier.state)).toEqual([1, 2, 3, 4]);
     const added = (notifier.state as { value: readonly Comment[] }).value[3];
@@ -92,6 +93,7 @@ describe('CommentNotifier.addComment', () => {
     await notifier.addComment('', 'tok', null, sender, null);
     expect(server.requests.find((r) => r.method === 'POST')!.parts.map((p) => [p.name, p.value.toString()])).toEqual([
       ['content', ''],
+      ['client_id', expect.stringMatching(/^[0-9a-f-]{36}$/) as string],
     ]);
   });
 

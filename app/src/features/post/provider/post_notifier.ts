@@ -11,10 +11,13 @@ import { PostRepository } from '../repositories/post_repository';
 import { myPostsNotifierProvider } from './my_posts_notifier';
 import { requireToken } from '../../../models/session_token';
 import { postChangesProvider } from './post_changes';
+import { isUnsentFailure } from '../../../service/outbox/unsent_failure';
 import { sessionToken } from '../../auth/public_api';
 
 export const serverFailure = 'حدث خطأ في الخادم، يرجى المحاولة لاحقاً';
 export const addPostFailure = 'تعذر إضافة المنشور';
+/** The failure of a publication that found no network: the composer keeps the post as its draft. */
+export const addPostOfflineFailure = 'انقطع الاتصال فلم يُنشر المنشور. بقي محفوظاً كمسودة، انشره عند عودة الاتصال';
 /** The shared downloads folder that receives post archives, where the platform lets us name one. */
 export const downloadFolderName = 'TALVORO';
 
@@ -182,8 +185,8 @@ export class PostNotifier extends Notifier<AsyncState<readonly Post[]>> {
       void this.container.read(myPostsNotifierProvider).getMyPosts({ forceRefresh: true });
       this.allPosts = [];
       await this.fetchPosts();
-    } catch {
-      this.state = AsyncState.error(addPostFailure);
+    } catch (error) {
+      this.state = AsyncState.error(isUnsentFailure(error) ? addPostOfflineFailure : addPostFailure);
     }
   }
 

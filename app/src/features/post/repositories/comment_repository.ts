@@ -23,12 +23,16 @@ export class CommentRepository {
     return list.map((element) => Comment.fromJson(element));
   }
 
-  /** Sends "content", then "image" and "audio" when given; answers the stored comment. */
-  async addComment(postId: number, form: CommentForm, token: string): Promise<Comment> {
+  /**
+   * Sends "content", then "image" and "audio" when given, then "client_id": the device's id of
+   * this comment, which the service stores once however often it is sent. Answers the stored comment.
+   */
+  async addComment(postId: number, form: CommentForm, token: string, clientId: string): Promise<Comment> {
     const body = new FormData();
     body.append('content', form.content);
     if (form.image) body.append('image', form.image, form.image.name);
     if (form.audio) body.append('audio', form.audio, form.audio.name);
+    body.append('client_id', clientId);
     const response = await this.dioService.dio.post<unknown>(`/posts/${postId}/comment`, body, {
       headers: { Authorization: `Bearer ${token}` },
     });

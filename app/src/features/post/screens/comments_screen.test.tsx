@@ -225,6 +225,7 @@ describe('PostCommentsScreen input bar', () => {
     expect(sent()[0].parts.map((p) => [p.name, p.filename, p.value.toString()])).toEqual([
       ['content', undefined, ''],
       ['image', 'two.jpg', 'two'],
+      ['client_id', undefined, expect.stringMatching(/^[0-9a-f-]{36}$/) as string],
     ]);
     expect(screen.queryByRole('img', { name: 'الصورة المرفقة' })).not.toBeInTheDocument();
   });
@@ -269,6 +270,7 @@ describe('PostCommentsScreen input bar', () => {
       ['content', undefined],
       ['image', 'p.jpg'],
       ['audio', 'recording_1.m4a'],
+      ['client_id', undefined],
     ]);
     expect(within(rows()[3]).getByText('أمين')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'إزالة التسجيل الصوتي' })).not.toBeInTheDocument();

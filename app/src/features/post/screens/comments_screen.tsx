@@ -9,6 +9,8 @@ import { commentNotifierProvider } from '../provider/comment_notifier';
 import { BackButton } from '../../../widget/back_button';
 import { CommentInputBar } from './comments/comment_input_bar';
 import { CommentList } from './comments/comment_list';
+import { PendingCommentRows } from './comments/pending_comment_rows';
+import { outboxProvider } from '../../../service/outbox/outbox_provider';
 import { useCommentPlayback } from './comments/use_comment_playback';
 import { useKeyboardInset } from './comments/use_keyboard_inset';
 import { ReportDialog } from './post_detail/report_dialog';
@@ -39,6 +41,8 @@ export function PostCommentsScreen({ post }: { post: Post }) {
 
   const user = auth.user;
   const token = auth.token ?? '';
+  const kept = useWatch(outboxProvider);
+  const pending = user === undefined ? [] : kept.filter((write) => write.kind === 'comment' && write.targetId === post.id && write.memberId === user.id);
   // A second tap while the first deletion runs would be refused as already gone.
   const deleteComment = async (commentId: number) => {
     if (deleting.current.has(commentId)) return;
@@ -61,6 +65,8 @@ export function PostCommentsScreen({ post }: { post: Post }) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {/* With only waiting comments, they stand in for the empty list's text. */}
+        {!(pending.length > 0 && comments.kind === 'data' && comments.value.length === 0) && (
         <CommentList
           state={comments}
           user={user}
@@ -69,6 +75,8 @@ export function PostCommentsScreen({ post }: { post: Post }) {
           onPlay={(url) => void play(url)}
           onRetry={() => void notifier.fetchComments()}
         />
+        )}
+        {user && <PendingCommentRows writes={pending} user={user} />}
       </Box>
       <ReportDialog
         postId={post.id}

@@ -11,6 +11,7 @@ import { AuthState } from '../../auth/public_api';
 import { authProvider } from '../../auth/public_api';
 import { installComposerFakes } from '../../../test_support/composer_fakes';
 import { WidgetPostUi } from '../../../widget/widget_post';
+import { addPostOfflineFailure } from '../provider/post_notifier';
 import { CreatePostPage } from './create_post_page';
 import type { FakeAudioRecorder } from '../../../test_support/fake_audio_recorder';
 import type { FakeImagePicker } from '../../../test_support/fake_image_picker';
@@ -236,9 +237,9 @@ describe('CreatePostPage publishing', () => {
   });
 
   it.each([
-    ['refused by the service', true, 1],
-    ['written with the device offline, sent nowhere', false, 0],
-  ])('keeps everything after a publication %s, and says why in red', async (_, onLine, sent) => {
+    ['refused by the service', true, 1, 'حدث خطأ: تعذر إضافة المنشور'],
+    ['written with the device offline, sent nowhere', false, 0, addPostOfflineFailure],
+  ])('keeps everything after a publication %s, and says why in red', async (_, onLine, sent, message) => {
     server.on('POST /api/posts-add', { status: 422, json: { message: 'invalid' } });
     const { user } = await openComposer();
     picker.willChoose(new File(['a'], 'image.jpg', { type: 'image/jpeg' }));
@@ -250,7 +251,7 @@ describe('CreatePostPage publishing', () => {
     const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine);
     await user.click(publish());
 
-    const snack = await screen.findByText('حدث خطأ: تعذر إضافة المنشور');
+    const snack = await screen.findByText(message);
     online.mockRestore();
     expect(snack.closest('[data-kind]')).toHaveAttribute('data-kind', 'error');
     expect(posted()).toHaveLength(sent);

@@ -13,7 +13,7 @@ import { RecordToggleButton } from '../../../widget/audio/record_toggle_button';
 import { useRecordingKit } from '../../../widget/audio/recording_kit';
 import { memberInputDirection } from '../../../widget/member_text';
 import { WidgetPostUi } from '../../../widget/widget_post';
-import { addPostFailure, postNotifierProvider } from '../provider/post_notifier';
+import { addPostFailure, addPostOfflineFailure, postNotifierProvider } from '../provider/post_notifier';
 import { BackButton } from '../../../widget/back_button';
 import { copyPickedImages, type PickedImage } from './create_post/copy_picked_images';
 import type { HintSelectProps } from './create_post/hint_select';
@@ -191,7 +191,7 @@ export function CreatePostPage({ ownPage = false }: { ownPage?: boolean }) {
         kit.voiceNote ?? undefined,
       );
       const state = notifier.state;
-      if (state.kind === 'error' && state.error === addPostFailure) failure = addPostFailure;
+      if (state.kind === 'error' && (state.error === addPostFailure || state.error === addPostOfflineFailure)) failure = state.error;
     } catch (error) {
       failure = error;
     }
@@ -199,6 +199,8 @@ export function CreatePostPage({ ownPage = false }: { ownPage?: boolean }) {
     if (failure === null) {
       reset();
       snackbar.show('تم نشر المنشور بنجاح!', 'success');
+    } else if (failure === addPostOfflineFailure) {
+      snackbar.show(addPostOfflineFailure, 'error');
     } else {
       snackbar.show(`حدث خطأ: ${errorText(failure)}`, 'error');
     }
