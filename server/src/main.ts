@@ -2,27 +2,31 @@ import path from 'node:path';
 import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
-import { removeOrphanFiles } from './db/orphan_files';
+import { removeOrphanFiles, SHARED_ORPHAN_AGE_MS } from './db/orphan_files';
+import { whileStartingAlone } from './db/startup_lock';
+import { drainOnSignal } from './http/drain';
 import { ADMIN_EMAIL, DEMO_EMAIL, seedIfEmpty } from './seed/seed';
 import { OUTBOX_FILE_NAME } from './services/mailer';
-import { createServices } from './services/services';
+import { closeServices, connectServices, createServices } from './services/services';
 import { loadSettings } from './settings';
 
 const settings = loadSettings();
 const db = openDatabase(settings);
-await migrateToLatest(db);
 const services = createServices(settings, db);
-const seeded = await seedIfEmpty(db, settings, services.storage);
-await removeOrphanFiles(db, services.storage);
+await connectServices(services);
+const shared = settings.databaseUrl !== undefined || settings.s3 !== undefined;
+const seeded = await whileStartingAlone(db, settings.databaseUrl !== undefined, async () => {
+  await migrateToLatest(db);
+  const result = await seedIfEmpty(db, settings, services.storage);
+  await removeOrphanFiles(db, services.storage, shared ? SHARED_ORPHAN_AGE_MS : 0);
+  return result;
+});
 const app = await buildApp(settings, db, services, { logStream: process.stdout, logLevel: settings.logLevel });
 
-async function shutdown(): Promise<void> {
-  await app.close();
+drainOnSignal(app, async () => {
+  await closeServices(services);
   await db.destroy();
-  process.exit(0);
-}
-process.once('SIGINT', () => void shutdown());
-process.once('SIGTERM', () => void shutdown());
+});
 
 const shown = await app.listen({ port: settings.port, host: settings.host });
 

@@ -156,11 +156,14 @@ export class WriteWatch {
     this.listeners.add(listener);
   }
 
+  /** Tells the listeners of writes: this database's own, or another process's on the same database. */
+  tell(writes: readonly CommittedWrite[]): void {
+    for (const write of writes) for (const listener of this.listeners) listener(write);
+  }
+
   /** `dialect` with every committed write told to the listeners. */
   watching(dialect: Dialect): Dialect {
-    const tell = (writes: readonly CommittedWrite[]) => {
-      for (const write of writes) for (const listener of this.listeners) listener(write);
-    };
+    const tell = (writes: readonly CommittedWrite[]) => this.tell(writes);
     return {
       createAdapter: () => dialect.createAdapter(),
       createDriver: () => new WatchingDriver(dialect.createDriver(), tell),

@@ -3,6 +3,7 @@ import type { Broadcaster } from '../services/broadcaster';
 import { LocalChannelAuthorizer, type ChannelAuthorizer } from './channel_authorizer';
 import { createLiveChannel } from './create_broadcaster';
 import { attachLiveEndpoint } from './live_endpoint';
+import { fanOutLiveHub, type LiveChannelBus } from './live_fan_out';
 import type { LiveHub } from './live_hub';
 import { loadLiveSettings, type LiveSettings } from './live_settings';
 
@@ -22,6 +23,8 @@ export interface LivePluginOptions {
   settings?: LiveSettings;
   /** Publishes through this one instead, without an endpoint (tests that record what is published). */
   broadcaster?: Broadcaster;
+  /** Relays the endpoint's frames to and from the other processes behind the same address. */
+  bus?: LiveChannelBus | null;
 }
 
 /**
@@ -39,6 +42,7 @@ export const liveChannelPlugin = fp<LivePluginOptions>(
     app.decorate('channelAuthorizer', authorizer);
     app.decorate('liveHub', hub);
     if (hub === null) return;
+    if (options.bus != null) fanOutLiveHub(hub, options.bus);
     const detach = attachLiveEndpoint(app.server, hub);
     app.addHook('preClose', async () => {
       detach();
