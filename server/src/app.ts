@@ -122,7 +122,10 @@ export async function buildApp(
   // With Redis every process counts in the same place, so a limit holds across all of them.
   await app.register(rateLimit, { global: false, ...(services.bus === null ? {} : { redis: services.bus.commands, nameSpace: 'talvoro-limit:' }) });
   await app.register(authPlugin);
-  await app.register(liveChannelPlugin, options.broadcaster === undefined ? { bus: services.bus } : { broadcaster: options.broadcaster });
+  await app.register(
+    liveChannelPlugin,
+    options.broadcaster === undefined ? { bus: services.bus, trustProxy: settings.trustProxy } : { broadcaster: options.broadcaster },
+  );
 
   registerHealthCheck(app);
   await registerStorageFiles(app, settings.storageDir);

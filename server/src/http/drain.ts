@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-/** Requests still running after this long are cut so the process ends anyway. */
+/** Requests still running after this long are cut, so the process ends anyway. */
 const DRAIN_LIMIT_MS = 25_000;
 
 /**
@@ -19,7 +19,14 @@ export function drainOnSignal(app: FastifyInstance, after: () => Promise<void>):
       process.exit(1);
     }, DRAIN_LIMIT_MS);
     cut.unref();
+    // A kept-alive connection whose request ends during the drain would otherwise stay open
+    // until its idle time-out, holding the process up.
+    // (HTTP/2 sessions are closed by the server itself and have no such call.)
+    const server = app.server as Partial<Pick<typeof app.server, 'closeIdleConnections'>>;
+    const idle = setInterval(() => server.closeIdleConnections?.call(app.server), 100);
+    idle.unref();
     await app.close();
+    clearInterval(idle);
     await after();
     process.exit(0);
   };

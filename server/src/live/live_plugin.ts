@@ -25,6 +25,8 @@ export interface LivePluginOptions {
   broadcaster?: Broadcaster;
   /** Relays the endpoint's frames to and from the other processes behind the same address. */
   bus?: LiveChannelBus | null;
+  /** The proxies whose X-Forwarded-For names a socket's client address (for the per-address bound). */
+  trustProxy?: readonly string[] | undefined;
 }
 
 /**
@@ -43,7 +45,7 @@ export const liveChannelPlugin = fp<LivePluginOptions>(
     app.decorate('liveHub', hub);
     if (hub === null) return;
     if (options.bus != null) fanOutLiveHub(hub, options.bus);
-    const detach = attachLiveEndpoint(app.server, hub);
+    const detach = attachLiveEndpoint(app.server, hub, options.trustProxy);
     app.addHook('preClose', async () => {
       detach();
       await hub.closeAll();
