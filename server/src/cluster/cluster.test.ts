@@ -1,4 +1,6 @@
+import JSZip from 'jszip';
 import Pusher from 'pusher-js';
+import { SseClient } from '../test_support/sse_client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { multipart } from '../test_support/multipart';
 import { pngFile } from '../test_support/media_fixtures';
@@ -136,32 +138,10 @@ describe.skipIf(process.env.CLUSTER_TEST !== '1')('two service processes behind 
   });
 
   it('a chat message sent through either process reaches the sockets on both, once', async () => {
-    const created = await call(a, 'POST', '/api/create-conversation', demoToken, { user_two_id: await adminId() });
-    const conversationId = ((await created.json()) as { conversation: { id: number } }).conversation.id;
+    const conversationId = await conversationWithAdmin();
     const received = [a, b].map(() => [] as string[]);
     const clients = await Promise.all(
-      [a, b].map(async (base, index) => {
-        const port = Number(new URL(base).port);
-        const client = new Pusher(LIVE_KEY, {
-          cluster: 'eu',
-          wsHost: '127.0.0.1',
-          wsPort: port,
-          forceTLS: false,
-          enabledTransports: ['ws'],
-          channelAuthorization: {
-            transport: 'ajax',
-            endpoint: `${base}/pusher/auth`,
-            headersProvider: () => ({ Authorization: `Bearer ${index === 0 ? demoToken : adminToken}` }),
-          },
-        });
-        const channel = client.subscribe(`private-chat.${conversationId}`);
-        channel.bind('message.sent', (data: { message?: string }) => received[index]?.push(String(data.message)));
-        await new Promise<void>((resolve, reject) => {
-          channel.bind('pusher:subscription_succeeded', () => resolve());
-          channel.bind('pusher:subscription_error', (error: unknown) => reject(new Error(JSON.stringify(error))));
-        });
-        return client;
-      }),
+      [a, b].map((base, index) => chatClient(base, index === 0 ? demoToken : adminToken, conversationId, received[index] as string[])),
     );
     try {
       const sends: Array<[string, string, string]> = [
@@ -199,10 +179,71 @@ describe.skipIf(process.env.CLUSTER_TEST !== '1')('two service processes behind 
       expect(bytes.subarray(8, 12).toString('ascii')).toBe('WEBP');
     }
     expect((await call(b, 'GET', '/storage/posts/no-such-file.png')).status).toBe(404);
+
+    const part = await call(b, 'GET', `/storage/${stored}`, undefined, undefined, { range: 'bytes=0-7' });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 0-7/${picture.length}`);
+    expect(Buffer.from(await part.arrayBuffer()).equals(picture.subarray(0, 8))).toBe(true);
+
+    const zip = await call(b, 'GET', `/api/posts/${post.id}/download`, demoToken);
+    expect(zip.status).toBe(200);
+    const entries = await JSZip.loadAsync(Buffer.from(await zip.arrayBuffer()));
+    expect((await entries.file('images/image_1.png')?.async('nodebuffer'))?.equals(picture)).toBe(true);
+  });
+
+  it('a push for a device whose stream is open on B reaches it when the write is made through A', async () => {
+    const stream = await SseClient.open(`${b}/api/push/stream`);
+    try {
+      const saved = await call(b, 'POST', '/api/save-fcm-token', demoToken, { fcm_token: await stream.token() });
+      expect(saved.status).toBe(200);
+      const post = await publish(b, demoToken);
+      expect((await call(a, 'POST', `/api/posts/${post.id}/like`, adminToken)).status).toBe(200);
+      const pushed = await stream.next('message');
+      expect(JSON.parse(pushed.data)).toHaveProperty('notification');
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('live sockets through the proxy, signed for by whichever process answers, get a message sent through it', async () => {
+    const conversationId = await conversationWithAdmin();
+    const received = [[], []] as string[][];
+    const clients = await Promise.all([demoToken, adminToken].map((token, index) => chatClient(cluster.proxy, token, conversationId, received[index] as string[])));
+    try {
+      expect((await call(cluster.proxy, 'POST', '/api/send-message', demoToken, { conversation_id: conversationId, message: 'عبر الوكيل' })).status).toBe(200);
+      await eventually('the message on both sockets', STALE_MS * 5, async () => (received.every((list) => list.includes('عبر الوكيل')) ? true : undefined));
+    } finally {
+      for (const client of clients) client.disconnect();
+    }
   });
 });
 
-async function adminId(): Promise<number> {
-  const response = await call(b, 'GET', '/api/user', adminToken);
-  return ((await response.json()) as { id: number }).id;
+async function conversationWithAdmin(): Promise<number> {
+  const admin = (await (await call(b, 'GET', '/api/user', adminToken)).json()) as { id: number };
+  const created = await call(a, 'POST', '/api/create-conversation', demoToken, { user_two_id: admin.id });
+  return ((await created.json()) as { conversation: { id: number } }).conversation.id;
+}
+
+/** pusher-js as the web client sets it up against `base`, subscribed to the conversation; each message's text goes to `received`. */
+async function chatClient(base: string, token: string, conversationId: number, received: string[]): Promise<Pusher> {
+  const client = new Pusher(LIVE_KEY, {
+    cluster: 'eu',
+    wsHost: '127.0.0.1',
+    wsPort: Number(new URL(base).port),
+    forceTLS: false,
+    enabledTransports: ['ws'],
+    channelAuthorization: { transport: 'ajax', endpoint: `${base}/pusher/auth`, headersProvider: () => ({ Authorization: `Bearer ${token}` }) },
+  });
+  const channel = client.subscribe(`private-chat.${conversationId}`);
+  channel.bind('message.sent', (data: { message?: string }) => received.push(String(data.message)));
+  try {
+    await new Promise<void>((resolve, reject) => {
+      channel.bind('pusher:subscription_succeeded', () => resolve());
+      channel.bind('pusher:subscription_error', (error: unknown) => reject(new Error(JSON.stringify(error))));
+    });
+  } catch (error) {
+    client.disconnect();
+    throw error;
+  }
+  return client;
 }
