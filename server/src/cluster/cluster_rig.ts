@@ -177,10 +177,11 @@ async function stopProcess(service: ServiceProcess): Promise<void> {
 
 /**
  * PostgreSQL (a fresh database), Redis, an S3-compatible bucket, `count` service processes
- * started at the same moment on the empty database, and a round-robin proxy in front of them.
+ * started at the same moment on the empty database (with `extraEnv` over the suite's settings),
+ * and a round-robin proxy in front of them.
  * Everything it started is stopped by `stop()`, also when starting fails half way.
  */
-export async function startCluster(count: number): Promise<Cluster> {
+export async function startCluster(count: number, extraEnv: Record<string, string> = {}): Promise<Cluster> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-cluster-'));
   const stops: Array<() => Promise<void>> = [async () => fs.rmSync(folder, { recursive: true, force: true })];
   const stop = async () => {
@@ -211,6 +212,7 @@ export async function startCluster(count: number): Promise<Cluster> {
       AUTH_RATE_LIMIT_PER_MINUTE: String(AUTH_LIMIT),
       WRITE_LIMIT_REPORTS: String(REPORT_LIMIT),
       CLIENT_DIST: path.join(folder, 'no-client'),
+      ...extraEnv,
     });
     const processes: ServiceProcess[] = [];
     stops.push(async () => {
