@@ -40,7 +40,13 @@ export class RedisBus {
 
   /** Connects both connections and subscribes to every topic; rejects when Redis cannot be reached. */
   async connect(): Promise<void> {
-    await Promise.all([this.commands.connect(), this.subscriber.connect()]);
+    try {
+      await Promise.all([this.commands.connect(), this.subscriber.connect()]);
+    } catch (error) {
+      await this.close();
+      // The address may hold a password: only the reason is told.
+      throw new Error(`Redis (REDIS_URL) cannot be reached: ${error instanceof Error ? error.message : String(error)}`);
+    }
     await this.subscriber.subscribe(...(['writes', 'live', 'push'] as const).map((topic) => TOPIC_PREFIX + topic));
   }
 
@@ -67,6 +73,8 @@ export class RedisBus {
 
   async close(): Promise<void> {
     await Promise.allSettled([this.commands.quit(), this.subscriber.quit()]);
+    this.commands.disconnect();
+    this.subscriber.disconnect();
   }
 
   private receive(channel: string, message: string): void {
