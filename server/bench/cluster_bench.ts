@@ -17,6 +17,7 @@ import Pusher from 'pusher-js';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const SIZES = [1, 2, 4] as const;
 const MESSAGES_PER_SECOND = 1000;
+const MAX_SENDS_IN_FLIGHT = 256;
 const pgScript = fileURLToPath(new URL('../scripts/pg_cluster.sh', import.meta.url));
 
 let pgFolder: string | undefined;
@@ -58,6 +59,7 @@ interface Figures {
   rps: number;
   feedP99: number;
   liveP99: number;
+  messagesPerSecond: number;
   errors: number;
 }
 
@@ -79,6 +81,7 @@ async function measure(size: number): Promise<Figures> {
 
     // A socket on the last process; messages go in through the first, so each crosses processes.
     const delays: number[] = [];
+    let messagesSent = 0;
     const client = new Pusher(LIVE_KEY, {
       cluster: 'eu',
       wsHost: '127.0.0.1',
@@ -118,6 +121,10 @@ async function measure(size: number): Promise<Figures> {
           continue;
         }
         next += every;
+        // A service that falls behind is not buried under ever more requests: those beyond the
+        // cap are not sent, and the rate reached is printed.
+        if (pending.size >= MAX_SENDS_IN_FLIGHT) continue;
+        messagesSent += 1;
         const sent = fetch(`${first}/api/send-message`, {
           method: 'POST',
           headers: { ...auth, 'content-type': 'application/json' },
@@ -137,6 +144,7 @@ async function measure(size: number): Promise<Figures> {
       rps: read.requests.average + write.requests.average,
       feedP99: read.latency.p99,
       liveP99: percentile(delays, 0.99),
+      messagesPerSecond: messagesSent / SECONDS,
       errors: read.errors + read.non2xx + write.errors + write.non2xx,
     };
   } finally {
@@ -149,12 +157,14 @@ try {
   for (const size of SIZES) {
     rows.push(await measure(size));
     const row = rows[rows.length - 1] as Figures;
-    console.log(`${size} process(es): ${row.rps.toFixed(0)} req/s, feed p99 ${row.feedP99} ms, cross-process chat p99 ${row.liveP99.toFixed(1)} ms, ${row.errors} errors`);
+    console.log(`${size} process(es): ${row.rps.toFixed(0)} req/s, feed p99 ${row.feedP99} ms, cross-process chat p99 ${row.liveP99.toFixed(1)} ms at ${row.messagesPerSecond.toFixed(0)} messages/s, ${row.errors} errors`);
   }
   const base = rows[0]?.rps ?? NaN;
-  console.log('\nprocesses | req/s | × one | feed p99 (ms) | chat delivery p99 (ms) | errors');
+  console.log('\nprocesses | req/s | × one | feed p99 (ms) | chat delivery p99 (ms) | messages/s | errors');
   for (const row of rows) {
-    console.log(`${row.size} | ${row.rps.toFixed(0)} | ${(row.rps / base).toFixed(2)} | ${row.feedP99} | ${row.liveP99.toFixed(1)} | ${row.errors}`);
+    console.log(
+      `${row.size} | ${row.rps.toFixed(0)} | ${(row.rps / base).toFixed(2)} | ${row.feedP99} | ${row.liveP99.toFixed(1)} | ${row.messagesPerSecond.toFixed(0)} | ${row.errors}`,
+    );
   }
 } finally {
   if (pgFolder !== undefined) execFileSync(pgScript, ['stop', pgFolder]);
