@@ -55,7 +55,10 @@ export async function removeOrphanFiles(db: Kysely<Database>, storage: FileStora
   // Listed before the rows are read: a file whose row is written in between is then named.
   const entries = await storedEntries(storage);
   const referenced = await referencedFiles(db);
-  const orphans = entries.filter((entry) => !referenced.has(entry.relative) && now - entry.modifiedMs >= minAgeMs);
+  // With no age asked for, nothing is compared: a file written this millisecond may carry a
+  // time a little ahead of the clock read here.
+  const oldEnough = (entry: StoredEntry) => minAgeMs === 0 || now - entry.modifiedMs >= minAgeMs;
+  const orphans = entries.filter((entry) => !referenced.has(entry.relative) && oldEnough(entry));
   // remove() only deletes names of the form save() gives, so nothing else in the folder is touched.
   await Promise.all(orphans.map((entry) => storage.remove(entry.relative)));
   return orphans.length;

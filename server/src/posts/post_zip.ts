@@ -67,6 +67,8 @@ function fetchedWhenRead(bucket: Bucket, key: string): Readable {
       bucket.open(key).then(
         (read) => {
           if (read === null) stream.destroy(new Error('stored file is gone'));
+          // The zip was dropped while the object was being fetched.
+          else if (stream.destroyed) read.body.destroy();
           else {
             read.body.once('error', (error) => stream.destroy(error));
             read.body.pipe(piped);
