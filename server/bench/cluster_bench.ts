@@ -1,13 +1,13 @@
 /**
  * The mixed load (feed reads with likes, and chat messages) through the round-robin proxy in
- * front of 1, 2 and 4 service processes on PostgreSQL, Redis and an S3-compatible bucket, in
+ * front of one, two and four service processes on PostgreSQL, Redis and an S3-compatible bucket, in
  * one run. Prints requests per second against one process, the feed's p99, and the p99 of a
  * chat message's delivery to a socket on another process than the one it was sent through.
- *   npm run bench:cluster        BENCH_SECONDS=10 by default, per size; DATABASE_URL a PostgreSQL
+ *   npm run bench:cluster        BENCH_SECONDS per size (ten by default); DATABASE_URL a PostgreSQL
  *                                server it may create databases on, else a throw-away cluster
  *                                (server/scripts/pg_cluster.sh, as root)
- * The proxy is the suite's small one, a single Node process: at 4 processes on one machine it
- * and the load generator share the cores with the services, so the figures are a floor.
+ * The proxy is the suite's small one, a single Node process: with four processes on one machine it
+ * and the load generator share the cores with the services, so the results are a floor.
  */
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';

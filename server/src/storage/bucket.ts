@@ -17,7 +17,7 @@ export interface BucketRead {
   body: Readable;
   contentType: string | undefined;
   contentLength: number | undefined;
-  /** Set when only a part was read ("bytes 0-99/1234"). */
+  /** Set when only a part was read: the Content-Range to answer. */
   contentRange: string | undefined;
   etag: string | undefined;
   lastModified: Date | undefined;
