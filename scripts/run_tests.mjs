@@ -1,7 +1,8 @@
 // Runs every test runner of the repository and prints one closing line
 // "N passed, N failed" totalled over all of them; each byte budget of the built client
 // (scripts/check_budgets.mjs) counts as one test. With POSTGRES_TEST_URL (a PostgreSQL server
-// the suite may create databases on), the service's tests run a second time against it.
+// the suite may create databases on), the service's tests run a second time against it, and with
+// CLUSTER_TEST=1 as well the several-process suite (src/reliability/cluster.test.ts) runs against it.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -52,10 +53,10 @@ function noteBroken(label, status, counts) {
   }
 }
 
-function vitestRun(label, workspace, env = {}) {
+function vitestRun(label, workspace, env = {}, files = []) {
   const output = join(reports, `${label.replace(/\W+/g, '_')}.json`);
   const status = run(label, 'npx', [
-    'vitest', 'run', '--root', workspace, '--reporter=default', '--reporter=json', `--outputFile=${output}`,
+    'vitest', 'run', '--root', workspace, '--reporter=default', '--reporter=json', `--outputFile=${output}`, ...files,
   ], env);
   const counts = vitestCounts(output);
   if (counts) {
@@ -65,9 +66,13 @@ function vitestRun(label, workspace, env = {}) {
   noteBroken(label, status, counts);
 }
 
-vitestRun('server tests', 'server', { DATABASE_URL: '' });
+// The several-process suite runs on its own, once, with PostgreSQL; the other runs skip it.
+vitestRun('server tests', 'server', { DATABASE_URL: '', CLUSTER_TEST: '' });
 if (process.env.POSTGRES_TEST_URL) {
-  vitestRun('server tests on PostgreSQL', 'server', { DATABASE_URL: process.env.POSTGRES_TEST_URL });
+  vitestRun('server tests on PostgreSQL', 'server', { DATABASE_URL: process.env.POSTGRES_TEST_URL, CLUSTER_TEST: '' });
+  if (process.env.CLUSTER_TEST === '1') {
+    vitestRun('several service processes', 'server', { DATABASE_URL: process.env.POSTGRES_TEST_URL, CLUSTER_TEST: '1' }, ['src/reliability/cluster.test.ts']);
+  }
 }
 vitestRun('app tests', 'app');
 

@@ -12,6 +12,7 @@ import { acceptEmptyBodies } from './http/empty_bodies';
 import { keepMemberAnswersPrivate } from './http/member_answers';
 import { registerClientFiles } from './http/client_files';
 import { registerStorageFiles } from './http/storage_files';
+import { registerHealthCheck } from './http/healthz';
 import { finiteNumbers } from './http/finite_numbers';
 import { http2ServerOptions } from './http/tls_server';
 import { registerSecurityHeaders } from './http/security_headers';
@@ -93,6 +94,8 @@ export async function buildApp(
     connectionTimeout: settings.connectionTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     ajv: { customOptions: { allErrors: true }, plugins: [finiteNumbers] },
+    // Only the named proxies' X-Forwarded-For is believed; without them request.ip is the peer.
+    ...(settings.trustProxy === undefined ? {} : { trustProxy: settings.trustProxy }),
   };
   // Routes and plugins use only what HTTP/1.1 requests and HTTP/2's compatible ones share, so
   // the HTTPS server is handled as the plain one.
@@ -120,10 +123,15 @@ export async function buildApp(
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 12, fields: 30, parts: 50, fieldSize: 1024 * 1024 },
   });
-  await app.register(rateLimit, { global: false });
+  // With Redis every process counts in the same place, so a limit holds across all of them.
+  await app.register(rateLimit, { global: false, ...(services.bus === null ? {} : { redis: services.bus.commands, nameSpace: 'talvoro-limit:' }) });
   await app.register(authPlugin);
-  await app.register(liveChannelPlugin, options.broadcaster === undefined ? {} : { broadcaster: options.broadcaster });
+  await app.register(
+    liveChannelPlugin,
+    options.broadcaster === undefined ? { bus: services.bus, trustProxy: settings.trustProxy } : { broadcaster: options.broadcaster },
+  );
 
+  registerHealthCheck(app);
   await registerStorageFiles(app, settings.storageDir);
   await registerClientFiles(app, settings.clientDist);
   app.setNotFoundHandler((_request, reply) => {

@@ -4,30 +4,34 @@ import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { indexMissingRows } from './search/search_index';
 import { recountPointsIfMissing } from './ranking/points_recount';
-import { removeOrphanFiles } from './db/orphan_files';
+import { removeOrphanFiles, SHARED_ORPHAN_AGE_MS } from './db/orphan_files';
+import { whileStartingAlone } from './db/startup_lock';
+import { drainOnSignal } from './http/drain';
 import { ADMIN_EMAIL, DEMO_EMAIL, seedIfEmpty } from './seed/seed';
 import { OUTBOX_FILE_NAME } from './mail/mailer';
-import { createServices } from './services';
+import { closeServices, connectServices, createServices } from './services';
 import { loadSettings } from './settings';
 
 const settings = loadSettings();
 const db = openDatabase(settings);
-await migrateToLatest(db);
-// Rows written before the search index and the points existed, or by a bulk load.
-await indexMissingRows(db);
-await recountPointsIfMissing(db);
 const services = createServices(settings, db);
-const seeded = await seedIfEmpty(db, settings, services.storage);
-await removeOrphanFiles(db, services.storage);
+await connectServices(services);
+const shared = settings.databaseUrl !== undefined || settings.s3 !== undefined;
+const seeded = await whileStartingAlone(db, settings.databaseUrl !== undefined, async () => {
+  await migrateToLatest(db);
+  // Rows written before the search index and the points existed, or by a bulk load.
+  await indexMissingRows(db);
+  await recountPointsIfMissing(db);
+  const result = await seedIfEmpty(db, settings, services.storage);
+  await removeOrphanFiles(db, services.storage, shared ? SHARED_ORPHAN_AGE_MS : 0);
+  return result;
+});
 const app = await buildApp(settings, db, services, { logStream: process.stdout, logLevel: settings.logLevel });
 
-async function shutdown(): Promise<void> {
-  await app.close();
+drainOnSignal(app, async () => {
+  await closeServices(services);
   await db.destroy();
-  process.exit(0);
-}
-process.once('SIGINT', () => void shutdown());
-process.once('SIGTERM', () => void shutdown());
+});
 
 const shown = await app.listen({ port: settings.port, host: settings.host });
 

@@ -97,4 +97,38 @@ describe('loadSettings', () => {
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
+
+  describe('shared parts for several processes', () => {
+    it('reads Redis, the bucket and the trusted proxies, and leaves them out by default', () => {
+      expect(loadSettings({})).toMatchObject({ redisUrl: undefined, s3: undefined, trustProxy: undefined });
+      const settings = loadSettings({
+        REDIS_URL: 'redis://cache:6379',
+        S3_ENDPOINT: 'http://objects.internal:9000/',
+        S3_BUCKET: 'talvoro',
+        S3_FORCE_PATH_STYLE: '1',
+        AWS_ACCESS_KEY_ID: 'key-id',
+        AWS_SECRET_ACCESS_KEY: 'key-secret',
+        TRUST_PROXY: '10.0.0.5, 10.0.1.0/24,',
+      });
+      expect(settings).toMatchObject({
+        redisUrl: 'redis://cache:6379',
+        s3: {
+          endpoint: 'http://objects.internal:9000',
+          bucket: 'talvoro',
+          region: 'us-east-1',
+          forcePathStyle: true,
+          credentials: { accessKeyId: 'key-id', secretAccessKey: 'key-secret' },
+        },
+        trustProxy: ['10.0.0.5', '10.0.1.0/24'],
+      });
+    });
+
+    it.each([
+      ['an endpoint without a bucket', { S3_ENDPOINT: 'http://objects.internal:9000' }, 'S3_ENDPOINT needs S3_BUCKET'],
+      ['a key id without its secret', { S3_BUCKET: 'talvoro', AWS_ACCESS_KEY_ID: 'key-id' }, 'AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY go together'],
+      ['an endpoint that is no address', { S3_BUCKET: 'talvoro', S3_ENDPOINT: 'objects' }, 'S3_ENDPOINT must be an absolute address'],
+    ])('refuses %s', (_name, env, message) => {
+      expect(() => loadSettings(env)).toThrow(message);
+    });
+  });
 });

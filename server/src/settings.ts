@@ -57,6 +57,22 @@ export interface Settings {
   uploadBytesInFlight: number;
   /** Resized copies of stored pictures made at the same time; further requests wait their turn. */
   imageResizesAtOnce: number;
+  /** Redis shared by every process (REDIS_URL): dropped caches, rate limits, live and push fan-out. */
+  redisUrl: string | undefined;
+  /** S3-compatible bucket the stored files live in instead of the storage folder. */
+  s3: S3Settings | undefined;
+  /** Addresses or ranges of the proxies whose X-Forwarded-For is believed (TRUST_PROXY); none when absent. */
+  trustProxy: string[] | undefined;
+}
+
+export interface S3Settings {
+  /** Address of an S3-compatible service; AWS's own for the region when absent. */
+  endpoint: string | undefined;
+  bucket: string;
+  region: string;
+  forcePathStyle: boolean;
+  /** Both or neither; the SDK's own lookup (instance roles and the like) when neither. */
+  credentials: { accessKeyId: string; secretAccessKey: string } | undefined;
 }
 
 export interface TlsFiles {
@@ -214,6 +230,14 @@ const EnvironmentSchema = Type.Object({
   TLS_KEY_FILE: optionalText,
   UPLOAD_MEGABYTES_IN_FLIGHT: positive(256),
   IMAGE_RESIZES_AT_ONCE: positive(2),
+  REDIS_URL: optionalText,
+  S3_ENDPOINT: optionalText,
+  S3_BUCKET: optionalText,
+  S3_REGION: Type.String({ minLength: 1, default: 'us-east-1' }),
+  S3_FORCE_PATH_STYLE: Type.Unsafe<'0' | '1'>({ type: 'string', enum: ['0', '1'], default: '0' }),
+  AWS_ACCESS_KEY_ID: optionalText,
+  AWS_SECRET_ACCESS_KEY: optionalText,
+  TRUST_PROXY: optionalText,
 });
 
 /** The environment checked by env-schema; an empty variable counts as unset. */
@@ -289,5 +313,28 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tls,
     uploadBytesInFlight: e.UPLOAD_MEGABYTES_IN_FLIGHT * 1024 * 1024,
     imageResizesAtOnce: e.IMAGE_RESIZES_AT_ONCE,
+    redisUrl: e.REDIS_URL,
+    s3: s3Settings(e),
+    trustProxy: e.TRUST_PROXY?.split(',').map((part) => part.trim()).filter((part) => part !== ''),
+  };
+}
+
+function s3Settings(e: Static<typeof EnvironmentSchema>): S3Settings | undefined {
+  if (e.S3_BUCKET === undefined) {
+    if (e.S3_ENDPOINT !== undefined) throw new Error('S3_ENDPOINT needs S3_BUCKET');
+    return undefined;
+  }
+  if ((e.AWS_ACCESS_KEY_ID === undefined) !== (e.AWS_SECRET_ACCESS_KEY === undefined)) {
+    throw new Error('AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY go together: set both, or neither');
+  }
+  return {
+    endpoint: readOrigin(e.S3_ENDPOINT, 'S3_ENDPOINT'),
+    bucket: e.S3_BUCKET,
+    region: e.S3_REGION,
+    forcePathStyle: e.S3_FORCE_PATH_STYLE === '1',
+    credentials:
+      e.AWS_ACCESS_KEY_ID === undefined || e.AWS_SECRET_ACCESS_KEY === undefined
+        ? undefined
+        : { accessKeyId: e.AWS_ACCESS_KEY_ID, secretAccessKey: e.AWS_SECRET_ACCESS_KEY },
   };
 }

@@ -231,7 +231,7 @@ export class WriteWatch {
     this.listeners.add(listener);
   }
 
-  /** Tells the listeners of writes committed on the connection without going through Kysely. */
+  /** Tells the listeners of writes: this database's own, or another process's on the same database. */
   tell(writes: readonly CommittedWrite[]): void {
     for (const write of writes) for (const listener of this.listeners) listener(write);
   }

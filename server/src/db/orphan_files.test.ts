@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IMAGE_KINDS, MAX_IMAGE_BYTES } from '../storage/file_storage';
 import { pngFile } from '../test_support/media_fixtures';
 import { createTestApp, type TestApp } from '../test_support/test_app';
-import { referencedFiles, removeOrphanFiles } from './orphan_files';
+import { referencedFiles, removeOrphanFiles, SHARED_ORPHAN_AGE_MS } from './orphan_files';
 
 let t: TestApp;
 
@@ -32,5 +32,16 @@ describe('removing orphan files at start-up', () => {
     expect(fs.existsSync(path.join(t.settings.storageDir, orphan))).toBe(false);
     expect(fs.existsSync(foreign)).toBe(true);
     expect([...named].every((file) => fs.existsSync(path.join(t.settings.storageDir, file)))).toBe(true);
+  });
+
+  it('with shared storage leaves a file younger than an hour, which may be an upload on its way to its row', async () => {
+    const fresh = await t.services.storage.save(pngFile(), 'posts', IMAGE_KINDS, MAX_IMAGE_BYTES);
+    const file = path.join(t.settings.storageDir, fresh);
+
+    expect(await removeOrphanFiles(t.db, t.services.storage, SHARED_ORPHAN_AGE_MS)).toBe(0);
+    expect(fs.existsSync(file)).toBe(true);
+
+    await removeOrphanFiles(t.db, t.services.storage, SHARED_ORPHAN_AGE_MS, Date.now() + SHARED_ORPHAN_AGE_MS);
+    expect(fs.existsSync(file)).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { IMMUTABLE_CACHE } from './client_files';
+import { registerBucketFiles } from '../storage/bucket_files';
 import { ImageVariants, nearestWidth, type VariantWidth } from '../storage/image_variants';
 
 /** The folders the stored files are served under; both answer the same files. */
@@ -18,9 +19,14 @@ function requestedWidth(request: FastifyRequest): VariantWidth | null {
  * answers its resized WebP copy of the nearest allowed width (120, 360 or 1080, never wider than
  * the original), made on first request; without `w`, with a `w` that is no width, or for any
  * other file, the original. A stored name is random and never rewritten, so browsers keep
- * every answer for a year.
+ * every answer for a year. With a bucket configured, its objects are served the same way.
  */
 export async function registerStorageFiles(app: FastifyInstance, storageDir: string): Promise<void> {
+  const bucket = app.services.storage.bucket;
+  if (bucket !== null) {
+    await registerBucketFiles(app, bucket, STORAGE_PREFIXES);
+    return;
+  }
   fs.mkdirSync(storageDir, { recursive: true });
   const variants = new ImageVariants(storageDir, app.settings.imageResizesAtOnce);
   await app.register(async (scope) => {

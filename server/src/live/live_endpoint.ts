@@ -1,5 +1,6 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
+import proxyAddr from '@fastify/proxy-addr';
 import { WebSocketServer } from 'ws';
 import type { LiveHub } from './live_hub';
 import { MAX_CLIENT_FRAME_BYTES } from './protocol';
@@ -11,10 +12,19 @@ function refuseUpgrade(socket: Duplex): void {
 }
 
 /**
+ * The client's address of an upgrade request: the peer, or behind the `trustProxy` proxies the
+ * address their X-Forwarded-For gives, as Fastify reads it for every other request.
+ */
+function clientAddress(request: IncomingMessage, trustProxy: readonly string[] | undefined): string {
+  if (trustProxy === undefined) return request.socket.remoteAddress ?? 'unknown';
+  return proxyAddr(request, [...trustProxy]);
+}
+
+/**
  * Serves WebSocket upgrades of /app/<key> on `server` through `hub`; plain HTTP requests
  * never reach it. Other upgrade paths are answered 404. Gives the function that detaches it.
  */
-export function attachLiveEndpoint(server: Server, hub: LiveHub): () => void {
+export function attachLiveEndpoint(server: Server, hub: LiveHub, trustProxy?: readonly string[]): () => void {
   const wss = new WebSocketServer({
     noServer: true,
     clientTracking: false,
@@ -38,7 +48,7 @@ export function attachLiveEndpoint(server: Server, hub: LiveHub): () => void {
       return;
     }
     wss.handleUpgrade(request, socket, head, (ws) => {
-      hub.accept(ws, { key, protocol: url.searchParams.get('protocol'), address: request.socket.remoteAddress ?? 'unknown' });
+      hub.accept(ws, { key, protocol: url.searchParams.get('protocol'), address: clientAddress(request, trustProxy) });
     });
   };
 

@@ -26,6 +26,7 @@ export class LiveHub implements SubscriptionRegistry {
   private sweepTimer: NodeJS.Timeout | undefined;
   /** Set while `closeAll` waits for the last socket to go. */
   private onEmpty: (() => void) | undefined;
+  private relay: ((channel: string, text: string) => void) | undefined;
 
   constructor(private readonly settings: LiveSettings) {}
 
@@ -65,8 +66,19 @@ export class LiveHub implements SubscriptionRegistry {
     if (set.size === 0) this.subscribers.delete(channel);
   }
 
-  /** Sends `text` to every subscriber of `channel` but `except`; gives how many took it. */
+  /** Hands every frame delivered here to `relay` too, for the sockets of other processes. */
+  relayTo(relay: (channel: string, text: string) => void): void {
+    this.relay = relay;
+  }
+
+  /** Sends `text` to every subscriber of `channel` but `except`, here and through the relay; gives how many here took it. */
   deliver(channel: string, text: string, except?: LiveSocket): number {
+    this.relay?.(channel, text);
+    return this.deliverHere(channel, text, except);
+  }
+
+  /** Sends `text` to this process's subscribers of `channel` but `except`; gives how many took it. */
+  deliverHere(channel: string, text: string, except?: LiveSocket): number {
     const set = this.subscribers.get(channel);
     if (set === undefined) return 0;
     const bytes = Buffer.from(text);
@@ -98,7 +110,10 @@ export class LiveHub implements SubscriptionRegistry {
     return true;
   }
 
-  /** Closes every socket as the server goes away; resolves once all are gone. */
+  /**
+   * Closes every socket as the server goes away, with the code that has Pusher clients
+   * reconnect at once (to another process behind the same address); resolves once all are gone.
+   */
   async closeAll(): Promise<void> {
     this.stopSweep();
     const open = [...this.sockets.values()];
@@ -111,7 +126,7 @@ export class LiveHub implements SubscriptionRegistry {
         clearTimeout(cut);
         resolve();
       };
-      for (const socket of open) socket.close(1001, 'Server shutting down');
+      for (const socket of open) socket.close(CloseCode.reconnect, 'Server shutting down: reconnect');
     });
   }
 

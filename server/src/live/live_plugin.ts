@@ -3,6 +3,7 @@ import type { Broadcaster } from './broadcaster';
 import { LocalChannelAuthorizer, type ChannelAuthorizer } from './channel_authorizer';
 import { createLiveChannel } from './create_broadcaster';
 import { attachLiveEndpoint } from './live_endpoint';
+import { fanOutLiveHub, type LiveChannelBus } from './live_fan_out';
 import type { LiveHub } from './live_hub';
 import { loadLiveSettings, type LiveSettings } from './live_settings';
 
@@ -22,6 +23,10 @@ export interface LivePluginOptions {
   settings?: LiveSettings;
   /** Publishes through this one instead, without an endpoint (tests that record what is published). */
   broadcaster?: Broadcaster;
+  /** Relays the endpoint's frames to and from the other processes behind the same address. */
+  bus?: LiveChannelBus | null;
+  /** The proxies whose X-Forwarded-For names a socket's client address (for the per-address bound). */
+  trustProxy?: readonly string[] | undefined;
 }
 
 /**
@@ -39,7 +44,8 @@ export const liveChannelPlugin = fp<LivePluginOptions>(
     app.decorate('channelAuthorizer', authorizer);
     app.decorate('liveHub', hub);
     if (hub === null) return;
-    const detach = attachLiveEndpoint(app.server, hub);
+    if (options.bus != null) fanOutLiveHub(hub, options.bus);
+    const detach = attachLiveEndpoint(app.server, hub, options.trustProxy);
     app.addHook('preClose', async () => {
       detach();
       await hub.closeAll();

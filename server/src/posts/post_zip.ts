@@ -4,6 +4,7 @@ import { PassThrough, Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import JSZip from 'jszip';
 import type { FileStorage } from '../storage/file_storage';
+import type { Bucket } from '../storage/bucket';
 import type { PostJson } from './post_json';
 
 /** The readable text of a post: its labelled details, a blank line, then the body. */
@@ -52,9 +53,46 @@ function openedWhenRead(file: string): Readable {
   return stream;
 }
 
-/** The stored file to read, or null when it is no stored name or no longer on disk. */
+/** A stream of the bucket's object that fetches it only once read from, as `openedWhenRead` does. */
+function fetchedWhenRead(bucket: Bucket, key: string): Readable {
+  let source: Readable | undefined;
+  const stream: Readable = new Readable({
+    read() {
+      if (source !== undefined) {
+        source.resume();
+        return;
+      }
+      const piped = new PassThrough();
+      source = piped;
+      bucket.open(key).then(
+        (read) => {
+          if (read === null) stream.destroy(new Error('stored file is gone'));
+          // The zip was dropped while the object was being fetched.
+          else if (stream.destroyed) read.body.destroy();
+          else {
+            read.body.once('error', (error) => stream.destroy(error));
+            read.body.pipe(piped);
+          }
+        },
+        (error: Error) => stream.destroy(error),
+      );
+      piped.on('data', (chunk) => {
+        if (!stream.push(chunk)) piped.pause();
+      });
+      piped.on('end', () => stream.push(null));
+    },
+    destroy(error, callback) {
+      source?.destroy();
+      callback(error);
+    },
+  });
+  return stream;
+}
+
+/** The stored file to read, or null when it is no stored name or no longer stored. */
 async function storedFile(storage: FileStorage, relative: string): Promise<Readable | null> {
   if (!STORED_NAME.test(relative)) return null;
+  if (storage.bucket !== null) return (await storage.bucket.exists(relative)) ? fetchedWhenRead(storage.bucket, relative) : null;
   const file = path.join(storage.rootDir, relative);
   try {
     return (await fs.promises.stat(file)).isFile() ? openedWhenRead(file) : null;

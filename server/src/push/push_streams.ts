@@ -29,6 +29,7 @@ export class PushStreams {
   private readonly byToken = new Map<string, Set<PassThrough>>();
   private readonly perAddressCount = new Map<string, number>();
   private heartbeat: NodeJS.Timeout | undefined;
+  private relay: ((tokenHash: string, data: string) => void) | undefined;
 
   constructor(
     private readonly perAddress: number,
@@ -54,9 +55,21 @@ export class PushStreams {
     };
   }
 
-  /** Writes a "message" event to every open stream of `token`; gives how many took it. */
+  /** Hands every message delivered here to `relay` too, by the hash of its push address, for other processes' streams. */
+  relayTo(relay: (tokenHash: string, data: string) => void): void {
+    this.relay = relay;
+  }
+
+  /** Writes a "message" event to every open stream of `token`, here and through the relay; gives how many here took it. */
   deliver(token: string, data: string): number {
-    const streams = this.byToken.get(hashSecret(token));
+    const tokenHash = hashSecret(token);
+    this.relay?.(tokenHash, data);
+    return this.deliverHere(tokenHash, data);
+  }
+
+  /** Writes a "message" event to this process's open streams of the push address hashed as `tokenHash`. */
+  deliverHere(tokenHash: string, data: string): number {
+    const streams = this.byToken.get(tokenHash);
     if (streams === undefined) return 0;
     const event = serverSentEvent('message', data);
     let delivered = 0;

@@ -219,6 +219,7 @@ const MATRIX: Record<string, Row> = {
     request: (_c, o) => json('POST', '/dev/push', { user_id: o.ownerId, title: 'تجربة', body: 'نص' }),
     expected: [404, 404, 404, 404, 404],
   },
+  'GET /healthz': { request: () => get('/healthz'), expected: PUBLIC },
   'GET /reset-password': { request: () => get('/reset-password'), expected: PUBLIC },
   'GET /reset-password.js': { request: () => get('/reset-password.js'), expected: PUBLIC },
   'GET /reset-password.css': { request: () => get('/reset-password.css'), expected: PUBLIC },

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { httpError } from '../http/http_error';
-import { removeImageVariants } from './image_variants';
+import type { Bucket } from '../storage/bucket';
+import { removeImageVariants, VARIANT_WIDTHS, variantPath } from './image_variants';
 
 /** A file type recognised by its first bytes, never by a client's name or declared type. */
 export interface FileKind {
@@ -54,9 +55,20 @@ export function detectKind(bytes: Buffer, kinds: readonly FileKind[]): FileKind 
   return kinds.find((kind) => kind.matches(bytes.subarray(0, 32)));
 }
 
-/** Files kept under one root folder; callers only ever see paths relative to it. */
+/** The paths of a stored file and of every resized copy it may have. */
+function withVariants(relative: string): string[] {
+  return [relative, ...VARIANT_WIDTHS.map((width) => variantPath(relative, width)).filter((file) => file !== null)];
+}
+
+/**
+ * Files kept under one root folder, or in an S3-compatible `bucket` when one is given; callers
+ * only ever see paths relative to the root, the same in both.
+ */
 export class FileStorage {
-  constructor(readonly rootDir: string) {}
+  constructor(
+    readonly rootDir: string,
+    readonly bucket: Bucket | null = null,
+  ) {}
 
   /**
    * Stores `bytes` under a generated name in `folder` and returns the relative path
@@ -69,6 +81,10 @@ export class FileStorage {
     const kind = detectKind(bytes, kinds);
     if (kind === undefined) throw httpError(422, 'نوع الملف غير مدعوم');
     const relative = `${folder}/${randomBytes(16).toString('base64url')}.${kind.extension}`;
+    if (this.bucket !== null) {
+      await this.bucket.put(relative, bytes, kind.mime);
+      return relative;
+    }
     await fs.promises.mkdir(path.join(this.rootDir, folder), { recursive: true });
     await fs.promises.writeFile(path.join(this.rootDir, relative), bytes, { flag: 'wx' });
     return relative;
@@ -82,6 +98,10 @@ export class FileStorage {
   async saveFile(source: string, folder: string, kind: FileKind): Promise<string> {
     if (!FOLDER_PATTERN.test(folder)) throw new Error(`Invalid storage folder: ${folder}`);
     const relative = `${folder}/${randomBytes(16).toString('base64url')}.${kind.extension}`;
+    if (this.bucket !== null) {
+      await this.bucket.put(relative, { file: source }, kind.mime);
+      return relative;
+    }
     const target = path.join(this.rootDir, relative);
     await fs.promises.mkdir(path.join(this.rootDir, folder), { recursive: true });
     try {
@@ -97,6 +117,10 @@ export class FileStorage {
   /** Removes a file saved by `save`, with its resized copies; anything that is not such a path is left alone. */
   async remove(relative: string | null | undefined): Promise<void> {
     if (relative == null || !STORED_NAME_PATTERN.test(relative)) return;
+    if (this.bucket !== null) {
+      await this.bucket.remove(withVariants(relative));
+      return;
+    }
     await fs.promises.rm(path.join(this.rootDir, relative), { force: true });
     await removeImageVariants(this.rootDir, relative);
   }

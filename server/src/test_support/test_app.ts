@@ -10,7 +10,7 @@ import { openDatabase } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
 import type { Database } from '../db/schema';
 import { ADMIN_EMAIL, DEMO_EMAIL, seedIfEmpty, type SeededUsers } from '../seed/seed';
-import { createServices, type Services } from '../services';
+import { closeServices, createServices, type Services } from '../services';
 import { createTestDatabase } from './test_database';
 import { Fixtures } from './fixtures';
 import { loadSettings, WRITE_KINDS, type Settings } from '../settings';
@@ -96,6 +96,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     auth: (token) => ({ authorization: `Bearer ${token}` }),
     async close() {
       await app.close();
+      await closeServices(services);
       await db.destroy();
       await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
