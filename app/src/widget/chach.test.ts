@@ -30,10 +30,17 @@ class MemoryCache {
 class MemoryCacheStorage {
   readonly opened: string[] = [];
   readonly cache = new MemoryCache();
+  /** What the service worker keeps in its own cache. */
+  readonly workers = new MemoryCache();
 
   async open(name: string): Promise<MemoryCache> {
     this.opened.push(name);
     return this.cache;
+  }
+
+  /** As CacheStorage.match: the first cache holding the address. */
+  async match(url: string): Promise<Response | undefined> {
+    return (await this.cache.match(url)) ?? (await this.workers.match(url));
   }
 }
 
@@ -121,6 +128,24 @@ describe('MyCacheManager', () => {
     clock.now = 30 * day + 1;
     await cache.getImage(url);
     expect(server.requests).toHaveLength(2);
+  });
+
+  it('keeps no second copy of a photo the service worker kept, first or while the fetch was on its way', async () => {
+    const storage = new MemoryCacheStorage();
+    const url = `${server.base}/photos/a.png`;
+    await storage.workers.put(url, new Response('worker copy'));
+    expect(await (await manager(storage, { now: 0 }).getImage(url)).text()).toBe('worker copy');
+    expect(server.requests).toHaveLength(0);
+
+    const racing = new MemoryCacheStorage();
+    const fetcher = async (address: string) => {
+      const response = await fetch(address);
+      await racing.workers.put(address, new Response('worker copy'));
+      return response;
+    };
+    const cache = new MyCacheManager(postImagesCacheSettings, { storage: racing as unknown as CacheStorage, fetcher, now: () => 0, whenIdle: () => undefined });
+    expect(await (await cache.getImage(url)).text()).toBe('first photo');
+    expect(racing.cache.entries.size).toBe(0);
   });
 
   it('falls back to a stale copy when fetching it again fails', async () => {

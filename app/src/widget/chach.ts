@@ -66,7 +66,8 @@ interface OpenedCache {
  * is listed once, when it opens, and followed from then on; the copies over the
  * limit are deleted together when the main thread is idle. It is the only keeper
  * of these photos: the service worker lets its fetches through unkept, and
- * answers an image the browser asks for from this store when it holds it.
+ * answers an image the browser asks for from this store when it holds it; a
+ * photo the worker kept first is read from the worker's copy instead.
  */
 export class MyCacheManager {
   private static singleton?: MyCacheManager;
@@ -99,6 +100,10 @@ export class MyCacheManager {
     const opened = await this.cache();
     const cached = await opened?.cache.match(url);
     if (cached && isFreshCopy(cached, this.dependencies.now(), this.settings.stalePeriodMs)) return cached.blob();
+    // The service worker keeps the photos the browser fetched itself (one shown before this cache
+    // had it): that copy is read, not fetched and kept a second time.
+    const elsewhere = cached ? undefined : await this.keptElsewhere(url);
+    if (elsewhere) return elsewhere.blob();
     let blob: Blob;
     let contentType: string | null;
     try {
@@ -110,8 +115,17 @@ export class MyCacheManager {
       if (cached) return cached.blob();
       throw error;
     }
-    if (opened) await this.keep(opened, url, blob, contentType);
+    // The worker may have kept it while this fetch was on its way.
+    if (opened && (cached || !(await this.keptElsewhere(url)))) await this.keep(opened, url, blob, contentType);
     return blob;
+  }
+
+  private async keptElsewhere(url: string): Promise<Response | undefined> {
+    try {
+      return await this.dependencies.storage?.match(url);
+    } catch {
+      return undefined;
+    }
   }
 
   private async keep(opened: OpenedCache, url: string, blob: Blob, contentType: string | null): Promise<void> {

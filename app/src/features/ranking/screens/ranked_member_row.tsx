@@ -19,7 +19,6 @@ export function RankedMemberRow({ member, own, onOpen }: { member: RankedMember;
     <Box component="li" sx={{ listStyle: 'none' }}>
       <ButtonBase
         onClick={onOpen}
-        aria-label={`${member.rank}. ${member.name}، ${pointsText(member.points)}`}
         sx={{
           width: '100%',
           display: 'flex',
@@ -34,7 +33,6 @@ export function RankedMemberRow({ member, own, onOpen }: { member: RankedMember;
         }}
       >
         <Box
-          aria-hidden="true"
           sx={{
             width: 32,
             height: 32,
@@ -62,7 +60,7 @@ export function RankedMemberRow({ member, own, onOpen }: { member: RankedMember;
             </Typography>
           )}
         </Box>
-        <Typography aria-hidden="true" sx={{ fontWeight: 700, fontSize: 15, color: colours.brandGreenText, flexShrink: 0 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 15, color: colours.brandGreenText, flexShrink: 0 }}>
           {pointsText(member.points)}
         </Typography>
       </ButtonBase>

@@ -1,27 +1,33 @@
-import { Box, TextField } from '@mui/material';
+import { Box } from '@mui/material';
+import { useId, type ChangeEvent } from 'react';
 import { streamList, wilayas } from '../../auth/public_api';
 import type { RankingFilter } from '../repositories/ranking_repository';
 
 const everyValue = '';
 
 function Choice({ label, every, values, value, onChange }: { label: string; every: string; values: readonly string[]; value: string | null; onChange: (value: string | null) => void }) {
+  const id = useId();
+  // The browser's own list (the phone's picker), so the page brings none of the form controls' code.
   return (
-    <TextField
-      select
-      size="small"
-      label={label}
-      value={value ?? everyValue}
-      onChange={(event) => onChange(event.target.value === everyValue ? null : event.target.value)}
-      slotProps={{ select: { native: true }, inputLabel: { shrink: true } }}
-      sx={{ flex: 1, minWidth: 0, '& select': { minHeight: 28 } }}
-    >
-      <option value={everyValue}>{every}</option>
-      {values.map((choice) => (
-        <option key={choice} value={choice}>
-          {choice}
-        </option>
-      ))}
-    </TextField>
+    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+      <Box component="label" htmlFor={id} sx={{ fontSize: 12, color: 'text.secondary' }}>
+        {label}
+      </Box>
+      <Box
+        component="select"
+        id={id}
+        value={value ?? everyValue}
+        onChange={(event: ChangeEvent<HTMLSelectElement>) => onChange(event.target.value === everyValue ? null : event.target.value)}
+        sx={{ minHeight: 48, width: '100%', font: 'inherit', fontSize: 15, color: 'text.primary', bgcolor: '#fff', border: '1px solid #C4C4C4', borderRadius: 1, px: 1 }}
+      >
+        <option value={everyValue}>{every}</option>
+        {values.map((choice) => (
+          <option key={choice} value={choice}>
+            {choice}
+          </option>
+        ))}
+      </Box>
+    </Box>
   );
 }
 
