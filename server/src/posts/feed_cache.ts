@@ -311,10 +311,12 @@ class FeedCache {
       loading.changes.push(change);
       if (move !== undefined && loading.order === move.order) loading.moves += 1;
     }
+    // Pages of one filter and order read a moved post's place once.
+    const places = new Map<string, Promise<CountKey | undefined>>();
     for (const [key, shared] of this.pages) {
       if (move === undefined || shared.order !== move.order) mark(shared, change);
       else if (unsaid || move.posts?.some((id) => shared.posts.has(id)) === true) this.pages.delete(key);
-      else this.followMoves(key, shared, move.posts ?? [], move.step ?? 0, false);
+      else this.followMoves(key, shared, move.posts ?? [], move.step ?? 0, false, places);
     }
   }
 
@@ -323,7 +325,14 @@ class FeedCache {
   }
 
   /** Reads where each of `posts` stands now and drops the page if one crossed it. */
-  private followMoves(name: string, shared: SharedPage, posts: readonly number[], step: number, during: boolean): void {
+  private followMoves(
+    name: string,
+    shared: SharedPage,
+    posts: readonly number[],
+    step: number,
+    during: boolean,
+    places = new Map<string, Promise<CountKey | undefined>>(),
+  ): void {
     const db = this.db;
     const order = shared.order;
     if (shared.bounds === undefined || (order !== 'most_viewed' && order !== 'most_liked')) return;
@@ -341,8 +350,13 @@ class FeedCache {
         return;
       }
       const told: Moves = { steps: [...moves.steps], during: moves.during };
-      const now = countKeyOf(db, shared.filter ?? {}, order, postId);
-      now.catch(() => undefined);
+      const place = `${filterKey(shared.filter)}:${order}:${postId}`;
+      let now = places.get(place);
+      if (now === undefined) {
+        now = countKeyOf(db, shared.filter ?? {}, order, postId);
+        now.catch(() => undefined);
+        places.set(place, now);
+      }
       shared.checks += 1;
       shared.checked = shared.checked
         .then(() => now)
