@@ -85,6 +85,9 @@ async function runOn(label: string, databaseUrl: string | undefined): Promise<vo
   const settings = loadSettings({
     DATA_DIR: dataDir,
     NODE_ENV: 'production',
+    // Nothing here sends mail; production refuses to keep mail on the machine.
+    MAIL_TRANSPORT: 'smtp',
+    SMTP_URL: 'smtp://127.0.0.1:9',
     CLIENT_DIST: path.join(dataDir, 'none'),
     ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }),
   });

@@ -42,4 +42,14 @@ describe('committed writes', () => {
   ] as const)('reads %s as the statement it is', (_name, build, expected) => {
     expect(writeOf(build(t.db))).toEqual(expected);
   });
+
+  it.each([
+    ['a step up', (db: TestApp['db']) => db.updateTable('posts').set((eb) => ({ views: eb('views', '+', 1) })).where('id', '=', 7), { views: 1 }],
+    ['a step down', (db: TestApp['db']) => db.updateTable('posts').set((eb) => ({ likes_count: eb('likes_count', '-', 1) })).where('id', '=', 7), { likes_count: -1 }],
+    ['a step from another column', (db: TestApp['db']) => db.updateTable('posts').set((eb) => ({ views: eb('likes_count', '+', 1) })), undefined],
+    ['a product', (db: TestApp['db']) => db.updateTable('posts').set((eb) => ({ views: eb('views', '*', 2) })), undefined],
+    ['a plain value', (db: TestApp['db']) => db.updateTable('posts').set({ views: 3 }), undefined],
+  ] as const)('names how far an update moves a column by %s', (_name, build, steps) => {
+    expect(writeOf(build(t.db).compile())?.steps).toEqual(steps);
+  });
 });

@@ -23,6 +23,8 @@ export interface CommittedWrite {
    * touched meets. Undefined when it does not say: then any row may have changed.
    */
   keys?: ReadonlyArray<Readonly<Record<string, unknown>>>;
+  /** The columns an update moves by a plain number (`column = column + n`), with how far. */
+  steps?: Readonly<Record<string, number>>;
 }
 
 export type WriteListener = (write: CommittedWrite) => void;
@@ -63,6 +65,22 @@ const NO_VALUE = Symbol('no value');
 
 function plainValue(value: unknown): unknown {
   return typeof value === 'number' || typeof value === 'string' || typeof value === 'bigint' ? value : NO_VALUE;
+}
+
+/** Each column an update sets to itself plus or minus a plain number, with the signed step. */
+function updateSteps(updates: readonly OperationNode[] | undefined): Record<string, number> | undefined {
+  const steps: Record<string, number> = {};
+  for (const update of updates ?? []) {
+    const { column, value } = update as AnyNode & { column?: AnyNode; value?: AnyNode };
+    const name = plainColumn(column);
+    if (name === undefined || value?.kind !== 'BinaryOperationNode' || plainColumn(value.leftOperand as AnyNode) !== name) continue;
+    const operator = (value.operator as { operator?: string }).operator;
+    const right = value.rightOperand as AnyNode;
+    const step = right.kind === 'ValueNode' && typeof right.value === 'number' ? right.value : undefined;
+    if (step === undefined || (operator !== '+' && operator !== '-')) continue;
+    steps[name] = operator === '+' ? step : -step;
+  }
+  return Object.keys(steps).length > 0 ? steps : undefined;
 }
 
 /** The `column = value` conditions joined by `and` at the top of a where clause, or undefined. */
@@ -123,7 +141,8 @@ export function writeOf(query: CompiledQuery): CommittedWrite | null {
       return { kind: 'insert', table: tableName(node.into), columns: undefined, keys: insertedRows(node) };
     case 'UpdateQueryNode': {
       const keys = whereKeys(node.where);
-      return { kind: 'update', table: tableName(node.table), columns: columnNames(node.updates), keys: keys && [keys] };
+      const steps = updateSteps(node.updates);
+      return { kind: 'update', table: tableName(node.table), columns: columnNames(node.updates), keys: keys && [keys], ...(steps && { steps }) };
     }
     case 'DeleteQueryNode': {
       const keys = whereKeys(node.where);

@@ -6,7 +6,19 @@ import { lastSeenHumanAt, lastSeenTextChangesAt } from '../accounts';
 import { feedChangeOf, type FeedChange } from './feed_changes';
 import { fillTemplate, Hole, jsonTemplate, type JsonTemplate } from './json_template';
 import { likedAmong, loadPostRecords, PostJson, readPostCounts, type PostCounts } from './post_json';
-import { feedPageIds, feedTotal, filterPageIds, filterTotal, lastPageOf, FEED_PAGE_SIZE, FILTER_PAGE_SIZE, type PostFilter } from './post_queries';
+import {
+  comesBefore,
+  countKeyOf,
+  feedPageIds,
+  feedTotal,
+  filterPageIds,
+  filterTotal,
+  lastPageOf,
+  FEED_PAGE_SIZE,
+  FILTER_PAGE_SIZE,
+  type CountKey,
+  type PostFilter,
+} from './post_queries';
 
 /** What a feed page answers, and a page of the filtered feed. */
 export const FeedPage = pageOf(PostJson);
@@ -21,12 +33,28 @@ interface KeptAnswer {
   until: number;
 }
 
+type CountOrder = 'most_viewed' | 'most_liked';
+
+/** The steps of one post's count told since a page's build began; the first `during` of them while it was built. */
+interface Moves {
+  steps: number[];
+  during: number;
+}
+
 /** One page as every member sees it, and what is read anew beside it. */
 interface SharedPage {
   ids: readonly number[];
   posts: ReadonlySet<number>;
   authors: ReadonlySet<number>;
+  filter: PostFilter | undefined;
   order: PostFilter['sort_by'] | 'feed';
+  /** In a count order, where its first and last posts stand (undefined on an empty page, which no count moves). */
+  bounds: { first: CountKey; last: CountKey } | undefined;
+  /** Posts off the page whose count in its order moved: each may have crossed the page. */
+  moved: Map<number, Moves>;
+  /** Checks under way of such a post's place; the page is answered only once they are done. */
+  checks: number;
+  checked: Promise<void>;
   template: JsonTemplate<FeedHole>;
   /** The counts and last-seen times the page shows, as of `countsVersion`. */
   counts: ReadonlyMap<number, PostCounts>;
@@ -62,6 +90,16 @@ function pageKey(key: PageKey): string {
   return `${filterKey(key.filter)}:${key.filter?.sort_by ?? ''}:${key.page}`;
 }
 
+function countBounds(records: ReadonlyArray<{ json: PostJson }>, order: CountOrder): SharedPage['bounds'] {
+  const keyOf = ({ json }: { json: PostJson }): CountKey => ({
+    count: order === 'most_viewed' ? json.views : json.likes_count,
+    createdAt: json.created_at,
+    id: json.id,
+  });
+  const [first, last] = [records[0], records[records.length - 1]];
+  return first === undefined || last === undefined ? undefined : { first: keyOf(first), last: keyOf(last) };
+}
+
 async function loadSharedPage(db: Kysely<Database>, key: PageKey, total: Promise<number>): Promise<SharedPage> {
   const ids = key.filter === undefined ? await feedPageIds(db, key.page) : await filterPageIds(db, key.filter, key.page);
   const [records, count] = await Promise.all([loadPostRecords(db, ids), total]);
@@ -78,13 +116,19 @@ async function loadSharedPage(db: Kysely<Database>, key: PageKey, total: Promise
       user: json.user === null ? null : { ...json.user, last_seen_human: hole('seen') },
     };
   });
+  const order = key.filter === undefined ? 'feed' : key.filter.sort_by;
   const size = key.filter === undefined ? FEED_PAGE_SIZE : FILTER_PAGE_SIZE;
   const template = jsonTemplate<FeedHole>({ data, current_page: key.page, last_page: lastPageOf(count, size) });
   return {
     ids,
     posts: new Set(ids),
     authors: new Set(records.flatMap(({ json }) => (json.user === null ? [] : [json.user.id]))),
-    order: key.filter === undefined ? 'feed' : key.filter.sort_by,
+    filter: key.filter,
+    order,
+    bounds: order === 'most_viewed' || order === 'most_liked' ? countBounds(records, order) : undefined,
+    moved: new Map(),
+    checks: 0,
+    checked: Promise.resolve(),
     template,
     counts,
     countsVersion: 0,
@@ -167,14 +211,43 @@ function countsOnPage(db: Kysely<Database>, shared: SharedPage): Promise<Readonl
   return done;
 }
 
-/** Whether `change` may move posts in or out of a page kept in `order`: then the page must go. */
-function reorders(change: Exclude<FeedChange, { kind: 'none' | 'everything' }>, order: SharedPage['order']): boolean {
-  if (change.kind === 'counts') return change.reorders !== undefined && change.reorders === order;
-  return change.kind === 'likes' && order === 'most_liked';
+type NarrowChange = Exclude<FeedChange, { kind: 'none' | 'everything' }>;
+
+/** The posts whose place in a count order `change` moves, and how far (undefined when the write does not say). */
+function countMove(change: NarrowChange): { order: CountOrder; posts: readonly number[] | undefined; step: number | undefined } | undefined {
+  if (change.kind !== 'counts' || change.reorders === undefined) return undefined;
+  return { order: change.reorders, posts: change.posts, step: change.step };
 }
 
+/**
+ * Whether a post off the page stayed on one side of it: from wherever it stood when the page was
+ * read (the page's read may have seen any of the steps told while it was built) to `now`. A post
+ * the filter does not let through never was on the page's list: what the filter lets through
+ * changes only with writes that drop every page.
+ */
+function staysOff(bounds: NonNullable<SharedPage['bounds']>, now: CountKey | undefined, moves: Moves): boolean {
+  if (now === undefined) return true;
+  const counts = [now.count];
+  let after = 0;
+  for (let index = moves.steps.length - 1; index >= 0; index -= 1) {
+    after += moves.steps[index] as number;
+    if (index <= moves.during) counts.push(now.count - after);
+  }
+  const sides = new Set(
+    counts.map((count) => {
+      const key = { ...now, count };
+      if (comesBefore(key, bounds.first)) return 'before';
+      return comesBefore(bounds.last, key) ? 'after' : 'among';
+    }),
+  );
+  return sides.size === 1 && !sides.has('among');
+}
+
+/** Posts off a page whose counts moved that it follows at most: past that it is built anew. */
+const MAX_MOVED_PER_PAGE = 4096;
+
 /** Marks what `change` makes stale on a kept page: its counts read anew, a liker's flags dropped. */
-function mark(shared: SharedPage, change: Exclude<FeedChange, { kind: 'none' | 'everything' }>): void {
+function mark(shared: SharedPage, change: NarrowChange): void {
   if (change.kind === 'counts') {
     if (change.posts === undefined || change.posts.some((id) => shared.posts.has(id))) shared.version += 1;
   } else if (change.kind === 'seen') {
@@ -194,13 +267,17 @@ interface LoadingPage {
   /** The page once built, with the narrow changes told while it was built marked on it. */
   done: Promise<SharedPage>;
   /** Those changes: what the build read of counts, last-seen times and likes may be older. */
-  changes: Array<Exclude<FeedChange, { kind: 'none' | 'everything' }>>;
+  changes: NarrowChange[];
+  /** How many of them moved posts in the page's order. */
+  moves: number;
 }
 
 /**
  * The shared part of each kept page, serialised once. Writes that only move counts, last-seen
  * times or likes mark the pages they touch, which read those anew beside the shared part; any
- * other write that may change a page drops them all. A page is only ever built after the last
+ * other write that may change a page drops them all. A view or a like in a count order drops a
+ * page of that order only when the post is on it or crossed it, which a read of the post's place
+ * tells; the page waits for that read before it is answered. A page is only ever built after the last
  * such write was committed, a mark is made as the write is told, and a page being built gets the
  * marks told meanwhile, so nothing answered is older than the database.
  */
@@ -209,6 +286,8 @@ class FeedCache {
   private readonly loading = new Map<string, LoadingPage>();
   /** Posts in each filter (by `filterKey`): only a write that drops everything changes them. */
   private readonly totals = new Map<string, Promise<number>>();
+  /** The database the pages are read from, known from the first page asked for. */
+  private db: Kysely<Database> | undefined;
 
   changed(write: CommittedWrite): void {
     this.apply(feedChangeOf(write));
@@ -222,13 +301,74 @@ class FeedCache {
       this.totals.clear();
       return;
     }
+    const move = countMove(change);
+    const unsaid = move !== undefined && (move.posts === undefined || move.step === undefined);
     for (const [key, loading] of this.loading) {
-      if (reorders(change, loading.order)) this.loading.delete(key);
-      else loading.changes.push(change);
+      if (unsaid && loading.order === move.order) {
+        this.loading.delete(key);
+        continue;
+      }
+      loading.changes.push(change);
+      if (move !== undefined && loading.order === move.order) loading.moves += 1;
     }
+    // Pages of one filter and order read a moved post's place once.
+    const places = new Map<string, Promise<CountKey | undefined>>();
     for (const [key, shared] of this.pages) {
-      if (reorders(change, shared.order)) this.pages.delete(key);
-      else mark(shared, change);
+      if (move === undefined || shared.order !== move.order) mark(shared, change);
+      else if (unsaid || move.posts?.some((id) => shared.posts.has(id)) === true) this.pages.delete(key);
+      else this.followMoves(key, shared, move.posts ?? [], move.step ?? 0, false, places);
+    }
+  }
+
+  private drop(name: string, shared: SharedPage): void {
+    if (this.pages.get(name) === shared) this.pages.delete(name);
+  }
+
+  /** Reads where each of `posts` stands now and drops the page if one crossed it. */
+  private followMoves(
+    name: string,
+    shared: SharedPage,
+    posts: readonly number[],
+    step: number,
+    during: boolean,
+    places = new Map<string, Promise<CountKey | undefined>>(),
+  ): void {
+    const db = this.db;
+    const order = shared.order;
+    if (shared.bounds === undefined || (order !== 'most_viewed' && order !== 'most_liked')) return;
+    const pageBounds = shared.bounds;
+    for (const postId of posts) {
+      let moves = shared.moved.get(postId);
+      if (moves === undefined) {
+        moves = { steps: [], during: 0 };
+        shared.moved.set(postId, moves);
+      }
+      moves.steps.push(step);
+      if (during) moves.during += 1;
+      if (db === undefined || shared.moved.size > MAX_MOVED_PER_PAGE) {
+        this.drop(name, shared);
+        return;
+      }
+      const told: Moves = { steps: [...moves.steps], during: moves.during };
+      const place = `${filterKey(shared.filter)}:${order}:${postId}`;
+      let now = places.get(place);
+      if (now === undefined) {
+        now = countKeyOf(db, shared.filter ?? {}, order, postId);
+        now.catch(() => undefined);
+        places.set(place, now);
+      }
+      shared.checks += 1;
+      shared.checked = shared.checked
+        .then(() => now)
+        .then(
+          (key) => {
+            if (!staysOff(pageBounds, key, told)) this.drop(name, shared);
+          },
+          () => this.drop(name, shared),
+        )
+        .finally(() => {
+          shared.checks -= 1;
+        });
     }
   }
 
@@ -247,17 +387,26 @@ class FeedCache {
   page(db: Kysely<Database>, key: PageKey): Promise<SharedPage> {
     const name = pageKey(key);
     const kept = this.pages.get(name);
-    if (kept !== undefined) return Promise.resolve(kept);
+    this.db = db;
+    if (kept !== undefined) return kept.checks === 0 ? Promise.resolve(kept) : kept.checked.then(() => this.page(db, key));
     const current = this.loading.get(name);
-    if (current !== undefined) return current.done;
-    const changes: LoadingPage['changes'] = [];
+    if (current !== undefined) return this.whenBuilt(db, key, current);
+    const changes: NarrowChange[] = [];
     const done = loadSharedPage(db, key, this.total(db, key.filter)).then(
       (shared) => {
-        for (const change of changes) mark(shared, change);
+        let keep = true;
+        for (const change of changes) {
+          const move = countMove(change);
+          if (move === undefined || move.order !== shared.order) mark(shared, change);
+          else if (move.posts === undefined || move.step === undefined || move.posts.some((id) => shared.posts.has(id))) keep = false;
+          else this.followMoves(name, shared, move.posts, move.step, true);
+        }
         if (this.loading.get(name)?.done === done) {
           this.loading.delete(name);
-          this.pages.set(name, shared);
-          if (this.pages.size > MAX_PAGES) this.pages.delete(this.pages.keys().next().value as string);
+          if (keep) {
+            this.pages.set(name, shared);
+            if (this.pages.size > MAX_PAGES) this.pages.delete(this.pages.keys().next().value as string);
+          }
         }
         return shared;
       },
@@ -266,8 +415,19 @@ class FeedCache {
         throw error;
       },
     );
-    this.loading.set(name, { order: key.filter === undefined ? 'feed' : key.filter.sort_by, done, changes });
-    return done;
+    const loading: LoadingPage = { order: key.filter === undefined ? 'feed' : key.filter.sort_by, done, changes, moves: 0 };
+    this.loading.set(name, loading);
+    return this.whenBuilt(db, key, loading);
+  }
+
+  /**
+   * The page once `loading` is built: as built, unless a post in its order moved between the start
+   * of the build and this call, which the build may not have seen (then as the checks of the
+   * post's place leave it, or built anew).
+   */
+  private whenBuilt(db: Kysely<Database>, key: PageKey, loading: LoadingPage): Promise<SharedPage> {
+    const seen = loading.moves;
+    return loading.done.then((shared) => (seen === 0 ? shared : this.page(db, key)));
   }
 }
 

@@ -4,14 +4,15 @@ import type { CommittedWrite } from '../db/committed_writes';
  * What a committed write changes of the kept feed pages:
  * - `none`: nothing any page shows;
  * - `counts`: views, like or comment counts of these posts (`posts` undefined: of any post);
- *   `reorders` names the order the change may move posts in;
+ *   `reorders` names the order the change may move posts in, `step` how far it moved each
+ *   post's count in that order (undefined: not said);
  * - `seen`: when these members (undefined: any member) were last seen;
  * - `likes`: these members' liked flags and these posts' like counts;
  * - `everything`: anything else, and whatever the write does not say.
  */
 export type FeedChange =
   | { kind: 'none' }
-  | { kind: 'counts'; posts: readonly number[] | undefined; reorders: 'most_viewed' | 'most_liked' | undefined }
+  | { kind: 'counts'; posts: readonly number[] | undefined; reorders: 'most_viewed' | 'most_liked' | undefined; step?: number }
   | { kind: 'seen'; members: readonly number[] | undefined }
   | { kind: 'likes'; pairs: ReadonlyArray<{ postId: number; memberId: number }> }
   | { kind: 'everything' };
@@ -81,7 +82,9 @@ function postChange(write: CommittedWrite): FeedChange {
   if (write.kind !== 'update' || write.columns === undefined || write.columns.length === 0) return EVERYTHING;
   const orders = new Set(write.columns.map((column) => COUNT_COLUMNS.get(column)));
   if (orders.has(undefined) || orders.size !== 1) return EVERYTHING;
-  return { kind: 'counts', posts: keyed(write, 'id'), reorders: [...orders][0] };
+  const column = write.columns[0] as string;
+  const step = write.steps?.[column];
+  return { kind: 'counts', posts: keyed(write, 'id'), reorders: COUNT_COLUMNS.get(column), ...(step !== undefined && { step }) };
 }
 
 function likeChange(write: CommittedWrite): FeedChange {

@@ -138,6 +138,30 @@ export async function filterPageIds(db: Kysely<Database>, filter: PostFilter, pa
   return (await readBeside(db, filterPageQuery(db, filter, page))).map((row) => row.id);
 }
 
+/** Where a post stands in the most-viewed or most-liked order: by its count, then newest first. */
+export interface CountKey {
+  count: number;
+  createdAt: string;
+  id: number;
+}
+
+/** Whether `a` comes before `b` in a count order. */
+export function comesBefore(a: CountKey, b: CountKey): boolean {
+  if (a.count !== b.count) return a.count > b.count;
+  if (a.createdAt !== b.createdAt) return a.createdAt > b.createdAt;
+  return a.id > b.id;
+}
+
+/** The post's place in `order` among the posts `filter` lets through, or undefined when it is not among them. */
+export async function countKeyOf(db: Kysely<Database>, filter: PostFilter, order: 'most_viewed' | 'most_liked', postId: number): Promise<CountKey | undefined> {
+  const row = await narrowed(
+    db.selectFrom('posts').select(['posts.views', 'posts.likes_count', 'posts.created_at']).where('posts.id', '=', postId).where('posts.hidden_at', 'is', null),
+    filter,
+  ).executeTakeFirst();
+  if (row === undefined) return undefined;
+  return { count: Number(order === 'most_viewed' ? row.views : row.likes_count), createdAt: row.created_at, id: postId };
+}
+
 /** A page of the filtered feed read straight from the database, nothing kept. */
 export async function filterPage(db: Kysely<Database>, filter: PostFilter, page: number): Promise<PageOfIds> {
   const [ids, total] = await Promise.all([filterPageIds(db, filter, page), filterTotal(db, filter)]);
