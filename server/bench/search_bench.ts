@@ -63,6 +63,9 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-search-bench-'));
 const settings = loadSettings({
   DATA_DIR: dataDir,
   NODE_ENV: 'production',
+  // Nothing is mailed here: the address only satisfies the production settings.
+  MAIL_TRANSPORT: 'smtp',
+  SMTP_URL: 'smtp://127.0.0.1:9',
   CLIENT_DIST: path.join(dataDir, 'none'),
   ...(database?.url === undefined ? {} : { DATABASE_URL: database.url }),
 });

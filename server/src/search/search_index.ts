@@ -1,5 +1,5 @@
-import { PostgresAdapter, sql, type Kysely, type QueryExecutorProvider } from 'kysely';
-import { indexedWords } from './search_terms';
+import { PostgresAdapter, sql, type Kysely, type QueryExecutorProvider, type RawBuilder } from 'kysely';
+import { indexedWords, lexeme, shortPrefixes } from './search_terms';
 
 /** True on PostgreSQL, whose index is a tsvector column; SQLite's is an FTS5 table. */
 export function onPostgres(db: QueryExecutorProvider): boolean {
@@ -22,7 +22,12 @@ export function tsVectorText(title: readonly string[], content: readonly string[
     if (list.length < 256) list.push(`${Math.min(index + 1, MAX_POSITION)}${weight}`);
     positions.set(word, list);
   });
-  return [...positions].map(([word, at]) => `'${word.replaceAll('\\', '\\\\').replaceAll("'", "''")}':${at.join(',')}`).join(' ');
+  return [...positions].map(([word, at]) => `${lexeme(word)}:${at.join(',')}`).join(' ');
+}
+
+/** A tsvector literal of the short prefixes of the words, without positions: they only find, never rank. */
+export function prefixVectorText(words: readonly string[]): string {
+  return shortPrefixes(words).map(lexeme).join(' ');
 }
 
 export interface IndexedPost {
@@ -31,17 +36,35 @@ export interface IndexedPost {
   content: string;
 }
 
-/** Puts a post's words in the index, in place of any it had; run in the write's transaction. */
-export async function indexPost(db: QueryExecutorProvider, post: IndexedPost): Promise<void> {
-  const title = indexedWords(post.title);
-  const content = indexedWords(post.content);
+/** The index rows of posts on PostgreSQL: the words with their weights, and their short prefixes. */
+function postgresPostRows(posts: readonly IndexedPost[]): RawBuilder<unknown> {
+  return sql.join(
+    posts.map((post) => {
+      const title = indexedWords(post.title);
+      const content = indexedWords(post.content);
+      return sql`(${post.id}, cast(${tsVectorText(title, content)} as tsvector), cast(${prefixVectorText([...title, ...content])} as tsvector))`;
+    }),
+  );
+}
+
+/** Puts posts' words in the index, in place of any they had; run in the write's transaction. */
+async function indexPosts(db: QueryExecutorProvider, posts: readonly IndexedPost[]): Promise<void> {
+  if (posts.length === 0) return;
   if (onPostgres(db)) {
-    await sql`insert into post_search (post_id, document) values (${post.id}, cast(${tsVectorText(title, content)} as tsvector))
-      on conflict (post_id) do update set document = excluded.document`.execute(db);
+    await sql`insert into post_search (post_id, document, prefixes) values ${postgresPostRows(posts)}
+      on conflict (post_id) do update set document = excluded.document, prefixes = excluded.prefixes`.execute(db);
     return;
   }
-  await sql`delete from post_search where rowid = ${post.id}`.execute(db);
-  await sql`insert into post_search (rowid, title, content) values (${post.id}, ${title.join(' ')}, ${content.join(' ')})`.execute(db);
+  for (const post of posts) {
+    await sql`delete from post_search where rowid = ${post.id}`.execute(db);
+    await sql`insert into post_search (rowid, title, content)
+      values (${post.id}, ${indexedWords(post.title).join(' ')}, ${indexedWords(post.content).join(' ')})`.execute(db);
+  }
+}
+
+/** Puts a post's words in the index, in place of any it had; run in the write's transaction. */
+export function indexPost(db: QueryExecutorProvider, post: IndexedPost): Promise<void> {
+  return indexPosts(db, [post]);
 }
 
 /** Puts a member's name in the index, in place of the one it had; run in the write's transaction. */
@@ -77,9 +100,7 @@ export async function indexMissingRows<T>(db: Kysely<T>): Promise<void> {
           and id not in (select rowid from post_search) order by id limit ${BATCH}`
     ).execute(db);
     if (rows.length === 0) break;
-    await inTransaction(db, async (trx) => {
-      for (const row of rows) await indexPost(trx, row);
-    });
+    await inTransaction(db, (trx) => indexPosts(trx, rows));
     after = rows[rows.length - 1]!.id;
   }
   for (let after = 0; ; ) {

@@ -3,7 +3,7 @@ import type { Database } from '../db/schema';
 import type { SortOrder } from '../posts';
 import { USER_COLUMNS, type UserRow } from '../accounts';
 import { onPostgres } from './search_index';
-import { fts5Query, tsQuery, type SearchTerm } from './search_terms';
+import { fts5Query, shortPrefixQuery, tsQuery, wordQuery, type SearchTerm } from './search_terms';
 
 export const SEARCH_PAGE_SIZE = 20;
 /**
@@ -39,13 +39,27 @@ function filterSql(filter: SearchFilter): RawBuilder<unknown> {
   return sql.join(parts, sql` `);
 }
 
+/** The terms as conditions on PostgreSQL's index: a short prefix is one word of the prefixes. */
+function postgresMatch(terms: readonly SearchTerm[]): RawBuilder<unknown> {
+  const parts: RawBuilder<unknown>[] = [];
+  const prefixes = shortPrefixQuery(terms);
+  if (prefixes !== '') parts.push(sql`post_search.prefixes @@ cast(${prefixes} as tsquery)`);
+  const words = wordQuery(terms);
+  if (words !== '') parts.push(sql`post_search.document @@ cast(${words} as tsquery)`);
+  return sql.join(parts, sql` and `);
+}
+
 function postCandidates(db: Kysely<Database>, terms: readonly SearchTerm[], filter: SearchFilter) {
   if (onPostgres(db)) {
-    return sql<Candidate>`select posts.id, -ts_rank(post_search.document, cast(${tsQuery(terms)} as tsquery)) as score,
+    // The newest matches are chosen first and only they are ranked: scoring every match of a
+    // common word before the limit would cost more than the rest of the request.
+    return sql<Candidate>`with matched as materialized (
+        select post_search.post_id from post_search join posts on posts.id = post_search.post_id
+        where ${postgresMatch(terms)} ${filterSql(filter)}
+        order by post_search.post_id desc limit ${SEARCH_CANDIDATES})
+      select posts.id, -ts_rank(post_search.document, cast(${tsQuery(terms)} as tsquery)) as score,
         posts.created_at, posts.views, posts.likes_count
-      from post_search join posts on posts.id = post_search.post_id
-      where post_search.document @@ cast(${tsQuery(terms)} as tsquery) ${filterSql(filter)}
-      order by post_search.post_id desc limit ${SEARCH_CANDIDATES}`.execute(db);
+      from matched join post_search on post_search.post_id = matched.post_id join posts on posts.id = matched.post_id`.execute(db);
   }
   // The index is read first, newest match first, so the scan stops at the limit.
   return sql<Candidate>`select posts.id, bm25(post_search, 4.0, 1.0) as score, posts.created_at, posts.views, posts.likes_count

@@ -111,6 +111,27 @@ describe('GET /api/search: letter forms', () => {
   });
 });
 
+describe('GET /api/search: first letters of a word', () => {
+  const posts: Record<string, number> = {};
+
+  beforeAll(async () => {
+    const author = await t.fixtures.member();
+    for (const word of ['ظغ', 'ظغث', 'ظغثخ', 'الظغثض', 'خظغث']) posts[word] = await t.fixtures.post(author.id, { title: 'بطاقة', content: word });
+    await indexMissingRows(t.db);
+  });
+
+  it.each([
+    ['two letters', 'ظغ', ['ظغ', 'ظغث', 'ظغثخ', 'الظغثض']],
+    ['three letters', 'ظغث', ['ظغث', 'ظغثخ', 'الظغثض']],
+    ['four letters', 'ظغثخ', ['ظغثخ']],
+    ['two letters after the article', 'الظغ', ['ظغ', 'ظغث', 'ظغثخ', 'الظغثض']],
+    ['a short and a long beginning together', 'ظغ ظغثض', ['الظغثض']],
+    ['two short beginnings together', 'ظغ خظغ', []],
+  ])('finds the words that start with %s (%s), not those that hold them further in', async (_case, q, words) => {
+    expect(postIds(await found(q)).sort()).toEqual(words.map((word) => posts[word]).sort());
+  });
+});
+
 describe('GET /api/search: ranking and pages', () => {
   it('ranks a post whose title has the word above one whose text has it, and pages the rest', async () => {
     const author = await t.fixtures.member();

@@ -36,7 +36,42 @@ export function fts5Query(terms: readonly SearchTerm[]): string {
   return terms.map((term) => `"${term.word.replaceAll('"', '""')}"${term.prefix ? '*' : ''}`).join(' AND ');
 }
 
+/** A word as a quoted tsquery or tsvector lexeme. */
+export const lexeme = (word: string) => `'${word.replaceAll('\\', '\\\\').replaceAll("'", "''")}'`;
+
 /** The PostgreSQL tsquery text for the terms: every lexeme quoted, all required. */
 export function tsQuery(terms: readonly SearchTerm[]): string {
-  return terms.map((term) => `'${term.word.replaceAll('\\', '\\\\').replaceAll("'", "''")}'${term.prefix ? ':*' : ''}`).join(' & ');
+  return terms.map((term) => `${lexeme(term.word)}${term.prefix ? ':*' : ''}`).join(' & ');
+}
+
+/**
+ * Lengths of the first letters of a word that PostgreSQL's index holds as words of their own: a
+ * prefix this short matches so many words that reading them all from the index costs more than
+ * the match itself, where one exact word is a single read.
+ */
+const SHORT_PREFIX_LENGTHS = [2, 3];
+
+/** True when the term is found through the short prefixes rather than the words themselves. */
+export function byShortPrefix(term: SearchTerm): boolean {
+  return term.prefix && SHORT_PREFIX_LENGTHS.includes([...term.word].length);
+}
+
+/** The short prefixes of the words, each once. */
+export function shortPrefixes(words: readonly string[]): string[] {
+  const prefixes = new Set<string>();
+  for (const word of words) {
+    const letters = [...word];
+    for (const length of SHORT_PREFIX_LENGTHS) if (letters.length >= length) prefixes.add(letters.slice(0, length).join(''));
+  }
+  return [...prefixes];
+}
+
+/** The tsquery text that finds the short-prefix terms among the short prefixes, all required; '' when none is. */
+export function shortPrefixQuery(terms: readonly SearchTerm[]): string {
+  return terms.filter(byShortPrefix).map((term) => lexeme(term.word)).join(' & ');
+}
+
+/** The tsquery text that finds the other terms among the words, all required; '' when none is. */
+export function wordQuery(terms: readonly SearchTerm[]): string {
+  return tsQuery(terms.filter((term) => !byShortPrefix(term)));
 }

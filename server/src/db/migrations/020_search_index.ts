@@ -11,8 +11,12 @@ const FTS5_OPTIONS = sql.raw(`content='', contentless_delete=1, tokenize='unicod
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   if (isPostgres(db)) {
-    await sql`create table post_search (post_id integer primary key references posts (id) on delete cascade, document tsvector not null)`.execute(db);
+    // The short prefixes of the words have a column of their own: kept out of the document, they
+    // never change how a post ranks.
+    await sql`create table post_search (post_id integer primary key references posts (id) on delete cascade,
+      document tsvector not null, prefixes tsvector not null)`.execute(db);
     await sql`create index post_search_document on post_search using gin (document)`.execute(db);
+    await sql`create index post_search_prefixes on post_search using gin (prefixes)`.execute(db);
     await sql`create table member_search (user_id integer primary key references users (id) on delete cascade, document tsvector not null)`.execute(db);
     await sql`create index member_search_document on member_search using gin (document)`.execute(db);
   } else {
