@@ -1,7 +1,8 @@
 /**
- * nginx as the round-robin proxy of the cluster bench: several worker processes, kept-alive
- * connections to the service processes, no access log. The suite's proxy is one Node process,
- * which tops out below what four service processes answer.
+ * nginx as the proxy of the cluster bench: several worker processes, kept-alive connections to
+ * the service processes, each request to the one with the fewest open (so a process slowed by the
+ * chat sent through it does not hold back the closed-loop load), no access log. The suite's proxy
+ * is one Node process, which tops out below what four service processes answer.
  */
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -33,6 +34,7 @@ http {
   scgi_temp_path ${folder}/scgi;
   map $http_upgrade $connection_upgrade { default upgrade; '' ''; }
   upstream services {
+    least_conn;
 ${servers.join('\n')}
     keepalive 256;
   }
