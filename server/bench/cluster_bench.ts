@@ -1,23 +1,32 @@
 /**
- * The mixed load (feed reads with likes, and chat messages) through the round-robin proxy in
- * front of one, two and four service processes on PostgreSQL, Redis and an S3-compatible bucket, in
- * one run. Prints requests per second against one process, the feed's p99, and the p99 of a
- * chat message's delivery to a socket on another process than the one it was sent through.
- *   npm run bench:cluster        BENCH_SECONDS per size (ten by default); DATABASE_URL a PostgreSQL
- *                                server it may create databases on, else a throw-away cluster
- *                                (server/scripts/pg_cluster.sh, as root)
- * The proxy is the suite's small one, a single Node process: with four processes on one machine it
- * and the load generator share the cores with the services, so the results are a floor.
+ * The mixed load (feed reads by many members, likes, and chat messages) through a round-robin
+ * proxy in front of one, two and four service processes on PostgreSQL, Redis and an S3-compatible
+ * bucket, in one run. Prints requests per second against one process, the feed's p99 as the load
+ * generator sees it, and the p99 of a chat message's delivery to a socket on another process than
+ * the one it was sent through, at CHAT_RATE messages a second spread over many conversations.
+ *   npm run bench:cluster     BENCH_SECONDS measured per size (fifteen by default) after BENCH_WARMUP
+ *                             (five); DATABASE_URL a PostgreSQL server it may create databases on,
+ *                             else a throw-away cluster (server/scripts/pg_cluster.sh, as root);
+ *                             BENCH_PROXY_WORKERS nginx workers (four)
+ * The proxy is nginx when installed (Debian's package), else the suite's single-process one,
+ * which is then the limit and the figures a floor. The load generators run in worker threads and
+ * the chat sender in a process of its own, so neither waits on the other.
  */
-import { execFileSync } from 'node:child_process';
+import { execFileSync, fork } from 'node:child_process';
+import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import Pusher from 'pusher-js';
+import type { LiveJob, LiveResult } from './live_sender';
+import { nginxInstalled, nginxProxy } from './nginx_proxy';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
+const WARM_UP = Number(process.env.BENCH_WARMUP ?? 5);
+const PROXY_WORKERS = Number(process.env.BENCH_PROXY_WORKERS ?? 4);
 const SIZES = [1, 2, 4] as const;
-const MESSAGES_PER_SECOND = 1000;
-const MAX_SENDS_IN_FLIGHT = 256;
+const CHAT_RATE = 1000;
+const CHAT_CONVERSATIONS = 50;
+const READ_CONNECTIONS = 64;
+const WRITE_CONNECTIONS = 16;
 const pgScript = fileURLToPath(new URL('../scripts/pg_cluster.sh', import.meta.url));
 
 let pgFolder: string | undefined;
@@ -27,12 +36,16 @@ if (!process.env.DATABASE_URL) {
   process.env.DATABASE_URL = url;
 }
 // Imported once DATABASE_URL is known: the test database helper reads it when loaded.
-const { CLUSTER_PASSWORD, LIVE_KEY, startCluster } = await import('../src/test_support/cluster_rig');
+const { CLUSTER_PASSWORD, LIVE_KEY, startCluster, startProxy } = await import('../src/test_support/cluster_rig');
 const { ADMIN_EMAIL, DEMO_EMAIL } = await import('../src/seed/seed');
+const { openDatabase } = await import('../src/db/database');
+const { issueAccessToken } = await import('../src/accounts/access_tokens');
 
 const UNLIMITED = Object.fromEntries(
   ['POSTS', 'COMMENTS', 'LIKES', 'REPORTS', 'MESSAGES', 'FOLLOWS', 'CONVERSATIONS'].map((kind) => [`WRITE_LIMIT_${kind}`, '100000000']),
 );
+const proxyStarter = nginxInstalled() ? nginxProxy(PROXY_WORKERS) : startProxy;
+const proxyName = nginxInstalled() ? `nginx, ${PROXY_WORKERS} workers` : 'the suite\u2019s single-process proxy';
 
 async function json<T>(url: string, init: RequestInit = {}): Promise<T> {
   const response = await fetch(url, init);
@@ -43,15 +56,49 @@ async function json<T>(url: string, init: RequestInit = {}): Promise<T> {
 async function signIn(base: string, email: string): Promise<{ token: string; id: number }> {
   const answer = await json<{ access_token: string; user: { id: number } }>(`${base}/api/login`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-forwarded-for': `192.0.2.${Math.floor(Math.random() * 250) + 1}` },
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email, password: CLUSTER_PASSWORD }),
   });
   return { token: answer.access_token, id: answer.user.id };
 }
 
+/** Members written straight to the database, each with a session: signing in fifty times would only time the password hash. */
+async function addMembers(databaseUrl: string, count: number): Promise<Array<{ id: number; token: string }>> {
+  const db = openDatabase({ databaseUrl, dataDir: os.tmpdir() });
+  try {
+    const now = new Date().toISOString();
+    const rows = Array.from({ length: count }, (_, index) => ({
+      name: `عضو ${index + 1}`,
+      email: `member${index + 1}@bench.local`,
+      password_hash: 'not-a-password-hash',
+      speciality: 'تلميذ نظامي',
+      ch3ab: 'رياضيات',
+      email_verified_at: now,
+      last_seen_at: now,
+      created_at: now,
+      updated_at: now,
+    }));
+    const ids = await db.insertInto('users').values(rows).returning('id').execute();
+    const members = [];
+    for (const { id } of ids) members.push({ id, token: await issueAccessToken(db, id, 24 * 3600_000) });
+    return members;
+  } finally {
+    await db.destroy();
+  }
+}
+
 function percentile(values: number[], share: number): number {
   const sorted = [...values].sort((x, y) => x - y);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * share) - 1)] ?? NaN;
+}
+
+function runLive(job: LiveJob): Promise<LiveResult> {
+  const child = fork(fileURLToPath(new URL('./live_sender.ts', import.meta.url)), { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+  return new Promise((resolve, reject) => {
+    child.once('message', (result) => resolve(result as LiveResult));
+    child.once('exit', (code) => reject(new Error(`the chat sender ended (${code})`)));
+    child.send(job);
+  });
 }
 
 interface Figures {
@@ -60,92 +107,75 @@ interface Figures {
   feedP99: number;
   liveP99: number;
   messagesPerSecond: number;
+  lost: number;
   errors: number;
 }
 
+type Load = { reads: autocannon.Options; writes: autocannon.Options };
+
+function httpLoad(load: Load, seconds: number): Promise<[autocannon.Result, autocannon.Result]> {
+  return Promise.all([autocannon({ ...load.reads, duration: seconds }), autocannon({ ...load.writes, duration: seconds })]);
+}
+
 async function measure(size: number): Promise<Figures> {
-  const cluster = await startCluster(size, { ...UNLIMITED, AUTH_RATE_LIMIT_PER_MINUTE: '100000' });
+  const cluster = await startCluster(size, { ...UNLIMITED, AUTH_RATE_LIMIT_PER_MINUTE: '100000' }, proxyStarter);
   try {
     const first = cluster.processes[0]?.base as string;
     const last = cluster.processes[size - 1]?.base as string;
     const demo = await signIn(first, DEMO_EMAIL);
     const admin = await signIn(first, ADMIN_EMAIL);
-    const auth = { authorization: `Bearer ${demo.token}` };
-    const feed = await json<{ data: Array<{ id: number }> }>(`${cluster.proxy}/api/posts?page=1`, { headers: auth });
+    const members = await addMembers(cluster.databaseUrl, CHAT_CONVERSATIONS);
+    const feed = await json<{ data: Array<{ id: number }> }>(`${cluster.proxy}/api/posts?page=1`, { headers: { authorization: `Bearer ${demo.token}` } });
     const liked = feed.data[0]?.id as number;
-    const conversation = await json<{ conversation: { id: number } }>(`${first}/api/create-conversation`, {
-      method: 'POST',
-      headers: { ...auth, 'content-type': 'application/json' },
-      body: JSON.stringify({ user_two_id: admin.id }),
-    });
-
-    // A socket on the last process; messages go in through the first, so each crosses processes.
-    const delays: number[] = [];
-    let messagesSent = 0;
-    const client = new Pusher(LIVE_KEY, {
-      cluster: 'eu',
-      wsHost: '127.0.0.1',
-      wsPort: Number(new URL(last).port),
-      forceTLS: false,
-      enabledTransports: ['ws'],
-      channelAuthorization: { transport: 'ajax', endpoint: `${last}/pusher/auth`, headersProvider: () => ({ Authorization: `Bearer ${admin.token}` }) },
-    });
-    const channel = client.subscribe(`private-chat.${conversation.conversation.id}`);
-    await new Promise<void>((resolve) => channel.bind('pusher:subscription_succeeded', () => resolve()));
-    channel.bind('message.sent', (data: { message: string }) => delays.push(performance.now() - Number(data.message)));
-
-    const reads = autocannon({
-      url: `${cluster.proxy}/api/posts?page=1`,
-      headers: auth,
-      connections: 40,
-      duration: SECONDS,
-      workers: 2,
-    });
-    const writes = autocannon({
-      url: cluster.proxy,
-      connections: 8,
-      duration: SECONDS,
-      requests: [
-        { method: 'POST', path: `/api/posts/${liked}/like`, headers: { authorization: `Bearer ${admin.token}` } },
-        { method: 'GET', path: '/api/posts?page=2', headers: auth },
-      ],
-    });
-    const sending = (async () => {
-      const until = performance.now() + SECONDS * 1000;
-      const every = 1000 / MESSAGES_PER_SECOND;
-      let next = performance.now();
-      const pending = new Set<Promise<unknown>>();
-      while (performance.now() < until) {
-        if (performance.now() < next) {
-          await new Promise((resolve) => setTimeout(resolve, 1));
-          continue;
-        }
-        next += every;
-        // A service that falls behind is not buried under ever more requests: those beyond the
-        // cap are not sent, and the rate reached is printed.
-        if (pending.size >= MAX_SENDS_IN_FLIGHT) continue;
-        messagesSent += 1;
-        const sent = fetch(`${first}/api/send-message`, {
+    const conversations = await Promise.all(
+      members.map(async (member) => {
+        const answer = await json<{ conversation: { id: number } }>(`${first}/api/create-conversation`, {
           method: 'POST',
-          headers: { ...auth, 'content-type': 'application/json' },
-          body: JSON.stringify({ conversation_id: conversation.conversation.id, message: String(performance.now()) }),
-        })
-          .then((response) => response.arrayBuffer())
-          .catch(() => undefined);
-        pending.add(sent);
-        void sent.finally(() => pending.delete(sent));
-      }
-      await Promise.all(pending);
-    })();
-    const [read, write] = await Promise.all([reads, writes, sending]);
-    client.disconnect();
+          headers: { authorization: `Bearer ${member.token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ user_two_id: admin.id }),
+        });
+        return { id: answer.conversation.id, senderToken: member.token };
+      }),
+    );
+
+    const readers = [demo, ...members].map((member) => ({ method: 'GET' as const, path: '/api/posts?page=1', headers: { authorization: `Bearer ${member.token}` } }));
+    const load: Load = {
+      reads: { url: cluster.proxy, requests: readers, connections: READ_CONNECTIONS, workers: 3 },
+      writes: {
+        url: cluster.proxy,
+        connections: WRITE_CONNECTIONS,
+        workers: 1,
+        requests: [
+          { method: 'POST', path: `/api/posts/${liked}/like`, headers: { authorization: `Bearer ${admin.token}` } },
+          { method: 'GET', path: '/api/posts?page=2', headers: { authorization: `Bearer ${demo.token}` } },
+        ],
+      },
+    };
+    // Messages are received on the last process and sent in turn through each of the others, so
+    // each crosses processes (with one process there is no other).
+    const senders = size === 1 ? [first] : cluster.processes.slice(0, -1).map((service) => service.base);
+    const live = runLive({
+      liveKey: LIVE_KEY,
+      sendBases: senders,
+      receiveBase: last,
+      receiverToken: admin.token,
+      conversations,
+      perSecond: CHAT_RATE,
+      warmUpSeconds: WARM_UP,
+      seconds: SECONDS,
+      maxInFlight: 256,
+    });
+    await httpLoad(load, WARM_UP);
+    const [read, write] = await httpLoad(load, SECONDS);
+    const chat = await live;
     return {
       size,
       rps: read.requests.average + write.requests.average,
       feedP99: read.latency.p99,
-      liveP99: percentile(delays, 0.99),
-      messagesPerSecond: messagesSent / SECONDS,
-      errors: read.errors + read.non2xx + write.errors + write.non2xx,
+      liveP99: percentile(chat.delays, 0.99),
+      messagesPerSecond: chat.sent / (WARM_UP + SECONDS),
+      lost: chat.lost,
+      errors: read.errors + read.non2xx + read.timeouts + write.errors + write.non2xx + write.timeouts + chat.failed,
     };
   } finally {
     await cluster.stop();
@@ -153,19 +183,24 @@ async function measure(size: number): Promise<Figures> {
 }
 
 try {
+  console.log(`proxy: ${proxyName}; ${os.cpus().length} cores, load average ${os.loadavg().map((x) => x.toFixed(1)).join(' ')}`);
+  console.log(`${WARM_UP} s warm-up, then ${SECONDS} s measured per size; ${READ_CONNECTIONS} + ${WRITE_CONNECTIONS} connections; chat ${CHAT_RATE}/s over ${CHAT_CONVERSATIONS} conversations`);
   const rows: Figures[] = [];
   for (const size of SIZES) {
     rows.push(await measure(size));
     const row = rows[rows.length - 1] as Figures;
-    console.log(`${size} process(es): ${row.rps.toFixed(0)} req/s, feed p99 ${row.feedP99} ms, cross-process chat p99 ${row.liveP99.toFixed(1)} ms at ${row.messagesPerSecond.toFixed(0)} messages/s, ${row.errors} errors`);
-  }
-  const base = rows[0]?.rps ?? NaN;
-  console.log('\nprocesses | req/s | × one | feed p99 (ms) | chat delivery p99 (ms) | messages/s | errors');
-  for (const row of rows) {
     console.log(
-      `${row.size} | ${row.rps.toFixed(0)} | ${(row.rps / base).toFixed(2)} | ${row.feedP99} | ${row.liveP99.toFixed(1)} | ${row.messagesPerSecond.toFixed(0)} | ${row.errors}`,
+      `${size} process(es): ${row.rps.toFixed(0)} req/s, feed p99 ${row.feedP99} ms, cross-process chat p99 ${row.liveP99.toFixed(1)} ms at ${row.messagesPerSecond.toFixed(0)} messages/s, ${row.lost} lost, ${row.errors} errors`,
     );
   }
+  const base = rows[0]?.rps ?? NaN;
+  console.log('\nprocesses | req/s | × one | feed p99 (ms) | chat delivery p99 (ms) | messages/s | lost | errors');
+  for (const row of rows) {
+    console.log(
+      `${row.size} | ${row.rps.toFixed(0)} | ${(row.rps / base).toFixed(2)} | ${row.feedP99} | ${row.liveP99.toFixed(1)} | ${row.messagesPerSecond.toFixed(0)} | ${row.lost} | ${row.errors}`,
+    );
+  }
+  console.log('goals: ≥ 1.7× at 2, ≥ 3× at 4; feed p99 ≤ 50 ms; chat delivery p99 ≤ 50 ms at 1,000 messages/s');
 } finally {
   if (pgFolder !== undefined) execFileSync(pgScript, ['stop', pgFolder]);
 }

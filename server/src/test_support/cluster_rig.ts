@@ -96,7 +96,15 @@ async function startBucketServer(directory: string): Promise<BucketServer> {
  * A small round-robin reverse proxy: each request, and each WebSocket upgrade, goes to the next
  * process in turn, with the client's address appended to X-Forwarded-For as proxies do.
  */
-async function startProxy(backends: () => readonly string[]): Promise<{ base: string; stop(): Promise<void> }> {
+export interface Proxy {
+  base: string;
+  stop(): Promise<void>;
+}
+
+/** Starts a proxy in front of the processes `backends` lists at the time of each request. */
+export type ProxyStarter = (backends: () => readonly string[]) => Promise<Proxy>;
+
+export const startProxy: ProxyStarter = async (backends) => {
   let next = 0;
   const pick = () => {
     const list = backends();
@@ -153,7 +161,7 @@ async function startProxy(backends: () => readonly string[]): Promise<{ base: st
         server.close(() => resolve());
       }),
   };
-}
+};
 
 export const CLUSTER_PASSWORD = 'cluster-test-password';
 export const LIVE_KEY = 'cluster-live-key';
@@ -166,6 +174,8 @@ export interface Cluster {
   processes: ServiceProcess[];
   proxy: string;
   redisUrl: string;
+  /** The cluster's own PostgreSQL database. */
+  databaseUrl: string;
   stop(): Promise<void>;
 }
 
@@ -178,10 +188,10 @@ async function stopProcess(service: ServiceProcess): Promise<void> {
 /**
  * PostgreSQL (a fresh database), Redis, an S3-compatible bucket, `count` service processes
  * started at the same moment on the empty database (with `extraEnv` over the suite's settings),
- * and a round-robin proxy in front of them.
+ * and a proxy in front of them (by default the small round-robin one above).
  * Everything it started is stopped by `stop()`, also when starting fails half way.
  */
-export async function startCluster(count: number, extraEnv: Record<string, string> = {}): Promise<Cluster> {
+export async function startCluster(count: number, extraEnv: Record<string, string> = {}, proxyStarter: ProxyStarter = startProxy): Promise<Cluster> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-cluster-'));
   const stops: Array<() => Promise<void>> = [async () => fs.rmSync(folder, { recursive: true, force: true })];
   const stop = async () => {
@@ -222,9 +232,9 @@ export async function startCluster(count: number, extraEnv: Record<string, strin
     for (const outcome of started) if (outcome.status === 'fulfilled') processes.push(outcome.value);
     const failure = started.find((outcome) => outcome.status === 'rejected');
     if (failure !== undefined) throw (failure as PromiseRejectedResult).reason;
-    const proxy = await startProxy(() => processes.map((service) => service.base));
+    const proxy = await proxyStarter(() => processes.map((service) => service.base));
     stops.push(() => proxy.stop());
-    return { processes, proxy: proxy.base, redisUrl: redis.url, stop };
+    return { processes, proxy: proxy.base, redisUrl: redis.url, databaseUrl: database.url as string, stop };
   } catch (error) {
     await stop();
     throw error;
