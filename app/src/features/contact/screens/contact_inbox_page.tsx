@@ -1,12 +1,12 @@
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, CircularProgress } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { AsyncState } from '../../../core/async_state';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useRead } from '../../../core/use_watch';
 import { serviceMessage } from '../../../service/service_message';
-import { colours } from '../../../theme';
 import { useMounted } from '../../../core/use_cancellable';
 import { PageFrame } from '../../../widget/page_frame';
+import { PageEmpty, PageFailure, PageLoading } from '../../../widget/page_states';
 import { authProvider } from '../../auth/public_api';
 import type { ContactMessage } from '../models/contact_message';
 import { contactRepositoryProvider } from '../repositories/contact_repository';
@@ -16,10 +16,6 @@ interface Loaded {
   readonly messages: readonly ContactMessage[];
   readonly page: number;
   readonly lastPage: number;
-}
-
-function Centred({ children }: { children: React.ReactNode }) {
-  return <Box sx={{ display: 'grid', placeItems: 'center', textAlign: 'center', minHeight: '60%', p: 3 }}>{children}</Box>;
 }
 
 /** The members' messages to the administrators, newest first, each answered from its card. */
@@ -82,28 +78,11 @@ export function ContactInboxPage() {
 
   let body: React.ReactNode;
   if (state.kind === 'loading') {
-    body = (
-      <Centred>
-        <CircularProgress aria-label="جاري التحميل" sx={{ color: colours.brandGreen }} />
-      </Centred>
-    );
+    body = <PageLoading />;
   } else if (state.kind === 'error') {
-    body = (
-      <Centred>
-        <Box role="alert" sx={{ display: 'grid', gap: 1.5, justifyItems: 'center' }}>
-          <Typography>{`حدث خطأ: ${serviceMessage(state.error)}`}</Typography>
-          <Button variant="outlined" onClick={() => void load()} sx={{ minHeight: 48 }}>
-            إعادة المحاولة
-          </Button>
-        </Box>
-      </Centred>
-    );
+    body = <PageFailure error={state.error} onRetry={() => void load()} />;
   } else if (state.value.messages.length === 0) {
-    body = (
-      <Centred>
-        <Typography sx={{ color: 'grey.700' }}>لا توجد رسائل من الأعضاء</Typography>
-      </Centred>
-    );
+    body = <PageEmpty text="لا توجد رسائل من الأعضاء" />;
   } else {
     const loaded = state.value;
     body = (

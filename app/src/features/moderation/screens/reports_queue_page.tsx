@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { AsyncState } from '../../../core/async_state';
 import { useNavigator } from '../../../core/navigator';
@@ -6,18 +6,14 @@ import { commentsAddress, postAddress } from '../../../core/page_address';
 import { snackbarProvider } from '../../../core/snackbar';
 import { useRead } from '../../../core/use_watch';
 import { serviceMessage } from '../../../service/service_message';
-import { colours } from '../../../theme';
 import { useMounted } from '../../../core/use_cancellable';
 import { PageFrame } from '../../../widget/page_frame';
+import { PageEmpty, PageFailure, PageLoading } from '../../../widget/page_states';
 import { authProvider } from '../../auth/public_api';
 import { ConfirmDialog } from '../../post/public_api';
 import type { ReportedItem } from '../models/reported_item';
 import { moderationRepositoryProvider, type Decision } from '../repositories/moderation_repository';
 import { ReportedItemCard } from './reported_item_card';
-
-function Centred({ children }: { children: React.ReactNode }) {
-  return <Box sx={{ display: 'grid', placeItems: 'center', textAlign: 'center', minHeight: '60%', p: 3 }}>{children}</Box>;
-}
 
 /** The administrators' queue of reported posts and comments, each decided on here. */
 export function ReportsQueuePage() {
@@ -63,28 +59,11 @@ export function ReportsQueuePage() {
 
   let body: React.ReactNode;
   if (state.kind === 'loading') {
-    body = (
-      <Centred>
-        <CircularProgress aria-label="جاري التحميل" sx={{ color: colours.brandGreen }} />
-      </Centred>
-    );
+    body = <PageLoading />;
   } else if (state.kind === 'error') {
-    body = (
-      <Centred>
-        <Box role="alert" sx={{ display: 'grid', gap: 1.5, justifyItems: 'center' }}>
-          <Typography>{`حدث خطأ: ${serviceMessage(state.error)}`}</Typography>
-          <Button variant="outlined" onClick={() => void load()} sx={{ minHeight: 48 }}>
-            إعادة المحاولة
-          </Button>
-        </Box>
-      </Centred>
-    );
+    body = <PageFailure error={state.error} onRetry={() => void load()} />;
   } else if (state.value.length === 0) {
-    body = (
-      <Centred>
-        <Typography sx={{ color: 'grey.700' }}>لا توجد بلاغات بانتظار المراجعة</Typography>
-      </Centred>
-    );
+    body = <PageEmpty text="لا توجد بلاغات بانتظار المراجعة" />;
   } else {
     body = (
       <Box component="ul" aria-label="البلاغات" sx={{ m: 0, p: 0, display: 'grid', gap: 1.5 }}>
