@@ -1,23 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FixtureMember } from '../test_support/fixtures';
 import { createTestApp, type TestApp } from '../test_support/test_app';
-import type { PushNotice, PushOutcome, PushSender } from '../push/push_sender';
+import { RecordingPushSender } from '../test_support/recording_push_sender';
 import { HIDE_THRESHOLD } from './report_queries';
 
 let t: TestApp;
 let admin: FixtureMember;
-const pushes: Array<{ userId: number; notice: PushNotice }> = [];
-
-class RecordingPushSender implements PushSender {
-  async send(userId: number, notice: PushNotice): Promise<PushOutcome> {
-    pushes.push({ userId, notice });
-    return { delivered: 1 };
-  }
-}
+const pushSender = new RecordingPushSender();
+const pushes = pushSender.pushes;
 
 beforeAll(async () => {
   t = await createTestApp({ seed: false });
-  t.services.push = new RecordingPushSender();
+  t.services.push = pushSender;
   admin = await t.fixtures.admin();
 });
 afterAll(() => t.close());

@@ -4,22 +4,16 @@ import { multipart } from '../test_support/multipart';
 import type { FixtureMember } from '../test_support/fixtures';
 import { createTestApp, type TestApp } from '../test_support/test_app';
 import { ON_POSTGRES } from '../test_support/test_database';
-import type { PushNotice, PushOutcome, PushSender } from '../push/push_sender';
+import { RecordingPushSender } from '../test_support/recording_push_sender';
 import { notifyMember } from './notify_member';
 
 let t: TestApp;
-const pushes: Array<{ userId: number; notice: PushNotice }> = [];
-
-class RecordingPushSender implements PushSender {
-  async send(userId: number, notice: PushNotice): Promise<PushOutcome> {
-    pushes.push({ userId, notice });
-    return { delivered: 1 };
-  }
-}
+const pushSender = new RecordingPushSender();
+const pushes = pushSender.pushes;
 
 beforeAll(async () => {
   t = await createTestApp({ seed: false });
-  t.services.push = new RecordingPushSender();
+  t.services.push = pushSender;
 });
 afterAll(() => t.close());
 
