@@ -24,7 +24,7 @@ import { openDatabase } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrate';
 import type { Database } from '../src/db/schema';
 import { createServices } from '../src/services';
-import { loadSettings } from '../src/settings';
+import { benchSettings } from './bench_settings';
 import { seedBench, type SeededBench } from './mixed_seed';
 import { MixedWrites } from './mixed_writes';
 import { filterCombinations, type FilterCase } from '../src/test_support/filter_combinations';
@@ -82,15 +82,7 @@ async function json<T>(response: Response): Promise<T> {
 
 async function runOn(label: string, databaseUrl: string | undefined): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-mixed-'));
-  const settings = loadSettings({
-    DATA_DIR: dataDir,
-    NODE_ENV: 'production',
-    // Nothing here sends mail; production refuses to keep mail on the machine.
-    MAIL_TRANSPORT: 'smtp',
-    SMTP_URL: 'smtp://127.0.0.1:9',
-    CLIENT_DIST: path.join(dataDir, 'none'),
-    ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }),
-  });
+  const settings = benchSettings(dataDir, databaseUrl);
   const db: Kysely<Database> = openDatabase(settings);
   await migrateToLatest(db);
   const seedStart = Date.now();

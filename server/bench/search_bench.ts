@@ -16,7 +16,7 @@ import { openDatabase } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrate';
 import { indexMissingRows } from '../src/search/search_index';
 import { createServices } from '../src/services';
-import { loadSettings } from '../src/settings';
+import { benchSettings } from './bench_settings';
 import { createTestDatabase } from '../src/test_support/test_database';
 
 const POSTS = Number(process.env.BENCH_POSTS ?? 1_000_000);
@@ -60,15 +60,7 @@ const text = (words: number) => Array.from({ length: words }, zipfWord).join(' '
 
 const database = process.env.DATABASE_URL ? await createTestDatabase() : undefined;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-search-bench-'));
-const settings = loadSettings({
-  DATA_DIR: dataDir,
-  NODE_ENV: 'production',
-  // Nothing is mailed here: the address only satisfies the production settings.
-  MAIL_TRANSPORT: 'smtp',
-  SMTP_URL: 'smtp://127.0.0.1:9',
-  CLIENT_DIST: path.join(dataDir, 'none'),
-  ...(database?.url === undefined ? {} : { DATABASE_URL: database.url }),
-});
+const settings = benchSettings(dataDir, database?.url);
 const db = openDatabase(settings);
 await migrateToLatest(db);
 console.log(`${settings.databaseUrl === undefined ? 'SQLite' : 'PostgreSQL'}: ${POSTS} posts by ${MEMBERS} members`);

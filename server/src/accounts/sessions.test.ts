@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issuePasswordReset } from './password_resets';
 import { changesSessions } from './session_cache';
-import { writeWatchOf, type CommittedWrite } from '../db/committed_writes';
+import { writesDuring } from '../test_support/writes_during';
 import { hashSecret } from '../http/tokens';
 import { FIXTURE_PASSWORD } from '../test_support/fixtures';
 import { createTestApp, type TestApp } from '../test_support/test_app';
@@ -94,18 +94,6 @@ describe('long-lived sessions', () => {
 });
 
 describe('a session in use', () => {
-  /** Writes committed while `run` runs. */
-  async function writesDuring(run: () => Promise<unknown>): Promise<CommittedWrite[]> {
-    const writes: CommittedWrite[] = [];
-    let recording = true;
-    writeWatchOf(t.db)?.listen((write) => {
-      if (recording) writes.push(write);
-    });
-    await run();
-    recording = false;
-    return writes;
-  }
-
   /** Each way a session ends or changes, applied to a member whose session has just been used. */
   const endings: ReadonlyArray<{ name: string; end: (token: string, email: string) => Promise<unknown> }> = [
     { name: 'signing out', end: (token) => t.app.inject({ method: 'POST', url: '/api/logout', headers: t.auth(token) }) },
@@ -160,7 +148,7 @@ describe('a session in use', () => {
   it('records its use at most once a minute', async () => {
     const token = await session();
     await getUser(token);
-    const quiet = await writesDuring(async () => {
+    const quiet = await writesDuring(t.db, async () => {
       for (let i = 0; i < 5; i += 1) expect((await getUser(token)).statusCode).toBe(200);
     });
     expect(quiet.filter((write) => write.table === 'access_tokens' || write.table === 'users')).toEqual([]);
@@ -170,7 +158,7 @@ describe('a session in use', () => {
       .set({ last_used_at: new Date(Date.now() - 2 * 60_000).toISOString() })
       .where('token_hash', '=', hashSecret(token))
       .execute();
-    const touched = await writesDuring(async () => {
+    const touched = await writesDuring(t.db, async () => {
       for (let i = 0; i < 5; i += 1) expect((await getUser(token)).statusCode).toBe(200);
     });
     expect(touched.map((write) => `${write.kind} ${write.table}`)).toEqual(['update access_tokens', 'update users']);

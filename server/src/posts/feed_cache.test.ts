@@ -5,7 +5,8 @@ import { multipart } from '../test_support/multipart';
 import { createTestApp, type TestApp } from '../test_support/test_app';
 import { lastSeenHuman } from '../accounts';
 import { hashSecret } from '../http/tokens';
-import { writeWatchOf, type CommittedWrite } from '../db/committed_writes';
+import { writeWatchOf } from '../db/committed_writes';
+import { writesDuring } from '../test_support/writes_during';
 import { toggleLike } from '../likes';
 import { FeedPage, feedPageText } from './feed_cache';
 import { feedChangeOf } from './feed_changes';
@@ -113,17 +114,6 @@ async function filtered(member: FixtureMember, filter: PostFilter): Promise<Page
   return response.json<Page>();
 }
 
-/** Writes committed while `run` runs. */
-async function writesDuring(run: () => Promise<unknown>): Promise<CommittedWrite[]> {
-  const writes: CommittedWrite[] = [];
-  let recording = true;
-  writeWatchOf(t.db)?.listen((write) => {
-    if (recording) writes.push(write);
-  });
-  await run();
-  recording = false;
-  return writes;
-}
 
 const like = (postId: number, member: FixtureMember) =>
   t.app.inject({ method: 'POST', url: `/api/posts/${postId}/like`, headers: t.auth(member.token) });
@@ -225,7 +215,7 @@ describe('each kind of write, against the pages read without the cache', () => {
     expect(await onFeed(reader, postId)).toBeDefined();
     for (const filter of FILTERS) expect((await filtered(reader, filter)).data.some((post) => post.id === postId)).toBe(true);
 
-    const writes = await writesDuring(async () => {
+    const writes = await writesDuring(t.db, async () => {
       const response = (await write(postId)) as { statusCode: number };
       expect(response.statusCode).toBeLessThan(300);
     });
