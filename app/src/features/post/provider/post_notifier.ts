@@ -12,6 +12,7 @@ import { myPostsNotifierProvider } from './my_posts_notifier';
 import { requireToken } from '../../../models/session_token';
 import { postChangesProvider } from './post_changes';
 import { isUnsentFailure } from '../../../service/outbox/unsent_failure';
+import { refusalReason } from '../../../service/service_message';
 import { sessionToken } from '../../auth/public_api';
 
 export const serverFailure = 'حدث خطأ في الخادم، يرجى المحاولة لاحقاً';
@@ -44,6 +45,8 @@ export class PostNotifier extends Notifier<AsyncState<readonly Post[]>> {
   private readonly postCache = new Map<number, Post>();
   /** Counts the operations that publish a list; a filter answer that is no longer the latest is dropped. */
   private listTicket = 0;
+  /** Why the service refused the last publication, in its words, when it said. */
+  private refusal: string | undefined;
 
   constructor(
     private readonly container: StateContainer,
@@ -170,6 +173,7 @@ export class PostNotifier extends Notifier<AsyncState<readonly Post[]>> {
     voicePath: string | undefined,
   ): Promise<void> {
     if (content === '' && title === '' && imagePaths.length === 0 && voicePath === undefined) return;
+    this.refusal = undefined;
     try {
       await this.repository.addPost(
         voicePath,
@@ -186,8 +190,14 @@ export class PostNotifier extends Notifier<AsyncState<readonly Post[]>> {
       this.allPosts = [];
       await this.fetchPosts();
     } catch (error) {
+      this.refusal = refusalReason(error);
       this.state = AsyncState.error(isUnsentFailure(error) ? addPostOfflineFailure : addPostFailure);
     }
+  }
+
+  /** The service's reason for refusing the last publication ("الملف ليس صورة مدعومة"), if it gave one. */
+  get lastRefusal(): string | undefined {
+    return this.refusal;
   }
 
   /** Publishes the all-posts list again (no request). */

@@ -236,11 +236,20 @@ describe('CreatePostPage publishing', () => {
     expect(screen.getByRole('combobox', { name: 'هدف المنشور' })).toHaveTextContent('ما هدف من منشورك؟');
   });
 
+  const busy = 'الخادم مشغول باستقبال ملفات أخرى، حاول مرة أخرى بعد قليل';
   it.each([
-    ['refused by the service', true, 1, 'حدث خطأ: تعذر إضافة المنشور'],
-    ['written with the device offline, sent nowhere', false, 0, addPostOfflineFailure],
-  ])('keeps everything after a publication %s, and says why in red', async (_, onLine, sent, message) => {
-    server.on('POST /api/posts-add', { status: 422, json: { message: 'invalid' } });
+    [
+      'refused for a field, naming it',
+      true,
+      { status: 422, json: { message: 'البيانات المرسلة غير صالحة', errors: { 'images.0': ['الملف ليس صورة مدعومة'] } } },
+      1,
+      'تعذر إضافة المنشور: الملف ليس صورة مدعومة',
+    ],
+    ['refused while the service is busy', true, { status: 503, json: { message: busy } }, 1, `تعذر إضافة المنشور: ${busy}`],
+    ['failed in the service, which says nothing useful', true, { status: 500, json: { message: 'Server Error' } }, 1, 'حدث خطأ: تعذر إضافة المنشور'],
+    ['written with the device offline, sent nowhere', false, { status: 422, json: { message: 'invalid' } }, 0, addPostOfflineFailure],
+  ])('keeps everything after a publication %s, and says why in red', async (_, onLine, answer, sent, message) => {
+    server.on('POST /api/posts-add', answer);
     const { user } = await openComposer();
     picker.willChoose(new File(['a'], 'image.jpg', { type: 'image/jpeg' }));
     await user.click(screen.getByRole('button', { name: 'اختيار صور' }));

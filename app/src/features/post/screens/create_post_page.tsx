@@ -201,6 +201,8 @@ export function CreatePostPage({ ownPage = false }: { ownPage?: boolean }) {
       snackbar.show('تم نشر المنشور بنجاح!', 'success');
     } else if (failure === addPostOfflineFailure) {
       snackbar.show(addPostOfflineFailure, 'error');
+    } else if (failure === addPostFailure && notifier.lastRefusal !== undefined) {
+      snackbar.show(`${addPostFailure}: ${notifier.lastRefusal}`, 'error');
     } else {
       snackbar.show(`حدث خطأ: ${errorText(failure)}`, 'error');
     }
