@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test_support/test_app';
 import { writeWatchOf, type CommittedWrite } from './committed_writes';
+import { isUniqueViolation } from './errors';
 import { writeTogether } from './grouped_writes';
 
 let t: TestApp;
@@ -32,7 +33,8 @@ describe('writes made together', () => {
       writeTogether(t.db, [subject(9003, 'أخير')]),
     ]);
     expect(first).toEqual({ status: 'fulfilled', value: [[{ id: 9002, name: 'أول' }], []] });
-    expect(failing.status).toBe('rejected');
+    // The error keeps the database's own code, which callers tell a repeated write by.
+    expect(failing.status === 'rejected' && isUniqueViolation(failing.reason)).toBe(true);
     expect(last).toEqual({ status: 'fulfilled', value: [[{ id: 9003, name: 'أخير' }]] });
     expect(await names([9001, 9002, 9003])).toEqual({ 9001: 'أول أيضاً', 9002: 'أول', 9003: 'أخير' });
     expect(told).toEqual(

@@ -201,6 +201,8 @@ export class SqliteWriter {
   /** Whether a group is gathering or on its way, and when the last of them is answered. */
   private sending = false;
   private sent: Promise<void> = Promise.resolve();
+  /** Transactions waiting for their turn to open. */
+  private opening = 0;
 
   constructor(file: string, driverPath: string, autocheckpoint: number) {
     this.worker = new Worker(WORKER_SOURCE, {
@@ -266,8 +268,13 @@ export class SqliteWriter {
 
   /** Opens a transaction once the one before has ended. */
   async begin(): Promise<WriterTransaction> {
-    await this.turn();
+    this.opening += 1;
     let end!: () => void;
+    try {
+      await this.turn();
+    } finally {
+      this.opening -= 1;
+    }
     this.held = new Promise((resolve) => (end = resolve));
     const release = () => {
       this.held = null;
@@ -305,7 +312,8 @@ export class SqliteWriter {
 
   /** Stops the worker once what was sent before is done; later writes fail. */
   async close(): Promise<void> {
-    while (this.held !== null || this.sending) await (this.held ?? this.sent);
+    // A transaction about to open is let through first: it opens as soon as the one before ends.
+    while (this.held !== null || this.sending || this.opening > 0) await (this.held ?? (this.sending ? this.sent : this.turn()));
     this.closing = true;
     if (this.failure !== null) return;
     const exited = new Promise((resolve) => this.worker.once('exit', resolve));
