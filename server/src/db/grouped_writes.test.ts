@@ -69,4 +69,20 @@ describe('writes made together', () => {
     await written;
     expect(await names([9101, 9102])).toEqual({ 9102: 'يبقى' });
   });
+
+  it('take turns with transactions begun at the same moment, so each is kept or undone alone', async () => {
+    const inTransaction = (id: number, name: string, fails: boolean) =>
+      t.db.transaction().execute(async (trx) => {
+        await trx.insertInto('subjects').values({ id, name }).execute();
+        if (fails) throw new Error('undone');
+      });
+    const outcomes = await Promise.allSettled([
+      inTransaction(9201, 'أ', false),
+      inTransaction(9202, 'ب', true),
+      writeTogether(t.db, [subject(9203, 'ج')]),
+      inTransaction(9204, 'د', false),
+    ]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+    expect(await names([9201, 9202, 9203, 9204])).toEqual({ 9201: 'أ', 9203: 'ج', 9204: 'د' });
+  });
 });

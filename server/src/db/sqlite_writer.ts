@@ -195,7 +195,10 @@ export class SqliteWriter {
   private nextId = 0;
   private failure: Error | null = null;
   private closing = false;
-  /** Settles when the open transaction ends; null while none is open. */
+  /**
+   * Settles when the open transaction ends; null while none is open. Whoever waits for it checks
+   * it again with no await before sending, or two could find it free in the same turn.
+   */
   private held: Promise<void> | null = null;
   private pending: PendingWrite[] = [];
   /** Whether a group is gathering or on its way, and when the last of them is answered. */
@@ -248,7 +251,8 @@ export class SqliteWriter {
     // Writes of the same turn of the event loop go together.
     await new Promise((resolve) => setImmediate(resolve));
     while (this.pending.length > 0) {
-      await this.turn();
+      // Checked again right before sending: nothing may come between (see `held`).
+      while (this.held !== null) await this.held;
       const writes = this.pending;
       this.pending = [];
       try {
@@ -271,7 +275,7 @@ export class SqliteWriter {
     this.opening += 1;
     let end!: () => void;
     try {
-      await this.turn();
+      while (this.held !== null) await this.held;
     } finally {
       this.opening -= 1;
     }
@@ -306,14 +310,14 @@ export class SqliteWriter {
 
   /** Lets the writing connection copy the log back into the file once it holds `pages`. */
   async checkpointItself(pages: number): Promise<void> {
-    await this.turn();
+    while (this.held !== null) await this.held;
     await this.send({ sql: `pragma wal_autocheckpoint = ${Math.trunc(pages)}`, parameters: [] }).catch(() => undefined);
   }
 
   /** Stops the worker once what was sent before is done; later writes fail. */
   async close(): Promise<void> {
     // A transaction about to open is let through first: it opens as soon as the one before ends.
-    while (this.held !== null || this.sending || this.opening > 0) await (this.held ?? (this.sending ? this.sent : this.turn()));
+    while (this.held !== null || this.sending || this.opening > 0) await (this.held ?? (this.sending ? this.sent : Promise.resolve()));
     this.closing = true;
     if (this.failure !== null) return;
     const exited = new Promise((resolve) => this.worker.once('exit', resolve));
@@ -321,10 +325,6 @@ export class SqliteWriter {
     this.worker.ref();
     this.worker.postMessage('stop');
     await exited;
-  }
-
-  private async turn(): Promise<void> {
-    while (this.held !== null) await this.held;
   }
 
   private async sendStatement(statement: WriterStatement): Promise<WriterResult> {
