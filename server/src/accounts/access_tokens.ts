@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { writeTogether } from '../db/grouped_writes';
 import { PreparedQueries } from '../db/prepared_queries';
 import { hashSecret, newSecret } from '../http/tokens';
 import { sessionCacheOf, type Member } from './session_cache';
@@ -72,11 +73,11 @@ export async function memberForToken(db: Kysely<Database>, token: string, limits
   if (now - lastUsed >= LAST_SEEN_STEP_MS) {
     // Stamping the time drops no kept session, so the session is kept as of the new time.
     const stamp = new Date(now).toISOString();
-    // One commit for both, so each stamp costs one durable write.
-    await db.transaction().execute(async (trx) => {
-      await trx.updateTable('access_tokens').set({ last_used_at: stamp }).where('id', '=', row.token_id).execute();
-      await trx.updateTable('users').set({ last_seen_at: stamp }).where('id', '=', row.user_id).execute();
-    });
+    // One write for both, which on SQLite shares its commit with the other writes of the moment.
+    await writeTogether(db, [
+      db.updateTable('access_tokens').set({ last_used_at: stamp }).where('id', '=', row.token_id).compile(),
+      db.updateTable('users').set({ last_seen_at: stamp }).where('id', '=', row.user_id).compile(),
+    ]);
     // A session about to reach its end is read from the database until it does.
     if (age < maxMs - freshMs) sessions?.keep(hash, member, now, generation);
   } else if (age < maxMs - freshMs) {

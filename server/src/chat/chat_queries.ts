@@ -1,6 +1,6 @@
-import type { CompiledQuery, Kysely, Selectable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { ConversationsTable, MessagesTable } from '../db/chat_tables';
-import { writeTogether, type WriteStep } from '../db/grouped_writes';
+import { writeTogether, type EarlierValue, type WriteStep } from '../db/grouped_writes';
 import { PreparedQueries } from '../db/prepared_queries';
 import type { Database } from '../db/schema';
 import { randomConversationId } from './conversation_id';
@@ -123,9 +123,13 @@ export async function findOrCreateConversation(
   return conversationRow(created);
 }
 
+/** Where a statement written with a message finds the message's id, which exists only once stored. */
+export type MessageIdSource = Pick<EarlierValue, 'step' | 'column'>;
+
 /**
  * Stores a message and moves its conversation to the top of both members' lists. `alsoWrite`,
- * given the stored message, makes one more statement committed with it (or fails with it).
+ * given the message as it is to be stored (its id 0) and where its id will be, makes one more
+ * statement committed with it (or failing with it).
  */
 export async function addMessage(
   db: Kysely<Database>,
@@ -133,7 +137,7 @@ export async function addMessage(
   senderId: number,
   text: string,
   now: Date = new Date(),
-  alsoWrite?: (row: MessageRow) => CompiledQuery,
+  alsoWrite?: (row: MessageRow, id: MessageIdSource) => WriteStep,
 ): Promise<MessageRow> {
   const stamp = now.toISOString();
   const insert = queries.compile(db, 'add-message', [conversationId, senderId, text, stamp], ([conversation, sender, message, createdAt]) =>
@@ -148,6 +152,9 @@ export async function addMessage(
     return messageRow(row);
   };
   const steps: WriteStep[] = [insert, touch];
-  if (alsoWrite !== undefined) steps.push((earlier) => alsoWrite(stored(earlier)));
+  if (alsoWrite !== undefined) {
+    const unstored = { id: 0, conversation_id: conversationId, sender_id: senderId, message: text, created_at: stamp };
+    steps.push(alsoWrite(unstored, { step: 0, column: 'id' }));
+  }
   return stored(await writeTogether(db, steps));
 }

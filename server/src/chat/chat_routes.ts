@@ -5,10 +5,10 @@ import { Id, WideId } from '../http/schemas';
 import { writeLimit } from '../http/write_limits';
 import { notifyMember } from '../notifications';
 import { currentMember } from '../accounts';
-import { ClientId, answerOfKind, keepAnswerStatement, storedAnswer } from '../client_writes';
+import { ClientId, answerOfKind, keepAnswerStep, storedAnswer } from '../client_writes';
 import { isUniqueViolation } from '../db/errors';
 import { memberExists } from '../follows';
-import { addMessage, conversationOfMember, findOrCreateConversation, memberConversations, messagesBefore } from '../chat/chat_queries';
+import { addMessage, conversationOfMember, type MessageIdSource, findOrCreateConversation, memberConversations, messagesBefore } from '../chat/chat_queries';
 import { chatChannel, MESSAGE_SENT_EVENT } from '../chat/chat_channel';
 import { ConversationSchema, MessagePageSchema, MessageSchema, conversationsJson, messageJson, messagePageJson } from '../chat/conversation_json';
 import { KeyedTurns } from '../chat/conversation_turns';
@@ -94,11 +94,13 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
           const keepTheAnswer =
             clientId === undefined
               ? undefined
-              : (row: Parameters<typeof messageJson>[0]) =>
-                  keepAnswerStatement(app.db, { userId: memberId, clientId, kind: 'message', status: 200, body: { message: messageJson(row) } });
+              : (row: Parameters<typeof messageJson>[0], id: MessageIdSource) =>
+                  keepAnswerStep(app.db, { userId: memberId, clientId, kind: 'message', status: 200, body: { message: messageJson(row) } }, id, ['message', 'id']);
           const stored = messageJson(await addMessage(app.db, conversation.id, memberId, text, new Date(), keepTheAnswer));
           const otherId = conversation.user_one_id === memberId ? conversation.user_two_id : conversation.user_one_id;
-          await notifyMember(app, { kind: 'message', recipientId: otherId, actorId: memberId, conversationId: conversation.id });
+          // Stored beside the delivery rather than before it: each waits for the disk to confirm
+          // its commit, and the message itself is stored already. It logs its own failures.
+          const notified = notifyMember(app, { kind: 'message', recipientId: otherId, actorId: memberId, conversationId: conversation.id });
           try {
             await app.broadcaster.publish(chatChannel(conversation.id), MESSAGE_SENT_EVENT, stored);
           } catch (error) {
@@ -106,6 +108,7 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
             // Only the error's kind is logged: a hosted API's error can carry signed request details.
             request.log.error({ conversationId: conversation.id, reason: error instanceof Error ? error.name : typeof error }, 'live delivery failed');
           }
+          await notified;
           return stored;
         });
       } catch (error) {

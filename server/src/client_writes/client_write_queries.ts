@@ -1,4 +1,5 @@
-import type { CompiledQuery, Kysely, Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
+import type { EarlierValue, WriteStep } from '../db/grouped_writes';
 import type { Database } from '../db/schema';
 
 /** The kinds of write that take an id made on the device. */
@@ -43,7 +44,17 @@ export async function keepAnswer(trx: Transaction<Database>, answer: KeptAnswer)
   await trx.insertInto('client_writes').values(answerRow(answer)).execute();
 }
 
-/** The same, as a statement committed with the write's own compiled statements. */
-export function keepAnswerStatement(db: Kysely<Database>, answer: KeptAnswer): CompiledQuery {
-  return db.insertInto('client_writes').values(answerRow(answer)).compile();
+/**
+ * The same as a step of a compiled write, for an answer about a row stored in the same write: its id is put at `path` in the
+ * body as the statement runs, from the earlier statement that stored the row.
+ */
+export function keepAnswerStep(
+  db: Kysely<Database>,
+  answer: KeptAnswer,
+  id: Pick<EarlierValue, 'step' | 'column'>,
+  path: readonly string[],
+): WriteStep {
+  const row = answerRow(answer);
+  const query = db.insertInto('client_writes').values(row).compile();
+  return { query, takes: [{ ...id, parameter: query.parameters.indexOf(row.body), jsonPath: path }] };
 }

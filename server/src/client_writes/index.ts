@@ -1,3 +1,3 @@
 // What other resources may use of client writes: the device's id of a write and its kept answer.
 export { answerOfKind, ClientId, formClientId } from './client_id';
-export { keepAnswer, keepAnswerStatement, storedAnswer } from './client_write_queries';
+export { keepAnswer, keepAnswerStep, storedAnswer } from './client_write_queries';

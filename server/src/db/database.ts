@@ -3,13 +3,16 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, type Dialect } from 'kysely';
+import { Kysely, PostgresDialect, type Dialect } from 'kysely';
 import type { Settings } from '../settings';
 import { registerWriteWatch, WriteWatch } from './committed_writes';
+import { registerSqliteWriter } from './grouped_writes';
 import { registerSqliteConnection } from './prepared_queries';
 import { preparingOnce } from './prepared_statements';
-import { checkpointInWorker } from './sqlite_checkpoints';
+import { AUTOCHECKPOINT_PAGES, checkpointInWorker } from './sqlite_checkpoints';
+import { splitSqliteDialect } from './sqlite_dialect';
 import { registerSqliteReader, SqliteReader } from './sqlite_reader';
+import { SqliteWriter } from './sqlite_writer';
 import type { Database } from './schema';
 
 export const SQLITE_FILE_NAME = 'talvoro.sqlite';
@@ -17,18 +20,25 @@ export const SQLITE_FILE_NAME = 'talvoro.sqlite';
 /**
  * PostgreSQL when DATABASE_URL is set, otherwise an SQLite file in the data folder. Its committed
  * writes are told to the listeners of `writeWatchOf(db)` (the feed's cache).
+ *
+ * On SQLite the connection of the event loop only reads; every write goes to one writing
+ * connection in a worker thread (`SqliteWriter`), so no commit's wait for the disk holds the
+ * requests being served.
  */
 export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): Kysely<Database> {
   if (settings.databaseUrl !== undefined) return watched(postgresDialect(settings.databaseUrl));
   const sqlite = openSqlite(settings.dataDir);
   const driverPath = createRequire(import.meta.url).resolve('better-sqlite3');
-  const stopCheckpoints = checkpointInWorker(sqlite, driverPath);
+  const writer = new SqliteWriter(sqlite.name, driverPath, 0);
+  const stopCheckpoints = checkpointInWorker(sqlite.name, driverPath, () => writer.checkpointItself(AUTOCHECKPOINT_PAGES));
   const reader = new SqliteReader(sqlite.name, driverPath);
-  const db = watched(new SqliteDialect({ database: sqlite }), async () => {
+  // The checkpoints and the reader stop before the writer, which stops before this connection.
+  const db = watched(splitSqliteDialect(sqlite, writer), async () => {
     await Promise.all([stopCheckpoints(), reader.close()]);
   });
   registerSqliteConnection(db, sqlite);
-  registerSqliteReader(db, sqlite, reader);
+  registerSqliteReader(db, reader);
+  registerSqliteWriter(db, writer);
   return db;
 }
 
@@ -51,7 +61,10 @@ function openSqlite(dataDir: string): SQLite.Database {
   fs.mkdirSync(dataDir, { recursive: true });
   const sqlite = new SQLite(path.join(dataDir, SQLITE_FILE_NAME));
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // Nothing on this connection writes: a write here would wait for the writer's lock, and for
+  // the disk, on the event loop.
+  sqlite.pragma('wal_autocheckpoint = 0');
+  sqlite.pragma('query_only = ON');
   return preparingOnce(sqlite);
 }

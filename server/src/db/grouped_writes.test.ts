@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test_support/test_app';
 import { writeWatchOf, type CommittedWrite } from './committed_writes';
+import { isUniqueViolation } from './errors';
 import { writeTogether } from './grouped_writes';
 
 let t: TestApp;
@@ -32,7 +33,8 @@ describe('writes made together', () => {
       writeTogether(t.db, [subject(9003, 'أخير')]),
     ]);
     expect(first).toEqual({ status: 'fulfilled', value: [[{ id: 9002, name: 'أول' }], []] });
-    expect(failing.status).toBe('rejected');
+    // The error keeps the database's own code, which callers tell a repeated write by.
+    expect(failing.status === 'rejected' && isUniqueViolation(failing.reason)).toBe(true);
     expect(last).toEqual({ status: 'fulfilled', value: [[{ id: 9003, name: 'أخير' }]] });
     expect(await names([9001, 9002, 9003])).toEqual({ 9001: 'أول أيضاً', 9002: 'أول', 9003: 'أخير' });
     expect(told).toEqual(
@@ -66,5 +68,21 @@ describe('writes made together', () => {
     await rolledBack;
     await written;
     expect(await names([9101, 9102])).toEqual({ 9102: 'يبقى' });
+  });
+
+  it('take turns with transactions begun at the same moment, so each is kept or undone alone', async () => {
+    const inTransaction = (id: number, name: string, fails: boolean) =>
+      t.db.transaction().execute(async (trx) => {
+        await trx.insertInto('subjects').values({ id, name }).execute();
+        if (fails) throw new Error('undone');
+      });
+    const outcomes = await Promise.allSettled([
+      inTransaction(9201, 'أ', false),
+      inTransaction(9202, 'ب', true),
+      writeTogether(t.db, [subject(9203, 'ج')]),
+      inTransaction(9204, 'د', false),
+    ]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+    expect(await names([9201, 9202, 9203, 9204])).toEqual({ 9201: 'أ', 9203: 'ج', 9204: 'د' });
   });
 });

@@ -1,138 +1,104 @@
-import type SQLite from 'better-sqlite3';
 import type { CompiledQuery, Kysely } from 'kysely';
-import { writeOf, writeWatchOf, type CommittedWrite, type WriteWatch } from './committed_writes';
-import { sqliteConnectionOf } from './prepared_queries';
+import { writeOf, writeWatchOf, type CommittedWrite } from './committed_writes';
+import type { EarlierValue, SqliteWriter } from './sqlite_writer';
+
+export type { EarlierValue } from './sqlite_writer';
 
 /**
- * One statement of a write: compiled already, or made from the rows of the statements before it
- * (an insert that needs the id the previous one returned); null leaves the step out.
+ * One statement of a write: compiled already, or with some of its values taken from the rows of
+ * the statements before it (an insert that needs the id the previous one returned).
  */
-export type WriteStep = CompiledQuery | ((earlier: readonly unknown[][]) => CompiledQuery | null);
+export type WriteStep = CompiledQuery | { query: CompiledQuery; takes: readonly EarlierValue[] };
 
-interface PendingWrite {
-  steps: readonly WriteStep[];
-  resolve(rows: unknown[][]): void;
-  reject(error: unknown): void;
+function queryOf(step: WriteStep): CompiledQuery {
+  return 'takes' in step ? step.query : step;
+}
+
+/** The step's parameters with the values it takes from `earlier` in place. */
+export function withEarlierValues(step: WriteStep, earlier: readonly unknown[][]): readonly unknown[] {
+  const query = queryOf(step);
+  if (!('takes' in step)) return query.parameters;
+  const parameters = [...query.parameters];
+  for (const take of step.takes) {
+    const row = earlier[take.step]?.[0] as Record<string, unknown> | undefined;
+    if (row === undefined) throw new Error('an earlier statement of the write gave no row');
+    const value = row[take.column];
+    const path = take.jsonPath ?? [];
+    if (path.length === 0) {
+      parameters[take.parameter] = value;
+      continue;
+    }
+    const document = JSON.parse(String(parameters[take.parameter])) as Record<string, unknown>;
+    let place = document;
+    for (const key of path.slice(0, -1)) place = place[key] as Record<string, unknown>;
+    place[path[path.length - 1] as string] = value;
+    parameters[take.parameter] = JSON.stringify(document);
+  }
+  return parameters;
 }
 
 /**
- * Short writes of one SQLite connection gathered into one transaction per turn of the event
- * loop. Each commit waits for the disk, which costs far more than the statements themselves;
- * one commit for all the writes that arrive together makes that wait once rather than once per
- * request. Each caller's statements run in a savepoint of their own, so one that fails leaves
- * the others stored, and each caller is answered only once the whole group has committed.
+ * A stand-in, while a statement is built, for a value an earlier statement of the same write
+ * returns (the id of a row stored just before); see `takingEarlier`.
  */
-class GroupedWrites {
-  private pending: PendingWrite[] = [];
-  private scheduled = false;
-
+export class EarlierStandIn {
   constructor(
-    private readonly sqlite: SQLite.Database,
-    private readonly watch: WriteWatch | undefined,
+    readonly step: number,
+    readonly column: string,
   ) {}
-
-  run(steps: readonly WriteStep[]): Promise<unknown[][]> {
-    return new Promise((resolve, reject) => {
-      this.pending.push({ steps, resolve, reject });
-      this.schedule();
-    });
-  }
-
-  private schedule(): void {
-    if (this.scheduled) return;
-    this.scheduled = true;
-    setImmediate(() => this.flush());
-  }
-
-  private flush(): void {
-    this.scheduled = false;
-    // A transaction opened through Kysely holds the connection across turns; writing now
-    // would join it, so the group waits for it to end.
-    if (this.sqlite.inTransaction) {
-      this.schedule();
-      return;
-    }
-    const group = this.pending;
-    this.pending = [];
-    const outcomes: ({ rows: unknown[][] } | { error: unknown })[] = [];
-    const writes: CommittedWrite[] = [];
-    try {
-      this.sqlite.transaction(() => {
-        for (const { steps } of group) {
-          try {
-            const done: CompiledQuery[] = [];
-            outcomes.push({ rows: this.sqlite.transaction(() => runSteps(steps, (query) => this.execute(query), done))() });
-            for (const query of done) {
-              const write = writeOf(query);
-              if (write !== null) writes.push(write);
-            }
-          } catch (error) {
-            outcomes.push({ error });
-          }
-        }
-      })();
-    } catch (error) {
-      for (const { reject } of group) reject(error);
-      return;
-    } finally {
-      if (writes.length > 0) this.watch?.tell(writes);
-    }
-    group.forEach(({ resolve, reject }, index) => {
-      const outcome = outcomes[index] as (typeof outcomes)[number];
-      if ('rows' in outcome) resolve(outcome.rows);
-      else reject(outcome.error);
-    });
-  }
-
-  private execute(query: CompiledQuery): unknown[] {
-    const statement = this.sqlite.prepare(query.sql);
-    if (statement.reader) return statement.all(...query.parameters);
-    statement.run(...query.parameters);
-    return [];
-  }
 }
 
-function runSteps(steps: readonly WriteStep[], execute: (query: CompiledQuery) => unknown[], done: CompiledQuery[]): unknown[][] {
-  const rows: unknown[][] = [];
-  for (const step of steps) {
-    const query = typeof step === 'function' ? step(rows) : step;
-    if (query === null) rows.push([]);
-    else {
-      rows.push(execute(query));
-      done.push(query);
-    }
-  }
-  return rows;
+/** The statement as a step that takes, for each stand-in among its values, the value it stands for. */
+export function takingEarlier(query: CompiledQuery): WriteStep {
+  const takes = query.parameters.flatMap((value, parameter) =>
+    value instanceof EarlierStandIn ? [{ parameter, step: value.step, column: value.column }] : [],
+  );
+  if (takes.length === 0) return query;
+  return { query: { ...query, parameters: query.parameters.map((value) => (value instanceof EarlierStandIn ? null : value)) }, takes };
 }
 
-const groups = new WeakMap<object, GroupedWrites | null>();
+const writers = new WeakMap<object, SqliteWriter>();
 
-function groupsOf(db: object): GroupedWrites | null {
-  let found = groups.get(db);
-  if (found === undefined) {
-    const sqlite = sqliteConnectionOf(db);
-    found = sqlite === undefined ? null : new GroupedWrites(sqlite, writeWatchOf(db));
-    groups.set(db, found);
-  }
-  return found;
+export function registerSqliteWriter(db: object, writer: SqliteWriter): void {
+  writers.set(db, writer);
 }
 
 /**
  * Runs the steps as one unit (all stored or none) and gives each statement's rows, in order.
- * On SQLite they join the turn's group commit; elsewhere they run in a transaction of their own
- * (or in `db` itself when it is one).
+ * On SQLite they go to the writer, which commits the writes that arrive together as one
+ * transaction (see `SqliteWriter.write`), and they are told to the committed-write listeners
+ * once committed; elsewhere they run in a transaction of their own (or in `db` itself when it
+ * is one).
  */
 export async function writeTogether<DB>(db: Kysely<DB>, steps: readonly WriteStep[]): Promise<unknown[][]> {
-  const grouped = groupsOf(db);
-  if (grouped !== null) return grouped.run(steps);
+  const writer = writers.get(db);
+  if (writer !== undefined) {
+    try {
+      const results = await writer.write(
+        steps.map((step) => ('takes' in step ? { sql: step.query.sql, parameters: step.query.parameters, takes: step.takes } : step)),
+      );
+      return results.map((result) => result.rows);
+    } finally {
+      // Told even when the write failed: a failed commit may still have reached the disk, and
+      // telling too much is harmless where telling too little is not.
+      writeWatchOf(db)?.tell(writesOf(steps));
+    }
+  }
   const runAll = async (on: Kysely<DB>) => {
     const rows: unknown[][] = [];
     for (const step of steps) {
-      const query = typeof step === 'function' ? step(rows) : step;
-      rows.push(query === null ? [] : ((await on.executeQuery(query)).rows as unknown[]));
+      const query = queryOf(step);
+      rows.push((await on.executeQuery({ ...query, parameters: withEarlierValues(step, rows) })).rows as unknown[]);
     }
     return rows;
   };
   if (db.isTransaction || steps.length === 1) return runAll(db);
   return db.transaction().execute(runAll);
+}
+
+function writesOf(steps: readonly WriteStep[]): CommittedWrite[] {
+  return steps.flatMap((step) => {
+    const write = writeOf(queryOf(step));
+    return write === null ? [] : [write];
+  });
 }

@@ -9,7 +9,7 @@ export function registerSqliteConnection(db: object, sqlite: SQLite.Database): v
   sqliteConnections.set(db, sqlite);
 }
 
-/** The SQLite connection under `db`, undefined for PostgreSQL or a transaction. */
+/** The serving (reading) SQLite connection under `db`, undefined for PostgreSQL or a transaction. */
 export function sqliteConnectionOf(db: object): SQLite.Database | undefined {
   return sqliteConnections.get(db);
 }
@@ -28,10 +28,10 @@ class Slot {
  *   const rows = await queries.run(db, `posts:${ids.length}`, ids, (slots) =>
  *     db.selectFrom('posts').selectAll().where('id', 'in', slots));
  *
- * On SQLite a read outside any open transaction runs on the connection at once: better-sqlite3
- * runs a statement to its end synchronously, so nothing else can come between, and Kysely's
- * queue for the single connection (the larger part of a short read's cost) is not needed. While a
- * transaction is open the read waits in that queue, so it never sees uncommitted rows.
+ * On SQLite a read runs on the serving connection at once: better-sqlite3 runs a statement to
+ * its end synchronously, and Kysely's round through its driver (the larger part of a short
+ * read's cost) is not needed. That connection only reads; it sees every transaction the writer
+ * has committed, never one still open.
  */
 export class PreparedQueries {
   /** Per database: the SQL text depends on its dialect. */
@@ -45,7 +45,7 @@ export class PreparedQueries {
   ): Promise<Row[]> {
     const query = this.compile(db, shape, values, build);
     const sqlite = sqliteConnections.get(db);
-    if (sqlite !== undefined && !sqlite.inTransaction && query.query.kind === 'SelectQueryNode') {
+    if (sqlite !== undefined && query.query.kind === 'SelectQueryNode') {
       return sqlite.prepare(query.sql).all(...query.parameters) as Row[];
     }
     const result = await db.executeQuery<Row>(query);

@@ -16,9 +16,10 @@ function walSequence(): number {
 }
 
 describe.skipIf(ON_POSTGRES)('SQLite checkpoints', () => {
-  it('are made beside the serving connection, which makes none itself, and stop with the database', async () => {
+  it('are made beside the writing connection, which makes none itself, and stop with the database', async () => {
     const db = openDatabase({ databaseUrl: undefined, dataDir });
-    const { rows } = await sql<{ wal_autocheckpoint: number }>`pragma wal_autocheckpoint`.execute(db);
+    // A transaction's statements run on the writing connection.
+    const { rows } = await db.transaction().execute((trx) => sql<{ wal_autocheckpoint: number }>`pragma wal_autocheckpoint`.execute(trx));
     expect(rows[0]?.wal_autocheckpoint).toBe(0);
     await sql`create table notes (id integer primary key, text text)`.execute(db);
     await sql`insert into notes (text) values (${'x'.repeat(10_000)})`.execute(db);

@@ -1,10 +1,9 @@
 import { Worker } from 'node:worker_threads';
-import type SQLite from 'better-sqlite3';
 
 /** How often the worker copies the write-ahead log back into the database file. */
 const CHECKPOINT_EVERY_MS = 1000;
 /** SQLite's own threshold (pages), put back should the worker stop. */
-const AUTOCHECKPOINT_PAGES = 1000;
+export const AUTOCHECKPOINT_PAGES = 1000;
 
 /*
  * Plain CommonJS, so the worker needs no TypeScript loader. A passive checkpoint never waits for
@@ -25,25 +24,28 @@ parentPort.on('message', () => {
 
 /**
  * Moves the write-ahead log's checkpoints, and the file syncs they make, off the connection that
- * serves requests: SQLite would otherwise run one inside whichever commit fills the log, on the
- * event loop. Should the worker fail, that connection checkpoints by itself again.
+ * writes (which makes none itself): SQLite would otherwise run one inside whichever commit fills
+ * the log, and every write waits for it. Should the worker fail, `fallBack` is called for the
+ * writing connection to checkpoint by itself again.
  */
-export function checkpointInWorker(sqlite: SQLite.Database, driverPath: string): () => Promise<void> {
-  sqlite.pragma('wal_autocheckpoint = 0');
+export function checkpointInWorker(file: string, driverPath: string, fallBack: () => void): () => Promise<void> {
   const worker = new Worker(WORKER_SOURCE, {
     eval: true,
-    workerData: { file: sqlite.name, driver: driverPath, everyMs: CHECKPOINT_EVERY_MS },
+    workerData: { file, driver: driverPath, everyMs: CHECKPOINT_EVERY_MS },
   });
   worker.unref();
   let stopping = false;
-  const fallBack = () => {
-    if (!stopping && sqlite.open) sqlite.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`);
+  let fellBack = false;
+  const fallBackOnce = () => {
+    if (stopping || fellBack) return;
+    fellBack = true;
+    fallBack();
   };
   worker.on('error', (error) => {
-    console.warn(`SQLite checkpoints are back on the serving connection: ${error.message}`);
-    fallBack();
+    console.warn(`SQLite checkpoints are back on the writing connection: ${error.message}`);
+    fallBackOnce();
   });
-  worker.on('exit', fallBack);
+  worker.on('exit', fallBackOnce);
   return async () => {
     stopping = true;
     const exited = new Promise((resolve) => worker.once('exit', resolve));

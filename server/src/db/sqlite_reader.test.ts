@@ -21,7 +21,7 @@ describe('a read made beside the event loop', () => {
     expect(Number((await adsCount())[0]?.n)).toBe(Number(before?.n) + 1);
   });
 
-  it('waits for an open transaction and sees its rows once committed', async () => {
+  it('never sees the rows of an open transaction, and sees them once it has committed', async () => {
     const [before] = await adsCount();
     let open: () => void = () => undefined;
     const opened = new Promise<void>((resolve) => {
@@ -36,10 +36,10 @@ describe('a read made beside the event loop', () => {
       });
     });
     await opened;
-    const read = adsCount();
+    expect(Number((await adsCount())[0]?.n)).toBe(Number(before?.n));
     release();
     await committed;
-    expect(Number((await read)[0]?.n)).toBe(Number(before?.n) + 1);
+    expect(Number((await adsCount())[0]?.n)).toBe(Number(before?.n) + 1);
   });
 
   it.skipIf(ON_POSTGRES)('leaves the event loop free while it runs', async () => {

@@ -1,5 +1,4 @@
 import { Worker } from 'node:worker_threads';
-import type SQLite from 'better-sqlite3';
 import type { Compilable, Kysely } from 'kysely';
 
 /** Statements the worker keeps prepared at most; the oldest goes first. */
@@ -90,22 +89,19 @@ export class SqliteReader {
   }
 }
 
-const readers = new WeakMap<object, { reader: SqliteReader; sqlite: SQLite.Database }>();
+const readers = new WeakMap<object, SqliteReader>();
 
-export function registerSqliteReader(db: object, sqlite: SQLite.Database, reader: SqliteReader): void {
-  readers.set(db, { reader, sqlite });
+export function registerSqliteReader(db: object, reader: SqliteReader): void {
+  readers.set(db, reader);
 }
 
 /**
- * Runs a read that may be long off the event loop where the database is SQLite and no
- * transaction is open on the serving connection (its uncommitted rows would not be seen there);
- * otherwise as usual.
+ * Runs a read that may be long off the event loop where the database is SQLite (it sees what
+ * was committed before it starts, as the serving connection would); otherwise as usual.
  */
 export async function readBeside<DB, Row>(db: Kysely<DB>, query: Compilable<Row>): Promise<Row[]> {
-  const found = readers.get(db);
+  const reader = readers.get(db);
   const compiled = query.compile();
-  if (found !== undefined && found.reader.working && !found.sqlite.inTransaction) {
-    return found.reader.all<Row>(compiled.sql, compiled.parameters);
-  }
+  if (reader !== undefined && reader.working) return reader.all<Row>(compiled.sql, compiled.parameters);
   return (await db.executeQuery(compiled)).rows;
 }

@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { FileStorage } from '../storage/file_storage';
 import { storeUploads } from '../storage/media_uploads';
-import { indexPost } from '../search';
+import { EarlierStandIn, takingEarlier, writeTogether, type WriteStep } from '../db/grouped_writes';
+import { indexPostStatements } from '../search';
 import type { NewPost } from './post_form';
 
 /**
@@ -18,37 +19,50 @@ export async function createPost(db: Kysely<Database>, storage: FileStorage, use
   const images = stored.slice(0, post.images.length);
   const audio = post.audio === null ? null : (stored[post.images.length] ?? null);
   const now = new Date().toISOString();
-  try {
-    return await db.transaction().execute(async (trx) => {
-      const { id } = await trx
-        .insertInto('posts')
-        .values({
-          user_id: userId,
-          title: post.title,
-          content: post.content,
-          type: post.type,
-          subject_id: post.subjectId,
-          audio,
-          created_at: now,
-          updated_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      if (images.length > 0) {
-        await trx
+  // One compiled write, so on SQLite it reaches the writer in one piece and shares a commit.
+  const postId = new EarlierStandIn(0, 'id') as unknown as number;
+  const steps: WriteStep[] = [
+    db
+      .insertInto('posts')
+      .values({
+        user_id: userId,
+        title: post.title,
+        content: post.content,
+        type: post.type,
+        subject_id: post.subjectId,
+        audio,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .compile(),
+  ];
+  if (images.length > 0) {
+    steps.push(
+      takingEarlier(
+        db
           .insertInto('post_images')
-          .values(images.map((image, position) => ({ post_id: id, image, position, ...sizes[position] })))
-          .execute();
-      }
-      if (post.streamIds.length > 0) {
-        await trx
+          .values(images.map((image, position) => ({ post_id: postId, image, position, ...sizes[position] })))
+          .compile(),
+      ),
+    );
+  }
+  if (post.streamIds.length > 0) {
+    steps.push(
+      takingEarlier(
+        db
           .insertInto('post_streams')
-          .values(post.streamIds.map((streamId, position) => ({ post_id: id, stream_id: streamId, position })))
-          .execute();
-      }
-      await indexPost(trx, { id, title: post.title, content: post.content });
-      return id;
-    });
+          .values(post.streamIds.map((streamId, position) => ({ post_id: postId, stream_id: streamId, position })))
+          .compile(),
+      ),
+    );
+  }
+  steps.push(...indexPostStatements(db, { id: postId, title: post.title, content: post.content }).map(takingEarlier));
+  try {
+    const [rows] = await writeTogether(db, steps);
+    const row = rows?.[0] as { id: number } | undefined;
+    if (row === undefined) throw new Error('Post was not stored');
+    return Number(row.id);
   } catch (error) {
     await Promise.all(stored.map((file) => storage.remove(file)));
     throw error;

@@ -1,2 +1,2 @@
 // What other resources may use of search: keeping the index in step with their writes.
-export { indexMember, indexPost } from './search_index';
+export { indexMember, indexPostStatements } from './search_index';

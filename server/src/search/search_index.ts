@@ -1,4 +1,4 @@
-import { PostgresAdapter, sql, type Kysely, type QueryExecutorProvider, type RawBuilder } from 'kysely';
+import { PostgresAdapter, sql, type CompiledQuery, type Kysely, type QueryExecutorProvider, type RawBuilder } from 'kysely';
 import { indexedWords, lexeme, shortPrefixes } from './search_terms';
 
 /** True on PostgreSQL, whose index is a tsvector column; SQLite's is an FTS5 table. */
@@ -47,24 +47,30 @@ function postgresPostRows(posts: readonly IndexedPost[]): RawBuilder<unknown> {
   );
 }
 
-/** Puts posts' words in the index, in place of any they had; run in the write's transaction. */
-async function indexPosts(db: QueryExecutorProvider, posts: readonly IndexedPost[]): Promise<void> {
-  if (posts.length === 0) return;
+/** The statements that put posts' words in the index, in place of any they had. */
+function postIndexStatements(db: QueryExecutorProvider, posts: readonly IndexedPost[]): RawBuilder<unknown>[] {
+  if (posts.length === 0) return [];
   if (onPostgres(db)) {
-    await sql`insert into post_search (post_id, document, prefixes) values ${postgresPostRows(posts)}
-      on conflict (post_id) do update set document = excluded.document, prefixes = excluded.prefixes`.execute(db);
-    return;
+    return [
+      sql`insert into post_search (post_id, document, prefixes) values ${postgresPostRows(posts)}
+        on conflict (post_id) do update set document = excluded.document, prefixes = excluded.prefixes`,
+    ];
   }
-  for (const post of posts) {
-    await sql`delete from post_search where rowid = ${post.id}`.execute(db);
-    await sql`insert into post_search (rowid, title, content)
-      values (${post.id}, ${indexedWords(post.title).join(' ')}, ${indexedWords(post.content).join(' ')})`.execute(db);
-  }
+  return posts.flatMap((post) => [
+    sql`delete from post_search where rowid = ${post.id}`,
+    sql`insert into post_search (rowid, title, content)
+      values (${post.id}, ${indexedWords(post.title).join(' ')}, ${indexedWords(post.content).join(' ')})`,
+  ]);
 }
 
-/** Puts a post's words in the index, in place of any it had; run in the write's transaction. */
-export function indexPost(db: QueryExecutorProvider, post: IndexedPost): Promise<void> {
-  return indexPosts(db, [post]);
+/** Puts posts' words in the index, in place of any they had; run in the write's transaction. */
+async function indexPosts(db: QueryExecutorProvider, posts: readonly IndexedPost[]): Promise<void> {
+  for (const statement of postIndexStatements(db, posts)) await statement.execute(db);
+}
+
+/** The statements that put a post's words in the index, compiled to be written with the post. */
+export function indexPostStatements(db: QueryExecutorProvider, post: IndexedPost): CompiledQuery[] {
+  return postIndexStatements(db, [post]).map((statement) => statement.compile(db));
 }
 
 /** Puts a member's name in the index, in place of the one it had; run in the write's transaction. */
