@@ -1,4 +1,4 @@
-import { PostgresAdapter, sql, type Kysely, type QueryExecutorProvider, type RawBuilder } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type QueryExecutorProvider } from 'kysely';
 import { indexedWords, lexeme, shortPrefixes } from './search_terms';
 
 /** True on PostgreSQL, whose index is a tsvector column; SQLite's is an FTS5 table. */
@@ -36,23 +36,29 @@ export interface IndexedPost {
   content: string;
 }
 
-/** The index rows of posts on PostgreSQL: the words with their weights, and their short prefixes. */
-function postgresPostRows(posts: readonly IndexedPost[]): RawBuilder<unknown> {
-  return sql.join(
-    posts.map((post) => {
-      const title = indexedWords(post.title);
-      const content = indexedWords(post.content);
-      return sql`(${post.id}, cast(${tsVectorText(title, content)} as tsvector), cast(${prefixVectorText([...title, ...content])} as tsvector))`;
-    }),
-  );
+/** Puts posts' words in PostgreSQL's index: the words with their weights, their short prefixes, and the list of words. */
+async function indexPostgresPosts(db: QueryExecutorProvider, posts: readonly IndexedPost[]): Promise<void> {
+  const words = new Set<string>();
+  const rows = posts.map((post) => {
+    const title = indexedWords(post.title);
+    const content = indexedWords(post.content);
+    for (const word of [...title, ...content]) words.add(word);
+    return sql`(${post.id}, cast(${tsVectorText(title, content)} as tsvector), cast(${prefixVectorText([...title, ...content])} as tsvector))`;
+  });
+  await sql`insert into post_search (post_id, document, prefixes) values ${sql.join(rows)}
+    on conflict (post_id) do update set document = excluded.document, prefixes = excluded.prefixes`.execute(db);
+  if (words.size === 0) return;
+  // In one order for every writer: two posts bringing the same new words wait for each other
+  // rather than each holding one the other needs.
+  await sql`insert into search_words (word) select word from unnest(cast(${[...words]} as text[])) as given (word)
+    order by word collate "C" on conflict do nothing`.execute(db);
 }
 
 /** Puts posts' words in the index, in place of any they had; run in the write's transaction. */
 async function indexPosts(db: QueryExecutorProvider, posts: readonly IndexedPost[]): Promise<void> {
   if (posts.length === 0) return;
   if (onPostgres(db)) {
-    await sql`insert into post_search (post_id, document, prefixes) values ${postgresPostRows(posts)}
-      on conflict (post_id) do update set document = excluded.document, prefixes = excluded.prefixes`.execute(db);
+    await indexPostgresPosts(db, posts);
     return;
   }
   for (const post of posts) {
