@@ -10,7 +10,8 @@ import { fts5Query, tsQuery, type SearchTerm } from './search_terms';
 export const SEARCH_PAGE_SIZE = 20;
 export const MEMBERS_SHOWN = 10;
 
-async function postCandidates(db: Kysely<Database>, terms: readonly SearchTerm[], filter: SearchFilter): Promise<Candidate[]> {
+/** The newest SEARCH_CANDIDATES posts the terms find, each with its score. */
+export async function postCandidates(db: Kysely<Database>, terms: readonly SearchTerm[], filter: SearchFilter): Promise<Candidate[]> {
   if (onPostgres(db)) return postgresCandidates(db, terms, filter);
   // The index is read first, newest match first, so the scan stops at the limit.
   const { rows } = await sql<Candidate>`select posts.id, bm25(post_search, 4.0, 1.0) as score, posts.created_at, posts.views, posts.likes_count
