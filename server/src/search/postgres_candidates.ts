@@ -4,10 +4,10 @@ import { byShortPrefix, lexeme, tsQuery, type SearchTerm } from './search_terms'
 import { filterSql, SEARCH_CANDIDATES, type Candidate, type SearchFilter } from './search_candidates';
 
 /**
- * How many of the newest ids the first read covers. A post's index row is about a kilobyte, more
- * than the shared buffers hold for a large site, so the matches are read newest first in windows
- * of ids: the first small enough to read row by row, the later ones sized to what it found and
- * taken from the word index ANDed with the id range, so no row outside the window is read.
+ * How many of the newest ids the first read covers. A post's index row is large, and a large
+ * site's rows do not fit the shared buffers, so the matches are read newest first in windows of
+ * ids: the first small enough to read row by row, the later ones sized to what it found and taken
+ * from the word index ANDed with the id range, so rows far below the window are never read.
  */
 export const FIRST_WINDOW = 4 * SEARCH_CANDIDATES;
 /** A window holds this many times the matches still wanted, by the density seen so far. */
@@ -22,7 +22,7 @@ const ROW_BY_ROW_DENSITY = 0.05;
  * every post of every such word; fewer are looked up as those whole words, which the index
  * intersects with the other terms' words reading only the posts they share.
  */
-export const MAX_WORDS_OF_A_PREFIX = 32;
+const MAX_WORDS_OF_A_PREFIX = 32;
 
 /** How a term is found: the column, the tsquery text, and whether the index can skip through it. */
 interface Lookup {

@@ -3,9 +3,10 @@ import { isPostgres } from '../column_helpers';
 
 /**
  * On PostgreSQL, two aids to reading the search index newest first:
- * - every word the index holds, once, in byte order: a query's first letters become the few
- *   whole words they begin, which the word index intersects without reading every post of a
- *   frequent one; filled here from the rows already indexed, then with each write;
+ * - every word the index holds or has held, once, in byte order: a query's first letters become
+ *   the few whole words they begin, which the word index intersects without reading every post
+ *   of a frequent one; filled here from the rows already indexed, then with each write (a word
+ *   no post holds any more only costs its lookup);
  * - the range of post ids each stretch of the index's pages holds, so the word index can be
  *   narrowed to a window of ids at the cost of a few entries rather than one per post.
  * SQLite's full-text index does both itself.
