@@ -2,6 +2,7 @@ import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../db/schema';
 import { byShortPrefix, lexeme, tsQuery, type SearchTerm } from './search_terms';
 import { filterSql, SEARCH_CANDIDATES, type Candidate, type SearchFilter } from './search_candidates';
+import { wordsBeginning } from './search_words';
 
 /**
  * How many of the newest ids the first read covers. A post's index row is large, and a large
@@ -46,13 +47,10 @@ async function lookups(db: Kysely<Database>, terms: readonly SearchTerm[]): Prom
       found.push({ column, prefixes: false, query: lexeme(term.word), exact: true });
       continue;
     }
-    // Byte order keeps every word that begins with the letters between them and the letters
-    // followed by the highest code point.
-    const { rows } = await sql<{ word: string }>`select word from search_words
-      where word >= ${term.word} and word < ${`${term.word}\u{10FFFF}`} order by word limit ${MAX_WORDS_OF_A_PREFIX + 1}`.execute(db);
-    if (rows.length === 0) return undefined;
-    if (rows.length <= MAX_WORDS_OF_A_PREFIX) {
-      found.push({ column, prefixes: false, query: `(${rows.map((row) => lexeme(row.word)).join(' | ')})`, exact: true });
+    const words = await wordsBeginning(db, term.word, MAX_WORDS_OF_A_PREFIX + 1);
+    if (words.length === 0) return undefined;
+    if (words.length <= MAX_WORDS_OF_A_PREFIX) {
+      found.push({ column, prefixes: false, query: `(${words.map(lexeme).join(' | ')})`, exact: true });
     } else if (byShortPrefix(term)) {
       found.push({ column: sql.ref('post_search.prefixes'), prefixes: true, query: lexeme(term.word), exact: true });
     } else {

@@ -6,7 +6,7 @@ import { FIRST_WINDOW } from './postgres_candidates';
 import { SEARCH_CANDIDATES, type SearchFilter } from './search_candidates';
 import { indexMissingRows } from './search_index';
 import { postCandidates, searchPostIds } from './search_queries';
-import { indexedWords, searchTerms, termFinds, tsQuery } from './search_terms';
+import { fts5Query, indexedWords, searchTerms, termFinds, tsQuery } from './search_terms';
 
 /**
  * Enough posts that the newest matches of a word lie in windows of ids far below the newest post,
@@ -85,7 +85,8 @@ describe('the newest matches of a query over many posts', () => {
     ['a word in every post of a long run', 'متصل'],
     ['a word in a few posts', 'نادر'],
     ['two words of different frequency', 'شائع قليل'],
-    ['first letters of a single word', 'زمردب'],
+    ['first letters of a single word', 'متوس'],
+    ['first letters of two words', 'زمردب'],
     ['first letters that begin many words', 'زمرد'],
     ['two letters that begin many words', 'زم'],
     ['three letters that begin many words, with a word', 'زمر عادي'],
@@ -113,12 +114,17 @@ describe('the newest matches of a query over many posts', () => {
     expect(page.ids.some((id) => hidden.has(id))).toBe(false);
   });
 
-  it.runIf(ON_POSTGRES)('scores each match as the whole query ranks it', async () => {
-    for (const q of ['قليل', 'شائع زمرد', 'زم']) {
+  it('scores each match as the whole query ranks it', async () => {
+    for (const q of ['قليل', 'متوس', 'شائع زمرد', 'زم']) {
       const terms = searchTerms(q);
       const found = await postCandidates(t.db, terms, {});
-      const { rows } = await sql<{ id: number; score: number }>`select post_id as id, -ts_rank(document, cast(${tsQuery(terms)} as tsquery)) as score
-        from post_search where post_id = any(cast(${found.map((row) => row.id)} as integer[]))`.execute(t.db);
+      const ids = found.map((row) => row.id);
+      const { rows } = await (ON_POSTGRES
+        ? sql<{ id: number; score: number }>`select post_id as id, -ts_rank(document, cast(${tsQuery(terms)} as tsquery)) as score
+            from post_search where post_id = any(cast(${ids} as integer[]))`
+        : sql<{ id: number; score: number }>`select rowid as id, bm25(post_search, 4.0, 1.0) as score
+            from post_search where post_search match ${fts5Query(terms)} and rowid in (${sql.join(ids)})`
+      ).execute(t.db);
       const scores = new Map(rows.map((row) => [row.id, Number(row.score)]));
       expect(found.map((row) => [row.id, Number(row.score)])).toEqual(found.map((row) => [row.id, scores.get(row.id)]));
     }

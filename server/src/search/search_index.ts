@@ -1,5 +1,6 @@
 import { PostgresAdapter, sql, type Kysely, type QueryExecutorProvider } from 'kysely';
 import { indexedWords, lexeme, shortPrefixes } from './search_terms';
+import { keepWords } from './search_words';
 
 /** True on PostgreSQL, whose index is a tsvector column; SQLite's is an FTS5 table. */
 export function onPostgres(db: QueryExecutorProvider): boolean {
@@ -47,11 +48,7 @@ async function indexPostgresPosts(db: QueryExecutorProvider, posts: readonly Ind
   });
   await sql`insert into post_search (post_id, document, prefixes) values ${sql.join(rows)}
     on conflict (post_id) do update set document = excluded.document, prefixes = excluded.prefixes`.execute(db);
-  if (words.size === 0) return;
-  // In one order for every writer: two posts bringing the same new words wait for each other
-  // rather than each holding one the other needs.
-  await sql`insert into search_words (word) select word from unnest(cast(${[...words]} as text[])) as given (word)
-    order by word collate "C" on conflict do nothing`.execute(db);
+  await keepWords(db, words, true);
 }
 
 /** Puts posts' words in the index, in place of any they had; run in the write's transaction. */
@@ -61,11 +58,15 @@ async function indexPosts(db: QueryExecutorProvider, posts: readonly IndexedPost
     await indexPostgresPosts(db, posts);
     return;
   }
+  const words = new Set<string>();
   for (const post of posts) {
+    const title = indexedWords(post.title);
+    const content = indexedWords(post.content);
+    for (const word of [...title, ...content]) words.add(word);
     await sql`delete from post_search where rowid = ${post.id}`.execute(db);
-    await sql`insert into post_search (rowid, title, content)
-      values (${post.id}, ${indexedWords(post.title).join(' ')}, ${indexedWords(post.content).join(' ')})`.execute(db);
+    await sql`insert into post_search (rowid, title, content) values (${post.id}, ${title.join(' ')}, ${content.join(' ')})`.execute(db);
   }
+  await keepWords(db, words, false);
 }
 
 /** Puts a post's words in the index, in place of any it had; run in the write's transaction. */

@@ -5,18 +5,41 @@ import { USER_COLUMNS, type UserRow } from '../accounts';
 import { postgresCandidates } from './postgres_candidates';
 import { filterSql, SEARCH_CANDIDATES, type Candidate, type SearchFilter } from './search_candidates';
 import { onPostgres } from './search_index';
-import { fts5Query, tsQuery, type SearchTerm } from './search_terms';
+import { byShortPrefix, fts5Query, tsQuery, type SearchTerm } from './search_terms';
+import { wordsBeginning } from './search_words';
 
 export const SEARCH_PAGE_SIZE = 20;
 export const MEMBERS_SHOWN = 10;
 
+/**
+ * The terms as FTS5 reads them fastest with the same matches and scores: first letters that begin
+ * a single word of the index are that word (a prefix merges the posts of every word it begins
+ * before reading any); undefined when some first letters begin no word. Two and three letters
+ * have prefix indexes of their own.
+ */
+async function fts5Terms(db: Kysely<Database>, terms: readonly SearchTerm[]): Promise<SearchTerm[] | undefined> {
+  const read: SearchTerm[] = [];
+  for (const term of terms) {
+    if (!term.prefix || byShortPrefix(term)) {
+      read.push(term);
+      continue;
+    }
+    const words = await wordsBeginning(db, term.word, 2);
+    if (words.length === 0) return undefined;
+    read.push(words.length === 1 ? { word: words[0]!, prefix: false } : term);
+  }
+  return read;
+}
+
 /** The newest SEARCH_CANDIDATES posts the terms find, each with its score. */
 export async function postCandidates(db: Kysely<Database>, terms: readonly SearchTerm[], filter: SearchFilter): Promise<Candidate[]> {
   if (onPostgres(db)) return postgresCandidates(db, terms, filter);
+  const read = await fts5Terms(db, terms);
+  if (read === undefined) return [];
   // The index is read first, newest match first, so the scan stops at the limit.
   const { rows } = await sql<Candidate>`select posts.id, bm25(post_search, 4.0, 1.0) as score, posts.created_at, posts.views, posts.likes_count
     from post_search cross join posts on posts.id = post_search.rowid
-    where post_search match ${fts5Query(terms)} ${filterSql(filter)}
+    where post_search match ${fts5Query(read)} ${filterSql(filter)}
     order by post_search.rowid desc limit ${SEARCH_CANDIDATES}`.execute(db);
   return rows;
 }
