@@ -1,5 +1,6 @@
 import { PostgresAdapter, sql, type CompiledQuery, type Kysely, type QueryExecutorProvider, type RawBuilder } from 'kysely';
 import { indexedWords, lexeme, shortPrefixes } from './search_terms';
+import { keepWordsStatements } from './search_words';
 
 /** True on PostgreSQL, whose index is a tsvector column; SQLite's is an FTS5 table. */
 export function onPostgres(db: QueryExecutorProvider): boolean {
@@ -36,31 +37,30 @@ export interface IndexedPost {
   content: string;
 }
 
-/** The index rows of posts on PostgreSQL: the words with their weights, and their short prefixes. */
-function postgresPostRows(posts: readonly IndexedPost[]): RawBuilder<unknown> {
-  return sql.join(
-    posts.map((post) => {
-      const title = indexedWords(post.title);
-      const content = indexedWords(post.content);
-      return sql`(${post.id}, cast(${tsVectorText(title, content)} as tsvector), cast(${prefixVectorText([...title, ...content])} as tsvector))`;
-    }),
-  );
-}
-
-/** The statements that put posts' words in the index, in place of any they had. */
+/** The statements that put posts' words in the index, in place of any they had, and add them to the list of words. */
 function postIndexStatements(db: QueryExecutorProvider, posts: readonly IndexedPost[]): RawBuilder<unknown>[] {
   if (posts.length === 0) return [];
-  if (onPostgres(db)) {
+  const postgres = onPostgres(db);
+  const words = new Set<string>();
+  const statements = posts.flatMap((post) => {
+    const title = indexedWords(post.title);
+    const content = indexedWords(post.content);
+    for (const word of [...title, ...content]) words.add(word);
+    if (postgres) {
+      return [sql`(${post.id}, cast(${tsVectorText(title, content)} as tsvector), cast(${prefixVectorText([...title, ...content])} as tsvector))`];
+    }
     return [
-      sql`insert into post_search (post_id, document, prefixes) values ${postgresPostRows(posts)}
-        on conflict (post_id) do update set document = excluded.document, prefixes = excluded.prefixes`,
+      sql`delete from post_search where rowid = ${post.id}`,
+      sql`insert into post_search (rowid, title, content) values (${post.id}, ${title.join(' ')}, ${content.join(' ')})`,
     ];
-  }
-  return posts.flatMap((post) => [
-    sql`delete from post_search where rowid = ${post.id}`,
-    sql`insert into post_search (rowid, title, content)
-      values (${post.id}, ${indexedWords(post.title).join(' ')}, ${indexedWords(post.content).join(' ')})`,
-  ]);
+  });
+  const indexed = postgres
+    ? [
+        sql`insert into post_search (post_id, document, prefixes) values ${sql.join(statements)}
+          on conflict (post_id) do update set document = excluded.document, prefixes = excluded.prefixes`,
+      ]
+    : statements;
+  return [...indexed, ...keepWordsStatements(words, postgres)];
 }
 
 /** Puts posts' words in the index, in place of any they had; run in the write's transaction. */

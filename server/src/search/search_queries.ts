@@ -1,71 +1,47 @@
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { SortOrder } from '../posts';
 import { USER_COLUMNS, type UserRow } from '../accounts';
+import { postgresCandidates } from './postgres_candidates';
+import { filterSql, SEARCH_CANDIDATES, type Candidate, type SearchFilter } from './search_candidates';
 import { onPostgres } from './search_index';
-import { fts5Query, shortPrefixQuery, tsQuery, wordQuery, type SearchTerm } from './search_terms';
+import { byShortPrefix, fts5Query, tsQuery, type SearchTerm } from './search_terms';
+import { wordsBeginning } from './search_words';
 
 export const SEARCH_PAGE_SIZE = 20;
-/**
- * The newest matches of a query that are ranked and paged: a word found in half the posts would
- * otherwise have every one of them scored for each page.
- */
-export const SEARCH_CANDIDATES = 1_000;
 export const MEMBERS_SHOWN = 10;
 
-export interface SearchFilter {
-  stream_id?: number | undefined;
-  subject_id?: number | undefined;
-  type?: string | undefined;
-  sort_by?: SortOrder | undefined;
-}
-
-interface Candidate {
-  id: number;
-  /** Lower is a better match on either database. */
-  score: number;
-  created_at: string;
-  views: number;
-  likes_count: number;
-}
-
-function filterSql(filter: SearchFilter): RawBuilder<unknown> {
-  const parts: RawBuilder<unknown>[] = [];
-  if (filter.type !== undefined) parts.push(sql`and posts.type = ${filter.type}`);
-  if (filter.subject_id !== undefined) parts.push(sql`and posts.subject_id = ${filter.subject_id}`);
-  if (filter.stream_id !== undefined) {
-    parts.push(sql`and exists (select 1 from post_streams where post_streams.post_id = posts.id and post_streams.stream_id = ${filter.stream_id})`);
+/**
+ * The terms as FTS5 reads them fastest with the same matches and scores: first letters that begin
+ * a single word of the index are that word (a prefix merges the posts of every word it begins
+ * before reading any); undefined when some first letters begin no word. Two and three letters
+ * have prefix indexes of their own.
+ */
+async function fts5Terms(db: Kysely<Database>, terms: readonly SearchTerm[]): Promise<SearchTerm[] | undefined> {
+  const read: SearchTerm[] = [];
+  for (const term of terms) {
+    if (!term.prefix || byShortPrefix(term)) {
+      read.push(term);
+      continue;
+    }
+    const words = await wordsBeginning(db, term.word, 2);
+    if (words.length === 0) return undefined;
+    read.push(words.length === 1 ? { word: words[0]!, prefix: false } : term);
   }
-  return sql.join(parts, sql` `);
+  return read;
 }
 
-/** The terms as conditions on PostgreSQL's index: a short prefix is one word of the prefixes. */
-function postgresMatch(terms: readonly SearchTerm[]): RawBuilder<unknown> {
-  const parts: RawBuilder<unknown>[] = [];
-  const prefixes = shortPrefixQuery(terms);
-  if (prefixes !== '') parts.push(sql`post_search.prefixes @@ cast(${prefixes} as tsquery)`);
-  const words = wordQuery(terms);
-  if (words !== '') parts.push(sql`post_search.document @@ cast(${words} as tsquery)`);
-  return sql.join(parts, sql` and `);
-}
-
-function postCandidates(db: Kysely<Database>, terms: readonly SearchTerm[], filter: SearchFilter) {
-  if (onPostgres(db)) {
-    // The newest matches are chosen first and only they are ranked: scoring every match of a
-    // common word before the limit would cost more than the rest of the request.
-    return sql<Candidate>`with matched as materialized (
-        select post_search.post_id from post_search join posts on posts.id = post_search.post_id
-        where ${postgresMatch(terms)} ${filterSql(filter)}
-        order by post_search.post_id desc limit ${SEARCH_CANDIDATES})
-      select posts.id, -ts_rank(post_search.document, cast(${tsQuery(terms)} as tsquery)) as score,
-        posts.created_at, posts.views, posts.likes_count
-      from matched join post_search on post_search.post_id = matched.post_id join posts on posts.id = matched.post_id`.execute(db);
-  }
+/** The newest SEARCH_CANDIDATES posts the terms find, each with its score. */
+export async function postCandidates(db: Kysely<Database>, terms: readonly SearchTerm[], filter: SearchFilter): Promise<Candidate[]> {
+  if (onPostgres(db)) return postgresCandidates(db, terms, filter);
+  const read = await fts5Terms(db, terms);
+  if (read === undefined) return [];
   // The index is read first, newest match first, so the scan stops at the limit.
-  return sql<Candidate>`select posts.id, bm25(post_search, 4.0, 1.0) as score, posts.created_at, posts.views, posts.likes_count
+  const { rows } = await sql<Candidate>`select posts.id, bm25(post_search, 4.0, 1.0) as score, posts.created_at, posts.views, posts.likes_count
     from post_search cross join posts on posts.id = post_search.rowid
-    where post_search match ${fts5Query(terms)} ${filterSql(filter)}
+    where post_search match ${fts5Query(read)} ${filterSql(filter)}
     order by post_search.rowid desc limit ${SEARCH_CANDIDATES}`.execute(db);
+  return rows;
 }
 
 const ORDERS: Record<SortOrder | 'relevance', (a: Candidate, b: Candidate) => number> = {
@@ -85,7 +61,7 @@ export interface SearchPage {
 /** The ids of one page of the posts the terms find, best match first unless an order is chosen. */
 export async function searchPostIds(db: Kysely<Database>, terms: readonly SearchTerm[], filter: SearchFilter, page: number): Promise<SearchPage> {
   if (terms.length === 0) return { ids: [], current_page: page, last_page: 1 };
-  const { rows } = await postCandidates(db, terms, filter);
+  const rows = await postCandidates(db, terms, filter);
   const sorted = rows.map((row) => ({ ...row, score: Number(row.score) })).sort(ORDERS[filter.sort_by ?? 'relevance']);
   const start = (page - 1) * SEARCH_PAGE_SIZE;
   return {

@@ -178,6 +178,17 @@ describe('GET /api/search: the index follows the writes', () => {
     expect(postIds(await found('كلمةفريدةللحذف'))).toEqual([]);
   });
 
+  it('leaves out a post hidden after reports, with or without a filter, and finds it again once shown', async () => {
+    const author = await t.fixtures.member();
+    const id = await publish(author, 'منشور مبلغ عنه', 'كلمةفريدةللإخفاء');
+    const hide = (at: string | null) => t.db.updateTable('posts').set({ hidden_at: at }).where('id', '=', id).execute();
+    await hide(new Date().toISOString());
+    expect(postIds(await found('كلمةفريدةللإخفاء'))).toEqual([]);
+    expect(postIds(await found('كلمةفريدةللإخفاء', { sort_by: 'latest' }))).toEqual([]);
+    await hide(null);
+    expect(postIds(await found('كلمةفريدةللإخفاء'))).toEqual([id]);
+  });
+
   it('finds a member by the new name only, once it is changed', async () => {
     const member = await t.fixtures.member({ name: 'قديم' });
     await indexMissingRows(t.db);

@@ -65,13 +65,3 @@ export function shortPrefixes(words: readonly string[]): string[] {
   }
   return [...prefixes];
 }
-
-/** The tsquery text that finds the short-prefix terms among the short prefixes, all required; '' when none is. */
-export function shortPrefixQuery(terms: readonly SearchTerm[]): string {
-  return terms.filter(byShortPrefix).map((term) => lexeme(term.word)).join(' & ');
-}
-
-/** The tsquery text that finds the other terms among the words, all required; '' when none is. */
-export function wordQuery(terms: readonly SearchTerm[]): string {
-  return tsQuery(terms.filter((term) => !byShortPrefix(term)));
-}
