@@ -17,6 +17,7 @@ import * as postFilterCounts from './012_post_filter_counts';
 import * as postViewsFilterIndexes from './013_post_views_filter_indexes';
 import * as clientWriteIds from './023_client_write_ids';
 import * as memberPoints from './024_member_points';
+import * as postStreamOrder from './026_post_stream_order';
 
 /** Every migration, applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '013_post_views_filter_indexes': postViewsFilterIndexes,
   '023_client_write_ids': clientWriteIds,
   '024_member_points': memberPoints,
+  '026_post_stream_order': postStreamOrder,
 };
