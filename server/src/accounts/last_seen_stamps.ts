@@ -3,12 +3,14 @@ import type { Database } from '../db/schema';
 
 /** Wait before writing stamps again after a failed write. */
 const RETRY_MS = 1000;
+/** Sessions per write at most, well within what one statement may bind. */
+const MAX_BATCH = 1000;
 
 /**
  * The "last used" and "last seen" stamps of sessions, written together shortly after the
  * requests that made them due, so no request waits for a commit of its own. One write at a time,
- * each taking every stamp told meanwhile (two statements in one transaction, whatever their
- * number), so stamps reach the database in the order they were made. A write that fails keeps its
+ * each taking the stamps told meanwhile (two statements in one transaction for up to a thousand),
+ * so stamps reach the database in the order they were made. A write that fails keeps its
  * stamps for the next one.
  */
 class LastSeenStamps {
@@ -39,8 +41,12 @@ class LastSeenStamps {
     await new Promise((resolve) => setImmediate(resolve));
     try {
       while (this.pending.size > 0) {
-        const batch = new Map(this.pending);
-        this.pending.clear();
+        const batch = new Map<number, number>();
+        for (const [tokenId, userId] of this.pending) {
+          if (batch.size === MAX_BATCH) break;
+          batch.set(tokenId, userId);
+        }
+        for (const tokenId of batch.keys()) this.pending.delete(tokenId);
         try {
           await this.write([...batch.keys()], [...new Set(batch.values())]);
         } catch (error) {

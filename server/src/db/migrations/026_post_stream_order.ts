@@ -19,6 +19,8 @@ const INDEXES: ReadonlyArray<[string, string[]]> = [
   ['post_streams_created_order', ['stream_id', 'created_at', 'post_id', 'subject_id', 'type']],
   ['post_streams_views_order', ['stream_id', 'views', 'created_at', 'post_id', 'subject_id', 'type']],
   ['post_streams_likes_order', ['stream_id', 'likes_count', 'created_at', 'post_id', 'subject_id', 'type']],
+  // Without it PostgreSQL sorts a stream's posts of one subject by time rather than walk an order.
+  ['post_streams_subject_created_order', ['stream_id', 'subject_id', 'created_at', 'post_id']],
 ];
 
 /*
