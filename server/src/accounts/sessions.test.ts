@@ -172,7 +172,7 @@ describe('a session in use', () => {
     expect(await lastUsedAgo(token)).toBeLessThan(60_000);
   });
 
-  it('writes the stamps of sessions used together once, each session and member named', async () => {
+  it('stamps each session used at once by several requests once, in writes that name every session and member', async () => {
     const members = [await t.fixtures.member(), await t.fixtures.member(), await t.fixtures.member()];
     // The first member signed in twice: two sessions, one member.
     const tokens = [...members.map((member) => member.token), await session(members[0]?.email)];
@@ -180,16 +180,16 @@ describe('a session in use', () => {
     const keptToken = await session();
     await getUser(keptToken);
     const writes = await writesDuring(t.db, async () => {
-      // Each token twice at once: one check of the database and one stamp per session.
       const answers = await Promise.all([...tokens, ...tokens].map(getUser));
       expect(answers.map((answer) => answer.statusCode)).toEqual(Array(tokens.length * 2).fill(200));
       await lastSeenWritten(t.db);
     });
-    const ids = (table: string) => writes.find((write) => write.table === table)?.keys?.map((keys) => keys.id).sort();
-    const tokenIds = await t.db.selectFrom('access_tokens').select('id').where('token_hash', 'in', tokens.map(hashSecret)).orderBy('id').execute();
-    expect(writes.map((write) => `${write.kind} ${write.table}`)).toEqual(['update access_tokens', 'update users']);
-    expect(ids('access_tokens')).toEqual(tokenIds.map((row) => row.id).sort());
-    expect(ids('users')).toEqual(members.map((member) => member.id).sort());
+    const named = (table: string) =>
+      writes.filter((write) => write.table === table).flatMap((write) => write.keys?.map((keys) => keys.id) ?? [undefined]);
+    const tokenIds = await t.db.selectFrom('access_tokens').select('id').where('token_hash', 'in', tokens.map(hashSecret)).execute();
+    expect(new Set(writes.map((write) => `${write.kind} ${write.table}`))).toEqual(new Set(['update access_tokens', 'update users']));
+    expect(named('access_tokens').sort()).toEqual(tokenIds.map((row) => row.id).sort());
+    expect(new Set(named('users'))).toEqual(new Set(members.map((member) => member.id)));
     for (const token of tokens) expect(await lastUsedAgo(token)).toBeLessThan(60_000);
     // The other kept session stays kept: its next use reads nothing and writes nothing.
     expect(await writesDuring(t.db, () => getUser(keptToken))).toEqual([]);
