@@ -60,6 +60,8 @@ export async function seedBench(db: Kysely<Database>, memberCount: number, postC
     .executeTakeFirstOrThrow();
   await sql`insert into post_streams (post_id, stream_id, position) select id, 1 + id % 6, 0 from posts`.execute(db);
   await sql`insert into post_streams (post_id, stream_id, position) select id, 1 + (id + 2) % 6, 1 from posts where id % 3 = 0`.execute(db);
-  await sql`analyze`.execute(db);
+  // After a bulk load PostgreSQL has no page marked all-visible until autovacuum comes by, and
+  // plans every index-only walk as a heap walk meanwhile; a live site's tables are vacuumed.
+  await (postgres ? sql`vacuum analyze` : sql`analyze`).execute(db);
   return { members, firstPostId: Number(bounds.first), lastPostId: Number(bounds.last) };
 }

@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { writeTogether } from '../db/grouped_writes';
 import { PreparedQueries } from '../db/prepared_queries';
 import { hashSecret, newSecret } from '../http/tokens';
-import { sessionCacheOf, type Member } from './session_cache';
+import { stampLastSeen } from './last_seen_stamps';
+import { sessionCacheOf, type Member, type SessionCache } from './session_cache';
 
 export type { Member };
 
@@ -34,21 +34,30 @@ export interface SessionLimits {
 
 /**
  * The member a bearer token belongs to, or null; records when the member was last seen (at most
- * once a minute per session). A token unused for `idleMs`, or issued more than `maxMs` ago, is
- * deleted and no longer signs anyone in.
+ * once a minute per session, written shortly after without the request waiting for it). A token
+ * unused for `idleMs`, or issued more than `maxMs` ago, is deleted and no longer signs anyone in.
  * Within that minute a session is answered from memory; any write that may end it (sign-out,
  * expiry, a password change, the account's deletion) drops what is kept at once.
  */
 export async function memberForToken(db: Kysely<Database>, token: string, limits: SessionLimits): Promise<Member | null> {
-  const { idleMs, maxMs } = limits;
   if (!TOKEN_PATTERN.test(token)) return null;
   const hash = hashSecret(token);
-  const now = Date.now();
   const sessions = sessionCacheOf(db);
-  const freshMs = Math.min(LAST_SEEN_STEP_MS, idleMs);
-  const kept = sessions?.member(hash, now, freshMs);
+  if (sessions === null) return checkSession(db, hash, limits, Date.now(), null, 0);
+  const now = Date.now();
+  const kept = sessions.member(hash, now, Math.min(LAST_SEEN_STEP_MS, limits.idleMs));
   if (kept !== undefined) return kept;
-  const generation = sessions?.generation ?? 0;
+  return sessions.checkOnce(hash, (generation) => checkSession(db, hash, limits, now, sessions, generation));
+}
+
+async function checkSession(
+  db: Kysely<Database>,
+  hash: string,
+  { idleMs, maxMs }: SessionLimits,
+  now: number,
+  sessions: SessionCache | null,
+  generation: number,
+): Promise<Member | null> {
   const [row] = await queries.run(db, 'member-for-token', [hash], ([slot]) =>
     db
       .selectFrom('access_tokens')
@@ -70,19 +79,12 @@ export async function memberForToken(db: Kysely<Database>, token: string, limits
     return null;
   }
   const member: Member = { id: row.user_id, is_admin: row.is_admin === 1, tokenId: row.token_id };
-  if (now - lastUsed >= LAST_SEEN_STEP_MS) {
-    // Stamping the time drops no kept session, so the session is kept as of the new time.
-    const stamp = new Date(now).toISOString();
-    // One write for both, which on SQLite shares its commit with the other writes of the moment.
-    await writeTogether(db, [
-      db.updateTable('access_tokens').set({ last_used_at: stamp }).where('id', '=', row.token_id).compile(),
-      db.updateTable('users').set({ last_seen_at: stamp }).where('id', '=', row.user_id).compile(),
-    ]);
-    // A session about to reach its end is read from the database until it does.
-    if (age < maxMs - freshMs) sessions?.keep(hash, member, now, generation);
-  } else if (age < maxMs - freshMs) {
-    sessions?.keep(hash, member, lastUsed, generation);
-  }
+  const freshMs = Math.min(LAST_SEEN_STEP_MS, idleMs);
+  const stamped = now - lastUsed >= LAST_SEEN_STEP_MS;
+  if (stamped) stampLastSeen(db, row.token_id, row.user_id);
+  // A session about to reach its end is read from the database until it does. A stamped one is
+  // kept as of now: its stamp, once written, only moves its last use later.
+  if (age < maxMs - freshMs) sessions?.keep(hash, member, stamped ? now : lastUsed, generation);
   return member;
 }
 

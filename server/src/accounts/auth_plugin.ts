@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { memberForToken, type Member } from './access_tokens';
+import { lastSeenWritten } from './last_seen_stamps';
 import '../fastify_context';
 
 declare module 'fastify' {
@@ -27,6 +28,8 @@ export function currentMember(request: FastifyRequest): Member {
 
 export const authPlugin = fp(async (app) => {
   app.decorateRequest('member', null);
+  // Stamps of last use still on their way are written before the database closes.
+  app.addHook('onClose', () => lastSeenWritten(app.db));
 
   async function resolve(request: FastifyRequest): Promise<Member | null> {
     const token = bearerToken(request);

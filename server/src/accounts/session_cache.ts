@@ -25,15 +25,19 @@ export function changesSessions(write: CommittedWrite): boolean {
 }
 
 /**
- * The token (its id or hash) whose time of use alone a write stamps, or undefined when the write
- * may do more or does not say which token.
+ * The tokens (each by id or hash) whose time of use alone a write stamps, or undefined when the
+ * write may do more or does not say which tokens.
  */
-function stampedToken(write: CommittedWrite): number | string | undefined {
+function stampedTokens(write: CommittedWrite): Array<number | string> | undefined {
   if (write.table !== 'access_tokens' || write.kind !== 'update') return undefined;
-  if (write.columns?.length !== 1 || write.columns[0] !== 'last_used_at' || write.keys?.length !== 1) return undefined;
-  const [keys] = write.keys;
-  const key = keys?.id ?? keys?.token_hash;
-  return typeof key === 'number' || typeof key === 'string' ? key : undefined;
+  if (write.columns?.length !== 1 || write.columns[0] !== 'last_used_at' || write.keys === undefined) return undefined;
+  const tokens: Array<number | string> = [];
+  for (const keys of write.keys) {
+    const key = keys.id ?? keys.token_hash;
+    if (typeof key !== 'number' && typeof key !== 'string') return undefined;
+    tokens.push(key);
+  }
+  return tokens;
 }
 
 /** Sessions kept at most; the oldest kept goes first. */
@@ -52,7 +56,11 @@ interface KeptSession {
  */
 export class SessionCache {
   private readonly sessions = new Map<string, KeptSession>();
+  /** The hash of each kept session, by token id. */
+  private readonly hashes = new Map<number, string>();
   private generationCount = 0;
+  /** Checks of a session against the database under way, by token hash, with the generation each began in. */
+  private readonly checks = new Map<string, { generation: number; done: Promise<Member | null> }>();
 
   /** Moves on with every drop. */
   get generation(): number {
@@ -60,16 +68,22 @@ export class SessionCache {
   }
 
   changed(write: CommittedWrite): void {
-    const stamped = stampedToken(write);
+    const stamped = stampedTokens(write);
     if (stamped === undefined) {
       this.sessions.clear();
+      this.hashes.clear();
       this.generationCount += 1;
       return;
     }
-    // Only the stamped session is read again; the others stay as they are.
-    for (const [hash, kept] of this.sessions) {
-      if (hash === stamped || kept.member.tokenId === stamped) this.sessions.delete(hash);
-    }
+    // Only the stamped sessions are read again; the others stay as they are.
+    for (const token of stamped) this.drop(typeof token === 'string' ? token : this.hashes.get(token));
+  }
+
+  private drop(hash: string | undefined): void {
+    const kept = hash === undefined ? undefined : this.sessions.get(hash);
+    if (kept === undefined) return;
+    this.sessions.delete(hash as string);
+    this.hashes.delete(kept.member.tokenId);
   }
 
   /** The kept member of `hash` while its token was last used less than `freshMs` before `now`. */
@@ -77,16 +91,33 @@ export class SessionCache {
     const kept = this.sessions.get(hash);
     if (kept === undefined) return undefined;
     if (now - kept.lastUsed < freshMs) return kept.member;
-    this.sessions.delete(hash);
+    this.drop(hash);
     return undefined;
+  }
+
+  /**
+   * `check(generation)` of the session `hash`, or the one of it already under way while no write
+   * that may change a session was committed since that one began: requests that come together
+   * with the same token read the database once.
+   */
+  checkOnce(hash: string, check: (generation: number) => Promise<Member | null>): Promise<Member | null> {
+    const current = this.checks.get(hash);
+    if (current !== undefined && current.generation === this.generationCount) return current.done;
+    const generation = this.generationCount;
+    const done = check(generation).finally(() => {
+      if (this.checks.get(hash)?.done === done) this.checks.delete(hash);
+    });
+    this.checks.set(hash, { generation, done });
+    return done;
   }
 
   /** Keeps what a check read, unless a write that may change it was committed since `generation`. */
   keep(hash: string, member: Member, lastUsed: number, generation: number): void {
     if (generation !== this.generationCount) return;
-    this.sessions.delete(hash);
+    this.drop(hash);
     this.sessions.set(hash, { member, lastUsed });
-    if (this.sessions.size > MAX_SESSIONS) this.sessions.delete(this.sessions.keys().next().value as string);
+    this.hashes.set(member.tokenId, hash);
+    if (this.sessions.size > MAX_SESSIONS) this.drop(this.sessions.keys().next().value as string);
   }
 }
 

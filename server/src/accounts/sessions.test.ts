@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issuePasswordReset } from './password_resets';
+import { lastSeenWritten } from './last_seen_stamps';
 import { changesSessions } from './session_cache';
 import { writesDuring } from '../test_support/writes_during';
 import { hashSecret } from '../http/tokens';
@@ -20,6 +21,11 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 function getUser(token: string) {
   return t.app.inject({ method: 'GET', url: '/api/user', headers: t.auth(token) });
+}
+
+async function lastUsedAgo(token: string): Promise<number> {
+  const row = await t.db.selectFrom('access_tokens').select('last_used_at').where('token_hash', '=', hashSecret(token)).executeTakeFirstOrThrow();
+  return Date.now() - Date.parse(row.last_used_at ?? '');
 }
 
 async function lastUsedDaysAgo(token: string, days: number): Promise<void> {
@@ -160,10 +166,60 @@ describe('a session in use', () => {
       .execute();
     const touched = await writesDuring(t.db, async () => {
       for (let i = 0; i < 5; i += 1) expect((await getUser(token)).statusCode).toBe(200);
+      await lastSeenWritten(t.db);
     });
     expect(touched.map((write) => `${write.kind} ${write.table}`)).toEqual(['update access_tokens', 'update users']);
-    const row = await t.db.selectFrom('access_tokens').select('last_used_at').where('token_hash', '=', hashSecret(token)).executeTakeFirstOrThrow();
-    expect(Date.now() - Date.parse(row.last_used_at ?? '')).toBeLessThan(60_000);
+    expect(await lastUsedAgo(token)).toBeLessThan(60_000);
+  });
+
+  it('stamps each session used at once by several requests once, in writes that name every session and member', async () => {
+    const members = [await t.fixtures.member(), await t.fixtures.member(), await t.fixtures.member()];
+    // The first member signed in twice: two sessions, one member.
+    const tokens = [...members.map((member) => member.token), await session(members[0]?.email)];
+    for (const token of tokens) await lastUsedDaysAgo(token, 1);
+    const keptToken = await session();
+    await getUser(keptToken);
+    const writes = await writesDuring(t.db, async () => {
+      const answers = await Promise.all([...tokens, ...tokens].map(getUser));
+      expect(answers.map((answer) => answer.statusCode)).toEqual(Array(tokens.length * 2).fill(200));
+      await lastSeenWritten(t.db);
+    });
+    const named = (table: string) =>
+      writes.filter((write) => write.table === table).flatMap((write) => write.keys?.map((keys) => keys.id) ?? [undefined]);
+    const tokenIds = await t.db.selectFrom('access_tokens').select('id').where('token_hash', 'in', tokens.map(hashSecret)).execute();
+    expect(new Set(writes.map((write) => `${write.kind} ${write.table}`))).toEqual(new Set(['update access_tokens', 'update users']));
+    expect(named('access_tokens').sort()).toEqual(tokenIds.map((row) => row.id).sort());
+    expect(new Set(named('users'))).toEqual(new Set(members.map((member) => member.id)));
+    for (const token of tokens) expect(await lastUsedAgo(token)).toBeLessThan(60_000);
+    // The other kept session stays kept: its next use reads nothing and writes nothing.
+    expect(await writesDuring(t.db, () => getUser(keptToken))).toEqual([]);
+  });
+
+  it('has every stamp written before the service stops', async () => {
+    const other = await createTestApp({ seed: false });
+    try {
+      const member = await other.fixtures.member();
+      await other.db.updateTable('access_tokens').set({ last_used_at: new Date(Date.now() - DAY_MS).toISOString() }).execute();
+      const response = await other.app.inject({ method: 'GET', url: '/api/user', headers: other.auth(member.token) });
+      expect(response.statusCode).toBe(200);
+      await other.app.close();
+      const row = await other.db.selectFrom('access_tokens').select('last_used_at').executeTakeFirstOrThrow();
+      expect(Date.now() - Date.parse(row.last_used_at ?? '')).toBeLessThan(60_000);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('still ends a session signed out while its stamp waits to be written', async () => {
+    const token = await session();
+    await lastUsedDaysAgo(token, 1);
+    const [used, signedOut] = await Promise.all([
+      getUser(token),
+      t.app.inject({ method: 'POST', url: '/api/logout', headers: t.auth(token) }),
+    ]);
+    expect([used.statusCode, signedOut.statusCode]).toEqual([200, 200]);
+    await lastSeenWritten(t.db);
+    expect((await getUser(token)).statusCode).toBe(401);
   });
 });
 

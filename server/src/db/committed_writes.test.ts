@@ -52,4 +52,18 @@ describe('committed writes', () => {
   ] as const)('names how far an update moves a column by %s', (_name, build, steps) => {
     expect(writeOf(build(t.db).compile())?.steps).toEqual(steps);
   });
+
+  it.each([
+    ['one key', (db: TestApp['db']) => db.updateTable('users').set({ name: 'x' }).where('id', '=', 4), [{ id: 4 }]],
+    ['a list', (db: TestApp['db']) => db.updateTable('users').set({ name: 'x' }).where('id', 'in', [4, 5]), [{ id: 4 }, { id: 5 }]],
+    [
+      'a list beside a key',
+      (db: TestApp['db']) => db.deleteFrom('likes').where('user_id', '=', 2).where('post_id', 'in', [4, 5]),
+      [{ user_id: 2, post_id: 4 }, { user_id: 2, post_id: 5 }],
+    ],
+    ['a subquery', (db: TestApp['db']) => db.deleteFrom('likes').where('post_id', 'in', db.selectFrom('posts').select('id')), undefined],
+    ['a list or a key', (db: TestApp['db']) => db.deleteFrom('likes').where((eb) => eb.or([eb('post_id', 'in', [4]), eb('user_id', '=', 2)])), undefined],
+  ] as const)('names the rows a where clause of %s touches', (_name, build, keys) => {
+    expect(writeOf(build(t.db).compile())?.keys).toEqual(keys);
+  });
 });

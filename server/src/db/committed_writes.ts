@@ -19,8 +19,9 @@ export interface CommittedWrite {
   columns: readonly string[] | undefined;
   /**
    * Which rows it touched, where the statement says so in plain values: an insert's rows (column
-   * to value), or the one set of `column = value` conditions every row an update or delete
-   * touched meets. Undefined when it does not say: then any row may have changed.
+   * to value), or the `column = value` conditions every row an update or delete touched meets
+   * (one set per value of an `in` list among them). Undefined when it does not say: then any row
+   * may have changed.
    */
   keys?: ReadonlyArray<Readonly<Record<string, unknown>>>;
   /** The columns an update moves by a plain number (`column = column + n`), with how far. */
@@ -83,10 +84,15 @@ function updateSteps(updates: readonly OperationNode[] | undefined): Record<stri
   return Object.keys(steps).length > 0 ? steps : undefined;
 }
 
-/** The `column = value` conditions joined by `and` at the top of a where clause, or undefined. */
-function whereKeys(where: AnyNode | undefined): Record<string, unknown> | undefined {
+/**
+ * The rows a where clause names: its `column = value` conditions joined by `and` at the top, and
+ * at most one `column in (values)` among them (one row per value). Undefined when it names none.
+ */
+function whereKeys(where: AnyNode | undefined): Record<string, unknown>[] | undefined {
   if (where === undefined) return undefined;
   const keys: Record<string, unknown> = {};
+  let list: { column: string; values: unknown[] } | undefined;
+  let named = false;
   const visit = (node: AnyNode): void => {
     if (node.kind === 'AndNode') {
       visit(node.left as AnyNode);
@@ -97,14 +103,42 @@ function whereKeys(where: AnyNode | undefined): Record<string, unknown> | undefi
       visit(node.node as AnyNode);
       return;
     }
-    if (node.kind !== 'BinaryOperationNode' || (node.operator as { operator?: string }).operator !== '=') return;
+    if (node.kind !== 'BinaryOperationNode') return;
+    const operator = (node.operator as { operator?: string }).operator;
     const column = plainColumn(node.leftOperand as AnyNode);
     const right = node.rightOperand as AnyNode;
-    const value = right.kind === 'ValueNode' ? plainValue(right.value) : NO_VALUE;
-    if (column !== undefined && value !== NO_VALUE) keys[column] = value;
+    if (column === undefined) return;
+    if (operator === '=') {
+      const value = right.kind === 'ValueNode' ? plainValue(right.value) : NO_VALUE;
+      if (value !== NO_VALUE) {
+        keys[column] = value;
+        named = true;
+      }
+    } else if (operator === 'in' && list === undefined) {
+      const values = plainList(right);
+      if (values !== undefined) {
+        list = { column, values };
+        named = true;
+      }
+    }
   };
   visit(where.where as AnyNode);
-  return Object.keys(keys).length > 0 ? keys : undefined;
+  if (!named) return undefined;
+  if (list === undefined) return [keys];
+  const { column, values } = list;
+  return values.map((value) => ({ ...keys, [column]: value }));
+}
+
+/** The values of an `in` list when every one is plain. */
+function plainList(node: AnyNode): unknown[] | undefined {
+  const items =
+    node.kind === 'PrimitiveValueListNode'
+      ? (node.values as readonly unknown[])
+      : node.kind === 'ValueListNode'
+        ? (node.values as readonly AnyNode[]).map((item) => (item.kind === 'ValueNode' ? item.value : NO_VALUE))
+        : undefined;
+  const values = items?.map(plainValue);
+  return values === undefined || values.includes(NO_VALUE) ? undefined : values;
 }
 
 /** Each inserted row as column to value, or undefined when a row is not all plain values. */
@@ -142,11 +176,11 @@ export function writeOf(query: CompiledQuery): CommittedWrite | null {
     case 'UpdateQueryNode': {
       const keys = whereKeys(node.where);
       const steps = updateSteps(node.updates);
-      return { kind: 'update', table: tableName(node.table), columns: columnNames(node.updates), keys: keys && [keys], ...(steps && { steps }) };
+      return { kind: 'update', table: tableName(node.table), columns: columnNames(node.updates), keys, ...(steps && { steps }) };
     }
     case 'DeleteQueryNode': {
       const keys = whereKeys(node.where);
-      return { kind: 'delete', table: tableName(node.from), columns: undefined, keys: keys && [keys] };
+      return { kind: 'delete', table: tableName(node.from), columns: undefined, keys };
     }
     default:
       return READ_ONLY_SQL.test(query.sql) ? null : { kind: 'other', table: undefined, columns: undefined };

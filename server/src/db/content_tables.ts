@@ -51,6 +51,14 @@ export interface PostStreamsTable {
   post_id: number;
   stream_id: number;
   position: number;
+  /** Copies of the post's columns that the filtered feed narrows and sorts a stream's posts by, kept by triggers. */
+  is_pinned: Generated<number>;
+  created_at: Generated<string>;
+  views: Generated<number>;
+  likes_count: Generated<number>;
+  hidden_at: Generated<string | null>;
+  subject_id: Generated<number | null>;
+  type: Generated<string | null>;
 }
 
 export interface LikesTable {

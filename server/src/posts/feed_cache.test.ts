@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIXTURE_PASSWORD, type FixtureMember } from '../test_support/fixtures';
 import { multipart } from '../test_support/multipart';
 import { createTestApp, type TestApp } from '../test_support/test_app';
-import { lastSeenHuman } from '../accounts';
+import { lastSeenHuman, lastSeenWritten } from '../accounts';
 import { hashSecret } from '../http/tokens';
 import { writeWatchOf } from '../db/committed_writes';
 import { writesDuring } from '../test_support/writes_during';
@@ -174,7 +174,9 @@ describe('each kind of write, against the pages read without the cache', () => {
       change: 'seen',
       write: async () => {
         await dueLastSeen(author);
-        return feed(author).then(() => ({ statusCode: 200 }));
+        await feed(author);
+        await lastSeenWritten(t.db);
+        return { statusCode: 200 };
       },
       shows: (post) => expect(post?.user?.last_seen_human).toBe(lastSeenHuman(new Date().toISOString())),
     },

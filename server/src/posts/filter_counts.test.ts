@@ -65,6 +65,10 @@ describe('the posts each filter lets through, as the database keeps them, hidden
       const [first] = await t.db.selectFrom('posts').select('id').orderBy('id').limit(1).execute();
       await t.db.deleteFrom('post_streams').where('post_id', '=', first?.id as number).where('stream_id', '=', 5).execute();
     }],
+    ['a post moved to another stream', async () => {
+      const [first] = await t.db.selectFrom('posts').select('id').orderBy('id').limit(1).execute();
+      await t.db.updateTable('post_streams').set({ stream_id: 4 }).where('post_id', '=', first?.id as number).where('stream_id', '=', 2).execute();
+    }],
     ["a post's subject and purpose changed", async () => {
       const [, second] = await t.db.selectFrom('posts').select('id').orderBy('id').limit(2).execute();
       await t.db.updateTable('posts').set({ subject_id: null, type: 'أعلن تحدي' }).where('id', '=', second?.id as number).execute();

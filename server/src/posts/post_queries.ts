@@ -1,4 +1,4 @@
-import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import { sql, type Compilable, type Kysely, type SelectQueryBuilder } from 'kysely';
 import { PreparedQueries } from '../db/prepared_queries';
 import { takeBackPostPoints } from '../ranking';
 import type { Database } from '../db/schema';
@@ -129,9 +129,40 @@ export async function feedPage(db: Kysely<Database>, page: number): Promise<Page
   return { ids, current_page: page, last_page: lastPageOf(total, FEED_PAGE_SIZE) };
 }
 
-/** The ids of one page of the filtered feed (pages from 1). */
-export function filterPageQuery(db: Kysely<Database>, filter: PostFilter, page: number): PostQuery {
-  return pageSlice(inSortOrder(filtered(db, filter), filter.sort_by), page, FILTER_PAGE_SIZE);
+type StreamQuery = SelectQueryBuilder<Database, 'post_streams', { id: number }>;
+
+/** `inSortOrder` on the copies of the order columns that a stream's rows carry. */
+function inStreamOrder(query: StreamQuery, sort: SortOrder | undefined): StreamQuery {
+  switch (sort) {
+    case undefined:
+      return query.orderBy('post_streams.is_pinned', 'desc').orderBy('post_streams.created_at', 'desc').orderBy('post_streams.post_id', 'desc');
+    case 'latest':
+      return query.orderBy('post_streams.created_at', 'desc').orderBy('post_streams.post_id', 'desc');
+    case 'oldest':
+      return query.orderBy('post_streams.created_at', 'asc').orderBy('post_streams.post_id', 'asc');
+    case 'most_viewed':
+      return query.orderBy('post_streams.views', 'desc').orderBy('post_streams.created_at', 'desc').orderBy('post_streams.post_id', 'desc');
+    case 'most_liked':
+      return query.orderBy('post_streams.likes_count', 'desc').orderBy('post_streams.created_at', 'desc').orderBy('post_streams.post_id', 'desc');
+  }
+}
+
+/**
+ * The ids of one page of the filtered feed (pages from 1). A stream's posts are read from its rows
+ * of post_streams, which carry the order columns, the subject and the purpose: a deep page walks
+ * one index of that stream without looking up each post.
+ */
+export function filterPageQuery(db: Kysely<Database>, filter: PostFilter, page: number): Compilable<{ id: number }> {
+  const { stream_id: streamId, subject_id: subjectId, type } = filter;
+  if (streamId === undefined) return pageSlice(inSortOrder(filtered(db, filter), filter.sort_by), page, FILTER_PAGE_SIZE);
+  let stream = db
+    .selectFrom('post_streams')
+    .select('post_streams.post_id as id')
+    .where('post_streams.stream_id', '=', streamId)
+    .where('post_streams.hidden_at', 'is', null);
+  if (subjectId !== undefined) stream = stream.where('post_streams.subject_id', '=', subjectId);
+  if (type !== undefined) stream = stream.where('post_streams.type', '=', type);
+  return inStreamOrder(stream, filter.sort_by).limit(FILTER_PAGE_SIZE).offset((page - 1) * FILTER_PAGE_SIZE);
 }
 
 export async function filterPageIds(db: Kysely<Database>, filter: PostFilter, page: number): Promise<number[]> {

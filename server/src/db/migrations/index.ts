@@ -18,6 +18,7 @@ import * as postViewsFilterIndexes from './013_post_views_filter_indexes';
 import * as clientWriteIds from './023_client_write_ids';
 import * as memberPoints from './024_member_points';
 import * as searchWords from './025_search_words';
+import * as postStreamOrder from './026_post_stream_order';
 
 /** Every migration, applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '023_client_write_ids': clientWriteIds,
   '024_member_points': memberPoints,
   '025_search_words': searchWords,
+  '026_post_stream_order': postStreamOrder,
 };
