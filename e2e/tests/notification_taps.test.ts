@@ -34,18 +34,47 @@ interface WorkerScope {
 
 const bell = (page: Page) => page.getByRole('button', { name: /^الإشعارات/ });
 
-/** The addresses the device notifications shown so far open when tapped, read in the service worker. */
-async function shownAddresses(context: BrowserContext): Promise<string[]> {
-  const [worker] = context.serviceWorkers();
-  if (worker === undefined) return [];
-  return worker.evaluate(async () => {
-    const scope = self as unknown as WorkerScope;
-    return (await scope.registration.getNotifications()).map((shown) => String((shown.data as { address?: unknown } | null)?.address));
+/** The device notifications the page has shown: the address each opens, and how many are still being drawn. */
+interface ShownNotifications {
+  readonly addresses: string[];
+  drawing: number;
+}
+
+/**
+ * Records every device notification the page shows, once the browser has it on display.
+ * Chromium's getNotifications() forgets for good any notification it finds stored but not yet
+ * on display, so the journeys never ask the worker for its list while one is being drawn.
+ */
+async function recordShownNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: ShownNotifications = { addresses: [], drawing: 0 };
+    (window as unknown as { shownNotifications: ShownNotifications }).shownNotifications = shown;
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = async function (this: ServiceWorkerRegistration, title, options) {
+      shown.drawing += 1;
+      try {
+        await show.call(this, title, options);
+        shown.addresses.push(String((options?.data as { address?: unknown } | undefined)?.address));
+      } finally {
+        shown.drawing -= 1;
+      }
+    };
   });
 }
 
+function shownNotifications(page: Page): Promise<ShownNotifications> {
+  return page.evaluate(() => (window as unknown as { shownNotifications: ShownNotifications }).shownNotifications);
+}
+
+/** The addresses the device notifications shown so far open when tapped. */
+async function shownAddresses(page: Page): Promise<string[]> {
+  return (await shownNotifications(page)).addresses;
+}
+
 /** Taps the device notification that opens `address`, as the member would in the system tray. */
-async function tapNotification(context: BrowserContext, address: string): Promise<void> {
+async function tapNotification(page: Page, context: BrowserContext, address: string): Promise<void> {
+  // The worker's list is read once nothing is being drawn (see recordShownNotifications).
+  await expect.poll(async () => (await shownNotifications(page)).drawing).toBe(0);
   const [worker] = context.serviceWorkers();
   await worker!.evaluate(async (wanted) => {
     const scope = self as unknown as WorkerScope;
@@ -86,6 +115,7 @@ test.describe('notification taps', () => {
   test('a follow opens the follower and a message its conversation, from the device notification and from the list', async ({ page, context }) => {
     const member = await registerMember(page.request, 'taps-member', 'سلمى');
     const other = await registerMember(page.request, 'taps-other', 'أنيس الكاتب');
+    await recordShownNotifications(page);
     await signIn(page, member);
     const [memberId, otherId] = [await idOf(page.request, member), await idOf(page.request, other)];
     await expect(bell(page)).toBeVisible();
@@ -93,7 +123,7 @@ test.describe('notification taps', () => {
     await expect
       .poll(async () => {
         await page.request.post('/dev/push', { data: { user_id: memberId, title: 'تجربة', body: 'إشعار تجريبي' } });
-        return (await shownAddresses(context)).length;
+        return (await shownAddresses(page)).length;
       })
       .toBeGreaterThan(0);
 
@@ -101,9 +131,9 @@ test.describe('notification taps', () => {
     const conversationId = await writeTo(page.request, other, memberId, 'هل راجعت درس الدوال؟');
     const followerPage = `/members/${otherId}`;
     const chatPage = `/chat/${conversationId}`;
-    await expect.poll(() => shownAddresses(context)).toEqual(expect.arrayContaining([followerPage, chatPage]));
+    await expect.poll(() => shownAddresses(page)).toEqual(expect.arrayContaining([followerPage, chatPage]));
 
-    await tapNotification(context, followerPage);
+    await tapNotification(page, context, followerPage);
     await expect(page).toHaveURL(followerPage);
     await expect(page.getByText('أنيس الكاتب', { exact: true }).first()).toBeVisible();
     await page.getByRole('button', { name: 'رجوع' }).click();

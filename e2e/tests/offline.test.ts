@@ -203,8 +203,27 @@ function keptPhotos(page: Page): Promise<Record<string, string[]>> {
 test("a photo fetched once is kept on the device once: a feed card's by the photo cache, the others by the worker", async ({ page }) => {
   const member = await registerMember(page.request, 'photo-once', 'صورة واحدة');
   const postId = await publishPost(page.request, member, { title: `ملخص الاحتمالات ${Date.now()}`, content: 'صورة واحدة.', images: [photo] });
+  const { data: post } = (await (await page.request.get(`/api/posts/${postId}`, { headers: { Authorization: `Bearer ${member.token}` } })).json()) as {
+    data: { images: { image_url: string }[] };
+  };
+  const cardSize = `${post.images[0].image_url}?w=360`;
+  // The first visit's card photos are lost on their way once the worker controls the page, as on
+  // a network that drops: none of them may reach the worker's cache by another road.
+  let inControl: () => void = () => undefined;
+  const workerInControl = new Promise<void>((resolve) => (inControl = resolve));
+  const cardPhotos = /\/storage\/posts\/.*[?&]w=360/;
+  await page.route(cardPhotos, async (route) => {
+    await workerInControl;
+    await route.abort('internetdisconnected');
+  });
+  const cardPhotoLost = page.waitForEvent('requestfailed', (request) => request.url().endsWith(cardSize));
   await signIn(page, member);
   await controlledByServiceWorker(page);
+  inControl();
+  await cardPhotoLost;
+  await page.unroute(cardPhotos);
+  // Whatever the page fetches instead has arrived (and been kept, by whichever cache keeps it).
+  await page.waitForLoadState('networkidle');
   // Drawn under the worker: its fetch goes through it.
   await page.reload();
   const cardPhoto = feedCard(page, postId).getByRole('img').first();

@@ -7,8 +7,10 @@ class MemoryCache {
   readonly entries = new Map<string, Response>();
   listings = 0;
 
-  async match(url: string): Promise<Response | undefined> {
-    return this.entries.get(url)?.clone();
+  async match(url: string, options?: CacheQueryOptions): Promise<Response | undefined> {
+    if (!options?.ignoreSearch) return this.entries.get(url)?.clone();
+    const bare = (address: string) => address.split('?')[0];
+    return [...this.entries].find(([address]) => bare(address) === bare(url))?.[1].clone();
   }
 
   async put(url: string, response: Response): Promise<void> {
@@ -39,8 +41,8 @@ class MemoryCacheStorage {
   }
 
   /** As CacheStorage.match: the first cache holding the address. */
-  async match(url: string): Promise<Response | undefined> {
-    return (await this.cache.match(url)) ?? (await this.workers.match(url));
+  async match(url: string, options?: CacheQueryOptions): Promise<Response | undefined> {
+    return (await this.cache.match(url, options)) ?? (await this.workers.match(url, options));
   }
 }
 
@@ -159,6 +161,21 @@ describe('MyCacheManager', () => {
     clock.now = 31 * day;
     expect(await (await cache.getImage(url)).text()).toBe('kept');
     expect(server.requests).toHaveLength(2);
+  });
+
+  it('answers another size kept on the device when the photo cannot be reached, and nothing for one the service refused', async () => {
+    const closed = await RecordingServer.start();
+    const closedBase = closed.base;
+    const unreachable = `${closedBase}/photos/p.png`;
+    await closed.stop();
+    const storage = new MemoryCacheStorage();
+    await storage.workers.put(`${unreachable}?w=1080`, new Response('large copy'));
+    await storage.workers.put(`${server.base}/photos/missing.png?w=1080`, new Response('large copy'));
+    const cache = manager(storage, { now: 0 });
+    expect(await (await cache.getImage(`${unreachable}?w=360`)).text()).toBe('large copy');
+    expect(storage.cache.entries.size).toBe(0);
+    await expect(cache.getImage(`${closedBase}/photos/never.png?w=360`)).rejects.toThrow();
+    await expect(cache.getImage(`${server.base}/photos/missing.png?w=360`)).rejects.toThrow('404');
   });
 
   describe('clean-up', () => {

@@ -104,10 +104,19 @@ export class MyCacheManager {
     // had it): that copy is read, not fetched and kept a second time.
     const elsewhere = cached ? undefined : await this.keptElsewhere(url);
     if (elsewhere) return elsewhere.blob();
+    let response: Response;
+    try {
+      response = await this.dependencies.fetcher(url);
+    } catch (error) {
+      // Unreachable (offline, say): another size of the same photo kept on the device, such as
+      // the post page's, is better than nothing.
+      const kept = cached ?? (await this.otherSizeKept(url));
+      if (kept) return kept.blob();
+      throw error;
+    }
     let blob: Blob;
     let contentType: string | null;
     try {
-      const response = await this.dependencies.fetcher(url);
       if (!response.ok) throw new Error(`Image request failed with status ${response.status}`);
       contentType = response.headers.get('content-type');
       blob = await response.blob();
@@ -123,6 +132,14 @@ export class MyCacheManager {
   private async keptElsewhere(url: string): Promise<Response | undefined> {
     try {
       return await this.dependencies.storage?.match(url);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async otherSizeKept(url: string): Promise<Response | undefined> {
+    try {
+      return await this.dependencies.storage?.match(url, { ignoreSearch: true, ignoreVary: true });
     } catch {
       return undefined;
     }

@@ -17,6 +17,11 @@ function storedPicture(address: string): URL | undefined {
   return [storagePrefix(), restStoragePrefix()].some((prefix) => bare.startsWith(prefix)) ? url : undefined;
 }
 
+/** Whether `address` names a picture the service stores, whose copies the device keeps. */
+export function isStoredPicture(address: string): boolean {
+  return storedPicture(address) !== undefined;
+}
+
 /**
  * The address of the `size` copy of a picture the service stores
  * (`…/storage/<path>?w=360`); any other address (a blob:, another site) as it is.

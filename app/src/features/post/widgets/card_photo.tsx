@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { useCancellableEffect } from '../../../core/use_cancellable';
 import { MyCacheManager } from '../../../widget/chach';
-import { pictureAddress } from '../../../widget/picture_size';
+import { isStoredPicture, pictureAddress } from '../../../widget/picture_size';
 import type { PictureSize } from '../models/post';
 import { PostPlaceholder } from './post_placeholder';
 import { ShownPhotos } from './shown_photos';
@@ -61,8 +61,11 @@ export function CardPhoto({ url: original, alt, size, type }: CardPhotoProps) {
         setShown({ url, src: shownPhotos.add(url, blob) });
       },
       () => {
-        // The cache could not fetch it (another origin, say): the browser loads it itself.
-        if (run.isCurrent()) setShown({ url, src: url });
+        if (!run.isCurrent()) return;
+        // A photo of the service is the photo cache's alone: drawn from its address, the worker
+        // would keep a second copy (as when a reload cuts the cache's fetch short). Only a
+        // picture from another site, which the worker never keeps, is left to the browser.
+        setShown(isStoredPicture(url) ? null : { url, src: url });
       },
     );
     return () => {

@@ -181,11 +181,28 @@ describe('CardPhoto', () => {
     expect(server.requests.filter((request) => request.url === '/storage/again.jpg?w=360')).toHaveLength(1);
   });
 
-  it('lets the browser load a picture the cache cannot fetch, and shows the placeholder when that fails too', async () => {
-    const url = `${server.base}/storage/missing.jpg`;
+  // Drawn from its address, a stored photo would be fetched by the browser and kept by the
+  // service worker beside the photo cache's copy.
+  it.each([
+    ['refused by the service', { status: 404, text: 'gone' }, false],
+    ['cut short on its way, as by a reload', { hang: true }, true],
+  ])('shows the placeholder for a stored photo %s, never handing its address to the browser', async (_case, reply, cutShort) => {
+    server.on('GET /storage/a.jpg', { body: jpeg, contentType: 'image/jpeg' });
+    server.on('GET /storage/gone.jpg', reply);
+    const { rerender } = render(photo(`${server.base}/storage/a.jpg`));
+    await screen.findByAltText('صورة');
+    rerender(photo(`${server.base}/storage/gone.jpg`));
+    await waitFor(() => expect(server.requests.some((request) => request.url === '/storage/gone.jpg?w=360')).toBe(true));
+    if (cutShort) server.reset();
+    expect(await screen.findByTestId('post-placeholder')).toBeInTheDocument();
+    expect(screen.queryByAltText('صورة')).toBeNull();
+  });
+
+  it('lets the browser load a picture from another site that the cache cannot fetch, and shows the placeholder when that fails too', async () => {
+    const url = `${server.base.replace('127.0.0.1', 'localhost')}/elsewhere/missing.jpg`;
     render(photo(url));
     const img = await screen.findByAltText('صورة');
-    expect(img).toHaveAttribute('src', `${url}?w=360`);
+    expect(img).toHaveAttribute('src', url);
     fireEvent.error(img);
     expect(screen.getByTestId('post-placeholder')).toBeInTheDocument();
   });
