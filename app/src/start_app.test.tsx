@@ -82,6 +82,30 @@ describe('start-up', () => {
     expect(saved?.json).toEqual({ fcm_token: 'device-7' });
   });
 
+  it('registers the address handed out once notifications are allowed, after a sign-in that found none', async () => {
+    server.on('POST /api/login', { json: { access_token: 'tok', user: { id: 5 } } });
+    server.on('GET /api/user', { json: { id: 5, name: 'منى' } });
+    server.on('POST /api/save-fcm-token', { json: { message: 'ok' } });
+    // The browser's first address comes with the permission, which is asked for after the set-up.
+    const push = new (class extends SlowPushMessaging {
+      override async requestPermission(): Promise<void> {
+        await super.requestPermission();
+        this.changeToken('device-late');
+      }
+    })();
+    const root = document.body.appendChild(document.createElement('div'));
+    const container = deviceWith(push);
+    await startApp(container, root);
+    await expect.poll(() => push.pending).toBe(true);
+    const signIn = container.read(authProvider).login('a@b.c', 'x');
+    await expect.poll(() => server.requests.some((r) => r.url === '/api/login')).toBe(true);
+    push.finishSetUp();
+    await signIn;
+    await expect
+      .poll(() => server.requests.filter((r) => r.url === '/api/save-fcm-token').map((r) => [r.headers.authorization, r.json]))
+      .toEqual([['Bearer tok', { fcm_token: 'device-late' }]]);
+  });
+
   it('with a stored session, asks for the ads while the member record is still on its way', async () => {
     let answerUser: () => void = () => undefined;
     const userAnswered = new Promise<void>((resolve) => (answerUser = resolve));

@@ -43,6 +43,16 @@ const afterTheFirstScreen: readonly StartUpStep[] = [
   },
   // A message shown later (an offline one included) then has it at hand.
   { name: "the snack bar's code", run: () => preloadSnackView() },
+  {
+    // A restored session's device token, and every new one the push platform hands out. It
+    // listens before the set-up starts, so an address handed out late is never missed.
+    name: 'push device registration',
+    run: (container) =>
+      optionalStep('Push device registration', async () => {
+        const { pushDeviceRegistrationProvider } = await import('./features/auth/provider/push_device_registration');
+        await container.read(pushDeviceRegistrationProvider).start();
+      }),
+  },
   { name: 'push messaging', run: (container) => container.read(pushStartUpProvider).start() },
   {
     name: 'notification set-up',
@@ -50,15 +60,6 @@ const afterTheFirstScreen: readonly StartUpStep[] = [
       optionalStep('Notification set-up', async () => {
         const { notificationServiceProvider } = await import('./service/notification_service');
         await container.read(notificationServiceProvider).init();
-      }),
-  },
-  {
-    // A restored session's device token, and every new one the push platform hands out.
-    name: 'push device registration',
-    run: (container) =>
-      optionalStep('Push device registration', async () => {
-        const { pushDeviceRegistrationProvider } = await import('./features/auth/provider/push_device_registration');
-        await container.read(pushDeviceRegistrationProvider).start();
       }),
   },
 ];

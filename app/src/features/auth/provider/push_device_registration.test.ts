@@ -64,6 +64,30 @@ describe('PushDeviceRegistration', () => {
     ]);
   });
 
+  it('registers an address handed out during a sign-in once it succeeds', async () => {
+    server.on('POST /api/save-fcm-token', { json: { message: 'ok' } });
+    const { push, container, registration } = device(undefined, null);
+    await registration.start();
+    container.read(authProvider).state = new AuthState({ status: AuthStatus.loading });
+    push.changeToken('device-2');
+    container.read(authProvider).state = new AuthState({ token: 'fresh', status: AuthStatus.authenticated });
+    await expect.poll(registrations).toEqual([['Bearer fresh', 'device-2']]);
+  });
+
+  it('forgets an address handed out during a sign-in that failed', async () => {
+    server.on('POST /api/save-fcm-token', { json: { message: 'ok' } });
+    const { push, container, registration } = device(undefined, null);
+    await registration.start();
+    const auth = container.read(authProvider);
+    auth.state = new AuthState({ status: AuthStatus.loading });
+    push.changeToken('device-2');
+    auth.state = new AuthState({ status: AuthStatus.unauthenticated, error: 'خطأ' });
+    // A later sign-in registers its own device itself; only addresses after it are sent here.
+    auth.state = new AuthState({ token: 'next', status: AuthStatus.authenticated });
+    push.changeToken('device-3');
+    await expect.poll(registrations).toEqual([['Bearer next', 'device-3']]);
+  });
+
   it('tries a refused registration again with the next token event, even the same token', async () => {
     server.on('POST /api/save-fcm-token', { status: 500, json: { message: 'down' } });
     const { push, registration } = device(new AuthState({ token: 'kept' }));

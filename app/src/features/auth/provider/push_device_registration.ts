@@ -11,12 +11,18 @@ import { authProvider, type AuthNotifier } from './auth_notifier';
 /**
  * Keeps the service told where this device receives pushes. A sign-in registers the device
  * itself; a session restored at start-up is registered here, and so is every new push address
- * the platform hands out while a session lasts (the local push stream gives one per page load).
+ * the platform hands out while a session lasts (the local push stream gives one per page load)
+ * or while a sign-in is under way.
  */
 export class PushDeviceRegistration {
   /** The session and device last registered (or being registered), so neither is sent twice. */
   private registered?: { readonly session: string; readonly device: string };
   private listening = false;
+  /**
+   * An address handed out while a sign-in was under way: the sign-in may already have asked for
+   * the device's address and found none, so it is registered once the session begins.
+   */
+  private duringSignIn?: string;
 
   constructor(
     private readonly auth: AuthNotifier,
@@ -29,7 +35,16 @@ export class PushDeviceRegistration {
   async start(): Promise<void> {
     if (!this.listening) {
       this.listening = true;
-      this.push.onTokenChange((device) => void this.register(device));
+      this.push.onTokenChange((device) => {
+        if (!this.auth.state.token && this.auth.state.status === AuthStatus.loading) this.duringSignIn = device;
+        else void this.register(device);
+      });
+      this.auth.listen((_previous, state) => {
+        if (state.status === AuthStatus.loading) return;
+        const device = this.duringSignIn;
+        this.duringSignIn = undefined;
+        if (device !== undefined && state.token) void this.register(device);
+      });
     }
     const restored = this.auth.state;
     if (!restored.token || restored.status !== AuthStatus.initial) return;
