@@ -4,6 +4,7 @@
  * processes, spread over many conversations, and times each one's arrival on a socket subscribed
  * on another process. Started by cluster_bench.ts over IPC.
  */
+import { randomUUID } from 'node:crypto';
 import Pusher from 'pusher-js';
 
 export interface LiveJob {
@@ -89,7 +90,8 @@ async function run(job: LiveJob): Promise<LiveResult> {
     const request = fetch(`${job.sendBases[sent % job.sendBases.length]}/api/send-message`, {
       method: 'POST',
       headers: { authorization: `Bearer ${conversation.senderToken}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ conversation_id: conversation.id, message: text }),
+      // With an id of the device's making, as the client sends every message.
+      body: JSON.stringify({ conversation_id: conversation.id, message: text, client_id: randomUUID() }),
     })
       .then(async (response) => {
         await response.arrayBuffer();

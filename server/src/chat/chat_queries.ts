@@ -1,4 +1,5 @@
-import type { CompiledQuery, Kysely, Selectable } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type Selectable } from 'kysely';
+import { keepAnswerStatement } from '../client_writes';
 import type { ConversationsTable, MessagesTable } from '../db/chat_tables';
 import { writeTogether, type WriteStep } from '../db/grouped_writes';
 import { PreparedQueries } from '../db/prepared_queries';
@@ -124,8 +125,9 @@ export async function findOrCreateConversation(
 }
 
 /**
- * Stores a message and moves its conversation to the top of both members' lists. `alsoWrite`,
- * given the stored message, makes one more statement committed with it (or fails with it).
+ * Stores a message and moves its conversation to the top of both members' lists. With the id
+ * the sender's device gave the send, the answer (the stored message) is kept with it, for a
+ * repeat of the send; a second send with that id fails on the kept answer's key and stores nothing.
  */
 export async function addMessage(
   db: Kysely<Database>,
@@ -133,7 +135,7 @@ export async function addMessage(
   senderId: number,
   text: string,
   now: Date = new Date(),
-  alsoWrite?: (row: MessageRow) => CompiledQuery,
+  clientId?: string,
 ): Promise<MessageRow> {
   const stamp = now.toISOString();
   const insert = queries.compile(db, 'add-message', [conversationId, senderId, text, stamp], ([conversation, sender, message, createdAt]) =>
@@ -148,6 +150,101 @@ export async function addMessage(
     return messageRow(row);
   };
   const steps: WriteStep[] = [insert, touch];
-  if (alsoWrite !== undefined) steps.push((earlier) => alsoWrite(stored(earlier)));
+  if (clientId !== undefined) {
+    // A message's JSON is its row: the kept answer is what the route answers.
+    steps.push((earlier) => keepAnswerStatement(db, { userId: senderId, clientId, kind: 'message', status: 200, body: { message: stored(earlier) } }));
+  }
   return stored(await writeTogether(db, steps));
+}
+
+/** A message a member sent, and the conversation's two members. */
+export interface SentMessage {
+  message: MessageRow;
+  conversation: Pick<ConversationRow, 'id' | 'user_one_id' | 'user_two_id'>;
+}
+
+/**
+ * `addMessage` for a member of the conversation; undefined (and nothing stored) when the sender
+ * is not one of its two, or there is no such conversation. On PostgreSQL the check and every
+ * write are one statement, so a send waits for one round trip to the database rather than a
+ * read and a transaction's four or five.
+ */
+export async function addMemberMessage(
+  db: Kysely<Database>,
+  conversationId: number,
+  senderId: number,
+  text: string,
+  now: Date = new Date(),
+  clientId?: string,
+): Promise<SentMessage | undefined> {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) return addMemberMessageAtOnce(db, conversationId, senderId, text, now.toISOString(), clientId);
+  const conversation = await conversationOfMember(db, conversationId, senderId);
+  if (conversation === undefined) return undefined;
+  return { message: await addMessage(db, conversation.id, senderId, text, now, clientId), conversation };
+}
+
+async function addMemberMessageAtOnce(
+  db: Kysely<Database>,
+  conversationId: number,
+  senderId: number,
+  text: string,
+  stamp: string,
+  clientId: string | undefined,
+): Promise<SentMessage | undefined> {
+  const values = [conversationId, senderId, text, stamp, clientId ?? null];
+  const query = queries.compile(db, 'add-member-message', values, ([id, sender, message, createdAt, client]) =>
+    // Values read in a select (not a values list) have no column to take their type from.
+    db
+      .with('conversation', (qb) =>
+        qb
+          .selectFrom('conversations')
+          .select(['id', 'user_one_id', 'user_two_id'])
+          .where('id', '=', id)
+          .where((eb) => eb.or([eb('user_one_id', '=', sender), eb('user_two_id', '=', sender)])),
+      )
+      .with('stored', (qb) =>
+        qb
+          .insertInto('messages')
+          .columns(['conversation_id', 'sender_id', 'message', 'created_at'])
+          .expression((eb) =>
+            eb
+              .selectFrom('conversation')
+              .select((row) => ['id', row.cast(row.val(sender), 'integer').as('sender_id'), row.cast(row.val(message), 'text').as('message'), row.cast(row.val(createdAt), 'text').as('created_at')]),
+          )
+          .returningAll(),
+      )
+      .with('touched', (qb) =>
+        qb
+          .updateTable('conversations')
+          .set({ updated_at: createdAt })
+          .where('id', '=', id)
+          .where((eb) => eb.exists(eb.selectFrom('stored').select('id'))),
+      )
+      .with('kept', (qb) =>
+        qb
+          .insertInto('client_writes')
+          .columns(['user_id', 'client_id', 'kind', 'status', 'body', 'created_at'])
+          .expression((eb) =>
+            eb
+              .selectFrom('stored')
+              // A message's JSON is its row: the kept answer is what the route answers.
+              .select((row) => [
+                row.cast(row.val(sender), 'integer').as('user_id'),
+                row.cast(row.val(client), 'text').as('client_id'),
+                row.cast(row.val('message'), 'text').as('kind'),
+                row.cast(row.val(200), 'integer').as('status'),
+                sql<string>`json_build_object('message', to_json(stored))::text`.as('body'),
+                row.cast(row.val(createdAt), 'text').as('created_at'),
+              ])
+              .where(sql<boolean>`cast(${client} as text) is not null`),
+          ),
+      )
+      .selectFrom(['stored', 'conversation'])
+      .selectAll('stored')
+      .select(['conversation.user_one_id', 'conversation.user_two_id']),
+  );
+  const [row] = (await db.executeQuery(query)).rows;
+  if (row === undefined) return undefined;
+  const { user_one_id, user_two_id, ...message } = row;
+  return { message: messageRow(message), conversation: { id: Number(message.conversation_id), user_one_id, user_two_id } };
 }

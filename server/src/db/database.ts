@@ -4,7 +4,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect, type Dialect } from 'kysely';
-import type { Settings } from '../settings';
+import { DEFAULT_DATABASE_POOL_SIZE, type Settings } from '../settings';
 import { registerWriteWatch, WriteWatch } from './committed_writes';
 import { registerSqliteConnection } from './prepared_queries';
 import { preparingOnce } from './prepared_statements';
@@ -18,8 +18,10 @@ export const SQLITE_FILE_NAME = 'talvoro.sqlite';
  * PostgreSQL when DATABASE_URL is set, otherwise an SQLite file in the data folder. Its committed
  * writes are told to the listeners of `writeWatchOf(db)` (the feed's cache).
  */
-export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): Kysely<Database> {
-  if (settings.databaseUrl !== undefined) return watched(postgresDialect(settings.databaseUrl));
+export function openDatabase(
+  settings: Pick<Settings, 'databaseUrl' | 'dataDir'> & Partial<Pick<Settings, 'databasePoolSize'>>,
+): Kysely<Database> {
+  if (settings.databaseUrl !== undefined) return watched(postgresDialect(settings.databaseUrl, settings.databasePoolSize ?? DEFAULT_DATABASE_POOL_SIZE));
   const sqlite = openSqlite(settings.dataDir);
   const driverPath = createRequire(import.meta.url).resolve('better-sqlite3');
   const stopCheckpoints = checkpointInWorker(sqlite, driverPath);
@@ -39,8 +41,8 @@ function watched(dialect: Dialect, beforeClose?: () => Promise<void>): Kysely<Da
   return db;
 }
 
-function postgresDialect(connectionString: string): Dialect {
-  const pool = new pg.Pool({ connectionString });
+function postgresDialect(connectionString: string, max: number): Dialect {
+  const pool = new pg.Pool({ connectionString, max });
   // An idle connection the server ends (a restart, an administrator) is an 'error' event of the
   // pool, which would end the process unheard; the pool drops that connection and opens another.
   pool.on('error', (error) => console.warn(`PostgreSQL closed an idle connection: ${error.message}`));
