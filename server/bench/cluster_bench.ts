@@ -101,14 +101,13 @@ function percentile(values: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * share) - 1)] ?? NaN;
 }
 
-function runLive(job: LiveJob): { pid: number | undefined; result: Promise<LiveResult> } {
+function runLive(job: LiveJob): Promise<LiveResult> {
   const child = fork(fileURLToPath(new URL('./live_sender.ts', import.meta.url)), { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
-  const result = new Promise<LiveResult>((resolve, reject) => {
-    child.once('message', (answer) => resolve(answer as LiveResult));
+  return new Promise((resolve, reject) => {
+    child.once('message', (result) => resolve(result as LiveResult));
     child.once('exit', (code) => reject(new Error(`the chat sender ended (${code})`)));
     child.send(job);
   });
-  return { pid: child.pid, result };
 }
 
 /** The PostgreSQL server's main process, when it runs on this machine: the parent of a connection's backend. */
@@ -213,7 +212,6 @@ async function measure(size: number): Promise<Figures> {
         ['proxy', cluster.proxyPid, true],
         // This process also holds the bucket server, which the load does not use.
         ['HTTP load', process.pid, false],
-        ['chat sender', live.pid, false],
       ];
       for (const [name, pid, withChildren] of named) if (pid !== undefined) parts.set(name, { pid, withChildren });
     }
@@ -222,7 +220,9 @@ async function measure(size: number): Promise<Figures> {
     cpu.start();
     const [read, write] = await httpLoad(load, SECONDS);
     const cores = cpu.stop();
-    const chat = await live.result;
+    const chat = await live;
+    // The chat sender measures itself: it may have ended by now.
+    if (cpuTimeReadable) cores.set('chat sender', chat.cores);
     return {
       size,
       rps: read.requests.average + write.requests.average,

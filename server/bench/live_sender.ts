@@ -28,6 +28,8 @@ export interface LiveResult {
   failed: number;
   /** Messages sent after the warm-up that never reached the socket. */
   lost: number;
+  /** This process's CPU over the measured time, in cores (1.0 = one core busy throughout). */
+  cores: number;
 }
 
 async function subscribe(job: LiveJob, onMessage: (text: string) => void): Promise<Pusher> {
@@ -73,7 +75,9 @@ async function run(job: LiveJob): Promise<LiveResult> {
   let failed = 0;
   let next = start;
   const pending = new Set<Promise<unknown>>();
+  let measuredCpu: NodeJS.CpuUsage | undefined;
   while (performance.now() < until) {
+    if (measuredCpu === undefined && performance.now() >= measuredFrom) measuredCpu = process.cpuUsage();
     const now = performance.now();
     if (now < next) {
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, Math.floor(next - now))));
@@ -105,13 +109,15 @@ async function run(job: LiveJob): Promise<LiveResult> {
     pending.add(request);
     void request.finally(() => pending.delete(request));
   }
+  const cpu = process.cpuUsage(measuredCpu);
+  const cores = (cpu.user + cpu.system) / 1000 / (until - measuredFrom);
   await Promise.all(pending);
   // Messages still on their way get a moment to arrive before they are counted lost.
   const grace = performance.now() + 2000;
   while (outstanding.size > 0 && performance.now() < grace) await new Promise((resolve) => setTimeout(resolve, 20));
   client.disconnect();
   const lost = [...outstanding.values()].filter((sentAt) => sentAt >= measuredFrom).length;
-  return { delays, sent, failed, lost };
+  return { delays, sent, failed, lost, cores };
 }
 
 process.once('message', (job: LiveJob) => {

@@ -157,10 +157,11 @@ export async function addMessage(
   return stored(await writeTogether(db, steps));
 }
 
-/** A message a member sent, and the conversation's two members. */
+/** A message a member sent, the conversation's two members, and the sender's name when read with it. */
 export interface SentMessage {
   message: MessageRow;
   conversation: Pick<ConversationRow, 'id' | 'user_one_id' | 'user_two_id'>;
+  senderName?: string;
 }
 
 /**
@@ -239,12 +240,14 @@ async function addMemberMessageAtOnce(
               .where(sql<boolean>`cast(${client} as text) is not null`),
           ),
       )
-      .selectFrom(['stored', 'conversation'])
+      .selectFrom('stored')
+      .innerJoin('conversation', 'conversation.id', 'stored.conversation_id')
+      .innerJoin('users', 'users.id', 'stored.sender_id')
       .selectAll('stored')
-      .select(['conversation.user_one_id', 'conversation.user_two_id']),
+      .select(['conversation.user_one_id', 'conversation.user_two_id', 'users.name as sender_name']),
   );
   const [row] = (await db.executeQuery(query)).rows;
   if (row === undefined) return undefined;
-  const { user_one_id, user_two_id, ...message } = row;
-  return { message: messageRow(message), conversation: { id: Number(message.conversation_id), user_one_id, user_two_id } };
+  const { user_one_id, user_two_id, sender_name, ...message } = row;
+  return { message: messageRow(message), conversation: { id: Number(message.conversation_id), user_one_id, user_two_id }, senderName: sender_name };
 }

@@ -99,7 +99,7 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
             // Only the error's kind is logged: a hosted API's error can carry signed request details.
             request.log.error({ conversationId: added.conversation.id, reason: error instanceof Error ? error.name : typeof error }, 'live delivery failed');
           }
-          return { message, conversation: added.conversation };
+          return { message, conversation: added.conversation, senderName: added.senderName };
         });
       } catch (error) {
         // A repeat, or the same message sent twice at once: answered with what the first stored.
@@ -108,11 +108,11 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw error;
       }
       if (sent === undefined) throw httpError(403, NOT_IN_CONVERSATION);
-      const { message, conversation } = sent;
+      const { message, conversation, senderName } = sent;
       // Outside the conversation's turn: only the order of the messages themselves matters, and
       // the next send of the conversation need not wait for this one's notification.
       const otherId = conversation.user_one_id === memberId ? conversation.user_two_id : conversation.user_one_id;
-      await notifyMember(app, { kind: 'message', recipientId: otherId, actorId: memberId, conversationId: conversation.id });
+      await notifyMember(app, { kind: 'message', recipientId: otherId, actorId: memberId, conversationId: conversation.id, actorName: senderName });
       return { message };
     },
   );
