@@ -139,10 +139,13 @@ interface Figures {
   size: number;
   rps: number;
   feedP99: number;
+  liveP50: number;
   liveP99: number;
   messagesPerSecond: number;
   lost: number;
   errors: number;
+  /** Answers other than 2xx to the HTTP load, by status. */
+  statuses: string[];
   /** Cores used during the measured round, per part. */
   cpu: Map<string, number>;
 }
@@ -227,10 +230,12 @@ async function measure(size: number): Promise<Figures> {
       size,
       rps: read.requests.average + write.requests.average,
       feedP99: read.latency.p99,
+      liveP50: percentile(chat.delays, 0.5),
       liveP99: percentile(chat.delays, 0.99),
       messagesPerSecond: chat.sent / (WARM_UP + SECONDS),
       lost: chat.lost,
       errors: read.errors + read.non2xx + read.timeouts + write.errors + write.non2xx + write.timeouts + chat.failed,
+      statuses: [...Object.entries(chat.failures).map(([reason, count]) => `${count} × chat send: ${reason}`), ...[read, write].flatMap((result) => Object.entries(result.statusCodeStats ?? {}).filter(([code]) => !code.startsWith('2'))).map(([code, { count }]) => `${count ?? 0} × ${code}`)],
       cpu: cores,
     };
   } finally {
@@ -250,7 +255,7 @@ try {
     rows.push(await measure(size));
     const row = rows[rows.length - 1] as Figures;
     console.log(
-      `${size} process(es): ${row.rps.toFixed(0)} req/s, feed p99 ${row.feedP99} ms, cross-process chat p99 ${row.liveP99.toFixed(1)} ms at ${row.messagesPerSecond.toFixed(0)} messages/s, ${row.lost} lost, ${row.errors} errors; load average ${os.loadavg()[0]?.toFixed(1)}`,
+      `${size} process(es): ${row.rps.toFixed(0)} req/s, feed p99 ${row.feedP99} ms, cross-process chat p50 ${row.liveP50.toFixed(1)} / p99 ${row.liveP99.toFixed(1)} ms at ${row.messagesPerSecond.toFixed(0)} messages/s, ${row.lost} lost, ${row.errors} errors${row.statuses.length > 0 ? ` (${row.statuses.join(', ')})` : ''}; load average ${os.loadavg()[0]?.toFixed(1)}`,
     );
     if (row.cpu.size > 0) console.log(`  cores used: ${[...row.cpu].map(([name, cores]) => `${name} ${cores.toFixed(2)}`).join(', ')}`);
   }

@@ -26,6 +26,8 @@ export interface LiveResult {
   /** Messages sent over the whole run, warm-up included. */
   sent: number;
   failed: number;
+  /** Why sends failed: the status answered, or the error's message. */
+  failures: Record<string, number>;
   /** Messages sent after the warm-up that never reached the socket. */
   lost: number;
   /** This process's CPU over the measured time, in cores (1.0 = one core busy throughout). */
@@ -73,6 +75,7 @@ async function run(job: LiveJob): Promise<LiveResult> {
   const every = 1000 / job.perSecond;
   let sent = 0;
   let failed = 0;
+  const failures: Record<string, number> = {};
   let next = start;
   const pending = new Set<Promise<unknown>>();
   let measuredCpu: NodeJS.CpuUsage | undefined;
@@ -98,10 +101,12 @@ async function run(job: LiveJob): Promise<LiveResult> {
       body: JSON.stringify({ conversation_id: conversation.id, message: text, client_id: randomUUID() }),
     })
       .then(async (response) => {
-        await response.arrayBuffer();
-        if (!response.ok) throw new Error(String(response.status));
+        const answer = await response.text();
+        if (!response.ok) throw new Error(`${response.status} ${answer.slice(0, 120)}`);
       })
-      .catch(() => {
+      .catch((error: unknown) => {
+        const reason = error instanceof Error ? error.message : String(error);
+        failures[reason] = (failures[reason] ?? 0) + 1;
         failed += 1;
         outstanding.delete(text);
       });
@@ -117,7 +122,7 @@ async function run(job: LiveJob): Promise<LiveResult> {
   while (outstanding.size > 0 && performance.now() < grace) await new Promise((resolve) => setTimeout(resolve, 20));
   client.disconnect();
   const lost = [...outstanding.values()].filter((sentAt) => sentAt >= measuredFrom).length;
-  return { delays, sent, failed, lost, cores };
+  return { delays, sent, failed, failures, lost, cores };
 }
 
 process.once('message', (job: LiveJob) => {
