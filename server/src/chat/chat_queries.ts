@@ -167,8 +167,8 @@ export interface SentMessage {
 /**
  * `addMessage` for a member of the conversation; undefined (and nothing stored) when the sender
  * is not one of its two, or there is no such conversation. On PostgreSQL the check and every
- * write are one statement, so a send waits for one round trip to the database rather than a
- * read and a transaction's four or five.
+ * write are one statement, so a send waits for a single round trip to the database rather than
+ * a read and then each step of a transaction.
  */
 export async function addMemberMessage(
   db: Kysely<Database>,

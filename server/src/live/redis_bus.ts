@@ -12,11 +12,11 @@ const TOPIC_PREFIX = 'talvoro:';
 /**
  * The service's Redis: one connection for commands and publishing (shared with the rate
  * limits), one in subscriber mode. Each message carries the sending process's random id, so a
- * process that acted locally is not told twice. What one turn of the event loop publishes on a
- * topic goes out as one message, in order: at a thousand chat messages a second, each with its
- * writes and its live event, one message per payload would cost every other process as much
- * again to read. After the subscription is lost and made again, `onResubscribed` handlers run:
- * what was published meanwhile was missed.
+ * process that acted locally is not told twice. What one turn of the event loop publishes goes
+ * out in order, each run of payloads on one topic as one Redis message: with many chat messages
+ * a second, one Redis message per payload would cost every other process as much again to read.
+ * After the subscription is lost and made again, `onResubscribed` handlers run: what was
+ * published meanwhile was missed.
  */
 export class RedisBus {
   /** For commands (rate limits, health checks); also publishes. */
