@@ -7,26 +7,35 @@
  *   npm run bench:cluster     BENCH_SECONDS measured per size (fifteen by default) after BENCH_WARMUP
  *                             (five); DATABASE_URL a PostgreSQL server it may create databases on,
  *                             else a throw-away cluster (server/scripts/pg_cluster.sh, as root);
- *                             BENCH_PROXY_WORKERS nginx workers (four)
+ *                             BENCH_PROXY_WORKERS nginx workers (four); BENCH_SIZES the process
+ *                             counts (1,2,4); BENCH_CPU_PROF a folder for each service process's
+ *                             CPU profile (as node --cpu-prof writes them), one subfolder per size
  * The proxy is nginx when installed (Debian's package), else the suite's single-process one,
  * which is then the limit and the figures a floor. The load generators run in worker threads and
  * the chat sender in a process of its own, so neither waits on the other.
  */
 import { execFileSync, fork } from 'node:child_process';
+import fs from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { Redis } from 'ioredis';
+import pg from 'pg';
+import { CpuShare, cpuTimeReadable, type MeasuredProcess } from './cpu_time';
 import type { LiveJob, LiveResult } from './live_sender';
 import { nginxInstalled, nginxProxy } from './nginx_proxy';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
 const WARM_UP = Number(process.env.BENCH_WARMUP ?? 5);
 const PROXY_WORKERS = Number(process.env.BENCH_PROXY_WORKERS ?? 4);
-const SIZES = [1, 2, 4] as const;
+const PROFILE_DIR = process.env.BENCH_CPU_PROF;
+const SIZES = (process.env.BENCH_SIZES ?? '1,2,4').split(',').map(Number);
 const CHAT_RATE = 1000;
 const CHAT_CONVERSATIONS = 50;
 const READ_CONNECTIONS = 64;
 const WRITE_CONNECTIONS = 16;
+const profilerHook = fileURLToPath(new URL('./cpu_profiler.mjs', import.meta.url));
 const pgScript = fileURLToPath(new URL('../scripts/pg_cluster.sh', import.meta.url));
 
 let pgFolder: string | undefined;
@@ -101,14 +110,44 @@ function runLive(job: LiveJob): Promise<LiveResult> {
   });
 }
 
+/** The PostgreSQL server's main process, when it runs on this machine: the parent of a connection's backend. */
+async function postgresPid(databaseUrl: string): Promise<number | undefined> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ pid: number }>('select pg_backend_pid() as pid');
+    const stat = fs.readFileSync(`/proc/${rows[0]?.pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return undefined;
+  } finally {
+    await client.end();
+  }
+}
+
+async function redisPid(url: string): Promise<number | undefined> {
+  const redis = new Redis(url);
+  try {
+    const match = /process_id:(\d+)/.exec(await redis.info('server'));
+    return match === null ? undefined : Number(match[1]);
+  } finally {
+    redis.disconnect();
+  }
+}
+
 interface Figures {
   size: number;
   rps: number;
   feedP99: number;
+  liveP50: number;
   liveP99: number;
   messagesPerSecond: number;
   lost: number;
   errors: number;
+  /** Answers other than 2xx to the HTTP load, by status. */
+  statuses: string[];
+  /** Cores used during the measured round, per part. */
+  cpu: Map<string, number>;
 }
 
 type Load = { reads: autocannon.Options; writes: autocannon.Options };
@@ -118,7 +157,9 @@ function httpLoad(load: Load, seconds: number): Promise<[autocannon.Result, auto
 }
 
 async function measure(size: number): Promise<Figures> {
-  const cluster = await startCluster(size, { ...UNLIMITED, AUTH_RATE_LIMIT_PER_MINUTE: '100000' }, proxyStarter);
+  const profiling: Record<string, string> =
+    PROFILE_DIR === undefined ? {} : { NODE_OPTIONS: `--import ${profilerHook}`, CPU_PROFILE_DIR: path.resolve(PROFILE_DIR, String(size)) };
+  const cluster = await startCluster(size, { ...UNLIMITED, AUTH_RATE_LIMIT_PER_MINUTE: '100000', ...profiling }, proxyStarter);
   try {
     const first = cluster.processes[0]?.base as string;
     const last = cluster.processes[size - 1]?.base as string;
@@ -165,19 +206,43 @@ async function measure(size: number): Promise<Figures> {
       seconds: SECONDS,
       maxInFlight: 256,
     });
+    const parts = new Map<string, MeasuredProcess>();
+    if (cpuTimeReadable) {
+      const named: Array<[string, number | undefined, boolean]> = [
+        ...cluster.processes.map((service, index): [string, number | undefined, boolean] => [`service ${index + 1}`, service.child.pid, false]),
+        ['PostgreSQL', await postgresPid(cluster.databaseUrl), true],
+        ['Redis', await redisPid(cluster.redisUrl), false],
+        ['proxy', cluster.proxyPid, true],
+        // This process also holds the bucket server, which the load does not use.
+        ['HTTP load', process.pid, false],
+      ];
+      for (const [name, pid, withChildren] of named) if (pid !== undefined) parts.set(name, { pid, withChildren });
+    }
+    const cpu = new CpuShare(parts);
     await httpLoad(load, WARM_UP);
+    cpu.start();
     const [read, write] = await httpLoad(load, SECONDS);
+    const cores = cpu.stop();
     const chat = await live;
+    // The chat sender measures itself: it may have ended by now.
+    if (cpuTimeReadable) cores.set('chat sender', chat.cores);
     return {
       size,
       rps: read.requests.average + write.requests.average,
       feedP99: read.latency.p99,
+      liveP50: percentile(chat.delays, 0.5),
       liveP99: percentile(chat.delays, 0.99),
       messagesPerSecond: chat.sent / (WARM_UP + SECONDS),
       lost: chat.lost,
       errors: read.errors + read.non2xx + read.timeouts + write.errors + write.non2xx + write.timeouts + chat.failed,
+      statuses: [...Object.entries(chat.failures).map(([reason, count]) => `${count} × chat send: ${reason}`), ...[read, write].flatMap((result) => Object.entries(result.statusCodeStats ?? {}).filter(([code]) => !code.startsWith('2'))).map(([code, { count }]) => `${count ?? 0} × ${code}`)],
+      cpu: cores,
     };
   } finally {
+    if (PROFILE_DIR !== undefined) {
+      // A profile is written as the process ends by itself; SIGTERM drains it and lets it end.
+      await Promise.all(cluster.processes.map((service) => (service.child.kill('SIGTERM'), service.exited)));
+    }
     await cluster.stop();
   }
 }
@@ -190,8 +255,9 @@ try {
     rows.push(await measure(size));
     const row = rows[rows.length - 1] as Figures;
     console.log(
-      `${size} process(es): ${row.rps.toFixed(0)} req/s, feed p99 ${row.feedP99} ms, cross-process chat p99 ${row.liveP99.toFixed(1)} ms at ${row.messagesPerSecond.toFixed(0)} messages/s, ${row.lost} lost, ${row.errors} errors`,
+      `${size} process(es): ${row.rps.toFixed(0)} req/s, feed p99 ${row.feedP99} ms, cross-process chat p50 ${row.liveP50.toFixed(1)} / p99 ${row.liveP99.toFixed(1)} ms at ${row.messagesPerSecond.toFixed(0)} messages/s, ${row.lost} lost, ${row.errors} errors${row.statuses.length > 0 ? ` (${row.statuses.join(', ')})` : ''}; load average ${os.loadavg()[0]?.toFixed(1)}`,
     );
+    if (row.cpu.size > 0) console.log(`  cores used: ${[...row.cpu].map(([name, cores]) => `${name} ${cores.toFixed(2)}`).join(', ')}`);
   }
   const base = rows[0]?.rps ?? NaN;
   console.log('\nprocesses | req/s | × one | feed p99 (ms) | chat delivery p99 (ms) | messages/s | lost | errors');

@@ -4,6 +4,7 @@
  * processes, spread over many conversations, and times each one's arrival on a socket subscribed
  * on another process. Started by cluster_bench.ts over IPC.
  */
+import { randomUUID } from 'node:crypto';
 import Pusher from 'pusher-js';
 
 export interface LiveJob {
@@ -25,8 +26,12 @@ export interface LiveResult {
   /** Messages sent over the whole run, warm-up included. */
   sent: number;
   failed: number;
+  /** Why sends failed: the status answered, or the error's message. */
+  failures: Record<string, number>;
   /** Messages sent after the warm-up that never reached the socket. */
   lost: number;
+  /** This process's CPU over the measured time, in cores (1.0 = one core busy throughout). */
+  cores: number;
 }
 
 async function subscribe(job: LiveJob, onMessage: (text: string) => void): Promise<Pusher> {
@@ -70,9 +75,12 @@ async function run(job: LiveJob): Promise<LiveResult> {
   const every = 1000 / job.perSecond;
   let sent = 0;
   let failed = 0;
+  const failures: Record<string, number> = {};
   let next = start;
   const pending = new Set<Promise<unknown>>();
+  let measuredCpu: NodeJS.CpuUsage | undefined;
   while (performance.now() < until) {
+    if (measuredCpu === undefined && performance.now() >= measuredFrom) measuredCpu = process.cpuUsage();
     const now = performance.now();
     if (now < next) {
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, Math.floor(next - now))));
@@ -89,13 +97,16 @@ async function run(job: LiveJob): Promise<LiveResult> {
     const request = fetch(`${job.sendBases[sent % job.sendBases.length]}/api/send-message`, {
       method: 'POST',
       headers: { authorization: `Bearer ${conversation.senderToken}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ conversation_id: conversation.id, message: text }),
+      // With an id of the device's making, as the client sends every message.
+      body: JSON.stringify({ conversation_id: conversation.id, message: text, client_id: randomUUID() }),
     })
       .then(async (response) => {
-        await response.arrayBuffer();
-        if (!response.ok) throw new Error(String(response.status));
+        const answer = await response.text();
+        if (!response.ok) throw new Error(`${response.status} ${answer.slice(0, 120)}`);
       })
-      .catch(() => {
+      .catch((error: unknown) => {
+        const reason = error instanceof Error ? error.message : String(error);
+        failures[reason] = (failures[reason] ?? 0) + 1;
         failed += 1;
         outstanding.delete(text);
       });
@@ -103,13 +114,15 @@ async function run(job: LiveJob): Promise<LiveResult> {
     pending.add(request);
     void request.finally(() => pending.delete(request));
   }
+  const cpu = process.cpuUsage(measuredCpu);
+  const cores = (cpu.user + cpu.system) / 1000 / (until - measuredFrom);
   await Promise.all(pending);
   // Messages still on their way get a moment to arrive before they are counted lost.
   const grace = performance.now() + 2000;
   while (outstanding.size > 0 && performance.now() < grace) await new Promise((resolve) => setTimeout(resolve, 20));
   client.disconnect();
   const lost = [...outstanding.values()].filter((sentAt) => sentAt >= measuredFrom).length;
-  return { delays, sent, failed, lost };
+  return { delays, sent, failed, failures, lost, cores };
 }
 
 process.once('message', (job: LiveJob) => {

@@ -74,6 +74,6 @@ ${servers.join('\n')}
       await stop();
       throw error;
     }
-    return { base, stop };
+    return { base, pid: child.pid, stop };
   };
 }

@@ -21,6 +21,7 @@ describe('loadSettings', () => {
       pushTransport: 'local',
       fcmServiceAccountFile: undefined,
       pushStreamsPerAddress: 10,
+      databasePoolSize: 10,
       devRoutes: false,
       sessionMaxMs: 180 * 24 * 60 * 60 * 1000,
     });
@@ -48,6 +49,7 @@ describe('loadSettings', () => {
       PUSH_TRANSPORT: 'fcm',
       FCM_SERVICE_ACCOUNT_FILE: '/etc/talvoro/firebase.json',
       PUSH_STREAMS_PER_ADDRESS: '3',
+      DATABASE_POOL_SIZE: '24',
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -64,6 +66,7 @@ describe('loadSettings', () => {
       pushTransport: 'fcm',
       fcmServiceAccountFile: '/etc/talvoro/firebase.json',
       pushStreamsPerAddress: 3,
+      databasePoolSize: 24,
     });
   });
 
@@ -87,6 +90,7 @@ describe('loadSettings', () => {
     [{ PUSH_TRANSPORT: 'carrier-pigeon' }, /PUSH_TRANSPORT/],
     [{ PUSH_TRANSPORT: 'fcm' }, /FCM_SERVICE_ACCOUNT_FILE/],
     [{ PUSH_STREAMS_PER_ADDRESS: '-1' }, /PUSH_STREAMS_PER_ADDRESS/],
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
     [{ TLS_CERT_FILE: '/etc/talvoro/cert.pem' }, /TLS_KEY_FILE/],
     [{ TLS_KEY_FILE: '/etc/talvoro/key.pem' }, /TLS_CERT_FILE/],
     [{ NODE_ENV: 'production' }, /MAIL_TRANSPORT=outbox.*NODE_ENV=production.*SMTP_URL/],

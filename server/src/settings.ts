@@ -22,6 +22,8 @@ export interface Settings {
   nodeEnv: string;
   /** PostgreSQL connection string; SQLite in dataDir when absent. */
   databaseUrl: string | undefined;
+  /** Connections each process keeps open to PostgreSQL at most (DATABASE_POOL_SIZE). */
+  databasePoolSize: number;
   /** Address used in links sent by e-mail. */
   publicBaseUrl: string;
   /** Built client served at /; skipped when the folder does not exist. */
@@ -105,6 +107,8 @@ const FIREBASE_CLIENT_SETTINGS = [
   'VITE_FIREBASE_PROJECT_ID',
   'VITE_FIREBASE_STORAGE_BUCKET',
 ] as const;
+
+export const DEFAULT_DATABASE_POOL_SIZE = 10;
 
 const DEFAULT_WRITE_LIMITS: WriteLimits = {
   posts: 5,
@@ -212,6 +216,7 @@ const EnvironmentSchema = Type.Object({
   SEED_PASSWORD: optionalText,
   NODE_ENV: Type.String({ minLength: 1, default: 'development' }),
   DATABASE_URL: optionalText,
+  DATABASE_POOL_SIZE: positive(DEFAULT_DATABASE_POOL_SIZE),
   PUBLIC_BASE_URL: optionalText,
   CLIENT_DIST: optionalText,
   LOG_LEVEL: Type.String({ minLength: 1, default: 'info' }),
@@ -289,6 +294,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seedPassword: e.SEED_PASSWORD,
     nodeEnv: e.NODE_ENV,
     databaseUrl: e.DATABASE_URL,
+    databasePoolSize: e.DATABASE_POOL_SIZE,
     publicBaseUrl,
     clientDist,
     logLevel: e.LOG_LEVEL,

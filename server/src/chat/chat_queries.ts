@@ -1,6 +1,7 @@
-import type { Kysely, Selectable } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type Selectable } from 'kysely';
+import { keepAnswerStep } from '../client_writes';
 import type { ConversationsTable, MessagesTable } from '../db/chat_tables';
-import { writeTogether, type EarlierValue, type WriteStep } from '../db/grouped_writes';
+import { writeTogether, type WriteStep } from '../db/grouped_writes';
 import { PreparedQueries } from '../db/prepared_queries';
 import type { Database } from '../db/schema';
 import { randomConversationId } from './conversation_id';
@@ -123,13 +124,10 @@ export async function findOrCreateConversation(
   return conversationRow(created);
 }
 
-/** Where a statement written with a message finds the message's id, which exists only once stored. */
-export type MessageIdSource = Pick<EarlierValue, 'step' | 'column'>;
-
 /**
- * Stores a message and moves its conversation to the top of both members' lists. `alsoWrite`,
- * given the message as it is to be stored (its id 0) and where its id will be, makes one more
- * statement committed with it (or failing with it).
+ * Stores a message and moves its conversation to the top of both members' lists. With the id
+ * the sender's device gave the send, the answer (the stored message) is kept with it, for a
+ * repeat of the send; a second send with that id fails on the kept answer's key and stores nothing.
  */
 export async function addMessage(
   db: Kysely<Database>,
@@ -137,7 +135,7 @@ export async function addMessage(
   senderId: number,
   text: string,
   now: Date = new Date(),
-  alsoWrite?: (row: MessageRow, id: MessageIdSource) => WriteStep,
+  clientId?: string,
 ): Promise<MessageRow> {
   const stamp = now.toISOString();
   const insert = queries.compile(db, 'add-message', [conversationId, senderId, text, stamp], ([conversation, sender, message, createdAt]) =>
@@ -152,9 +150,107 @@ export async function addMessage(
     return messageRow(row);
   };
   const steps: WriteStep[] = [insert, touch];
-  if (alsoWrite !== undefined) {
-    const unstored = { id: 0, conversation_id: conversationId, sender_id: senderId, message: text, created_at: stamp };
-    steps.push(alsoWrite(unstored, { step: 0, column: 'id' }));
+  if (clientId !== undefined) {
+    // A message's JSON is its row: the kept answer is what the route answers. Its id exists
+    // only once stored, so the statement takes it from the insert as it runs.
+    const unstored: MessageRow = { id: 0, conversation_id: conversationId, sender_id: senderId, message: text, created_at: stamp };
+    const body = { message: unstored };
+    steps.push(keepAnswerStep(db, { userId: senderId, clientId, kind: 'message', status: 200, body }, { step: 0, column: 'id' }, ['message', 'id']));
   }
   return stored(await writeTogether(db, steps));
+}
+
+/** A message a member sent, the conversation's two members, and the sender's name when read with it. */
+export interface SentMessage {
+  message: MessageRow;
+  conversation: Pick<ConversationRow, 'id' | 'user_one_id' | 'user_two_id'>;
+  senderName?: string;
+}
+
+/**
+ * `addMessage` for a member of the conversation; undefined (and nothing stored) when the sender
+ * is not one of its two, or there is no such conversation. On PostgreSQL the check and every
+ * write are one statement, so a send waits for a single round trip to the database rather than
+ * a read and then each step of a transaction.
+ */
+export async function addMemberMessage(
+  db: Kysely<Database>,
+  conversationId: number,
+  senderId: number,
+  text: string,
+  now: Date = new Date(),
+  clientId?: string,
+): Promise<SentMessage | undefined> {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) return addMemberMessageAtOnce(db, conversationId, senderId, text, now.toISOString(), clientId);
+  const conversation = await conversationOfMember(db, conversationId, senderId);
+  if (conversation === undefined) return undefined;
+  return { message: await addMessage(db, conversation.id, senderId, text, now, clientId), conversation };
+}
+
+async function addMemberMessageAtOnce(
+  db: Kysely<Database>,
+  conversationId: number,
+  senderId: number,
+  text: string,
+  stamp: string,
+  clientId: string | undefined,
+): Promise<SentMessage | undefined> {
+  const values = [conversationId, senderId, text, stamp, clientId ?? null];
+  const query = queries.compile(db, 'add-member-message', values, ([id, sender, message, createdAt, client]) =>
+    // Values read in a select (not a values list) have no column to take their type from.
+    db
+      .with('conversation', (qb) =>
+        qb
+          .selectFrom('conversations')
+          .select(['id', 'user_one_id', 'user_two_id'])
+          .where('id', '=', id)
+          .where((eb) => eb.or([eb('user_one_id', '=', sender), eb('user_two_id', '=', sender)])),
+      )
+      .with('stored', (qb) =>
+        qb
+          .insertInto('messages')
+          .columns(['conversation_id', 'sender_id', 'message', 'created_at'])
+          .expression((eb) =>
+            eb
+              .selectFrom('conversation')
+              .select((row) => ['id', row.cast(row.val(sender), 'integer').as('sender_id'), row.cast(row.val(message), 'text').as('message'), row.cast(row.val(createdAt), 'text').as('created_at')]),
+          )
+          .returningAll(),
+      )
+      .with('touched', (qb) =>
+        qb
+          .updateTable('conversations')
+          .set({ updated_at: createdAt })
+          .where('id', '=', id)
+          .where((eb) => eb.exists(eb.selectFrom('stored').select('id'))),
+      )
+      .with('kept', (qb) =>
+        qb
+          .insertInto('client_writes')
+          .columns(['user_id', 'client_id', 'kind', 'status', 'body', 'created_at'])
+          .expression((eb) =>
+            eb
+              .selectFrom('stored')
+              // A message's JSON is its row: the kept answer is what the route answers.
+              .select((row) => [
+                row.cast(row.val(sender), 'integer').as('user_id'),
+                row.cast(row.val(client), 'text').as('client_id'),
+                row.cast(row.val('message'), 'text').as('kind'),
+                row.cast(row.val(200), 'integer').as('status'),
+                sql<string>`json_build_object('message', to_json(stored))::text`.as('body'),
+                row.cast(row.val(createdAt), 'text').as('created_at'),
+              ])
+              .where(sql<boolean>`cast(${client} as text) is not null`),
+          ),
+      )
+      .selectFrom('stored')
+      .innerJoin('conversation', 'conversation.id', 'stored.conversation_id')
+      .innerJoin('users', 'users.id', 'stored.sender_id')
+      .selectAll('stored')
+      .select(['conversation.user_one_id', 'conversation.user_two_id', 'users.name as sender_name']),
+  );
+  const [row] = (await db.executeQuery(query)).rows;
+  if (row === undefined) return undefined;
+  const { user_one_id, user_two_id, sender_name, ...message } = row;
+  return { message: messageRow(message), conversation: { id: Number(message.conversation_id), user_one_id, user_two_id }, senderName: sender_name };
 }

@@ -115,6 +115,7 @@ describe('conversations', () => {
     ['an over-long message', (id: number) => ({ conversation_id: id, message: 'ب'.repeat(MAX_MESSAGE_LENGTH + 1) }), 'member', 422, MESSAGE_TOO_LONG],
     ['a conversation one is not in', (id: number) => ({ conversation_id: id, message: 'مرحبا' }), 'outsider', 403, NOT_IN_CONVERSATION],
     ['a conversation that does not exist', () => ({ conversation_id: 12345, message: 'مرحبا' }), 'member', 403, NOT_IN_CONVERSATION],
+    ['a conversation one is not in, with an id from the device', (id: number) => ({ conversation_id: id, message: 'مرحبا', client_id: 'outsider-send-1' }), 'outsider', 403, NOT_IN_CONVERSATION],
   ] as const)('refuses %s in Arabic and stores nothing', async (_name, body, who, status, text) => {
     const { one, id } = await pair();
     const outsider = await s.t.fixtures.member();
@@ -124,6 +125,7 @@ describe('conversations', () => {
     expect([response.statusCode, response.json()]).toEqual([status, { message: text }]);
     expect(await messageCount()).toBe(before);
     expect(broadcaster.published.length).toBe(published);
+    expect(await s.t.db.selectFrom('client_writes').select('client_id').where('user_id', '=', outsider.id).execute()).toEqual([]);
   });
 
   describe('when live delivery fails', () => {

@@ -5,10 +5,10 @@ import { Id, WideId } from '../http/schemas';
 import { writeLimit } from '../http/write_limits';
 import { notifyMember } from '../notifications';
 import { currentMember } from '../accounts';
-import { ClientId, answerOfKind, keepAnswerStep, storedAnswer } from '../client_writes';
+import { ClientId, answerOfKind, storedAnswer } from '../client_writes';
 import { isUniqueViolation } from '../db/errors';
 import { memberExists } from '../follows';
-import { addMessage, conversationOfMember, type MessageIdSource, findOrCreateConversation, memberConversations, messagesBefore } from '../chat/chat_queries';
+import { addMemberMessage, conversationOfMember, findOrCreateConversation, memberConversations, messagesBefore } from '../chat/chat_queries';
 import { chatChannel, MESSAGE_SENT_EVENT } from '../chat/chat_channel';
 import { ConversationSchema, MessagePageSchema, MessageSchema, conversationsJson, messageJson, messagePageJson } from '../chat/conversation_json';
 import { KeyedTurns } from '../chat/conversation_turns';
@@ -82,41 +82,37 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const text = request.body.message.trim();
       if (text === '') throw httpError(422, EMPTY_MESSAGE);
       if ([...text].length > MAX_MESSAGE_LENGTH) throw httpError(422, MESSAGE_TOO_LONG);
-      const conversation = await conversationOfMember(app.db, request.body.conversation_id, memberId);
-      if (conversation === undefined) throw httpError(403, NOT_IN_CONVERSATION);
       const clientId = request.body.client_id;
       const kept = async () => (clientId === undefined ? undefined : answerOfKind(await storedAnswer(app.db, memberId, clientId), 'message'));
-      const repeat = await kept();
-      if (repeat !== undefined) return reply.code(200).send(repeat.body as { message: Static<typeof MessageSchema> });
-      let message;
+      // A repeat is not looked for first: it is rare, and its write then fails on the kept
+      // answer's key, so every other send saves that read.
+      let sent;
       try {
-        message = await sends.run(conversation.id, async () => {
-          const keepTheAnswer =
-            clientId === undefined
-              ? undefined
-              : (row: Parameters<typeof messageJson>[0], id: MessageIdSource) =>
-                  keepAnswerStep(app.db, { userId: memberId, clientId, kind: 'message', status: 200, body: { message: messageJson(row) } }, id, ['message', 'id']);
-          const stored = messageJson(await addMessage(app.db, conversation.id, memberId, text, new Date(), keepTheAnswer));
-          const otherId = conversation.user_one_id === memberId ? conversation.user_two_id : conversation.user_one_id;
-          // Stored beside the delivery rather than before it: each waits for the disk to confirm
-          // its commit, and the message itself is stored already. It logs its own failures.
-          const notified = notifyMember(app, { kind: 'message', recipientId: otherId, actorId: memberId, conversationId: conversation.id });
+        sent = await sends.run(request.body.conversation_id, async () => {
+          const added = await addMemberMessage(app.db, request.body.conversation_id, memberId, text, new Date(), clientId);
+          if (added === undefined) return undefined;
+          const message = messageJson(added.message);
           try {
-            await app.broadcaster.publish(chatChannel(conversation.id), MESSAGE_SENT_EVENT, stored);
+            await app.broadcaster.publish(chatChannel(added.conversation.id), MESSAGE_SENT_EVENT, message);
           } catch (error) {
             // The message is stored either way; the other member gets it on the next catch-up.
             // Only the error's kind is logged: a hosted API's error can carry signed request details.
-            request.log.error({ conversationId: conversation.id, reason: error instanceof Error ? error.name : typeof error }, 'live delivery failed');
+            request.log.error({ conversationId: added.conversation.id, reason: error instanceof Error ? error.name : typeof error }, 'live delivery failed');
           }
-          await notified;
-          return stored;
+          return { message, conversation: added.conversation, senderName: added.senderName };
         });
       } catch (error) {
-        // The same message sent twice at once: the one that lost the race answers what the other stored.
+        // A repeat, or the same message sent twice at once: answered with what the first stored.
         const raced = isUniqueViolation(error) ? await kept() : undefined;
         if (raced !== undefined) return reply.code(200).send(raced.body as { message: Static<typeof MessageSchema> });
         throw error;
       }
+      if (sent === undefined) throw httpError(403, NOT_IN_CONVERSATION);
+      const { message, conversation, senderName } = sent;
+      // Outside the conversation's turn: only the order of the messages themselves matters, and
+      // the next send of the conversation need not wait for this one's notification.
+      const otherId = conversation.user_one_id === memberId ? conversation.user_two_id : conversation.user_one_id;
+      await notifyMember(app, { kind: 'message', recipientId: otherId, actorId: memberId, conversationId: conversation.id, actorName: senderName });
       return { message };
     },
   );

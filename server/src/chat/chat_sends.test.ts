@@ -11,6 +11,7 @@ interface MessageJson {
 }
 
 const broadcaster = new RecordingBroadcaster();
+const one = <T>(list: readonly T[]) => list[0] as T;
 let t: TestApp;
 
 beforeAll(async () => {
@@ -23,7 +24,7 @@ describe('messages sent at the same moment', () => {
   it('are each stored, published and notified exactly once, published in the order stored within each conversation', async () => {
     const pairs = await Promise.all(
       [0, 1].map(async () => {
-        const [one, two] = [await t.fixtures.member(), await t.fixtures.member()];
+        const [one, two] = [await t.fixtures.member({ name: 'سارة' }), await t.fixtures.member({ name: 'يوسف' })];
         const created = await t.app.inject({ method: 'POST', url: '/api/create-conversation', payload: { user_two_id: two.id }, headers: t.auth(one.token) });
         return { members: [one, two], id: (created.json() as { conversation: { id: number } }).conversation.id };
       }),
@@ -54,8 +55,10 @@ describe('messages sent at the same moment', () => {
       expect(conversation.updated_at).toBe(mine.map((message) => message.created_at).sort().at(-1));
 
       for (const [index, member] of members.entries()) {
-        const notices = await t.db.selectFrom('notifications').select('actor_id').where('user_id', '=', member.id).execute();
-        expect(notices).toEqual(Array.from({ length: perConversation / 2 }, () => ({ actor_id: (members[1 - index] as typeof member).id })));
+        const notices = await t.db.selectFrom('notifications').select(['actor_id', 'message']).where('user_id', '=', member.id).execute();
+        const other = members[1 - index] as typeof member;
+        const text = `أرسل لك ${other.id === one(members).id ? 'سارة' : 'يوسف'} رسالة`;
+        expect(notices).toEqual(Array.from({ length: perConversation / 2 }, () => ({ actor_id: other.id, message: text })));
       }
     }
   });

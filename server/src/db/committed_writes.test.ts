@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test_support/test_app';
-import { writeOf, writeWatchOf, type CommittedWrite } from './committed_writes';
+import { ON_POSTGRES } from '../test_support/test_database';
+import { writeOf, writesOf, writeWatchOf, type CommittedWrite } from './committed_writes';
 
 let t: TestApp;
 let told: CommittedWrite[];
@@ -41,6 +42,31 @@ describe('committed writes', () => {
     ['raw SQL that reads', () => sql`select 1`.compile(t.db), null],
   ] as const)('reads %s as the statement it is', (_name, build, expected) => {
     expect(writeOf(build(t.db))).toEqual(expected);
+  });
+
+  describe('a statement that writes in its with clauses', () => {
+    const statement = (db: TestApp['db'], follower: number, followed: number) =>
+      db
+        .with('stored', (qb) => qb.insertInto('follows').values({ follower_id: follower, followed_id: followed, created_at: 'x' }).returningAll())
+        .with('renamed', (qb) => qb.updateTable('users').set({ name: 'اسم' }).where('id', '=', followed))
+        .selectFrom('stored')
+        .selectAll();
+
+    it('names each of its writes, and as one write may have changed anything', () => {
+      const query = statement(t.db, 1, 2).compile();
+      expect(writesOf(query).map((write) => `${write.kind} ${write.table}`)).toEqual(['insert follows', 'update users']);
+      expect(writeOf(query)).toEqual({ kind: 'other', table: undefined, columns: undefined });
+    });
+
+    it.runIf(ON_POSTGRES)('tells every one of them once it is made', async () => {
+      const [follower, followed] = [await t.fixtures.member(), await t.fixtures.member()];
+      told.length = 0;
+      await statement(t.db, follower.id, followed.id).execute();
+      expect(told.map((write) => [write.kind, write.table, write.keys])).toEqual([
+        ['insert', 'follows', [{ follower_id: follower.id, followed_id: followed.id, created_at: 'x' }]],
+        ['update', 'users', [{ id: followed.id }]],
+      ]);
+    });
   });
 
   it.each([

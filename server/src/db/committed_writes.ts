@@ -165,26 +165,46 @@ function insertedRows(node: AnyNode): Record<string, unknown>[] | undefined {
   return rows;
 }
 
-/** What a statement writes, or null when it only reads. */
-export function writeOf(query: CompiledQuery): CommittedWrite | null {
-  const node = query.query as AnyNode & { into?: OperationNode; table?: OperationNode; from?: OperationNode; updates?: readonly OperationNode[]; where?: AnyNode };
-  switch (node.kind) {
+/** What the statement `node` writes by itself (its `with` clauses aside), or null when it only reads. */
+function ownWriteOf(node: AnyNode, sql: string): CommittedWrite | null {
+  const statement = node as AnyNode & { into?: OperationNode; table?: OperationNode; from?: OperationNode; updates?: readonly OperationNode[]; where?: AnyNode };
+  switch (statement.kind) {
     case 'SelectQueryNode':
       return null;
     case 'InsertQueryNode':
-      return { kind: 'insert', table: tableName(node.into), columns: undefined, keys: insertedRows(node) };
+      return { kind: 'insert', table: tableName(statement.into), columns: undefined, keys: insertedRows(statement) };
     case 'UpdateQueryNode': {
-      const keys = whereKeys(node.where);
-      const steps = updateSteps(node.updates);
-      return { kind: 'update', table: tableName(node.table), columns: columnNames(node.updates), keys, ...(steps && { steps }) };
+      const keys = whereKeys(statement.where);
+      const steps = updateSteps(statement.updates);
+      return { kind: 'update', table: tableName(statement.table), columns: columnNames(statement.updates), keys, ...(steps && { steps }) };
     }
     case 'DeleteQueryNode': {
-      const keys = whereKeys(node.where);
-      return { kind: 'delete', table: tableName(node.from), columns: undefined, keys };
+      const keys = whereKeys(statement.where);
+      return { kind: 'delete', table: tableName(statement.from), columns: undefined, keys };
     }
     default:
-      return READ_ONLY_SQL.test(query.sql) ? null : { kind: 'other', table: undefined, columns: undefined };
+      return READ_ONLY_SQL.test(sql) ? null : { kind: 'other', table: undefined, columns: undefined };
   }
+}
+
+/** Every write of a statement: those of its `with` clauses (PostgreSQL runs an insert, update or delete there too), then its own. */
+export function writesOf(query: CompiledQuery): CommittedWrite[] {
+  const writes: CommittedWrite[] = [];
+  const visit = (node: AnyNode) => {
+    const expressions = (node.with as { expressions?: readonly AnyNode[] } | undefined)?.expressions ?? [];
+    for (const expression of expressions) visit(expression.expression as AnyNode);
+    const write = ownWriteOf(node, query.sql);
+    if (write !== null) writes.push(write);
+  };
+  visit(query.query as AnyNode);
+  return writes;
+}
+
+/** What a statement writes, or null when it only reads; a statement writing several tables may change anything. */
+export function writeOf(query: CompiledQuery): CommittedWrite | null {
+  const writes = writesOf(query);
+  if (writes.length > 1) return { kind: 'other', table: undefined, columns: undefined };
+  return writes[0] ?? null;
 }
 
 /**
@@ -201,13 +221,13 @@ class WatchedConnection implements DatabaseConnection {
   ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    const write = writeOf(query);
+    const writes = writesOf(query);
     try {
       return await this.inner.executeQuery<R>(query);
     } finally {
-      if (write !== null) {
-        if (this.pending !== null) this.pending.push(write);
-        else this.tell([write]);
+      if (writes.length > 0) {
+        if (this.pending !== null) this.pending.push(...writes);
+        else this.tell(writes);
       }
     }
   }
@@ -312,6 +332,17 @@ export function writeWatchOf(db: object): WriteWatch | undefined {
   return watches.get(db);
 }
 
+/** What each kind of cache watches for, whether or not one has been made yet. */
+const watchedByCaches: Array<(write: CommittedWrite) => boolean> = [];
+
+/**
+ * Whether a cache kind watches for this write. Every process of the service runs the same code
+ * and so has the same kinds of cache: a write none watches need not be told to the others.
+ */
+export function someCacheWatches(write: CommittedWrite): boolean {
+  return watchedByCaches.some((matters) => matters(write));
+}
+
 /**
  * One cache per database, told (`changed`) of every committed write that `matters`. The lookup
  * answers null for a database whose writes cannot be watched: nothing may be kept then.
@@ -320,6 +351,7 @@ export function cachePerDatabase<C extends { changed(write: CommittedWrite): voi
   create: () => C,
   matters: (write: CommittedWrite) => boolean,
 ): (db: object) => C | null {
+  watchedByCaches.push(matters);
   const caches = new WeakMap<object, C | null>();
   return (db) => {
     let cache = caches.get(db);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, type Dialect } from 'kysely';
-import type { Settings } from '../settings';
+import { DEFAULT_DATABASE_POOL_SIZE, type Settings } from '../settings';
 import { registerWriteWatch, WriteWatch } from './committed_writes';
 import { registerSqliteWriter } from './grouped_writes';
 import { registerSqliteConnection } from './prepared_queries';
@@ -25,8 +25,10 @@ export const SQLITE_FILE_NAME = 'talvoro.sqlite';
  * connection in a worker thread (`SqliteWriter`), so no commit's wait for the disk holds the
  * requests being served.
  */
-export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): Kysely<Database> {
-  if (settings.databaseUrl !== undefined) return watched(postgresDialect(settings.databaseUrl));
+export function openDatabase(
+  settings: Pick<Settings, 'databaseUrl' | 'dataDir'> & Partial<Pick<Settings, 'databasePoolSize'>>,
+): Kysely<Database> {
+  if (settings.databaseUrl !== undefined) return watched(postgresDialect(settings.databaseUrl, settings.databasePoolSize ?? DEFAULT_DATABASE_POOL_SIZE));
   const sqlite = openSqlite(settings.dataDir);
   const driverPath = createRequire(import.meta.url).resolve('better-sqlite3');
   const writer = new SqliteWriter(sqlite.name, driverPath, 0);
@@ -49,8 +51,8 @@ function watched(dialect: Dialect, beforeClose?: () => Promise<void>): Kysely<Da
   return db;
 }
 
-function postgresDialect(connectionString: string): Dialect {
-  const pool = new pg.Pool({ connectionString });
+function postgresDialect(connectionString: string, max: number): Dialect {
+  const pool = new pg.Pool({ connectionString, max });
   // An idle connection the server ends (a restart, an administrator) is an 'error' event of the
   // pool, which would end the process unheard; the pool drops that connection and opens another.
   pool.on('error', (error) => console.warn(`PostgreSQL closed an idle connection: ${error.message}`));

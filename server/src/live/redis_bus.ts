@@ -12,8 +12,11 @@ const TOPIC_PREFIX = 'talvoro:';
 /**
  * The service's Redis: one connection for commands and publishing (shared with the rate
  * limits), one in subscriber mode. Each message carries the sending process's random id, so a
- * process that acted locally is not told twice. After the subscription is lost and made again,
- * `onResubscribed` handlers run: what was published meanwhile was missed.
+ * process that acted locally is not told twice. What one turn of the event loop publishes goes
+ * out in order, each run of payloads on one topic as one Redis message: with many chat messages
+ * a second, one Redis message per payload would cost every other process as much again to read.
+ * After the subscription is lost and made again, `onResubscribed` handlers run: what was
+ * published meanwhile was missed.
  */
 export class RedisBus {
   /** For commands (rate limits, health checks); also publishes. */
@@ -23,6 +26,8 @@ export class RedisBus {
   private readonly handlers = new Map<string, BusHandler[]>();
   private readonly resubscribed: (() => void)[] = [];
   private subscribedOnce = false;
+  /** What this turn of the event loop published, in order, not yet sent. */
+  private outgoing: Array<{ channel: string; payloads: string[] }> = [];
 
   constructor(url: string) {
     const options = { maxRetriesPerRequest: 2, enableAutoPipelining: true, lazyConnect: true };
@@ -51,9 +56,25 @@ export class RedisBus {
   }
 
   publish(topic: BusTopic, payload: string): void {
-    // A message that cannot be sent is lost like one sent while a process was away: the
-    // receivers' resubscription handlers cover the gap.
-    this.commands.publish(TOPIC_PREFIX + topic, JSON.stringify([this.origin, payload])).catch(() => undefined);
+    const channel = TOPIC_PREFIX + topic;
+    if (this.outgoing.length === 0) setImmediate(() => void this.send());
+    // Runs of one topic go together; across topics the order stays as published.
+    const last = this.outgoing.at(-1);
+    if (last?.channel === channel) last.payloads.push(payload);
+    else this.outgoing.push({ channel, payloads: [payload] });
+  }
+
+  private async send(): Promise<void> {
+    const runs = this.outgoing;
+    this.outgoing = [];
+    await Promise.all(
+      runs.map(({ channel, payloads }) => {
+        const message = payloads.length === 1 ? [this.origin, payloads[0]] : [this.origin, payloads];
+        // A message that cannot be sent is lost like one sent while a process was away: the
+        // receivers' resubscription handlers cover the gap.
+        return this.commands.publish(channel, JSON.stringify(message)).catch(() => undefined);
+      }),
+    );
   }
 
   on(topic: BusTopic, handler: BusHandler): void {
@@ -72,6 +93,8 @@ export class RedisBus {
   }
 
   async close(): Promise<void> {
+    // What this turn published still goes out before the connection is quit.
+    await this.send();
     await Promise.allSettled([this.commands.quit(), this.subscriber.quit()]);
     this.commands.disconnect();
     this.subscriber.disconnect();
@@ -84,8 +107,12 @@ export class RedisBus {
     } catch {
       return;
     }
-    if (!Array.isArray(parsed) || typeof parsed[0] !== 'string' || typeof parsed[1] !== 'string') return;
-    if (parsed[0] === this.origin) return;
-    for (const handler of this.handlers.get(channel) ?? []) handler(parsed[1]);
+    if (!Array.isArray(parsed) || typeof parsed[0] !== 'string' || parsed[0] === this.origin) return;
+    const [, sent] = parsed as [string, unknown];
+    const payloads = Array.isArray(sent) ? sent : [sent];
+    for (const payload of payloads) {
+      if (typeof payload !== 'string') continue;
+      for (const handler of this.handlers.get(channel) ?? []) handler(payload);
+    }
   }
 }

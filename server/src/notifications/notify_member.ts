@@ -26,6 +26,8 @@ export interface MemberNotice {
   conversationId?: number;
   /** Said instead of the kind's own message (an administrator's answer). */
   text?: string;
+  /** The acting member's name, when the caller read it already. */
+  actorName?: string;
 }
 
 /**
@@ -49,7 +51,7 @@ export type NotifyDeps = Pick<FastifyInstance, 'db' | 'services' | 'log'>;
 export async function notifyMember(deps: NotifyDeps, notice: MemberNotice): Promise<void> {
   if (notice.recipientId === notice.actorId) return;
   try {
-    const name = await actorName(deps.db, notice.actorId);
+    const name = notice.actorName ?? (await actorName(deps.db, notice.actorId));
     if (name === undefined) return;
     const texts = NOTIFICATION_TEXTS[notice.kind];
     const message = notice.text ?? texts.message(name);

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { PreparedQueries } from '../db/prepared_queries';
 import type { Database } from '../db/schema';
+import { deviceCacheOf } from './device_cache';
 
 /** Every notification pushes to the member's devices, so that read is compiled once. */
 const queries = new PreparedQueries();
@@ -35,10 +36,16 @@ export async function saveFcmToken(db: Kysely<Database>, userId: number, token: 
 
 /** Every push token the member registered, the most recent first. */
 export async function memberDeviceTokens(db: Kysely<Database>, userId: number): Promise<string[]> {
+  const cache = deviceCacheOf(db);
+  const kept = cache?.tokensOf(userId);
+  if (kept !== undefined) return [...kept];
+  const generation = cache?.generation ?? 0;
   const rows = await queries.run(db, 'member-device-tokens', [userId], ([user]) =>
     db.selectFrom('member_devices').select('token').where('user_id', '=', user).orderBy('last_seen_at', 'desc').orderBy('token'),
   );
-  return rows.map((row) => row.token);
+  const tokens = rows.map((row) => row.token);
+  cache?.keep(userId, tokens, generation);
+  return tokens;
 }
 
 /** Forgets one token of the member, as when the push service says the device is gone. */

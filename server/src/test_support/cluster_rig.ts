@@ -39,13 +39,13 @@ export async function eventually<T>(what: string, timeoutMs: number, check: () =
   }
 }
 
-interface RedisServer {
+export interface RedisServer {
   url: string;
   stop(): Promise<void>;
 }
 
 /** redis-server on a free loopback port, keeping nothing on disk; a port taken meanwhile is retried. */
-async function startRedis(): Promise<RedisServer> {
+export async function startRedis(): Promise<RedisServer> {
   for (let attempt = 0; ; attempt += 1) {
     const port = await freePort();
     const child = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
@@ -98,6 +98,8 @@ async function startBucketServer(directory: string): Promise<BucketServer> {
  */
 export interface Proxy {
   base: string;
+  /** The proxy's own process, when it is not this one. */
+  pid?: number;
   stop(): Promise<void>;
 }
 
@@ -173,6 +175,8 @@ export interface Cluster {
   /** The processes, each at its own address. */
   processes: ServiceProcess[];
   proxy: string;
+  /** The proxy's own process, when it is not this one. */
+  proxyPid: number | undefined;
   redisUrl: string;
   /** The cluster's own PostgreSQL database. */
   databaseUrl: string;
@@ -234,7 +238,7 @@ export async function startCluster(count: number, extraEnv: Record<string, strin
     if (failure !== undefined) throw (failure as PromiseRejectedResult).reason;
     const proxy = await proxyStarter(() => processes.map((service) => service.base));
     stops.push(() => proxy.stop());
-    return { processes, proxy: proxy.base, redisUrl: redis.url, databaseUrl: database.url as string, stop };
+    return { processes, proxy: proxy.base, proxyPid: proxy.pid, redisUrl: redis.url, databaseUrl: database.url as string, stop };
   } catch (error) {
     await stop();
     throw error;
