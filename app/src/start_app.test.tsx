@@ -46,6 +46,18 @@ function deviceWith(push: FakePushMessaging, store = new MemorySecureStore()): S
 
 const server = withRecordingServer();
 
+/** Starts the app, signs in while the push set-up is still running, then lets the set-up finish. */
+async function signInWhileTheSetUpRuns(push: SlowPushMessaging): Promise<void> {
+  const root = document.body.appendChild(document.createElement('div'));
+  const container = deviceWith(push);
+  await startApp(container, root);
+  await expect.poll(() => push.pending).toBe(true);
+  const signIn = container.read(authProvider).login('a@b.c', 'x');
+  await expect.poll(() => server.requests.some((r) => r.url === '/api/login')).toBe(true);
+  push.finishSetUp();
+  await signIn;
+}
+
 // The application draws into roots of its own, which the library's clean-up does not know:
 // emptied after each test, so that nothing is still drawing once the file's window is gone.
 afterEach(() => {
@@ -70,14 +82,7 @@ describe('start-up', () => {
     server.on('POST /api/save-fcm-token', { json: { message: 'ok' } });
     const push = new SlowPushMessaging();
     push.token = 'device-7';
-    const root = document.body.appendChild(document.createElement('div'));
-    const container = deviceWith(push);
-    await startApp(container, root);
-    await expect.poll(() => push.pending).toBe(true);
-    const signIn = container.read(authProvider).login('a@b.c', 'x');
-    await expect.poll(() => server.requests.some((r) => r.url === '/api/login')).toBe(true);
-    push.finishSetUp();
-    await signIn;
+    await signInWhileTheSetUpRuns(push);
     const saved = server.requests.find((r) => r.url === '/api/save-fcm-token');
     expect(saved?.json).toEqual({ fcm_token: 'device-7' });
   });
@@ -93,14 +98,7 @@ describe('start-up', () => {
         this.changeToken('device-late');
       }
     })();
-    const root = document.body.appendChild(document.createElement('div'));
-    const container = deviceWith(push);
-    await startApp(container, root);
-    await expect.poll(() => push.pending).toBe(true);
-    const signIn = container.read(authProvider).login('a@b.c', 'x');
-    await expect.poll(() => server.requests.some((r) => r.url === '/api/login')).toBe(true);
-    push.finishSetUp();
-    await signIn;
+    await signInWhileTheSetUpRuns(push);
     await expect
       .poll(() => server.requests.filter((r) => r.url === '/api/save-fcm-token').map((r) => [r.headers.authorization, r.json]))
       .toEqual([['Bearer tok', { fcm_token: 'device-late' }]]);

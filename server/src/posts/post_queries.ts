@@ -29,24 +29,26 @@ export interface PageOfIds {
 
 type PostQuery = SelectQueryBuilder<Database, 'posts', { id: number }>;
 
-/** The feed order: pinned first, then newest first; it is exactly the order of the index posts_feed_order. */
-function inFeedOrder(query: PostQuery): PostQuery {
-  return query.orderBy('posts.is_pinned', 'desc').orderBy('posts.created_at', 'desc').orderBy('posts.id', 'desc');
-}
+type OrderColumn = 'is_pinned' | 'created_at' | 'views' | 'likes_count' | 'id';
+
+/**
+ * Each order's columns; "feed" (no order asked for) is pinned first, then newest first, exactly
+ * the order of the index posts_feed_order.
+ */
+const ORDER_COLUMNS: Record<SortOrder | 'feed', readonly (readonly [OrderColumn, 'asc' | 'desc'])[]> = {
+  feed: [['is_pinned', 'desc'], ['created_at', 'desc'], ['id', 'desc']],
+  latest: [['created_at', 'desc'], ['id', 'desc']],
+  oldest: [['created_at', 'asc'], ['id', 'asc']],
+  most_viewed: [['views', 'desc'], ['created_at', 'desc'], ['id', 'desc']],
+  most_liked: [['likes_count', 'desc'], ['created_at', 'desc'], ['id', 'desc']],
+};
 
 function inSortOrder(query: PostQuery, sort: SortOrder | undefined): PostQuery {
-  switch (sort) {
-    case undefined:
-      return inFeedOrder(query);
-    case 'latest':
-      return query.orderBy('posts.created_at', 'desc').orderBy('posts.id', 'desc');
-    case 'oldest':
-      return query.orderBy('posts.created_at', 'asc').orderBy('posts.id', 'asc');
-    case 'most_viewed':
-      return query.orderBy('posts.views', 'desc').orderBy('posts.created_at', 'desc').orderBy('posts.id', 'desc');
-    case 'most_liked':
-      return query.orderBy('posts.likes_count', 'desc').orderBy('posts.created_at', 'desc').orderBy('posts.id', 'desc');
-  }
+  return ORDER_COLUMNS[sort ?? 'feed'].reduce((ordered, [column, direction]) => ordered.orderBy(`posts.${column}`, direction), query);
+}
+
+function inFeedOrder(query: PostQuery): PostQuery {
+  return inSortOrder(query, undefined);
 }
 
 /** Posts that no list leaves out: those hidden after members' reports wait for an administrator. */
@@ -133,18 +135,10 @@ type StreamQuery = SelectQueryBuilder<Database, 'post_streams', { id: number }>;
 
 /** `inSortOrder` on the copies of the order columns that a stream's rows carry. */
 function inStreamOrder(query: StreamQuery, sort: SortOrder | undefined): StreamQuery {
-  switch (sort) {
-    case undefined:
-      return query.orderBy('post_streams.is_pinned', 'desc').orderBy('post_streams.created_at', 'desc').orderBy('post_streams.post_id', 'desc');
-    case 'latest':
-      return query.orderBy('post_streams.created_at', 'desc').orderBy('post_streams.post_id', 'desc');
-    case 'oldest':
-      return query.orderBy('post_streams.created_at', 'asc').orderBy('post_streams.post_id', 'asc');
-    case 'most_viewed':
-      return query.orderBy('post_streams.views', 'desc').orderBy('post_streams.created_at', 'desc').orderBy('post_streams.post_id', 'desc');
-    case 'most_liked':
-      return query.orderBy('post_streams.likes_count', 'desc').orderBy('post_streams.created_at', 'desc').orderBy('post_streams.post_id', 'desc');
-  }
+  return ORDER_COLUMNS[sort ?? 'feed'].reduce(
+    (ordered, [column, direction]) => ordered.orderBy(`post_streams.${column === 'id' ? 'post_id' : column}`, direction),
+    query,
+  );
 }
 
 /**
