@@ -1,3 +1,4 @@
+import { PostgresAdapter } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test_support/test_app';
 import { writeWatchOf, type CommittedWrite } from './committed_writes';
@@ -22,15 +23,28 @@ async function names(ids: number[]): Promise<Record<number, string>> {
   return Object.fromEntries(rows.map((row) => [row.id, row.name]));
 }
 
+/**
+ * The writes started in one turn, where SQLite groups them in one transaction. On PostgreSQL each
+ * is a transaction of its own on its own connection: started at once, the first two would lock
+ * each other's rows in either order and one would end as a deadlock, so they run one by one.
+ */
+function settledTogether<T>(writes: readonly (() => Promise<T>)[]): Promise<PromiseSettledResult<T>[]> {
+  if (!(t.db.getExecutor().adapter instanceof PostgresAdapter)) return Promise.allSettled(writes.map((write) => write()));
+  return writes.reduce<Promise<PromiseSettledResult<T>[]>>(
+    async (settled, write) => [...(await settled), ...(await Promise.allSettled([write()]))],
+    Promise.resolve([]),
+  );
+}
+
 describe('writes made together', () => {
   it('answer each caller with its own rows, and one that fails leaves the others stored and itself undone', async () => {
     await writeTogether(t.db, [subject(9001, 'قائم')]);
     told.length = 0;
-    const [first, failing, last] = await Promise.allSettled([
-      writeTogether(t.db, [subject(9002, 'أول'), rename(9001, 'أول أيضاً')]),
+    const [first, failing, last] = await settledTogether([
+      () => writeTogether(t.db, [subject(9002, 'أول'), rename(9001, 'أول أيضاً')]),
       // The rename before the duplicate id must not survive the failure.
-      writeTogether(t.db, [rename(9001, 'لا يبقى'), subject(9002, 'مكرر')]),
-      writeTogether(t.db, [subject(9003, 'أخير')]),
+      () => writeTogether(t.db, [rename(9001, 'لا يبقى'), subject(9002, 'مكرر')]),
+      () => writeTogether(t.db, [subject(9003, 'أخير')]),
     ]);
     expect(first).toEqual({ status: 'fulfilled', value: [[{ id: 9002, name: 'أول' }], []] });
     // The error keeps the database's own code, which callers tell a repeated write by.
