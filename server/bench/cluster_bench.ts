@@ -24,7 +24,6 @@ import { Redis } from 'ioredis';
 import pg from 'pg';
 import { CpuShare, cpuTimeReadable, type MeasuredProcess } from './cpu_time';
 import type { LiveJob, LiveResult } from './live_sender';
-import { nginxInstalled, nginxProxy } from './nginx_proxy';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
 const WARM_UP = Number(process.env.BENCH_WARMUP ?? 5);
@@ -48,6 +47,8 @@ if (!process.env.DATABASE_URL) {
 const { CLUSTER_PASSWORD, LIVE_KEY, startCluster, startProxy } = await import('../src/test_support/cluster_rig');
 const { ADMIN_EMAIL, DEMO_EMAIL } = await import('../src/seed/seed');
 const { openDatabase } = await import('../src/db/database');
+// It reaches the test database helper too.
+const { nginxInstalled, nginxProxy } = await import('./nginx_proxy');
 const { issueAccessToken } = await import('../src/accounts/access_tokens');
 
 const UNLIMITED = Object.fromEntries(
