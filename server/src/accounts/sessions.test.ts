@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { issuePasswordReset } from './password_resets';
 import { lastSeenWritten } from './last_seen_stamps';
 import { changesSessions } from './session_cache';
@@ -6,6 +7,7 @@ import { writesDuring } from '../test_support/writes_during';
 import { hashSecret } from '../http/tokens';
 import { FIXTURE_PASSWORD } from '../test_support/fixtures';
 import { createTestApp, type TestApp } from '../test_support/test_app';
+import { ON_POSTGRES } from '../test_support/test_database';
 
 let t: TestApp;
 
@@ -208,6 +210,31 @@ describe('a session in use', () => {
     } finally {
       await other.close();
     }
+  });
+
+  it('keeps the stamps of a write the database refused, and writes them once it takes them', async () => {
+    const member = await t.fixtures.member();
+    await lastUsedDaysAgo(member.token, 1);
+    const id = sql.lit(member.id);
+    // The database refuses this member's last-seen time until the trigger goes.
+    if (ON_POSTGRES) {
+      await sql`create function refuse_stamp() returns trigger language plpgsql as $$ begin raise exception 'refused'; end $$`.execute(t.db);
+      await sql`create trigger refuse_stamp before update of last_seen_at on users for each row when (new.id = ${id}) execute function refuse_stamp()`.execute(t.db);
+    } else {
+      await sql`create trigger refuse_stamp before update of last_seen_at on users when new.id = ${id} begin select raise(abort, 'refused'); end`.execute(t.db);
+    }
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      expect((await getUser(member.token)).statusCode).toBe(200);
+      await expect.poll(() => warned.mock.calls.length).toBeGreaterThan(0);
+      expect(await lastUsedAgo(member.token)).toBeGreaterThan(60_000);
+    } finally {
+      await sql`drop trigger refuse_stamp${ON_POSTGRES ? sql` on users` : sql``}`.execute(t.db);
+      if (ON_POSTGRES) await sql`drop function refuse_stamp()`.execute(t.db);
+      warned.mockRestore();
+    }
+    await lastSeenWritten(t.db);
+    expect(await lastUsedAgo(member.token)).toBeLessThan(60_000);
   });
 
   it('still ends a session signed out while its stamp waits to be written', async () => {
