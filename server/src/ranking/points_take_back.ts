@@ -33,22 +33,22 @@ export async function takeBackPostPoints(trx: Transaction<Database>, postId: num
   ]);
 }
 
+/** The author and time of each like or comment the member gave on another member's post. */
+function givenOnOthersPosts(trx: Transaction<Database>, table: 'likes' | 'comments', userId: number): Promise<{ author: number; created_at: string }[]> {
+  // Both tables have the columns read here; the query is typed as the likes one's.
+  return trx
+    .selectFrom(`${table} as given` as 'likes as given')
+    .innerJoin('posts', 'posts.id', 'given.post_id')
+    .select(['posts.user_id as author', 'given.created_at'])
+    .where('given.user_id', '=', userId)
+    .where('posts.user_id', '<>', userId)
+    .execute();
+}
+
 /** The points a member's likes, comments and follows gave others, before that member's rows are deleted. */
 export async function takeBackGivenPoints(trx: Transaction<Database>, userId: number): Promise<void> {
-  const likes = await trx
-    .selectFrom('likes')
-    .innerJoin('posts', 'posts.id', 'likes.post_id')
-    .select(['posts.user_id as author', 'likes.created_at'])
-    .where('likes.user_id', '=', userId)
-    .where('posts.user_id', '<>', userId)
-    .execute();
-  const comments = await trx
-    .selectFrom('comments')
-    .innerJoin('posts', 'posts.id', 'comments.post_id')
-    .select(['posts.user_id as author', 'comments.created_at'])
-    .where('comments.user_id', '=', userId)
-    .where('posts.user_id', '<>', userId)
-    .execute();
+  const likes = await givenOnOthersPosts(trx, 'likes', userId);
+  const comments = await givenOnOthersPosts(trx, 'comments', userId);
   const follows = await trx.selectFrom('follows').select(['followed_id', 'created_at']).where('follower_id', '=', userId).where('followed_id', '<>', userId).execute();
   await takeBack(trx, [
     ...likes.map((row) => ({ userId: row.author, weight: POINTS.like, at: row.created_at })),
