@@ -23,6 +23,7 @@ import autocannon from 'autocannon';
 import { Redis } from 'ioredis';
 import pg from 'pg';
 import { CpuShare, cpuTimeReadable, type MeasuredProcess } from './cpu_time';
+import { benchMemberRows } from './bench_members';
 import type { LiveJob, LiveResult } from './live_sender';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
@@ -77,17 +78,7 @@ async function addMembers(databaseUrl: string, count: number): Promise<Array<{ i
   const db = openDatabase({ databaseUrl, dataDir: os.tmpdir() });
   try {
     const now = new Date().toISOString();
-    const rows = Array.from({ length: count }, (_, index) => ({
-      name: `عضو ${index + 1}`,
-      email: `member${index + 1}@bench.local`,
-      password_hash: 'not-a-password-hash',
-      speciality: 'تلميذ نظامي',
-      ch3ab: 'رياضيات',
-      email_verified_at: now,
-      last_seen_at: now,
-      created_at: now,
-      updated_at: now,
-    }));
+    const rows = benchMemberRows(0, count, 'not-a-password-hash', now);
     const ids = await db.insertInto('users').values(rows).returning('id').execute();
     const members = [];
     for (const { id } of ids) members.push({ id, token: await issueAccessToken(db, id, 24 * 3600_000) });

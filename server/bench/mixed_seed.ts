@@ -7,6 +7,7 @@ import type { Database } from '../src/db/schema';
 import { issueAccessToken } from '../src/accounts/access_tokens';
 import { hashPassword } from '../src/accounts/passwords';
 import { POST_TYPES } from '../src/posts';
+import { benchMemberRows } from './bench_members';
 
 export interface SeededBench {
   /** Each member's id and bearer token. */
@@ -22,17 +23,7 @@ export async function seedBench(db: Kysely<Database>, memberCount: number, postC
   const now = new Date().toISOString();
   const password = await hashPassword('bench-password-1234');
   for (let start = 0; start < memberCount; start += 250) {
-    const rows = Array.from({ length: Math.min(250, memberCount - start) }, (_, index) => ({
-      name: `عضو ${start + index + 1}`,
-      email: `member${start + index + 1}@bench.local`,
-      password_hash: password,
-      speciality: 'تلميذ نظامي',
-      ch3ab: 'رياضيات',
-      email_verified_at: now,
-      last_seen_at: now,
-      created_at: now,
-      updated_at: now,
-    }));
+    const rows = benchMemberRows(start, Math.min(250, memberCount - start), password, now);
     await db.insertInto('users').values(rows).execute();
   }
   const users = await db.selectFrom('users').select('id').orderBy('id').execute();
