@@ -3,6 +3,7 @@ import { MAX_IMAGE_PIXELS } from './image_size';
 import { variantPath, type VariantWidth } from './image_variants';
 import { WorkLimit } from './work_limit';
 import type { Bucket } from './bucket';
+import { OneRunPerKey } from './one_run_per_key';
 
 const WEBP_QUALITY = 75;
 
@@ -13,7 +14,7 @@ const WEBP_QUALITY = 75;
  * drawn at once. Two processes making the same copy at once write the same bytes.
  */
 export class BucketVariants {
-  private readonly inFlight = new Map<string, Promise<string | null>>();
+  private readonly inFlight = new OneRunPerKey<string | null>();
   private readonly resizes: WorkLimit;
 
   constructor(
@@ -29,12 +30,7 @@ export class BucketVariants {
     if (target === null) return null;
     // Removing a picture removes its copies with it, so a copy found has its original.
     if (await this.bucket.exists(target)) return target;
-    let pending = this.inFlight.get(target);
-    if (pending === undefined) {
-      pending = this.resizes.run(() => this.make(relative, target, width)).finally(() => this.inFlight.delete(target));
-      this.inFlight.set(target, pending);
-    }
-    return pending;
+    return this.inFlight.run(target, () => this.resizes.run(() => this.make(relative, target, width)));
   }
 
   private async make(relative: string, target: string, width: VariantWidth): Promise<string | null> {

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { MAX_IMAGE_PIXELS } from './image_size';
 import { WorkLimit } from './work_limit';
+import { OneRunPerKey } from './one_run_per_key';
 
 /** Widths, in pixels, of the smaller copies made of a stored picture: a small avatar, a feed card and a full screen. */
 export const VARIANT_WIDTHS = [120, 360, 1080] as const;
@@ -44,7 +45,7 @@ async function exists(file: string): Promise<boolean> {
  * were held to it) gets no copy.
  */
 export class ImageVariants {
-  private readonly inFlight = new Map<string, Promise<string | null>>();
+  private readonly inFlight = new OneRunPerKey<string | null>();
   private readonly resizes: WorkLimit;
 
   constructor(
@@ -67,12 +68,7 @@ export class ImageVariants {
     // A copy left behind by a deleted original is never served.
     if (!(await exists(path.join(this.rootDir, relative)))) return null;
     if (await exists(path.join(this.rootDir, target))) return target;
-    let pending = this.inFlight.get(target);
-    if (pending === undefined) {
-      pending = this.resizes.run(() => this.make(relative, target, width)).finally(() => this.inFlight.delete(target));
-      this.inFlight.set(target, pending);
-    }
-    return pending;
+    return this.inFlight.run(target, () => this.resizes.run(() => this.make(relative, target, width)));
   }
 
   private async make(relative: string, target: string, width: VariantWidth): Promise<string | null> {
