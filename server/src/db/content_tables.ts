@@ -125,6 +125,19 @@ export interface PostFilterCountsTable {
   posts: number;
 }
 
+/**
+ * How many shown posts each bucket of an order of the whole feed holds, kept by the database's
+ * triggers: the order's leading value, the day and the hour of created_at; an empty hour stands
+ * for the whole day, an empty day for the whole lead.
+ */
+export interface PostOrderBucketsTable {
+  order_name: 'feed' | 'created' | 'views' | 'likes';
+  lead: number;
+  created_day: string;
+  created_hour: string;
+  posts: number;
+}
+
 export interface ContentTables {
   streams: StreamsTable;
   subjects: SubjectsTable;
@@ -139,4 +152,5 @@ export interface ContentTables {
   comment_reports: CommentReportsTable;
   ads: AdsTable;
   post_filter_counts: PostFilterCountsTable;
+  post_order_buckets: PostOrderBucketsTable;
 }

@@ -3,6 +3,7 @@ import { PreparedQueries } from '../db/prepared_queries';
 import { takeBackPostPoints } from '../ranking';
 import type { Database } from '../db/schema';
 import { readBeside } from '../db/sqlite_reader';
+import { bucketStart, type BucketedOrder, type BucketStart } from './order_buckets';
 
 /** Posts per page of the feed. */
 export const FEED_PAGE_SIZE = 10;
@@ -95,9 +96,53 @@ export function feedPageQuery(db: Kysely<Database>, page: number): PostQuery {
 
 const queries = new PreparedQueries();
 
-/** A deep page walks far along its index, so the walk is made beside the event loop where it can be. */
-export async function feedPageIds(db: Kysely<Database>, page: number): Promise<number[]> {
-  return (await readBeside(db, feedPageQuery(db, page))).map((row) => row.id);
+/** How each order of the whole feed is counted by bucket. */
+const BUCKETED: Record<SortOrder | 'feed', BucketedOrder> = {
+  feed: { name: 'feed', lead: 'is_pinned', descending: true },
+  latest: { name: 'created', lead: null, descending: true },
+  oldest: { name: 'created', lead: null, descending: false },
+  most_viewed: { name: 'views', lead: 'views', descending: true },
+  most_liked: { name: 'likes', lead: 'likes_count', descending: true },
+};
+
+/** From how far down the whole feed a page starts from its bucket rather than walking every post before it. */
+export const BUCKETED_FROM = 5000;
+
+/** The posts of `sort` from the first of the bucket `start`, in order. */
+function fromBucket(db: Kysely<Database>, sort: SortOrder | undefined, start: BucketStart): PostQuery {
+  const { lead, descending } = BUCKETED[sort ?? 'feed'];
+  const { before } = start;
+  let query = shownPosts(db);
+  if (!descending) query = query.where('posts.created_at', '>=', start.hour);
+  else if (before !== null && lead === null) query = query.where('posts.created_at', '<', before);
+  else if (before !== null && lead !== null) {
+    query = query.where((eb) => eb(eb.refTuple(`posts.${lead}`, 'posts.created_at'), '<', eb.tuple(start.lead, before)));
+  } else if (lead !== null) query = query.where(`posts.${lead}`, '<=', start.lead);
+  return inSortOrder(query, sort);
+}
+
+/**
+ * The ids of `size` posts of the whole feed in `sort` from `offset`, found from the counters of
+ * the order's buckets: the walk starts at the bucket holding the first of them.
+ */
+export async function bucketedPageIds(db: Kysely<Database>, sort: SortOrder | undefined, offset: number, size: number): Promise<number[]> {
+  const start = await bucketStart(db, BUCKETED[sort ?? 'feed'], offset);
+  if (start === undefined) return [];
+  const page = fromBucket(db, sort, start)
+    .limit(size)
+    .offset(offset - start.postsBefore);
+  return (await readBeside(db, page)).map((row) => row.id);
+}
+
+/** A page of the whole feed: near its start by walking the order, further down from its bucket. */
+async function wholeFeedPageIds(db: Kysely<Database>, sort: SortOrder | undefined, page: number, size: number): Promise<number[]> {
+  const offset = (page - 1) * size;
+  if (offset >= BUCKETED_FROM) return bucketedPageIds(db, sort, offset, size);
+  return (await readBeside(db, pageSlice(inSortOrder(shownPosts(db), sort), page, size))).map((row) => row.id);
+}
+
+export function feedPageIds(db: Kysely<Database>, page: number): Promise<number[]> {
+  return wholeFeedPageIds(db, undefined, page, FEED_PAGE_SIZE);
 }
 
 /**
@@ -160,6 +205,8 @@ export function filterPageQuery(db: Kysely<Database>, filter: PostFilter, page: 
 }
 
 export async function filterPageIds(db: Kysely<Database>, filter: PostFilter, page: number): Promise<number[]> {
+  const whole = filter.stream_id === undefined && filter.subject_id === undefined && filter.type === undefined;
+  if (whole) return wholeFeedPageIds(db, filter.sort_by, page, FILTER_PAGE_SIZE);
   return (await readBeside(db, filterPageQuery(db, filter, page))).map((row) => row.id);
 }
 

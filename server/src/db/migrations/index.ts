@@ -19,6 +19,7 @@ import * as clientWriteIds from './023_client_write_ids';
 import * as memberPoints from './024_member_points';
 import * as searchWords from './025_search_words';
 import * as postStreamOrder from './026_post_stream_order';
+import * as postOrderBuckets from './027_post_order_buckets';
 
 /** Every migration, applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '024_member_points': memberPoints,
   '025_search_words': searchWords,
   '026_post_stream_order': postStreamOrder,
+  '027_post_order_buckets': postOrderBuckets,
 };

@@ -1,0 +1,133 @@
+import { sql, type Kysely } from 'kysely';
+import { isPostgres } from '../column_helpers';
+
+/*
+ * How many shown posts each order of the whole feed holds per bucket, kept by triggers in the
+ * transaction of every write to posts, so a page far down an order finds where it starts from a
+ * few hundred counters and walks only the posts of one bucket, not every post before the page.
+ *
+ * A bucket is an order's leading column (pinned, views or likes; 0 for the orders by time alone)
+ * and the first thirteen characters of created_at (its hour). Posts with the same prefix are
+ * next to each other in any order of created_at, so a bucket is one stretch of its order. Rows
+ * with the empty hour hold a whole day (its first ten characters) of the lead, and the row with
+ * the empty day the whole lead, so the lead is found first, then its day, then the hour.
+ */
+
+/** Each bucketed order and the column it leads with. */
+const ORDERS: ReadonlyArray<[string, string | null]> = [
+  ['feed', 'is_pinned'],
+  ['created', null],
+  ['views', 'views'],
+  ['likes', 'likes_count'],
+];
+
+/** The buckets post row `r` (from `from`) counts under, each with `n`: its hour, its day and its whole lead. */
+const bucketsOf = (r: string, n: number, from = '') =>
+  ORDERS.flatMap(([order, lead]) =>
+    [
+      [`substr(${r}.created_at, 1, 10)`, `substr(${r}.created_at, 1, 13)`],
+      [`substr(${r}.created_at, 1, 10)`, `''`],
+      [`''`, `''`],
+    ].map(
+      ([day, hour]) =>
+        `select '${order}' as order_name, ${lead === null ? '0' : `${r}.${lead}`} as lead, ${day} as created_day, ${hour} as created_hour, ${n} as n ${from} where ${r}.hidden_at is null`,
+    ),
+  ).join('\n union all ');
+
+/*
+ * One statement takes the old buckets off and adds the new ones, netted, in the counters' key
+ * order, so two writes that move posts in opposite directions lock the rows they share in the
+ * same order; counters left at nought go, or every view would leave a row behind.
+ */
+const moveBuckets = (added: string, removed: string) => `
+  insert into post_order_buckets (order_name, lead, created_day, created_hour, posts)
+  select order_name, lead, created_day, created_hour, sum(n) from (${added} union all ${removed}) as moves
+  group by order_name, lead, created_day, created_hour having sum(n) <> 0
+  order by order_name, lead, created_day, created_hour
+  on conflict (order_name, lead, created_day, created_hour) do update set posts = post_order_buckets.posts + excluded.posts`;
+
+const emptied = (removed: string) => `
+  delete from post_order_buckets where posts = 0
+  and (order_name, lead, created_day, created_hour) in (select order_name, lead, created_day, created_hour from (${removed}) as gone)`;
+
+const LISTED = 'is_pinned, created_at, views, likes_count, hidden_at';
+const SQLITE_CHANGED = LISTED.split(', ')
+  .map((column) => (column === 'created_at' ? `substr(old.created_at, 1, 13) is not substr(new.created_at, 1, 13)` : `old.${column} is not new.${column}`))
+  .join(' or ');
+const NONE = `select '' as order_name, 0 as lead, '' as created_day, '' as created_hour, 0 as n where false`;
+
+const SQLITE_TRIGGERS = [
+  `create trigger post_order_buckets_insert after insert on posts
+   begin ${moveBuckets(bucketsOf('new', 1), NONE)}; end`,
+  `create trigger post_order_buckets_delete after delete on posts
+   begin ${moveBuckets(NONE, bucketsOf('old', -1))}; ${emptied(bucketsOf('old', -1))}; end`,
+  `create trigger post_order_buckets_update after update of ${LISTED} on posts when ${SQLITE_CHANGED}
+   begin ${moveBuckets(bucketsOf('new', 1), bucketsOf('old', -1))}; ${emptied(bucketsOf('old', -1))}; end`,
+];
+
+/* Statement triggers, so a bulk insert adds to each counter once, not once per post. */
+const POSTGRES_TRIGGERS = [
+  `create function post_order_buckets_of_added() returns trigger language plpgsql as $$
+   begin ${moveBuckets(bucketsOf('a', 1, 'from added as a'), NONE)}; return null; end $$`,
+  `create function post_order_buckets_of_removed() returns trigger language plpgsql as $$
+   begin ${moveBuckets(NONE, bucketsOf('r', -1, 'from removed as r'))}; ${emptied(bucketsOf('r', -1, 'from removed as r'))}; return null; end $$`,
+  `create function post_order_buckets_of_changed() returns trigger language plpgsql as $$
+   begin
+     ${moveBuckets(bucketsOf('a', 1, 'from added as a'), bucketsOf('r', -1, 'from removed as r'))};
+     ${emptied(bucketsOf('r', -1, 'from removed as r'))};
+     return null;
+   end $$`,
+  `create trigger post_order_buckets_insert after insert on posts referencing new table as added
+   for each statement execute function post_order_buckets_of_added()`,
+  `create trigger post_order_buckets_delete after delete on posts referencing old table as removed
+   for each statement execute function post_order_buckets_of_removed()`,
+  `create trigger post_order_buckets_update after update on posts referencing old table as removed new table as added
+   for each statement execute function post_order_buckets_of_changed()`,
+];
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('post_order_buckets')
+    .addColumn('order_name', 'text', (col) => col.notNull())
+    .addColumn('lead', 'integer', (col) => col.notNull())
+    .addColumn('created_day', 'text', (col) => col.notNull())
+    .addColumn('created_hour', 'text', (col) => col.notNull())
+    .addColumn('posts', 'integer', (col) => col.notNull())
+    .addPrimaryKeyConstraint('post_order_buckets_key', ['order_name', 'lead', 'created_day', 'created_hour'])
+    .execute();
+  // The leads' totals and the days' on their own, so finding a lead or a day walks no hours.
+  await db.schema
+    .createIndex('post_order_buckets_leads')
+    .on('post_order_buckets')
+    .columns(['order_name', 'lead', 'posts'])
+    .where(sql.ref('created_day'), '=', '')
+    .execute();
+  await db.schema
+    .createIndex('post_order_buckets_days')
+    .on('post_order_buckets')
+    .columns(['order_name', 'lead', 'created_day', 'posts'])
+    .where(sql.ref('created_hour'), '=', '')
+    .execute();
+  await sql
+    .raw(
+      `insert into post_order_buckets (order_name, lead, created_day, created_hour, posts)
+       select order_name, lead, created_day, created_hour, sum(n) from (${bucketsOf('p', 1, 'from posts as p')}) as buckets
+       group by order_name, lead, created_day, created_hour`,
+    )
+    .execute(db);
+  for (const statement of isPostgres(db) ? POSTGRES_TRIGGERS : SQLITE_TRIGGERS) await sql.raw(statement).execute(db);
+}
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  if (isPostgres(db)) {
+    for (const name of ['post_order_buckets_insert', 'post_order_buckets_delete', 'post_order_buckets_update']) {
+      await sql.raw(`drop trigger ${name} on posts`).execute(db);
+    }
+    for (const name of ['post_order_buckets_of_added', 'post_order_buckets_of_removed', 'post_order_buckets_of_changed']) {
+      await sql.raw(`drop function ${name}`).execute(db);
+    }
+  } else {
+    for (const name of ['post_order_buckets_insert', 'post_order_buckets_delete', 'post_order_buckets_update']) await sql.raw(`drop trigger ${name}`).execute(db);
+  }
+  await db.schema.dropTable('post_order_buckets').execute();
+}
