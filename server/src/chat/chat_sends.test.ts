@@ -85,4 +85,16 @@ describe("a message's writes", () => {
     expect(['messages', 'conversations', 'notifications', 'client_writes']).toEqual(expect.arrayContaining(tables));
     expect(writes.filter(someCacheWatches)).toEqual([]);
   });
+
+  it('are made once for a send and its repeat, notification included', async () => {
+    const [sender, other] = [await t.fixtures.member(), await t.fixtures.member()];
+    const created = await t.app.inject({ method: 'POST', url: '/api/create-conversation', payload: { user_two_id: other.id }, headers: t.auth(sender.token) });
+    const id = (created.json() as { conversation: { id: number } }).conversation.id;
+    const payload = { conversation_id: id, message: 'مرة واحدة', client_id: 'c0ffee00-0000-4000-8000-000000000002' };
+    const answers = await Promise.all([0, 1].map(() => t.app.inject({ method: 'POST', url: '/api/send-message', payload, headers: t.auth(sender.token) })));
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200]);
+    expect(answers[1]?.json()).toEqual(answers[0]?.json());
+    expect(await t.db.selectFrom('messages').select('message').where('conversation_id', '=', id).execute()).toEqual([{ message: 'مرة واحدة' }]);
+    expect(await t.db.selectFrom('notifications').select(['actor_id', 'kind']).where('user_id', '=', other.id).execute()).toEqual([{ actor_id: sender.id, kind: 'message' }]);
+  });
 });
