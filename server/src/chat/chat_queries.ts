@@ -1,5 +1,6 @@
 import { PostgresAdapter, sql, type Kysely, type Selectable } from 'kysely';
 import { keepAnswerStep } from '../client_writes';
+import { NOTIFICATION_TEXTS } from '../notifications';
 import type { ConversationsTable, MessagesTable } from '../db/chat_tables';
 import { writeTogether, type WriteStep } from '../db/grouped_writes';
 import { PreparedQueries } from '../db/prepared_queries';
@@ -160,18 +161,22 @@ export async function addMessage(
   return stored(await writeTogether(db, steps));
 }
 
-/** A message a member sent, the conversation's two members, and the sender's name when read with it. */
+/**
+ * A message a member sent, the conversation's two members, and the sender's name when read with
+ * it; and the other member's notification of it (its id and text) when stored with it.
+ */
 export interface SentMessage {
   message: MessageRow;
   conversation: Pick<ConversationRow, 'id' | 'user_one_id' | 'user_two_id'>;
   senderName?: string;
+  notification?: { id: number; message: string };
 }
 
 /**
  * `addMessage` for a member of the conversation; undefined (and nothing stored) when the sender
- * is not one of its two, or there is no such conversation. On PostgreSQL the check and every
- * write are one statement, so a send waits for a single round trip to the database rather than
- * a read and then each step of a transaction.
+ * is not one of its two, or there is no such conversation. On PostgreSQL the check, every write
+ * and the other member's notification are one statement, so a send costs a single round trip to
+ * the database rather than a read, each step of a transaction and then the notification's insert.
  */
 export async function addMemberMessage(
   db: Kysely<Database>,
@@ -187,6 +192,11 @@ export async function addMemberMessage(
   return { message: await addMessage(db, conversation.id, senderId, text, now, clientId), conversation };
 }
 
+/** The message notification's texts around the sender's name, which the send's statement reads. */
+const NAME_MARK = '\u0000';
+const NOTICE_TITLE = NOTIFICATION_TEXTS.message.title;
+const [NOTICE_BEFORE_NAME = '', NOTICE_AFTER_NAME = ''] = NOTIFICATION_TEXTS.message.message(NAME_MARK).split(NAME_MARK);
+
 async function addMemberMessageAtOnce(
   db: Kysely<Database>,
   conversationId: number,
@@ -195,8 +205,8 @@ async function addMemberMessageAtOnce(
   stamp: string,
   clientId: string | undefined,
 ): Promise<SentMessage | undefined> {
-  const values = [conversationId, senderId, text, stamp, clientId ?? null];
-  const query = queries.compile(db, 'add-member-message', values, ([id, sender, message, createdAt, client]) =>
+  const values = [conversationId, senderId, text, stamp, clientId ?? null, NOTICE_TITLE, NOTICE_BEFORE_NAME, NOTICE_AFTER_NAME];
+  const query = queries.compile(db, 'add-member-message', values, ([id, sender, message, createdAt, client, title, beforeName, afterName]) =>
     // Values read in a select (not a values list) have no column to take their type from.
     db
       .with('conversation', (qb) =>
@@ -243,14 +253,48 @@ async function addMemberMessageAtOnce(
               .where(sql<boolean>`cast(${client} as text) is not null`),
           ),
       )
+      .with('noticed', (qb) =>
+        qb
+          .insertInto('notifications')
+          .columns(['user_id', 'actor_id', 'kind', 'post_id', 'title', 'message', 'read_at', 'created_at'])
+          .expression((eb) =>
+            eb
+              .selectFrom('stored')
+              .innerJoin('conversation', 'conversation.id', 'stored.conversation_id')
+              .innerJoin('users', 'users.id', 'stored.sender_id')
+              .select((row) => [
+                row
+                  .case()
+                  .when('conversation.user_one_id', '=', sender)
+                  .then(row.ref('conversation.user_two_id'))
+                  .else(row.ref('conversation.user_one_id'))
+                  .end()
+                  .as('user_id'),
+                row.cast(row.val(sender), 'integer').as('actor_id'),
+                row.cast(row.val('message'), 'text').as('kind'),
+                sql<null>`null::integer`.as('post_id'),
+                row.cast(row.val(title), 'text').as('title'),
+                sql<string>`cast(${beforeName} as text) || users.name || cast(${afterName} as text)`.as('message'),
+                sql<null>`null::text`.as('read_at'),
+                row.cast(row.val(createdAt), 'text').as('created_at'),
+              ]),
+          )
+          .returning(['id', 'message']),
+      )
       .selectFrom('stored')
       .innerJoin('conversation', 'conversation.id', 'stored.conversation_id')
       .innerJoin('users', 'users.id', 'stored.sender_id')
+      .innerJoin('noticed', (join) => join.onTrue())
       .selectAll('stored')
-      .select(['conversation.user_one_id', 'conversation.user_two_id', 'users.name as sender_name']),
+      .select(['conversation.user_one_id', 'conversation.user_two_id', 'users.name as sender_name', 'noticed.id as notification_id', 'noticed.message as notification_message']),
   );
   const [row] = (await db.executeQuery(query)).rows;
   if (row === undefined) return undefined;
-  const { user_one_id, user_two_id, sender_name, ...message } = row;
-  return { message: messageRow(message), conversation: { id: Number(message.conversation_id), user_one_id, user_two_id }, senderName: sender_name };
+  const { user_one_id, user_two_id, sender_name, notification_id, notification_message, ...message } = row;
+  return {
+    message: messageRow(message),
+    conversation: { id: Number(message.conversation_id), user_one_id, user_two_id },
+    senderName: sender_name,
+    notification: { id: Number(notification_id), message: notification_message },
+  };
 }

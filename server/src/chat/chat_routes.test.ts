@@ -117,7 +117,7 @@ describe('conversations', () => {
     ['a conversation that does not exist', () => ({ conversation_id: 12345, message: 'مرحبا' }), 'member', 403, NOT_IN_CONVERSATION],
     ['a conversation one is not in, with an id from the device', (id: number) => ({ conversation_id: id, message: 'مرحبا', client_id: 'outsider-send-1' }), 'outsider', 403, NOT_IN_CONVERSATION],
   ] as const)('refuses %s in Arabic and stores nothing', async (_name, body, who, status, text) => {
-    const { one, id } = await pair();
+    const { one, two, id } = await pair();
     const outsider = await s.t.fixtures.member();
     const before = await messageCount();
     const published = broadcaster.published.length;
@@ -126,6 +126,7 @@ describe('conversations', () => {
     expect(await messageCount()).toBe(before);
     expect(broadcaster.published.length).toBe(published);
     expect(await s.t.db.selectFrom('client_writes').select('client_id').where('user_id', '=', outsider.id).execute()).toEqual([]);
+    expect(await s.t.db.selectFrom('notifications').select('id').where('user_id', 'in', [one.id, two.id]).execute()).toEqual([]);
   });
 
   describe('when live delivery fails', () => {

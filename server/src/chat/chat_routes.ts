@@ -3,7 +3,7 @@ import type { Static } from 'typebox';
 import { httpError } from '../http/http_error';
 import { Id, WideId } from '../http/schemas';
 import { writeLimit } from '../http/write_limits';
-import { notifyMember } from '../notifications';
+import { notifyMember, pushStoredNotification } from '../notifications';
 import { currentMember } from '../accounts';
 import { ClientId, answerOfKind, storedAnswer } from '../client_writes';
 import { isUniqueViolation } from '../db/errors';
@@ -99,7 +99,7 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
             // Only the error's kind is logged: a hosted API's error can carry signed request details.
             request.log.error({ conversationId: added.conversation.id, reason: error instanceof Error ? error.name : typeof error }, 'live delivery failed');
           }
-          return { message, conversation: added.conversation, senderName: added.senderName };
+          return { message, conversation: added.conversation, senderName: added.senderName, notification: added.notification };
         });
       } catch (error) {
         // A repeat, or the same message sent twice at once: answered with what the first stored.
@@ -108,11 +108,14 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw error;
       }
       if (sent === undefined) throw httpError(403, NOT_IN_CONVERSATION);
-      const { message, conversation, senderName } = sent;
-      // Outside the conversation's turn: only the order of the messages themselves matters, and
-      // the next send of the conversation need not wait for this one's notification.
+      const { message, conversation, senderName, notification } = sent;
       const otherId = conversation.user_one_id === memberId ? conversation.user_two_id : conversation.user_one_id;
-      await notifyMember(app, { kind: 'message', recipientId: otherId, actorId: memberId, conversationId: conversation.id, actorName: senderName });
+      const notice = { kind: 'message', recipientId: otherId, actorId: memberId, conversationId: conversation.id, actorName: senderName } as const;
+      // Stored with the message where the send is one statement; else outside the conversation's
+      // turn: only the order of the messages themselves matters, and the next send of the
+      // conversation need not wait for this one's notification.
+      if (notification !== undefined) pushStoredNotification(app, notice, notification.id, notification.message);
+      else await notifyMember(app, notice);
       return { message };
     },
   );

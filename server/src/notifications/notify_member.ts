@@ -64,17 +64,24 @@ export async function notifyMember(deps: NotifyDeps, notice: MemberNotice): Prom
       title: texts.title,
       message,
     });
-    // The push is not waited for: a slow push service must not hold up the like or comment that caused it.
-    void deps.services.push
-      .send(notice.recipientId, {
-        title: texts.title,
-        body: message,
-        data: { notification_id: String(id), type: notice.kind, ...tapTargetData(notice) },
-      })
-      .then((outcome) => {
-        if (outcome.failure !== undefined) deps.log.warn({ failure: outcome.failure }, 'notification push not delivered');
-      });
+    pushStoredNotification(deps, notice, id, message);
   } catch (error) {
     deps.log.error({ err: { message: error instanceof Error ? error.message : String(error) } }, 'notification not stored');
   }
+}
+
+/**
+ * Pushes the stored notification `id` of `notice`, saying `message`, to the recipient's devices.
+ * Not waited for: a slow push service must not hold up the like or comment that caused it.
+ */
+export function pushStoredNotification(deps: NotifyDeps, notice: MemberNotice, id: number, message: string): void {
+  void deps.services.push
+    .send(notice.recipientId, {
+      title: NOTIFICATION_TEXTS[notice.kind].title,
+      body: message,
+      data: { notification_id: String(id), type: notice.kind, ...tapTargetData(notice) },
+    })
+    .then((outcome) => {
+      if (outcome.failure !== undefined) deps.log.warn({ failure: outcome.failure }, 'notification push not delivered');
+    });
 }

@@ -64,8 +64,11 @@ interface SharedPage {
   reading: { version: number; done: Promise<ReadonlyMap<number, PostCounts>> } | null;
   /** Each member's liked posts among `ids`, read once; a like on the page drops the member's. */
   liked: Map<number, Set<number>>;
-  /** Moves on with every like on the page, so a read under way then keeps nothing. */
-  likedVersion: number;
+  /**
+   * Reads of a member's liked posts under way, shared by that member's requests meanwhile; a like
+   * of the member's on the page marks the read stale, so it keeps nothing and the next one reads anew.
+   */
+  likedReads: Map<number, { done: Promise<Set<number>>; stale: boolean }>;
   /**
    * The last answers by the posts liked among `ids` (most members like none, so they share one),
    * while the counts and every "last seen" text in them stay.
@@ -135,7 +138,7 @@ async function loadSharedPage(db: Kysely<Database>, key: PageKey, total: Promise
     version: 0,
     reading: null,
     liked: new Map(),
-    likedVersion: 0,
+    likedReads: new Map(),
     answers: new Map(),
     answerBytes: 0,
   };
@@ -171,16 +174,29 @@ function dropAnswers(shared: SharedPage): void {
   shared.answerBytes = 0;
 }
 
-async function likedOnPage(db: Kysely<Database>, shared: SharedPage, viewerId: number): Promise<Set<number>> {
+/**
+ * The member's liked posts on the page: kept, or read once for the member's requests that come
+ * while no like of theirs on the page is told. Only the member's own likes make the read stale:
+ * another's like changes counts, which are read apart, and under a steady stream of likes a read
+ * that any like made stale would rarely be kept, so every request would read again.
+ */
+function likedOnPage(db: Kysely<Database>, shared: SharedPage, viewerId: number): Set<number> | Promise<Set<number>> {
   const kept = shared.liked.get(viewerId);
   if (kept !== undefined) return kept;
-  const version = shared.likedVersion;
-  const liked = await likedAmong(db, viewerId, shared.ids);
-  if (version === shared.likedVersion) {
+  const current = shared.likedReads.get(viewerId);
+  if (current !== undefined && !current.stale) return current.done;
+  const read = { done: likedAmong(db, viewerId, shared.ids), stale: false };
+  shared.likedReads.set(viewerId, read);
+  const settled = () => {
+    if (shared.likedReads.get(viewerId) === read) shared.likedReads.delete(viewerId);
+  };
+  read.done.then((liked) => {
+    settled();
+    if (read.stale) return;
     shared.liked.set(viewerId, liked);
     if (shared.liked.size > MAX_VIEWERS_PER_PAGE) shared.liked.delete(shared.liked.keys().next().value as number);
-  }
-  return liked;
+  }, settled);
+  return read.done;
 }
 
 /**
@@ -256,8 +272,9 @@ function mark(shared: SharedPage, change: NarrowChange): void {
     for (const { postId, memberId } of change.pairs) {
       if (!shared.posts.has(postId)) continue;
       shared.version += 1;
-      shared.likedVersion += 1;
       shared.liked.delete(memberId);
+      const reading = shared.likedReads.get(memberId);
+      if (reading !== undefined) reading.stale = true;
     }
   }
 }
@@ -484,7 +501,10 @@ async function pageText(db: Kysely<Database>, key: PageKey, viewerId: number, no
     until = Math.min(until, lastSeenTextChangesAt(seenAt, nowMs));
     return seenJson(lastSeenHumanAt(seenAt, nowMs));
   });
-  if (version === shared.version && version === shared.countsVersion) keepAnswer(shared, likedKey, { body, from: nowMs, until });
+  // Kept while the counts it was made of are the page's: storing newer ones drops every kept
+  // answer. A write told meanwhile does not stop it being kept, or under a steady stream of likes
+  // hardly any answer would be, and every request would be made anew.
+  if (counts === shared.counts) keepAnswer(shared, likedKey, { body, from: nowMs, until });
   return body;
 }
 
