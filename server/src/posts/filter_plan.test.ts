@@ -1,9 +1,10 @@
-import { CompiledQuery, sql, type RawBuilder } from 'kysely';
+import { CompiledQuery, sql, type Compilable, type RawBuilder } from 'kysely';
 import { filterCombinations } from '../test_support/filter_combinations';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test_support/test_app';
 import { ON_POSTGRES } from '../test_support/test_database';
-import { filterPageQuery, type PostFilter } from './post_queries';
+import { bucketedPageQuery, BUCKETED, filterPageQuery, SORT_ORDERS, type PostFilter } from './post_queries';
+import { bucketQuery } from './order_buckets';
 
 const POSTS = 100_000;
 
@@ -42,8 +43,8 @@ afterAll(async () => {
   await t?.close();
 });
 
-async function planOf(filter: PostFilter, page: number): Promise<string[]> {
-  const compiled = filterPageQuery(t.db, filter, page).compile();
+async function planOfQuery(query: Compilable<unknown>): Promise<string[]> {
+  const compiled = query.compile();
   if (ON_POSTGRES) {
     const plan = await t.db.executeQuery<{ 'QUERY PLAN': string }>(CompiledQuery.raw(`explain ${compiled.sql}`, [...compiled.parameters]));
     return plan.rows.map((row) => row['QUERY PLAN']);
@@ -54,6 +55,17 @@ async function planOf(filter: PostFilter, page: number): Promise<string[]> {
   return plan.rows.map((row) => row.detail);
 }
 
+function planOf(filter: PostFilter, page: number): Promise<string[]> {
+  return planOfQuery(filterPageQuery(t.db, filter, page));
+}
+
+/** Whether a plan reads `table` through an index, never whole; and, unless `sorts`, sorts nothing. */
+function readsIndexOnly(text: string, table: string, sorts = false): boolean {
+  return ON_POSTGRES
+    ? /Index (Only )?Scan/.test(text) && !new RegExp(`Seq Scan on ${table}`).test(text) && (sorts || !/\bSort\b/.test(text))
+    : /USING (COVERING )?INDEX/.test(text) && !new RegExp(`^SCAN ${table}$`, 'm').test(text) && (sorts || !/TEMP B-TREE/.test(text));
+}
+
 describe(`the filtered feed on ${POSTS} posts`, () => {
   const cases = () => filterCombinations({ stream_id: criteria.stream_id, subject_id: criteria.subject_id, type: 'أحتاج مساعدة' });
 
@@ -62,11 +74,20 @@ describe(`the filtered feed on ${POSTS} posts`, () => {
     const failures: string[] = [];
     for (const { name, filter } of cases()) {
       const text = (await planOf(filter, 3)).join('\n');
-      const sound = ON_POSTGRES
-        ? /Index (Only )?Scan/.test(text) && !/Seq Scan on posts/.test(text) && !/\bSort\b/.test(text)
-        : /USING (COVERING )?INDEX/.test(text) && !/^SCAN posts$/m.test(text) && !/TEMP B-TREE/.test(text);
-      if (!sound) failures.push(`${name}:\n${text}`);
+      if (!readsIndexOnly(text, 'posts')) failures.push(`${name}:\n${text}`);
     }
     expect(failures).toEqual([]);
+  });
+});
+
+describe(`a page half way down the whole feed of ${POSTS} posts`, () => {
+  // The counters are found by their indexes (what is sorted is a day's few counters at most) and
+  // the walk from the bucket's start follows the order's index.
+  it.each([undefined, ...SORT_ORDERS])('in the order %s reads counters and posts through indexes, without sorting', async (sort) => {
+    const lookup = (await planOfQuery(bucketQuery(t.db, BUCKETED[sort ?? 'feed'], POSTS / 2))).join('\n');
+    expect({ lookup, sound: readsIndexOnly(lookup, 'post_order_buckets', true) }).toEqual({ lookup, sound: true });
+    const walk = await bucketedPageQuery(t.db, sort, POSTS / 2, 50);
+    const text = walk === undefined ? 'no bucket found' : (await planOfQuery(walk)).join('\n');
+    expect({ text, sound: readsIndexOnly(text, 'posts') }).toEqual({ text, sound: true });
   });
 });

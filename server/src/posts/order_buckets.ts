@@ -36,7 +36,7 @@ interface BucketRow {
  * lead, those of the lead's days the day, those of the day's hours the hour, each over a few
  * thousand counters at most. Built as a select (not raw SQL) so the write watch knows it for a read.
  */
-function bucketQuery(db: Kysely<Database>, order: BucketedOrder, offset: number): Compilable<BucketRow> {
+export function bucketQuery(db: Kysely<Database>, order: BucketedOrder, offset: number): Compilable<BucketRow> {
   const direction = order.descending ? 'desc' : 'asc';
   const previous = (column: 'created_day' | 'created_hour') => sql<string | null>`lag(${sql.ref(column)}) over (order by ${sql.ref(column)} ${sql.raw(direction)})`;
   return db

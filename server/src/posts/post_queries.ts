@@ -97,7 +97,7 @@ export function feedPageQuery(db: Kysely<Database>, page: number): PostQuery {
 const queries = new PreparedQueries();
 
 /** How each order of the whole feed is counted by bucket. */
-const BUCKETED: Record<SortOrder | 'feed', BucketedOrder> = {
+export const BUCKETED: Record<SortOrder | 'feed', BucketedOrder> = {
   feed: { name: 'feed', lead: 'is_pinned', descending: true },
   latest: { name: 'created', lead: null, descending: true },
   oldest: { name: 'created', lead: null, descending: false },
@@ -122,16 +122,20 @@ function fromBucket(db: Kysely<Database>, sort: SortOrder | undefined, start: Bu
 }
 
 /**
- * The ids of `size` posts of the whole feed in `sort` from `offset`, found from the counters of
- * the order's buckets: the walk starts at the bucket holding the first of them.
+ * The walk for `size` posts of the whole feed in `sort` from `offset`, from the bucket holding the
+ * first of them, found from the counters of the order's buckets; undefined past the last post.
  */
-export async function bucketedPageIds(db: Kysely<Database>, sort: SortOrder | undefined, offset: number, size: number): Promise<number[]> {
+export async function bucketedPageQuery(db: Kysely<Database>, sort: SortOrder | undefined, offset: number, size: number): Promise<PostQuery | undefined> {
   const start = await bucketStart(db, BUCKETED[sort ?? 'feed'], offset);
-  if (start === undefined) return [];
-  const page = fromBucket(db, sort, start)
+  if (start === undefined) return undefined;
+  return fromBucket(db, sort, start)
     .limit(size)
     .offset(offset - start.postsBefore);
-  return (await readBeside(db, page)).map((row) => row.id);
+}
+
+export async function bucketedPageIds(db: Kysely<Database>, sort: SortOrder | undefined, offset: number, size: number): Promise<number[]> {
+  const page = await bucketedPageQuery(db, sort, offset, size);
+  return page === undefined ? [] : (await readBeside(db, page)).map((row) => row.id);
 }
 
 /** A page of the whole feed: near its start by walking the order, further down from its bucket. */
