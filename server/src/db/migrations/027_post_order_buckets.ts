@@ -3,8 +3,9 @@ import { isPostgres } from '../column_helpers';
 
 /*
  * How many shown posts each order of the whole feed holds per bucket, kept by triggers in the
- * transaction of every write to posts, so a page far down an order finds where it starts from a
- * few hundred counters and walks only the posts of one bucket, not every post before the page.
+ * transaction of every write to posts, so a page far down an order finds where it starts from
+ * running totals of its counters and walks only the posts of one bucket, not every post before
+ * the page.
  *
  * A bucket is an order's leading column (pinned, views or likes; 0 for the orders by time alone)
  * and the first thirteen characters of created_at (its hour). Posts with the same prefix are
