@@ -33,8 +33,8 @@ interface BucketRow {
 
 /**
  * The bucket holding the post at `offset` (from 0): the running totals of the leads find the
- * lead, those of the lead's days the day, those of the day's hours the hour, each over a few
- * thousand counters at most. Built as a select (not raw SQL) so the write watch knows it for a read.
+ * lead, those of the lead's days the day, those of the day's hours the hour: counters only, never
+ * posts. Built as a select (not raw SQL) so the write watch knows it for a read.
  */
 export function bucketQuery(db: Kysely<Database>, order: BucketedOrder, offset: number): Compilable<BucketRow> {
   const direction = order.descending ? 'desc' : 'asc';
