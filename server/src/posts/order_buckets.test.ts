@@ -1,7 +1,20 @@
+import type { Compilable } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FixtureMember } from '../test_support/fixtures';
 import { createTestApp, type TestApp } from '../test_support/test_app';
-import { bucketedPageIds, SORT_ORDERS, type SortOrder } from './post_queries';
+import { readBeside } from '../db/sqlite_reader';
+import {
+  BUCKETED_FROM,
+  bucketedPageIds,
+  FEED_PAGE_SIZE,
+  feedPageIds,
+  feedPageQuery,
+  FILTER_PAGE_SIZE,
+  filterPageIds,
+  filterPageQuery,
+  SORT_ORDERS,
+  type SortOrder,
+} from './post_queries';
 
 let t: TestApp;
 let author: FixtureMember;
@@ -125,6 +138,32 @@ describe('pages of the whole feed found from the counters of their buckets', () 
       for (let offset = 0; offset <= order.length + 1; offset += 1) {
         const expected = { sort, offset, ids: order.slice(offset, offset + 6) };
         expect({ sort, offset, ids: await bucketedPageIds(t.db, sort, offset, 6) }).toEqual(expected);
+      }
+    }
+  });
+});
+
+describe('pages of the whole feed past where the buckets take over', () => {
+  it('are the pages the plain walk of the order gives, in the feed and in every order of the filtered feed', async () => {
+    const rows = Array.from({ length: BUCKETED_FROM + 2 * FILTER_PAGE_SIZE }, (_, i) => ({
+      user_id: author.id,
+      title: `منشور ${i}`,
+      content: 'نص',
+      created_at: `2026-06-${String(1 + (i % 20)).padStart(2, '0')}T${String(i % 24).padStart(2, '0')}:00:00.000Z`,
+      updated_at: '2026-06-01T00:00:00.000Z',
+      views: i % 7,
+      likes_count: i % 5,
+    }));
+    for (let start = 0; start < rows.length; start += 500) await t.db.insertInto('posts').values(rows.slice(start, start + 500)).execute();
+    const ids = async (query: Compilable<{ id: number }>) => (await readBeside(t.db, query)).map((row) => row.id);
+    const feedPage = BUCKETED_FROM / FEED_PAGE_SIZE + 3;
+    expect(await feedPageIds(t.db, feedPage)).toEqual(await ids(feedPageQuery(t.db, feedPage)));
+    for (const sort of [undefined, ...SORT_ORDERS]) {
+      const filter = sort === undefined ? {} : { sort_by: sort };
+      for (const page of [BUCKETED_FROM / FILTER_PAGE_SIZE + 1, BUCKETED_FROM / FILTER_PAGE_SIZE + 2]) {
+        const walked = await ids(filterPageQuery(t.db, filter, page));
+        expect(walked).toHaveLength(FILTER_PAGE_SIZE);
+        expect({ sort, page, ids: await filterPageIds(t.db, filter, page) }).toEqual({ sort, page, ids: walked });
       }
     }
   });
