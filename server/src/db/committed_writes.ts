@@ -129,15 +129,16 @@ function whereKeys(where: AnyNode | undefined): Record<string, unknown>[] | unde
   return values.map((value) => ({ ...keys, [column]: value }));
 }
 
+/** The items of a list of values (an `in` list, a row of an insert), NO_VALUE for any that is not a value. */
+function listItems(node: AnyNode): unknown[] | undefined {
+  if (node.kind === 'PrimitiveValueListNode') return [...(node.values as readonly unknown[])];
+  if (node.kind === 'ValueListNode') return (node.values as readonly AnyNode[]).map((item) => (item.kind === 'ValueNode' ? item.value : NO_VALUE));
+  return undefined;
+}
+
 /** The values of an `in` list when every one is plain. */
 function plainList(node: AnyNode): unknown[] | undefined {
-  const items =
-    node.kind === 'PrimitiveValueListNode'
-      ? (node.values as readonly unknown[])
-      : node.kind === 'ValueListNode'
-        ? (node.values as readonly AnyNode[]).map((item) => (item.kind === 'ValueNode' ? item.value : NO_VALUE))
-        : undefined;
-  const values = items?.map(plainValue);
+  const values = listItems(node)?.map(plainValue);
   return values === undefined || values.includes(NO_VALUE) ? undefined : values;
 }
 
@@ -148,12 +149,7 @@ function insertedRows(node: AnyNode): Record<string, unknown>[] | undefined {
   if (columns === undefined || columns.includes(undefined) || values?.kind !== 'ValuesNode') return undefined;
   const rows: Record<string, unknown>[] = [];
   for (const list of values.values as readonly AnyNode[]) {
-    const items =
-      list.kind === 'PrimitiveValueListNode'
-        ? (list.values as readonly unknown[])
-        : list.kind === 'ValueListNode'
-          ? (list.values as readonly AnyNode[]).map((item) => (item.kind === 'ValueNode' ? item.value : NO_VALUE))
-          : undefined;
+    const items = listItems(list);
     if (items === undefined || items.length !== columns.length) return undefined;
     const row: Record<string, unknown> = {};
     for (const [index, item] of items.entries()) {
