@@ -138,15 +138,14 @@ export async function bucketedPageIds(db: Kysely<Database>, sort: SortOrder | un
   return page === undefined ? [] : (await readBeside(db, page)).map((row) => row.id);
 }
 
-/** A page of the whole feed: near its start by walking the order, further down from its bucket. */
-async function wholeFeedPageIds(db: Kysely<Database>, sort: SortOrder | undefined, page: number, size: number): Promise<number[]> {
-  const offset = (page - 1) * size;
-  if (offset >= BUCKETED_FROM) return bucketedPageIds(db, sort, offset, size);
-  return (await readBeside(db, pageSlice(inSortOrder(shownPosts(db), sort), page, size))).map((row) => row.id);
+/** A page of the whole feed is read near its start by walking the order, further down from its bucket. */
+function fromItsBucket(page: number, size: number): boolean {
+  return (page - 1) * size >= BUCKETED_FROM;
 }
 
-export function feedPageIds(db: Kysely<Database>, page: number): Promise<number[]> {
-  return wholeFeedPageIds(db, undefined, page, FEED_PAGE_SIZE);
+export async function feedPageIds(db: Kysely<Database>, page: number): Promise<number[]> {
+  if (fromItsBucket(page, FEED_PAGE_SIZE)) return bucketedPageIds(db, undefined, (page - 1) * FEED_PAGE_SIZE, FEED_PAGE_SIZE);
+  return (await readBeside(db, feedPageQuery(db, page))).map((row) => row.id);
 }
 
 /**
@@ -210,7 +209,7 @@ export function filterPageQuery(db: Kysely<Database>, filter: PostFilter, page: 
 
 export async function filterPageIds(db: Kysely<Database>, filter: PostFilter, page: number): Promise<number[]> {
   const whole = filter.stream_id === undefined && filter.subject_id === undefined && filter.type === undefined;
-  if (whole) return wholeFeedPageIds(db, filter.sort_by, page, FILTER_PAGE_SIZE);
+  if (whole && fromItsBucket(page, FILTER_PAGE_SIZE)) return bucketedPageIds(db, filter.sort_by, (page - 1) * FILTER_PAGE_SIZE, FILTER_PAGE_SIZE);
   return (await readBeside(db, filterPageQuery(db, filter, page))).map((row) => row.id);
 }
 
